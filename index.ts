@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { QuenloCitizenApp } from './src/app';
+
+registerRootComponent(QuenloCitizenApp);

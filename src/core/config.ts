@@ -1,0 +1,58 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+export interface AppConfig {
+  readonly apiBaseUrl: string;
+  readonly tileUrl: string;
+}
+
+const DEFAULT_NATIVE_API = 'https://api.quenlo.vn/api';
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+export function isLoopbackUrl(url: string): boolean {
+  try {
+    const host = new URL(url).hostname;
+    return host === 'localhost' || host === '[::1]' || host === '::1' || /^127\./.test(host);
+  } catch {
+    return false;
+  }
+}
+
+/** Pure resolution of the build settings, kept apart from Expo so it can be table-tested. */
+export function resolveConfig(input: {
+  apiBaseUrl?: string;
+  tileUrl?: string;
+  platform: 'web' | 'native';
+  webOrigin?: string;
+  release: boolean;
+}): AppConfig {
+  const fallback = input.platform === 'web' ? `${input.webOrigin ?? ''}/api` : DEFAULT_NATIVE_API;
+  const apiBaseUrl = (input.apiBaseUrl ?? '').trim() || fallback;
+  if (input.release && input.platform === 'native' && !apiBaseUrl.startsWith('https://') && !isLoopbackUrl(apiBaseUrl)) {
+    throw new Error(`A release build needs an HTTPS API base URL, got ${apiBaseUrl}`);
+  }
+  return { apiBaseUrl, tileUrl: (input.tileUrl ?? '').trim() || DEFAULT_TILE_URL };
+}
+
+function readExtra(): { apiBaseUrl?: string; tileUrl?: string } {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  return {
+    apiBaseUrl: typeof extra.apiBaseUrl === 'string' ? extra.apiBaseUrl : undefined,
+    tileUrl: typeof extra.tileUrl === 'string' ? extra.tileUrl : undefined,
+  };
+}
+
+let cached: AppConfig | undefined;
+
+export function appConfig(): AppConfig {
+  if (!cached) {
+    const isWeb = Platform.OS === 'web';
+    cached = resolveConfig({
+      ...readExtra(),
+      platform: isWeb ? 'web' : 'native',
+      webOrigin: isWeb && typeof window !== 'undefined' ? window.location.origin : undefined,
+      release: !__DEV__,
+    });
+  }
+  return cached;
+}
