@@ -31,7 +31,10 @@ export function resolveConfig(input: {
   if (input.release && input.platform === 'native' && !apiBaseUrl.startsWith('https://') && !isLoopbackUrl(apiBaseUrl)) {
     throw new Error(`A release build needs an HTTPS API base URL, got ${apiBaseUrl}`);
   }
-  return { apiBaseUrl, tileUrl: (input.tileUrl ?? '').trim() || DEFAULT_TILE_URL };
+  let tileUrl = (input.tileUrl ?? '').trim() || DEFAULT_TILE_URL;
+  // A path-only tile template (used by the browser tests) is served by the app's own origin.
+  if (tileUrl.startsWith('/') && input.platform === 'web') tileUrl = `${input.webOrigin ?? ''}${tileUrl}`;
+  return { apiBaseUrl, tileUrl };
 }
 
 function readExtra(): { apiBaseUrl?: string; tileUrl?: string } {
