@@ -1,0 +1,270 @@
+/**
+ * @jest-environment node
+ */
+// Runs the client's real axios http adapter against a loopback server.
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+
+import { FakeSecureStore } from '../../test/fake_secure_store';
+import { ApiClient } from './api_client';
+import { classifyError, errorCode, isSessionExpired } from './api_errors';
+import { SecureTokenStore } from './secure_token_store';
+import { sessionExpiredTick } from './session_expired';
+
+interface Seen {
+  method: string;
+  path: string;
+  authorization: string | undefined;
+  body: Buffer;
+  contentType: string | undefined;
+}
+
+interface Upload {
+  fields: [string, string][];
+  files: { field: string; fileName: string; type: string; bytes: Buffer }[];
+}
+
+/** A tiny backend: rotating token pairs, 401 for any other access token, and a few fault routes. */
+class Backend {
+  validAccess = 'access-1';
+  validRefresh = 'refresh-1';
+  refuseRenewal = false;
+  renewalDelayMs = 300;
+  readonly seen: Seen[] = [];
+  readonly uploads: Upload[] = [];
+  private issued = 1;
+  private server!: Server;
+  baseURL = '';
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => void this.handle(req, res));
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.baseURL = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api`;
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise((resolve) => this.server.close(resolve));
+  }
+
+  hits(path: string): Seen[] {
+    return this.seen.filter((s) => s.path === path);
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = (req.url ?? '').replace(/^\/api/, '');
+    if (path === '/hang') return; // accepts the connection, never answers
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+    const contentType = req.headers['content-type'];
+    this.seen.push({ method: req.method ?? '', path, authorization: req.headers.authorization, body, contentType });
+    const reply = (status: number, payload: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(payload));
+    };
+    const authorised = req.headers.authorization === `Bearer ${this.validAccess}`;
+
+    if (path === '/auth/refresh') {
+      await delay(this.renewalDelayMs);
+      const { refreshToken } = JSON.parse(body.toString()) as { refreshToken?: string };
+      if (this.refuseRenewal || refreshToken !== this.validRefresh) {
+        return reply(401, { error: { code: 'INVALID_REFRESH_TOKEN', message: 'no' } });
+      }
+      this.issued += 1;
+      this.validAccess = `access-${this.issued}`;
+      this.validRefresh = `refresh-${this.issued}`;
+      return reply(200, { data: { accessToken: this.validAccess, refreshToken: this.validRefresh } });
+    }
+    const status = /^\/status\/(\d+)$/.exec(path);
+    if (status) return reply(Number(status[1]), { error: { code: `CODE_${status[1]}`, message: 'm' } });
+    if (path === '/always-401') return reply(401, { error: { code: 'UNAUTHORIZED' } });
+    if (!authorised) return reply(401, { error: { code: 'UNAUTHORIZED' } });
+    if (path === '/upload') {
+      this.uploads.push(await parseMultipart(body, contentType ?? ''));
+      return reply(201, { data: { ok: true } });
+    }
+    if (path === '/slow') {
+      await delay(300);
+      return reply(200, { data: { received: body.length } });
+    }
+    return reply(200, { data: { path, token: this.validAccess } });
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function parseMultipart(body: Buffer, contentType: string): Promise<Upload> {
+  const form = (await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData()) as unknown as {
+    entries(): IterableIterator<[string, string | File]>;
+  };
+  const upload: Upload = { fields: [], files: [] };
+  for (const [field, value] of form.entries()) {
+    if (typeof value === 'string') upload.fields.push([field, value]);
+    else upload.files.push({ field, fileName: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) });
+  }
+  return upload;
+}
+
+let backend: Backend;
+let store: FakeSecureStore;
+let client: ApiClient;
+
+beforeEach(async () => {
+  backend = new Backend();
+  await backend.start();
+  store = new FakeSecureStore({ quenlo_access_token: 'stale-access', quenlo_refresh_token: 'refresh-1' });
+  client = new ApiClient(new SecureTokenStore(store), { baseURL: backend.baseURL, connectTimeoutMs: 250 });
+});
+
+afterEach(() => backend.stop());
+
+const tick = () => sessionExpiredTick().value;
+const paths = ['/items/1', '/items/2', '/items/3', '/items/4', '/items/5'];
+
+describe('token renewal', () => {
+  test('five concurrent 401s share one renewal and each is re-sent once with the new token', async () => {
+    const before = tick();
+    const responses = await Promise.all(paths.map((p) => client.http.get<{ data: { path: string } }>(p)));
+
+    expect(backend.hits('/auth/refresh')).toHaveLength(1);
+    expect(responses.map((r) => r.data.data.path)).toEqual(paths);
+    for (const path of paths) {
+      expect(backend.hits(path).map((s) => s.authorization)).toEqual(['Bearer stale-access', 'Bearer access-2']);
+    }
+    expect(store.values.get('quenlo_access_token')).toBe('access-2');
+    expect(tick()).toBe(before);
+  });
+
+  test('a refused renewal re-sends nothing, deletes the tokens and expires each request', async () => {
+    backend.refuseRenewal = true;
+    const before = tick();
+    const results = await Promise.allSettled(paths.map((p) => client.http.get(p)));
+
+    expect(backend.hits('/auth/refresh')).toHaveLength(1);
+    for (const path of paths) expect(backend.hits(path)).toHaveLength(1);
+    expect(store.values.size).toBe(0);
+    expect(tick()).toBe(before + 5);
+    for (const result of results) {
+      expect(result.status).toBe('rejected');
+      const reason = (result as PromiseRejectedResult).reason;
+      expect(isSessionExpired(reason)).toBe(true);
+      expect(classifyError(reason)).toBe('unknown');
+      expect(reason.response).toBeUndefined();
+    }
+  });
+
+  test('a re-sent request that gets 401 again ends the session without a second renewal', async () => {
+    const before = tick();
+    const failure = await client.http.get('/always-401').catch((e: unknown) => e);
+
+    expect(isSessionExpired(failure)).toBe(true);
+    expect(backend.hits('/auth/refresh')).toHaveLength(1);
+    expect(backend.hits('/always-401').map((s) => s.authorization)).toEqual(['Bearer stale-access', 'Bearer access-2']);
+    expect(store.values.size).toBe(0);
+    expect(tick()).toBe(before + 1);
+  });
+
+  test('a 401 with an access token but no refresh token expires the session without a renewal', async () => {
+    await store.delete('quenlo_refresh_token');
+    const failure = await client.http.get('/items/1').catch((e: unknown) => e);
+
+    expect(isSessionExpired(failure)).toBe(true);
+    expect(backend.hits('/auth/refresh')).toHaveLength(0);
+    expect(store.values.size).toBe(0);
+  });
+
+  test('the renewal carries the refresh token in its body only, and the refresh token rotates', async () => {
+    await client.http.get('/items/1');
+    backend.validAccess = 'revoked-by-server';
+    // The second renewal only succeeds with the rotated refresh token.
+    backend.validRefresh = 'refresh-2';
+    await client.http.get('/items/2');
+
+    const renewals = backend.hits('/auth/refresh');
+    expect(renewals.map((s) => s.authorization)).toEqual([undefined, undefined]);
+    expect(renewals.map((s) => JSON.parse(s.body.toString()))).toEqual([{ refreshToken: 'refresh-1' }, { refreshToken: 'refresh-2' }]);
+    expect(Object.fromEntries(store.values)).toEqual({ quenlo_access_token: 'access-3', quenlo_refresh_token: 'refresh-3' });
+  });
+
+  test.each([403, 500])('a %i passes through untouched', async (status) => {
+    const before = tick();
+    const failure = await client.http.get(`/status/${status}`).catch((e: unknown) => e);
+
+    expect(classifyError(failure)).toBe('badResponse');
+    expect(errorCode(failure)).toBe(`CODE_${status}`);
+    expect(backend.hits('/auth/refresh')).toHaveLength(0);
+    expect(backend.hits(`/status/${status}`)).toHaveLength(1);
+    expect(store.values.get('quenlo_access_token')).toBe('stale-access');
+    expect(tick()).toBe(before);
+  });
+
+  test('a request made while signed out carries no Authorization and its 401 reaches the caller', async () => {
+    await store.delete('quenlo_access_token');
+    const before = tick();
+    const failure = await client.http.get('/items/1').catch((e: unknown) => e);
+
+    expect(backend.hits('/items/1')[0]?.authorization).toBeUndefined();
+    expect(classifyError(failure)).toBe('badResponse');
+    expect(errorCode(failure)).toBe('UNAUTHORIZED');
+    expect(backend.hits('/auth/refresh')).toHaveLength(0);
+    expect(store.values.get('quenlo_refresh_token')).toBe('refresh-1');
+    expect(tick()).toBe(before);
+  });
+
+  test('a multipart request re-sent after renewal arrives whole', async () => {
+    const photo = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 31) % 256));
+    let builds = 0;
+    const buildBody = () => {
+      builds += 1;
+      const form = new FormData();
+      form.append('description', 'Cháy nhà ở ngõ 5');
+      form.append('photo', new Blob([photo], { type: 'image/jpeg' }), 'scene.jpg');
+      return form;
+    };
+    const response = await client.http.post('/upload', undefined, { buildBody });
+
+    expect(response.status).toBe(201);
+    expect(builds).toBe(2);
+    expect(backend.hits('/upload')).toHaveLength(2);
+    expect(backend.uploads).toHaveLength(1);
+    const [upload] = backend.uploads;
+    expect(upload?.fields).toEqual([['description', 'Cháy nhà ở ngõ 5']]);
+    expect(upload?.files.map(({ field, fileName, type }) => ({ field, fileName, type }))).toEqual([
+      { field: 'photo', fileName: 'scene.jpg', type: 'image/jpeg' },
+    ]);
+    expect(upload?.files[0]?.bytes.equals(photo)).toBe(true);
+  });
+});
+
+describe('connect time-out', () => {
+  test('a server that accepts the connection but never answers fails with the connection time-out kind', async () => {
+    const started = Date.now();
+    const failure = await client.http.get('/hang').catch((e: unknown) => e);
+
+    expect(classifyError(failure)).toBe('connectionTimeout');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(240);
+  });
+
+  test('a slow upload that keeps sending beyond the time-out succeeds', async () => {
+    await store.write('quenlo_access_token', 'access-1');
+    const chunk = Buffer.alloc(1000, 7);
+    async function* slowBody() {
+      for (let i = 0; i < 8; i++) {
+        yield chunk;
+        await delay(80);
+      }
+    }
+    const started = Date.now();
+    const response = await client.http.post<{ data: { received: number } }>('/slow', Readable.from(slowBody()), {
+      headers: { 'content-type': 'application/octet-stream' },
+    });
+
+    expect(response.data.data.received).toBe(8000);
+    expect(Date.now() - started).toBeGreaterThan(3 * 250);
+  });
+});

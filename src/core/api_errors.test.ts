@@ -1,0 +1,77 @@
+import { AxiosError, AxiosHeaders, CanceledError } from 'axios';
+import type { AxiosResponse } from 'axios';
+
+import { classifyError, errorCode, errorMessage, isSessionExpired } from './api_errors';
+import { SessionExpiredException } from './session_expired';
+
+const config = { headers: new AxiosHeaders() };
+
+function withStatus(status: number, data: unknown = undefined): AxiosError {
+  const response = { status, statusText: '', data, headers: {}, config } as AxiosResponse;
+  return new AxiosError('failed', status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST', config, {}, response);
+}
+
+function sessionExpired(): AxiosError {
+  const error = new AxiosError('Session expired', undefined, config);
+  error.cause = new SessionExpiredException();
+  return error;
+}
+
+describe('classifyError', () => {
+  const cases: [string, unknown, string][] = [
+    ['no connection within the connect time-out', new AxiosError('t', 'ETIMEDOUT'), 'connectionTimeout'],
+    ["axios's whole-request time-out", new AxiosError('timeout of 5ms exceeded', 'ECONNABORTED'), 'receiveTimeout'],
+    ['a browser network error', new AxiosError('Network Error', 'ERR_NETWORK'), 'connectionError'],
+    ['a refused connection', new AxiosError('refused', 'ECONNREFUSED'), 'connectionError'],
+    ['a reset connection', new AxiosError('reset', 'ECONNRESET'), 'connectionError'],
+    ['an unknown host', new AxiosError('dns', 'ENOTFOUND'), 'connectionError'],
+    ['an expired certificate', new AxiosError('cert', 'CERT_HAS_EXPIRED'), 'badCertificate'],
+    ['a self-signed certificate', new AxiosError('cert', 'DEPTH_ZERO_SELF_SIGNED_CERT'), 'badCertificate'],
+    ['a cancelled request', new CanceledError(), 'cancelled'],
+    ['a 401', withStatus(401), 'badResponse'],
+    ['a 404 without a body', withStatus(404), 'badResponse'],
+    ['a 503', withStatus(503, '<html>'), 'badResponse'],
+    ['the session-expired error', sessionExpired(), 'unknown'],
+    ['an axios error without a code', new AxiosError('odd'), 'unknown'],
+    ['a bad option', new AxiosError('odd', 'ERR_BAD_OPTION'), 'unknown'],
+    ['a type error from a malformed body', new TypeError('bad body'), 'unknown'],
+    ['something thrown that is no error', 'boom', 'unknown'],
+  ];
+  test.each(cases.map(([name, error, kind]) => [name, kind, error] as const))('%s is %s', (_name, kind, error) => {
+    expect(classifyError(error)).toBe(kind);
+  });
+});
+
+describe('error envelope', () => {
+  test.each([
+    ['code and message', { error: { code: 'LOGIN_RATE_LIMITED', message: 'Thử lại sau' } }, 'LOGIN_RATE_LIMITED', 'Thử lại sau'],
+    ['a code only', { error: { code: 'ACCOUNT_LOCKED' } }, 'ACCOUNT_LOCKED', undefined],
+    ['members that are not texts', { error: { code: 42, message: null } }, undefined, undefined],
+    ['an error that is not an object', { error: 'ACCOUNT_LOCKED' }, undefined, undefined],
+    ['no error member', { message: 'x' }, undefined, undefined],
+    ['a text body', 'ACCOUNT_LOCKED', undefined, undefined],
+    ['an array body', [{ error: { code: 'X' } }], undefined, undefined],
+    ['no body', null, undefined, undefined],
+  ])('%s', (_name, body, code, message) => {
+    const error = withStatus(429, body);
+    expect(errorCode(error)).toBe(code);
+    expect(errorMessage(error)).toBe(message);
+  });
+
+  test('an error without a response gives neither', () => {
+    expect(errorCode(new AxiosError('Network Error', 'ERR_NETWORK'))).toBeUndefined();
+    expect(errorMessage(new Error('x'))).toBeUndefined();
+  });
+});
+
+describe('isSessionExpired', () => {
+  const cases: [string, unknown, boolean][] = [
+    ['the session-expired error', sessionExpired(), true],
+    ['the bare exception, not wrapped by the client', new SessionExpiredException(), false],
+    ['an axios error with another cause', Object.assign(new AxiosError('x'), { cause: new Error('y') }), false],
+    ['an ordinary 401', withStatus(401), false],
+  ];
+  test.each(cases.map(([name, error, expected]) => [name, expected, error] as const))('%s: %s', (_name, expected, error) => {
+    expect(isSessionExpired(error)).toBe(expected);
+  });
+});

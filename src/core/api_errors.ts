@@ -1,0 +1,83 @@
+// The one place that reads axios error codes: every failure of the HTTP client maps to one kind,
+// and screens branch on kinds and on the error envelope's code, never on statuses or axios codes.
+import { AxiosError, isAxiosError, isCancel } from 'axios';
+
+import { SessionExpiredException } from './session_expired';
+
+export { isAxiosError };
+
+export type ApiErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancelled'
+  | 'connectionError'
+  | 'unknown';
+
+/** Code the ApiClient gives the error when no connection showed within the connect time-out. */
+export const CONNECT_TIMEOUT_CODE = AxiosError.ETIMEDOUT;
+
+const CONNECTION_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_UNTRUSTED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+export function classifyError(error: unknown): ApiErrorKind {
+  if (!isAxiosError(error)) return 'unknown';
+  if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return 'cancelled';
+  if (error.response) return 'badResponse';
+  const code = error.code ?? '';
+  if (code === CONNECT_TIMEOUT_CODE) return 'connectionTimeout';
+  // axios's whole-request `timeout` (never set by ApiClient) ran out while the answer was awaited.
+  if (code === AxiosError.ECONNABORTED) return 'receiveTimeout';
+  if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
+  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  return 'unknown';
+}
+
+/** True for the error a request ends with when the login could not be renewed. */
+export function isSessionExpired(error: unknown): boolean {
+  return isAxiosError(error) && !error.response && error.cause instanceof SessionExpiredException;
+}
+
+function envelopeError(error: unknown): Record<string, unknown> | undefined {
+  if (!isAxiosError(error)) return undefined;
+  const body: unknown = error.response?.data;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const inner = (body as Record<string, unknown>).error;
+  if (typeof inner !== 'object' || inner === null || Array.isArray(inner)) return undefined;
+  return inner as Record<string, unknown>;
+}
+
+/** The error envelope's `error.code`, when the response body carries one as text. */
+export function errorCode(error: unknown): string | undefined {
+  const code = envelopeError(error)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** The error envelope's `error.message`, when the response body carries one as text. */
+export function errorMessage(error: unknown): string | undefined {
+  const message = envelopeError(error)?.message;
+  return typeof message === 'string' ? message : undefined;
+}

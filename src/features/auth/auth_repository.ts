@@ -1,0 +1,43 @@
+// Sign-in by phone number and one-time code, the signed-in check and sign-out.
+import type { ApiClient } from '../../core/api_client';
+import { readTokenPair } from '../../core/api_client';
+import type { SecureTokenStore } from '../../core/secure_token_store';
+
+export class AuthRepository {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly tokenStore: SecureTokenStore,
+  ) {}
+
+  /** Asks for a code; returns the development code when the server includes one, else null. */
+  async requestOtp(phoneNumber: string): Promise<string | null> {
+    const response = await this.client.http.post<unknown>('/auth/otp/request', { phoneNumber });
+    const data: unknown = (response.data as { data?: unknown } | null)?.data;
+    if (typeof data !== 'object' || data === null) throw new TypeError('Response data is not an object');
+    const devOtp = (data as { devOtp?: unknown }).devOtp;
+    if (devOtp === undefined || devOtp === null) return null;
+    if (typeof devOtp !== 'string') throw new TypeError('devOtp is not a text');
+    return devOtp;
+  }
+
+  async verifyOtp(phoneNumber: string, otp: string): Promise<void> {
+    const response = await this.client.http.post<unknown>('/auth/otp/verify', { phoneNumber, otp });
+    const { accessToken, refreshToken } = readTokenPair(response.data);
+    await this.tokenStore.saveTokens(accessToken, refreshToken);
+  }
+
+  /** True when any access token is stored; the server is not asked. */
+  async isLoggedIn(): Promise<boolean> {
+    return (await this.tokenStore.readAccessToken()) !== null;
+  }
+
+  /** Revokes every session on the server if it can be reached; the tokens are deleted in any case. */
+  async logout(): Promise<void> {
+    try {
+      await this.client.http.post('/auth/sessions/revoke-all');
+    } catch {
+      // Signing out must work offline too; the server's sessions then simply expire.
+    }
+    await this.tokenStore.clear();
+  }
+}

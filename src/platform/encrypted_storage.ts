@@ -1,0 +1,14 @@
+// Encrypted key-value storage of texts. Implementations: encrypted_storage.native.ts (keystore via
+// expo-secure-store) and encrypted_storage.web.ts (WebCrypto AES-GCM, key and ciphertext in IndexedDB).
+
+/** The storage every token store and queue goes through; a value that cannot be decrypted reads as null. */
+export interface SecureKeyValueStore {
+  read(key: string): Promise<string | null>;
+  /** Replaces any previous value. */
+  write(key: string, value: string): Promise<void>;
+  /** Does nothing when the key is absent. */
+  delete(key: string): Promise<void>;
+}
+
+/** A store over the one platform store; every call returns a view of the same stored values. */
+export declare function createSecureKeyValueStore(): SecureKeyValueStore;

@@ -1,0 +1,153 @@
+// Web sibling of encrypted_storage.native.ts. Values are sealed with AES-GCM under a non-extractable
+// WebCrypto key; the key object and the ciphertexts live in IndexedDB, so no page script, extension
+// dump or copied profile finds a readable value or key material.
+import type * as Contract from './encrypted_storage';
+import type { SecureKeyValueStore } from './encrypted_storage';
+
+const DB_NAME = 'quenlo_secure_store';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'aes_gcm';
+const FORMAT = 'v1';
+
+let dbPromise: Promise<IDBDatabase> | undefined;
+let keyPromise: Promise<CryptoKey> | undefined;
+// Operations run one after another in call order, like the native store.
+let tail: Promise<unknown> = Promise.resolve();
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEYS);
+      request.result.createObjectStore(VALUES);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => {
+        db.close();
+        dbPromise = undefined;
+      };
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+  }).catch((error: unknown) => {
+    dbPromise = undefined;
+    throw error;
+  });
+  return dbPromise;
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await openDb();
+  const existing = await requestResult<unknown>(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+  if (existing instanceof CryptoKey) return existing;
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  // Check and store in one transaction so two tabs starting together settle on one key.
+  return new Promise<CryptoKey>((resolve, reject) => {
+    const tx = db.transaction(KEYS, 'readwrite');
+    const keys = tx.objectStore(KEYS);
+    let chosen = fresh;
+    const lookup = keys.get(KEY_ID);
+    lookup.onsuccess = () => {
+      if (lookup.result instanceof CryptoKey) chosen = lookup.result;
+      else keys.put(fresh, KEY_ID);
+    };
+    tx.oncomplete = () => resolve(chosen);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB key write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB key write aborted'));
+  });
+}
+
+function aesKey(): Promise<CryptoKey> {
+  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
+    keyPromise = undefined;
+    throw error;
+  });
+  return keyPromise;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+// The storage key is bound in as associated data, so a ciphertext moved to another key fails to open.
+function associatedData(key: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(key);
+}
+
+async function seal(key: string, value: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const cipher = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: associatedData(key) },
+    await aesKey(),
+    new TextEncoder().encode(value),
+  );
+  return `${FORMAT}:${toBase64(iv)}:${toBase64(new Uint8Array(cipher))}`;
+}
+
+async function open(key: string, sealed: string): Promise<string | null> {
+  const [format, iv, cipher, ...rest] = sealed.split(':');
+  if (format !== FORMAT || iv === undefined || cipher === undefined || rest.length > 0) return null;
+  const secretKey = await aesKey();
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: fromBase64(iv), additionalData: associatedData(key) },
+      secretKey,
+      fromBase64(cipher),
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  } catch {
+    // Damaged, foreign or sealed under a lost key: reads as absent and is left in place.
+    return null;
+  }
+}
+
+function serial<T>(operation: () => Promise<T>): Promise<T> {
+  const run = tail.then(operation, operation);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+async function putValue(key: string, sealed: string | undefined): Promise<void> {
+  const db = await openDb();
+  const tx = db.transaction(VALUES, 'readwrite');
+  const values = tx.objectStore(VALUES);
+  if (sealed === undefined) values.delete(key);
+  else values.put(sealed, key);
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+  });
+}
+
+const store: SecureKeyValueStore = {
+  read: (key) =>
+    serial(async () => {
+      const db = await openDb();
+      const sealed = await requestResult<unknown>(db.transaction(VALUES).objectStore(VALUES).get(key));
+      if (sealed === undefined) return null;
+      return typeof sealed === 'string' ? open(key, sealed) : null;
+    }),
+  write: (key, value) => serial(async () => putValue(key, await seal(key, value))),
+  delete: (key) => serial(() => putValue(key, undefined)),
+};
+
+export const createSecureKeyValueStore: typeof Contract.createSecureKeyValueStore = () => store;
