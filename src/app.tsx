@@ -1,32 +1,132 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
 import type React from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { ProviderScope } from './core/container';
+import { largeTextProvider } from './core/accessibility_settings';
+import { ProviderScope, useWatch } from './core/container';
 import { MessageBar } from './core/messenger';
-import { navigatorKey } from './core/navigation';
+import { navigatorKey, replaceAll } from './core/navigation';
 import type { RootStackParamList } from './core/routes';
+import { sessionExpiredTick } from './core/session_expired';
+import { TextScaleProvider, textScaleFactor } from './core/text_scale';
+import type { QuenloThemeType } from './core/theme';
+import { FONT_FILES, QuenloTheme, blendThemes } from './core/theme';
 import { screens } from './screen_registry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+export const THEME_CHANGE_MS = 200;
+export const MAX_CONTENT_WIDTH = 1600;
+
+/** The app: the service container and nothing else around the root. */
 export function QuenloCitizenApp() {
   return (
     <ProviderScope>
-      <SafeAreaProvider>
-        <PaperProvider>
-          <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => 'Quenlo' }}>
-            <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false }}>
-              {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
-                <Stack.Screen key={name} name={name} component={screens[name] as React.ComponentType} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <MessageBar />
-        </PaperProvider>
-      </SafeAreaProvider>
+      <QuenloRoot />
     </ProviderScope>
   );
 }
+
+/** The root under a container: fonts, themes, text scale, navigator and session expiry. */
+export function QuenloRoot() {
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  useEffect(() => sessionExpiredTick().subscribe(() => replaceAll('CitizenLogin')), []);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {fontsLoaded || fontError ? <ThemedRoot /> : <View style={styles.fill} testID="app.loading_fonts" />}
+    </SafeAreaProvider>
+  );
+}
+
+function ThemedRoot() {
+  const largeText = useWatch(largeTextProvider);
+  const { fontScale } = useWindowDimensions();
+  const dark = useColorScheme() === 'dark';
+  const theme = useThemeTransition(dark, textScaleFactor(largeText, fontScale));
+  const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
+  const background = theme.colors.surfaceContainerHighest ?? theme.colors.surface;
+
+  return (
+    <PaperProvider theme={theme}>
+      <TextScaleProvider largeText={largeText}>
+        <View style={[styles.fill, { backgroundColor: background }]} testID="app.root">
+          <View style={styles.content}>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Quenlo' }}
+            >
+              <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false }}>
+                {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+                  <Stack.Screen key={name} name={name} component={screens[name] as React.ComponentType} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <MessageBar />
+          </View>
+        </View>
+      </TextScaleProvider>
+    </PaperProvider>
+  );
+}
+
+/** The theme for the device's mode, blending colours over 200 ms when the mode changes. */
+function useThemeTransition(dark: boolean, textFactor: number): QuenloThemeType {
+  const target = useMemo(
+    () => (dark ? QuenloTheme.dark(textFactor) : QuenloTheme.light(textFactor)),
+    [dark, textFactor],
+  );
+  const [blended, setBlended] = useState<QuenloThemeType | null>(null);
+  const lastShown = useRef(target);
+  const previousDark = useRef(dark);
+
+  useEffect(() => {
+    if (previousDark.current === dark) return undefined;
+    previousDark.current = dark;
+    const from = lastShown.current;
+    const start = Date.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / THEME_CHANGE_MS);
+      setBlended(t < 1 ? blendThemes(from, target, t) : null);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [dark, target]);
+
+  // Until the effect starts the blend, keep showing the theme the change starts from.
+  const changing = previousDark.current !== dark;
+  const shown = blended ?? (changing ? lastShown.current : target);
+  lastShown.current = shown;
+  return shown;
+}
+
+function toNavigationTheme(theme: QuenloThemeType): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.accent,
+      background: theme.colors.pageBackground,
+      card: theme.colors.appBar,
+      text: theme.colors.onSurface,
+      border: theme.colors.cardBorder,
+      notification: theme.colors.filledButton,
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+});

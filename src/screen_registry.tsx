@@ -2,25 +2,36 @@
 import type React from 'react';
 
 import type { RootStackParamList } from './core/routes';
-import { PlaceholderPage } from './shared/widgets/placeholder_page';
+import { AuthGate } from './features/auth/auth_gate';
+import { CitizenLoginScreen } from './features/auth/citizen_login_screen';
+import { ChangePasswordScreen } from './features/auth/change_password_screen';
+import { CitizenRegisterScreen } from './features/auth/citizen_register_screen';
+import { SosScreen } from './features/emergency/sos_screen';
+import { OtpRequestScreen } from './features/auth/otp_request_screen';
+import { OtpVerifyScreen } from './features/auth/otp_verify_screen';
+import { LegalLookupScreen } from './features/legal_lookup/legal_lookup_screen';
+import { NfcCccdMockScreen } from './features/identity_verification/nfc_cccd_mock_screen';
+import { ProfileScreen } from './features/profile/profile_screen';
+import { PendingReportsRoute } from './features/status/pending_reports_screen';
+import { ReportStatusRoute } from './features/status/report_status_screen';
+import { WantedNoticesScreen } from './features/wanted/wanted_notices_screen';
+import { HomeShell } from './home_shell';
 
 type ScreenTable = { [R in keyof RootStackParamList]: React.ComponentType<never> };
 
-const placeholder = (title: string) => () => PlaceholderPage({ title });
-
 export const screens: ScreenTable = {
-  AuthGate: placeholder('Quenlo'),
-  CitizenLogin: placeholder('Đăng nhập'),
-  CitizenRegister: placeholder('Đăng ký'),
-  OtpRequest: placeholder('OTP'),
-  OtpVerify: placeholder('OTP'),
-  HomeShell: placeholder('Trang chủ'),
-  Sos: placeholder('SOS'),
-  PendingReports: placeholder('Tin đang chờ gửi'),
-  ReportStatus: placeholder('Trạng thái tin báo'),
-  Profile: placeholder('Hồ sơ'),
-  ChangePassword: placeholder('Đổi mật khẩu'),
-  NfcCccdMock: placeholder('Liên kết CCCD'),
-  WantedNotices: placeholder('Truy nã'),
-  LegalLookup: placeholder('Tra cứu luật'),
+  AuthGate: AuthGate,
+  CitizenLogin: CitizenLoginScreen,
+  CitizenRegister: CitizenRegisterScreen,
+  OtpRequest: OtpRequestScreen,
+  OtpVerify: OtpVerifyScreen,
+  HomeShell: HomeShell,
+  Sos: SosScreen,
+  PendingReports: PendingReportsRoute,
+  ReportStatus: ReportStatusRoute,
+  Profile: ProfileScreen,
+  ChangePassword: ChangePasswordScreen,
+  NfcCccdMock: NfcCccdMockScreen,
+  WantedNotices: WantedNoticesScreen,
+  LegalLookup: LegalLookupScreen,
 };

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { createContext, useCallback, useContext } from 'react';
-import { PixelRatio } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 export const LARGE_TEXT_FACTOR = 1.3;
 
@@ -17,8 +17,10 @@ export function textScaleFactor(largeText: boolean, deviceFontScale: number): nu
 const TextScaleContext = createContext(1);
 
 export function TextScaleProvider({ largeText, children }: { largeText: boolean; children: React.ReactNode }) {
+  // The window's font scale follows the device setting while the app runs.
+  const { fontScale } = useWindowDimensions();
   return (
-    <TextScaleContext.Provider value={textScaleFactor(largeText, PixelRatio.getFontScale())}>
+    <TextScaleContext.Provider value={textScaleFactor(largeText, fontScale)}>
       {children}
     </TextScaleContext.Provider>
   );

@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { QuenloRoot } from './app';
+import { LargeTextNotifier, largeTextProvider } from './core/accessibility_settings';
+import { Container, ProviderScope, override } from './core/container';
+import { navigatorKey } from './core/navigation';
+import { authRepositoryProvider } from './core/providers';
+import { bumpSessionExpired, sessionExpiredTick } from './core/session_expired';
+import type { AuthRepository } from './features/auth/auth_repository';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('./home_tabs', () => ({ HOME_TABS: jest.requireActual('../test/fake_home_tabs').FAKE_HOME_TABS }));
+jest.mock('./features/report/delivery_triggers', () => ({ startDeliveryTriggers: () => () => undefined }));
+
+function largeText(on: boolean): LargeTextNotifier {
+  const notifier = new LargeTextNotifier({ getBool: async () => on, setBool: async () => undefined });
+  return notifier;
+}
+
+function renderApp(signedIn: boolean | Error, largeTextOn = false) {
+  const isLoggedIn = async () => (signedIn instanceof Error ? Promise.reject(signedIn) : signedIn);
+  const auth = { isLoggedIn: jest.fn(isLoggedIn) } as unknown as AuthRepository;
+  const container = new Container([
+    override(authRepositoryProvider, auth),
+    override(largeTextProvider, largeText(largeTextOn)),
+  ]);
+  return render(
+    <ProviderScope container={container}>
+      <QuenloRoot />
+    </ProviderScope>,
+  );
+}
+
+function routeNames(): string[] {
+  return (navigatorKey.getRootState()?.routes ?? []).map((r) => r.name);
+}
+
+describe('QuenloRoot', () => {
+  test.each([
+    ['a stored token', 'home_shell', true],
+    ['no token', 'login', false],
+    ['an unreadable token store', 'login', new Error('keystore')],
+  ])('with %s the gate shows %s after the check', async (_, testID, signedIn) => {
+    renderApp(signedIn);
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    expect(screen.queryByTestId('auth_gate.checking')).toBeNull();
+  });
+
+  test('a session expiry on a page pushed over the shell leaves only the login screen', async () => {
+    renderApp(true);
+    expect(await screen.findByTestId('home_shell')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cấp cứu / SOS'));
+    await waitFor(() => expect(routeNames()).toEqual(['AuthGate', 'Sos']));
+
+    act(() => {
+      bumpSessionExpired();
+      bumpSessionExpired();
+    });
+
+    await waitFor(() => expect(routeNames()).toEqual(['CitizenLogin']));
+    expect(await screen.findByTestId('login')).toBeTruthy();
+    expect(screen.queryByTestId('home_shell')).toBeNull();
+    expect(navigatorKey.canGoBack()).toBe(false);
+  });
+
+  test('stops answering the tick once it is gone', async () => {
+    const view = renderApp(false);
+    expect(await screen.findByTestId('login')).toBeTruthy();
+    const tick = sessionExpiredTick();
+    const before = (tick as unknown as { listeners: Set<unknown> }).listeners.size;
+    view.unmount();
+    expect((tick as unknown as { listeners: Set<unknown> }).listeners.size).toBe(before - 1);
+  });
+
+  test('large text makes own and Paper texts exactly 1.3 times larger', async () => {
+    renderApp(false, true);
+    const title = await screen.findByText('KÊNH PHẢN ỨNG NHANH');
+    await waitFor(() => expect(StyleSheet.flatten(title.props.style).fontSize).toBeCloseTo(15 * 1.3 / deviceScale()));
+    const button = screen.getByText('Chưa có tài khoản? Đăng ký');
+    // Paper's text button label is labelLarge, 14 at normal size.
+    expect(StyleSheet.flatten(button.props.style).fontSize).toBeCloseTo((14 * 1.3) / deviceScale());
+  });
+
+  test('normal text keeps the sizes as they are', async () => {
+    renderApp(false, false);
+    const title = await screen.findByText('KÊNH PHẢN ỨNG NHANH');
+    expect(StyleSheet.flatten(title.props.style).fontSize).toBe(15);
+  });
+});
+
+function deviceScale(): number {
+  const scale = Dimensions.get('window').fontScale;
+  return scale > 0 ? scale : 1;
+}

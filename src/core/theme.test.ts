@@ -1,0 +1,85 @@
+import { categoryIcon, categoryLabel } from './categories';
+import { statusColor, statusLabel } from './statuses';
+import { QuenloTheme, blendThemes, mixHex, quenloFonts } from './theme';
+
+describe('categories', () => {
+  test.each([
+    ['trom_cap', 'Trộm cắp', 'package-variant-closed'],
+    ['tai_nan', 'Tai nạn', 'car-emergency'],
+    ['chay_no', 'Cháy nổ', 'fire'],
+    ['an_ninh_khan_cap', 'An ninh khẩn cấp', 'asterisk-circle-outline'],
+    ['khac', 'Khác', 'dots-horizontal-circle-outline'],
+    [undefined, 'Khác', 'alert-octagon-outline'],
+    [null, 'Khác', 'alert-octagon-outline'],
+    ['bao_luc', 'bao_luc', 'alert-octagon-outline'],
+    ['Tai_nan', 'Tai_nan', 'alert-octagon-outline'],
+    ['toString', 'toString', 'alert-octagon-outline'],
+  ])('%s reads %s with icon %s', (key, label, icon) => {
+    expect(categoryLabel(key)).toBe(label);
+    expect(categoryIcon(key)).toBe(icon);
+  });
+
+});
+
+describe('statuses', () => {
+  test.each([
+    ['confirmed_true', false, 'Đã xử lý', '#2E7D32'],
+    ['confirmed_true', true, 'Đã xử lý', '#2E7D32'],
+    ['confirmed_false', true, 'Tin giả/Hủy', '#757575'],
+    ['verifying', true, 'Đang xác minh', '#F9A825'],
+    ['verifying', false, 'Đang xác minh', '#F9A825'],
+    ['pending', false, 'Mới gửi', '#C62828'],
+    ['pending', true, 'Đã định tuyến', '#78909C'],
+    ['Verifying', false, 'Mới gửi', '#C62828'],
+    ['CONFIRMED_TRUE', true, 'Đã định tuyến', '#78909C'],
+    ['constructor', false, 'Mới gửi', '#C62828'],
+  ])('%s (assigned %s) shows %s in %s', (status, assigned, label, colour) => {
+    expect(statusLabel(status, assigned)).toBe(label);
+    expect(statusColor(status, assigned)).toBe(colour);
+  });
+});
+
+describe('QuenloTheme', () => {
+  test.each([
+    ['light', QuenloTheme.light(), '#F7F5F2', '#C62828', '#FFFFFF'],
+    ['dark', QuenloTheme.dark(), '#17110F', '#EF9A9A', '#241C1A'],
+  ])('%s theme carries the brand colours', (_, theme, page, accent, card) => {
+    expect(theme.colors.pageBackground).toBe(page);
+    expect(theme.colors.accent).toBe(accent);
+    expect(theme.colors.card).toBe(card);
+    expect(theme.colors.filledButton).toBe('#C62828');
+    expect(theme.isV3).toBe(true);
+  });
+
+  test('the schemes are generated from the red seed, with the dark surface overridden', () => {
+    const light = QuenloTheme.light().colors;
+    const dark = QuenloTheme.dark().colors;
+    expect(dark.surface).toBe('#241C1A');
+    // Tonal-spot containers of a red seed are warm: red dominates green and blue.
+    for (const colour of [light.primaryContainer, light.surfaceContainerHighest, dark.primaryContainer]) {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+      expect(r).toBeGreaterThan(g);
+      expect(r).toBeGreaterThanOrEqual(b);
+    }
+    expect(light.surfaceContainerHighest).not.toBe(dark.surfaceContainerHighest);
+  });
+
+  test('every Paper text variant scales with the text factor and uses BeVietnamPro', () => {
+    const normal = quenloFonts(1);
+    const large = quenloFonts(1.3);
+    expect(large.bodyMedium.fontSize).toBeCloseTo(normal.bodyMedium.fontSize * 1.3);
+    expect(large.titleLarge.lineHeight).toBeCloseTo(normal.titleLarge.lineHeight * 1.3);
+    expect(normal.bodyMedium.fontFamily).toBe('BeVietnamPro');
+    expect(normal.titleMedium.fontFamily).toBe('BeVietnamPro-Medium');
+    expect(QuenloTheme.light(1.3).fonts.labelLarge.fontSize).toBeCloseTo(normal.labelLarge.fontSize * 1.3);
+  });
+
+  test('the mode change blends colours and lands on the target theme', () => {
+    const light = QuenloTheme.light();
+    const dark = QuenloTheme.dark();
+    expect(mixHex('#000000', '#FFFFFF', 0.5)).toBe('#808080');
+    expect(blendThemes(light, dark, 0.5).colors.pageBackground).toBe(mixHex('#F7F5F2', '#17110F', 0.5));
+    expect(blendThemes(light, dark, 0).colors.card).toBe('#FFFFFF');
+    expect(blendThemes(light, dark, 1)).toBe(dark);
+  });
+});

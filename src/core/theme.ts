@@ -1,0 +1,289 @@
+// The two Material 3 themes, the brand colours and the font faces every screen draws with.
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import type { DynamicColor } from '@material/material-color-utilities';
+import { BeVietnamPro_400Regular } from '@expo-google-fonts/be-vietnam-pro/400Regular';
+import { BeVietnamPro_500Medium } from '@expo-google-fonts/be-vietnam-pro/500Medium';
+import { BeVietnamPro_600SemiBold } from '@expo-google-fonts/be-vietnam-pro/600SemiBold';
+import { BeVietnamPro_700Bold } from '@expo-google-fonts/be-vietnam-pro/700Bold';
+import { BeVietnamPro_800ExtraBold } from '@expo-google-fonts/be-vietnam-pro/800ExtraBold';
+import { MD3DarkTheme, MD3LightTheme, useTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import type { MD3Colors, MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
+
+/** The colours that carry the identity. */
+export const BRAND = {
+  alarmRed: '#C62828',
+  deepGreen: '#1B4D22',
+  green: '#2E7D32',
+  gold: '#E3C169',
+  cream: '#FFFBEA',
+  lightRed: '#EF9A9A',
+  white: '#FFFFFF',
+} as const;
+
+export const SEED_ARGB = 0xffc62828;
+const DARK_SURFACE = '#241C1A';
+
+export type FontWeightName = '400' | '500' | '600' | '700' | '800';
+
+/**
+ * One registered face per weight: a custom face carries its own weight, so asking the platform to
+ * embolden it again would draw synthetic bold on top.
+ */
+export const FONT_FAMILY: Readonly<Record<FontWeightName, string>> = {
+  '400': 'BeVietnamPro',
+  '500': 'BeVietnamPro-Medium',
+  '600': 'BeVietnamPro-SemiBold',
+  '700': 'BeVietnamPro-Bold',
+  '800': 'BeVietnamPro-ExtraBold',
+};
+
+/** The font files behind FONT_FAMILY, for `useFonts` at the root. */
+export const FONT_FILES = {
+  [FONT_FAMILY['400']]: BeVietnamPro_400Regular,
+  [FONT_FAMILY['500']]: BeVietnamPro_500Medium,
+  [FONT_FAMILY['600']]: BeVietnamPro_600SemiBold,
+  [FONT_FAMILY['700']]: BeVietnamPro_700Bold,
+  [FONT_FAMILY['800']]: BeVietnamPro_800ExtraBold,
+};
+
+/** The text style for a weight of BeVietnamPro; use instead of a bare `fontWeight`. */
+export function fontOf(weight: FontWeightName): { fontFamily: string; fontWeight: 'normal' } {
+  return { fontFamily: FONT_FAMILY[weight], fontWeight: 'normal' };
+}
+
+/** Colours beyond Paper's scheme, read by screens through `useQuenloTheme()`. */
+export interface QuenloColors extends MD3Colors {
+  /** Outlined and text buttons, the focused field border: red in light, light red in dark. */
+  accent: string;
+  filledButton: string;
+  onFilledButton: string;
+  pageBackground: string;
+  surfaceContainerHighest: string;
+  card: string;
+  cardBorder: string;
+  fieldFill: string;
+  fieldBorder: string;
+  chip: string;
+  chipSelected: string;
+  appBar: string;
+  onAppBar: string;
+}
+
+export type QuenloThemeType = Omit<MD3Theme, 'colors'> & { colors: QuenloColors };
+
+export function useQuenloTheme(): QuenloThemeType {
+  return useTheme<QuenloThemeType>();
+}
+
+function hex(color: DynamicColor, scheme: SchemeTonalSpot): string {
+  return hexFromArgb(color.getArgb(scheme)).toUpperCase();
+}
+
+/** Mixes `over` into `base` at `amount` (0..1); both `#RRGGBB`. */
+export function mixHex(base: string, over: string, amount: number): string {
+  const a = parseHex(base);
+  const b = parseHex(over);
+  const channel = (i: number) => Math.round(a[i] + (b[i] - a[i]) * amount);
+  return `#${[0, 1, 2].map((i) => channel(i).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+function parseHex(color: string): [number, number, number] {
+  const h = color.replace('#', '');
+  return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16)];
+}
+
+/** The tonal-spot scheme of the seed, in Paper's colour names (plus the surface containers). */
+export function seedScheme(dark: boolean): MD3Colors & { surfaceContainerHighest: string } {
+  const s = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), dark, 0);
+  const c = MaterialDynamicColors;
+  const surface = dark ? DARK_SURFACE : hex(c.surface, s);
+  const primary = hex(c.primary, s);
+  const onSurface = hex(c.onSurface, s);
+  return {
+    primary,
+    onPrimary: hex(c.onPrimary, s),
+    primaryContainer: hex(c.primaryContainer, s),
+    onPrimaryContainer: hex(c.onPrimaryContainer, s),
+    secondary: hex(c.secondary, s),
+    onSecondary: hex(c.onSecondary, s),
+    secondaryContainer: hex(c.secondaryContainer, s),
+    onSecondaryContainer: hex(c.onSecondaryContainer, s),
+    tertiary: hex(c.tertiary, s),
+    onTertiary: hex(c.onTertiary, s),
+    tertiaryContainer: hex(c.tertiaryContainer, s),
+    onTertiaryContainer: hex(c.onTertiaryContainer, s),
+    error: hex(c.error, s),
+    onError: hex(c.onError, s),
+    errorContainer: hex(c.errorContainer, s),
+    onErrorContainer: hex(c.onErrorContainer, s),
+    surface,
+    onSurface,
+    surfaceVariant: hex(c.surfaceVariant, s),
+    onSurfaceVariant: hex(c.onSurfaceVariant, s),
+    surfaceContainerHighest: hex(c.surfaceContainerHighest, s),
+    background: surface,
+    onBackground: onSurface,
+    outline: hex(c.outline, s),
+    outlineVariant: hex(c.outlineVariant, s),
+    inverseSurface: hex(c.inverseSurface, s),
+    inverseOnSurface: hex(c.inverseOnSurface, s),
+    inversePrimary: hex(c.inversePrimary, s),
+    shadow: hex(c.shadow, s),
+    scrim: hex(c.scrim, s),
+    surfaceDisabled: dark ? 'rgba(236, 224, 221, 0.12)' : 'rgba(35, 25, 24, 0.12)',
+    onSurfaceDisabled: dark ? 'rgba(236, 224, 221, 0.38)' : 'rgba(35, 25, 24, 0.38)',
+    backdrop: 'rgba(59, 45, 43, 0.4)',
+    elevation: {
+      level0: 'transparent',
+      level1: mixHex(surface, primary, 0.05),
+      level2: mixHex(surface, primary, 0.08),
+      level3: mixHex(surface, primary, 0.11),
+      level4: mixHex(surface, primary, 0.12),
+      level5: mixHex(surface, primary, 0.14),
+    },
+  };
+}
+
+/**
+ * Paper's type scale in BeVietnamPro, every size and line height multiplied by `textFactor`
+ * so Paper's own texts follow the large-text setting like everything else.
+ */
+export function quenloFonts(textFactor: number): MD3Typescale {
+  const base = MD3LightTheme.fonts;
+  const weightOf = (w: MD3Type['fontWeight']): FontWeightName => {
+    const n = Number(w === 'normal' || w === undefined ? 400 : w === 'bold' ? 700 : w);
+    return n >= 800 ? '800' : n >= 700 ? '700' : n >= 600 ? '600' : n >= 500 ? '500' : '400';
+  };
+  const scaled = {} as Record<string, MD3Type>;
+  for (const [key, type] of Object.entries(base)) {
+    if (key === 'default') continue;
+    const t = type as MD3Type;
+    scaled[key] = {
+      ...t,
+      ...fontOf(weightOf(t.fontWeight)),
+      fontSize: t.fontSize * textFactor,
+      lineHeight: t.lineHeight * textFactor,
+    };
+  }
+  return { ...(scaled as Omit<MD3Typescale, 'default'>), default: { ...base.default, ...fontOf('400') } };
+}
+
+function build(dark: boolean, textFactor: number): QuenloThemeType {
+  const scheme = seedScheme(dark);
+  const paperBase = dark ? MD3DarkTheme : MD3LightTheme;
+  const white = BRAND.white;
+  const accent = dark ? BRAND.lightRed : BRAND.alarmRed;
+  const cardColour = dark ? DARK_SURFACE : white;
+  const colors: QuenloColors = {
+    ...scheme,
+    // Paper draws text buttons, outlines in focus, switches and progress in `primary`.
+    primary: accent,
+    onPrimary: dark ? scheme.onPrimary : white,
+    // Paper paints the outlined field's label notch in `background`, so it is the field fill.
+    background: cardColour,
+    accent,
+    filledButton: BRAND.alarmRed,
+    onFilledButton: white,
+    pageBackground: dark ? '#17110F' : '#F7F5F2',
+    card: cardColour,
+    cardBorder: dark ? '#3D322D' : '#EEEEEE',
+    fieldFill: cardColour,
+    fieldBorder: dark ? '#3D322D' : '#E0E0E0',
+    chip: cardColour,
+    chipSelected: scheme.primaryContainer,
+    appBar: dark ? DARK_SURFACE : white,
+    onAppBar: dark ? white : '#1A1A1A',
+  };
+  return {
+    ...paperBase,
+    dark,
+    roundness: 4,
+    colors,
+    fonts: quenloFonts(textFactor),
+  };
+}
+
+export const QuenloTheme = {
+  light: (textFactor = 1): QuenloThemeType => build(false, textFactor),
+  dark: (textFactor = 1): QuenloThemeType => build(true, textFactor),
+};
+
+// Component looks that Paper has no theme slot for; spread them into the Paper component.
+
+export function filledButtonProps(theme: QuenloThemeType) {
+  return {
+    mode: 'contained' as const,
+    buttonColor: theme.colors.filledButton,
+    textColor: theme.colors.onFilledButton,
+    style: { borderRadius: 999, alignSelf: 'stretch' as const },
+    contentStyle: { minHeight: 54 },
+    labelStyle: { ...theme.fonts.titleMedium, ...fontOf('700') },
+  };
+}
+
+export function outlinedButtonProps(theme: QuenloThemeType) {
+  return {
+    mode: 'outlined' as const,
+    textColor: theme.colors.accent,
+    style: { borderRadius: 999, alignSelf: 'stretch' as const, borderColor: theme.colors.accent, borderWidth: 1 },
+    contentStyle: { minHeight: 54 },
+    labelStyle: { ...theme.fonts.titleMedium, ...fontOf('700') },
+  };
+}
+
+export function textButtonProps(theme: QuenloThemeType) {
+  return { mode: 'text' as const, textColor: theme.colors.accent };
+}
+
+export function textFieldProps(theme: QuenloThemeType) {
+  return {
+    mode: 'outlined' as const,
+    outlineColor: theme.colors.fieldBorder,
+    activeOutlineColor: theme.colors.accent,
+    outlineStyle: { borderRadius: 12 },
+    style: { backgroundColor: theme.colors.fieldFill },
+    contentStyle: { paddingHorizontal: 16 },
+    dense: false,
+  };
+}
+
+export function cardStyle(theme: QuenloThemeType) {
+  return {
+    backgroundColor: theme.colors.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: theme.colors.cardBorder,
+    elevation: 0,
+  };
+}
+
+export function appBarStyle(theme: QuenloThemeType) {
+  return { backgroundColor: theme.colors.appBar, elevation: 0 };
+}
+
+const HEX = /^#[0-9A-Fa-f]{6}$/;
+
+/** A theme part way from `from` to `to` (t in 0..1), for the animated light/dark change. */
+export function blendThemes(from: QuenloThemeType, to: QuenloThemeType, t: number): QuenloThemeType {
+  if (t >= 1) return to;
+  const pick = (a: string, b: string) => (HEX.test(a) && HEX.test(b) ? mixHex(a, b, t) : t < 0.5 ? a : b);
+  const colors = {} as Record<string, unknown>;
+  for (const [key, value] of Object.entries(to.colors)) {
+    const old = (from.colors as unknown as Record<string, unknown>)[key];
+    if (typeof value === 'string' && typeof old === 'string') colors[key] = pick(old, value);
+    else if (key === 'elevation') {
+      const elevation = {} as Record<string, string>;
+      for (const [level, c] of Object.entries(to.colors.elevation)) {
+        elevation[level] = pick(from.colors.elevation[level as keyof typeof from.colors.elevation], c);
+      }
+      colors[key] = elevation;
+    } else colors[key] = value;
+  }
+  return { ...to, colors: colors as unknown as QuenloColors };
+}

@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useContainer } from '../../core/container';
+import { authRepositoryProvider } from '../../core/providers';
+import { useQuenloTheme } from '../../core/theme';
+import { HomeShell } from '../../home_shell';
+import { CitizenLoginScreen } from './citizen_login_screen';
+
+/** Shows the shell when an access token is stored and the login screen otherwise. */
+export function AuthGate() {
+  const container = useContainer();
+  const theme = useQuenloTheme();
+  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let newest = true;
+    setSignedIn(null);
+    const check = async () => {
+      try {
+        const result = await container.read(authRepositoryProvider).isLoggedIn();
+        if (newest) setSignedIn(result === true);
+      } catch {
+        // An unreadable token store means nobody is signed in.
+        if (newest) setSignedIn(false);
+      }
+    };
+    void check();
+    return () => {
+      newest = false;
+    };
+  }, [container]);
+
+  if (signedIn === null) {
+    return (
+      <View style={[styles.blank, { backgroundColor: theme.colors.pageBackground }]} testID="auth_gate.checking">
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  return signedIn ? <HomeShell /> : <CitizenLoginScreen />;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

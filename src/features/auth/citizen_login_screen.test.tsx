@@ -1,0 +1,115 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { renderScreen } from '../../../test/render_screen';
+import { override } from '../../core/container';
+import { push, replaceAll } from '../../core/navigation';
+import { registrationRepositoryProvider } from '../../core/providers';
+import { SessionExpiredException } from '../../core/session_expired';
+import { CitizenLoginScreen } from './citizen_login_screen';
+import type { RegistrationRepository } from './registration_repository';
+
+jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
+
+const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+
+function withoutResponse(code: string, cause?: Error): AxiosError {
+  const error = new AxiosError('failed', code, config);
+  if (cause) error.cause = cause;
+  return error;
+}
+
+function withResponse(status: number, data: unknown): AxiosError {
+  return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, undefined, {
+    status,
+    statusText: '',
+    data,
+    headers: {},
+    config,
+  });
+}
+
+function fakeRegistration(loginCitizen: RegistrationRepository['loginCitizen']): RegistrationRepository {
+  return { loginCitizen: jest.fn(loginCitizen) } as unknown as RegistrationRepository;
+}
+
+function fillAndSubmit(username: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Tên đăng nhập'), username);
+  fireEvent.changeText(screen.getByLabelText('Mật khẩu'), password);
+  fireEvent.press(screen.getByTestId('login.submit'));
+}
+
+const NO_CONNECTION = 'Không kết nối được máy chủ. Kiểm tra mạng và thử lại.';
+const RATE_LIMITED = 'Đăng nhập sai quá nhiều lần, thử lại sau.';
+const WRONG = 'Sai tên đăng nhập hoặc mật khẩu.';
+const MISSING = 'Vui lòng nhập đầy đủ tên đăng nhập và mật khẩu.';
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('CitizenLoginScreen', () => {
+  test.each([
+    ['a connection error', withoutResponse('ERR_NETWORK'), NO_CONNECTION],
+    ['the connect time-out', withoutResponse('ETIMEDOUT'), NO_CONNECTION],
+    ['an expired session', withoutResponse('ERR_SESSION', new SessionExpiredException()), NO_CONNECTION],
+    ['LOGIN_RATE_LIMITED with 429', withResponse(429, { error: { code: 'LOGIN_RATE_LIMITED' } }), RATE_LIMITED],
+    ['LOGIN_RATE_LIMITED with 401', withResponse(401, { error: { code: 'LOGIN_RATE_LIMITED', message: 'x' } }), RATE_LIMITED],
+    ['LOGIN_RATE_LIMITED with 200', withResponse(200, { error: { code: 'LOGIN_RATE_LIMITED' } }), RATE_LIMITED],
+    ['another code', withResponse(401, { error: { code: 'INVALID_CREDENTIALS' } }), WRONG],
+    ['a 500 without a body', withResponse(500, ''), WRONG],
+    ['a body without error', withResponse(403, { message: 'no' }), WRONG],
+    ['a code that is not text', withResponse(429, { error: { code: 42 } }), WRONG],
+    ['a success body without tokens', new Error('no tokens in the reply'), WRONG],
+  ])('%s shows its message and clears the busy state', async (_, error, message) => {
+    const repo = fakeRegistration(async () => Promise.reject(error));
+    renderScreen(<CitizenLoginScreen />, [override(registrationRepositoryProvider, repo)]);
+    fillAndSubmit('demo_citizen', 'secret');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('login.busy')).toBeNull();
+    expect(screen.getByLabelText('Tên đăng nhập').props.value).toBe('demo_citizen');
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a blank user name', '   ', 'secret'],
+    ['an empty password', 'demo_citizen', ''],
+  ])('%s is refused without a call', (_, username, password) => {
+    const repo = fakeRegistration(async () => undefined);
+    renderScreen(<CitizenLoginScreen />, [override(registrationRepositoryProvider, repo)]);
+    fillAndSubmit(username, password);
+    expect(screen.getByText(MISSING)).toBeTruthy();
+    expect(repo.loginCitizen).not.toHaveBeenCalled();
+  });
+
+  test('sends the trimmed name and the password as typed, then makes the shell the only page', async () => {
+    let finish: () => void = () => undefined;
+    const repo = fakeRegistration(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderScreen(<CitizenLoginScreen />, [override(registrationRepositoryProvider, repo)]);
+    fillAndSubmit('  demo_citizen ', '  pass ');
+
+    expect(await screen.findByTestId('login.busy')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login.submit'));
+    fireEvent.press(screen.getByText('Chưa có tài khoản? Đăng ký'));
+    expect(repo.loginCitizen).toHaveBeenCalledTimes(1);
+    expect(repo.loginCitizen).toHaveBeenCalledWith('demo_citizen', '  pass ');
+    expect(push).not.toHaveBeenCalled();
+
+    await act(async () => finish());
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('HomeShell'));
+  });
+
+  test('a validation message replaces an earlier failure, and the links open their pages', async () => {
+    const repo = fakeRegistration(async () => Promise.reject(withResponse(401, {})));
+    renderScreen(<CitizenLoginScreen />, [override(registrationRepositoryProvider, repo)]);
+    fillAndSubmit('demo_citizen', 'bad');
+    expect(await screen.findByText(WRONG)).toBeTruthy();
+    fillAndSubmit(' ', 'bad');
+    expect(screen.getByText(MISSING)).toBeTruthy();
+    expect(screen.queryByText(WRONG)).toBeNull();
+
+    fireEvent.press(screen.getByText('Chưa có tài khoản? Đăng ký'));
+    fireEvent.press(screen.getByText('Quenlo nhanh bằng SĐT + OTP (không cần đăng ký)'));
+    expect(push).toHaveBeenNthCalledWith(1, 'CitizenRegister');
+    expect(push).toHaveBeenNthCalledWith(2, 'OtpRequest');
+  });
+});

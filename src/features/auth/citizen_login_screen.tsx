@@ -1,0 +1,213 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useContainer } from '../../core/container';
+import { push, replaceAll } from '../../core/navigation';
+import { registrationRepositoryProvider } from '../../core/providers';
+import { QuenloBadge } from '../../core/quenlo_badge';
+import { useIsWideScreen } from '../../core/responsive';
+import { useFontSize } from '../../core/text_scale';
+import { BRAND, filledButtonProps, fontOf, textFieldProps, useQuenloTheme } from '../../core/theme';
+import { useMounted } from '../../core/use_mounted';
+import { loginFailureMessage, loginValidationMessage } from './login_rules';
+
+const LOGIN_BACKGROUND = '#FFFBEA';
+
+export function CitizenLoginScreen() {
+  const container = useContainer();
+  const isMounted = useMounted();
+  const wide = useIsWideScreen();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async () => {
+    if (busy) return;
+    const name = username.trim();
+    const invalid = loginValidationMessage(name, password);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await container.read(registrationRepositoryProvider).loginCitizen(name, password);
+      if (!isMounted()) return;
+      replaceAll('HomeShell');
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(loginFailureMessage(e));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const form = (
+    <LoginForm
+      username={username}
+      password={password}
+      busy={busy}
+      error={error}
+      onUsername={setUsername}
+      onPassword={setPassword}
+      onSubmit={() => void submit()}
+    />
+  );
+
+  if (wide) {
+    return (
+      <View style={[styles.page, styles.row]} testID="login">
+        <Hero style={styles.half} />
+        <ScrollView style={styles.half} contentContainerStyle={styles.wideFormArea}>
+          <View style={styles.wideForm}>{form}</View>
+        </ScrollView>
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView style={[styles.page, styles.heroColour]} edges={['top', 'left', 'right']} testID="login">
+      <ScrollView style={styles.page} contentContainerStyle={styles.narrowContent}>
+        <Hero style={styles.narrowHero} />
+        <View style={styles.narrowFormArea}>{form}</View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Hero({ style }: { style: object }) {
+  const fs = useFontSize();
+  return (
+    <LinearGradient colors={[BRAND.deepGreen, BRAND.green]} style={[styles.hero, style]} testID="login.hero">
+      <QuenloBadge size={108} />
+      <Text style={[styles.title, { fontSize: fs(15), lineHeight: fs(22) }]} accessibilityRole="header">
+        KÊNH PHẢN ỨNG NHANH
+      </Text>
+      <Text style={[styles.subtitle, { fontSize: fs(13), lineHeight: fs(18) }]}>An ninh trật tự tại chỗ</Text>
+    </LinearGradient>
+  );
+}
+
+interface LoginFormProps {
+  username: string;
+  password: string;
+  busy: boolean;
+  error: string | null;
+  onUsername: (text: string) => void;
+  onPassword: (text: string) => void;
+  onSubmit: () => void;
+}
+
+function LoginForm({ username, password, busy, error, onUsername, onPassword, onSubmit }: LoginFormProps) {
+  const theme = useQuenloTheme();
+  const field = textFieldProps(theme);
+  // The form sits on the cream page in both themes, so its texts keep their light-theme colours.
+  const fieldColours = { textColor: '#1A1A1A', theme: { colors: { onSurfaceVariant: '#5F5E5E', background: '#FFFFFF' } } };
+  const filled = filledButtonProps(theme);
+  return (
+    <View style={styles.form} testID="login.form">
+      <TextInput
+        {...field}
+        {...fieldColours}
+        outlineColor="#E0E0E0"
+        activeOutlineColor={BRAND.alarmRed}
+        style={[field.style, styles.fieldOnCream]}
+        label="Tên đăng nhập"
+        accessibilityLabel="Tên đăng nhập"
+        value={username}
+        onChangeText={onUsername}
+        left={<TextInput.Icon icon="account-outline" color="#5F5E5E" />}
+        autoCapitalize="none"
+        autoCorrect
+        keyboardType="default"
+        testID="login.username"
+      />
+      <TextInput
+        {...field}
+        {...fieldColours}
+        outlineColor="#E0E0E0"
+        activeOutlineColor={BRAND.alarmRed}
+        style={[field.style, styles.fieldOnCream]}
+        label="Mật khẩu"
+        accessibilityLabel="Mật khẩu"
+        value={password}
+        onChangeText={onPassword}
+        left={<TextInput.Icon icon="lock-outline" color="#5F5E5E" />}
+        secureTextEntry
+        autoCapitalize="none"
+        testID="login.password"
+      />
+      {error !== null && (
+        <Text variant="bodyMedium" style={styles.error} accessibilityLiveRegion="polite" testID="login.error">
+          {error}
+        </Text>
+      )}
+      <Button
+        {...filled}
+        onPress={busy ? undefined : onSubmit}
+        accessibilityLabel="Đăng nhập"
+        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
+        style={[filled.style, styles.submit]}
+        testID="login.submit"
+      >
+        {busy ? <ActivityIndicator size={20} color="#FFFFFF" testID="login.busy" /> : 'Đăng nhập'}
+      </Button>
+      <TextLink label="Chưa có tài khoản? Đăng ký" disabled={busy} onPress={() => push('CitizenRegister')} />
+      <Divider style={styles.divider} />
+      <TextLink
+        label="Quenlo nhanh bằng SĐT + OTP (không cần đăng ký)"
+        disabled={busy}
+        onPress={() => push('OtpRequest')}
+      />
+    </View>
+  );
+}
+
+/** A text button whose label may wrap: the long OTP link does not fit one phone line. */
+function TextLink({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      borderless
+      style={styles.link}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+    >
+      <Text variant="labelLarge" style={[styles.linkText, disabled && styles.linkDisabled]}>
+        {label}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LOGIN_BACKGROUND },
+  heroColour: { backgroundColor: BRAND.deepGreen },
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+  hero: { alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
+  narrowHero: { paddingTop: 40, paddingBottom: 36 },
+  title: { color: BRAND.gold, letterSpacing: 1, textAlign: 'center', marginTop: 8, ...fontOf('800') },
+  subtitle: { color: BRAND.white, textAlign: 'center', ...fontOf('400') },
+  narrowContent: { flexGrow: 1, backgroundColor: LOGIN_BACKGROUND },
+  narrowFormArea: { flex: 1, justifyContent: 'center', padding: 24 },
+  wideFormArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  wideForm: { width: '100%', maxWidth: 380 },
+  form: { alignSelf: 'stretch', gap: 14 },
+  fieldOnCream: { backgroundColor: '#FFFFFF' },
+  error: { color: '#C62828' },
+  submit: { marginTop: 6 },
+  link: { minHeight: 48, borderRadius: 24, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  linkText: { color: BRAND.alarmRed, textAlign: 'center' },
+  linkDisabled: { opacity: 0.38 },
+  divider: { marginVertical: 2, backgroundColor: '#E6DFC8' },
+});

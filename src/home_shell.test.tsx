@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { renderScreen } from '../test/render_screen';
+import { tabBuilds } from '../test/fake_home_tabs';
+import { push } from './core/navigation';
+import { startDeliveryTriggers } from './features/report/delivery_triggers';
+import { HomeShell, barCellWidths } from './home_shell';
+
+jest.mock('./home_tabs', () => ({ HOME_TABS: jest.requireActual('../test/fake_home_tabs').FAKE_HOME_TABS }));
+jest.mock('./core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
+const mockDispose = jest.fn();
+jest.mock('./features/report/delivery_triggers', () => ({ startDeliveryTriggers: jest.fn(() => mockDispose) }));
+
+function setWindowWidth(width: number) {
+  act(() => {
+    Dimensions.set({ window: { width, height: 800, scale: 1, fontScale: 1 }, screen: { width, height: 800, scale: 1, fontScale: 1 } });
+  });
+}
+
+beforeEach(() => {
+  // Bar animations stay parked; the tests look at state, not frames.
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  tabBuilds.fill(0);
+  setWindowWidth(412);
+});
+
+function tab(label: string) {
+  return screen.getByRole('tab', { name: label });
+}
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('HomeShell', () => {
+  test('builds only the dashboard at first, each tab on its first visit, and keeps them alive', () => {
+    renderScreen(<HomeShell />);
+    expect(tabBuilds).toEqual([1, 0, 0, 0, 0]);
+
+    fireEvent.press(tab('Quenlo'));
+    fireEvent.changeText(screen.getByLabelText('field 1'), 'Có trộm ở ngõ 5');
+    fireEvent.press(tab('Tin tức'));
+    fireEvent.press(tab('Quenlo'));
+    fireEvent.press(tab('Quenlo'));
+
+    expect(tabBuilds).toEqual([1, 1, 0, 0, 1]);
+    expect(screen.getByLabelText('field 1').props.value).toBe('Có trộm ở ngõ 5');
+    expect(tab('Quenlo').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Tin tức').props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  test("the dashboard's onSelectTab selects a tab like the bar does", () => {
+    renderScreen(<HomeShell />);
+    fireEvent.press(screen.getByText('open 2'));
+    expect(tab('Tin của tôi').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tabBuilds[2]).toBe(1);
+  });
+
+  test.each([
+    [412, 'home_shell.bottom_bar', 'home_shell.side_panel'],
+    [899, 'home_shell.bottom_bar', 'home_shell.side_panel'],
+    [900, 'home_shell.side_panel', 'home_shell.bottom_bar'],
+  ])('at %s px the shell shows %s', (width, shown, gone) => {
+    setWindowWidth(width);
+    renderScreen(<HomeShell />);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(gone)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Cấp cứu / SOS'));
+    expect(push).toHaveBeenCalledWith('Sos');
+  });
+
+  test('only the selected bar item shows its label', () => {
+    renderScreen(<HomeShell />);
+    expect(screen.getByText('Trang chủ')).toBeTruthy();
+    expect(screen.queryByText('Tin tức')).toBeNull();
+    fireEvent.press(tab('Tin tức'));
+    expect(screen.getByText('Tin tức')).toBeTruthy();
+    expect(screen.queryByText('Trang chủ')).toBeNull();
+  });
+
+  test('starts the delivery triggers once and stops them when it leaves', () => {
+    const view = renderScreen(<HomeShell />);
+    fireEvent.press(tab('Quenlo'));
+    expect(startDeliveryTriggers).toHaveBeenCalledTimes(1);
+    expect(startDeliveryTriggers).toHaveBeenCalledWith(view.container);
+    view.unmount();
+    expect(mockDispose).toHaveBeenCalledTimes(1);
+  });
+
+  test('bar cells: the selected one is 116 wide, the others share the rest beside the SOS cell', () => {
+    expect(barCellWidths(412, 1)).toEqual([57, 116, 57, 57, 57]);
+  });
+});

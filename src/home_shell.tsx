@@ -1,0 +1,315 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type React from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useContainer } from './core/container';
+import { push } from './core/navigation';
+import { QuenloBadge } from './core/quenlo_badge';
+import { useIsWideScreen } from './core/responsive';
+import { useFontSize } from './core/text_scale';
+import { BRAND, fontOf, useQuenloTheme } from './core/theme';
+import { startDeliveryTriggers } from './features/report/delivery_triggers';
+import type { HomeTab } from './home_tabs';
+import { HOME_TABS } from './home_tabs';
+
+const RED = BRAND.alarmRed;
+const SOS_LABEL = 'Cấp cứu / SOS';
+export const BAR_SELECTED_WIDTH = 116;
+export const BAR_SOS_WIDTH = 68;
+
+interface ShellState {
+  readonly current: number;
+  readonly visited: ReadonlySet<number>;
+}
+
+/** Cell widths of the bottom bar: the selected cell is wider, the rest share what is left. */
+export function barCellWidths(barWidth: number, selected: number, count = HOME_TABS.length): number[] {
+  const other = (barWidth - BAR_SELECTED_WIDTH - BAR_SOS_WIDTH) / (count - 1);
+  return Array.from({ length: count }, (_, i) => (i === selected ? BAR_SELECTED_WIDTH : other));
+}
+
+export function HomeShell() {
+  const container = useContainer();
+  const wide = useIsWideScreen();
+  const [state, setState] = useState<ShellState>({ current: 0, visited: new Set([0]) });
+
+  const select = useCallback((index: number) => {
+    setState((s) =>
+      s.current === index && s.visited.has(index)
+        ? s
+        : { current: index, visited: s.visited.has(index) ? s.visited : new Set([...s.visited, index]) },
+    );
+  }, []);
+
+  useEffect(() => startDeliveryTriggers(container), [container]);
+
+  const body = <TabBody current={state.current} visited={state.visited} select={select} />;
+  if (wide) {
+    return (
+      <View style={[styles.page, styles.row]} testID="home_shell">
+        <SidePanel current={state.current} select={select} />
+        <ContentArea>{body}</ContentArea>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page} testID="home_shell">
+      <ContentArea>{body}</ContentArea>
+      <BottomBar current={state.current} select={select} />
+    </View>
+  );
+}
+
+function openSos() {
+  push('Sos');
+}
+
+function ContentArea({ children }: { children: React.ReactNode }) {
+  const theme = useQuenloTheme();
+  return (
+    <View style={[styles.content, { backgroundColor: theme.colors.pageBackground }]} testID="home_shell.content">
+      <View style={styles.contentInner}>{children}</View>
+    </View>
+  );
+}
+
+/** All five positions; only visited ones hold their screen, and hidden ones stay mounted. */
+function TabBody({ current, visited, select }: ShellState & { select: (index: number) => void }) {
+  const screens = useMemo(() => HOME_TABS.map((tab) => tab.render(select)), [select]);
+  return (
+    <View style={styles.body}>
+      {screens.map((screen, i) => (
+        <View
+          key={HOME_TABS[i].label}
+          style={i === current ? styles.shown : styles.hidden}
+          testID={`home_shell.tab.${i}`}
+          accessibilityElementsHidden={i !== current}
+          importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
+        >
+          {visited.has(i) ? screen : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+interface NavProps {
+  readonly current: number;
+  readonly select: (index: number) => void;
+}
+
+function BottomBar({ current, select }: NavProps) {
+  const [barWidth, setBarWidth] = useState(0);
+  const widths = useRef(HOME_TABS.map(() => new Animated.Value(0))).current;
+  const measured = useRef(false);
+
+  useEffect(() => {
+    if (barWidth <= 0) return;
+    const targets = barCellWidths(barWidth, current);
+    if (!measured.current) {
+      measured.current = true;
+      targets.forEach((w, i) => widths[i].setValue(w));
+      return;
+    }
+    const animation = Animated.parallel(
+      targets.map((w, i) =>
+        Animated.timing(widths[i], {
+          toValue: w,
+          duration: 260,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: false,
+        }),
+      ),
+    );
+    animation.start();
+    return () => animation.stop();
+  }, [barWidth, current, widths]);
+
+  const onLayout = (e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width);
+
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.bar} testID="home_shell.bottom_bar" accessibilityRole="tablist">
+      <View style={styles.barRow} onLayout={onLayout}>
+        {HOME_TABS.map((tab, i) => (
+          <Animated.View key={tab.label} style={[styles.barCell, { width: widths[i] }]}>
+            <BarItem tab={tab} selected={i === current} onPress={() => select(i)} />
+          </Animated.View>
+        ))}
+        <View style={styles.sosCell}>
+          <Pressable
+            onPress={openSos}
+            style={styles.sosButton}
+            accessibilityRole="button"
+            accessibilityLabel={SOS_LABEL}
+            testID="home_shell.sos"
+          >
+            <MaterialCommunityIcons name="alert" size={26} color="#FFFFFF" />
+          </Pressable>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function BarItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
+  const fs = useFontSize();
+  const color = selected ? RED : '#9E9E9E';
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.barItem}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+    >
+      <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={22} color={color} />
+      {selected && (
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.barLabel, { color, fontSize: fs(12), lineHeight: fs(16) }]}
+        >
+          {tab.label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+function SidePanel({ current, select }: NavProps) {
+  const fs = useFontSize();
+  return (
+    <View style={styles.side} testID="home_shell.side_panel">
+      <SafeAreaView style={styles.sideInner} edges={['top', 'bottom', 'left']}>
+        <View style={styles.sideHeader}>
+          <QuenloBadge size={36} />
+          <Text style={[styles.sideTitle, { fontSize: fs(18), lineHeight: fs(24) }]}>Quenlo</Text>
+        </View>
+        <View accessibilityRole="tablist" style={styles.sideItems}>
+          {HOME_TABS.map((tab, i) => (
+            <SideItem key={tab.label} tab={tab} selected={i === current} onPress={() => select(i)} />
+          ))}
+        </View>
+        <View style={styles.spacer} />
+        <Button
+          mode="outlined"
+          icon="alert"
+          onPress={openSos}
+          textColor={RED}
+          style={styles.sideSos}
+          contentStyle={styles.sideSosContent}
+          accessibilityLabel={SOS_LABEL}
+          testID="home_shell.side_sos"
+        >
+          {SOS_LABEL}
+        </Button>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function SideItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
+  const fs = useFontSize();
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(198, 40, 40, 0)', 'rgba(198, 40, 40, 0.1)'],
+  });
+  return (
+    <Animated.View style={[styles.sideItem, { backgroundColor }]}>
+      <Pressable
+        onPress={onPress}
+        android_ripple={{ color: 'rgba(198, 40, 40, 0.16)', borderless: false }}
+        style={styles.sideItemPress}
+        accessibilityRole="tab"
+        accessibilityLabel={tab.label}
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+      >
+        <MaterialCommunityIcons
+          name={selected ? tab.selectedIcon : tab.icon}
+          size={22}
+          color={selected ? RED : '#757575'}
+        />
+        <Text
+          style={[
+            selected ? styles.sideLabelSelected : styles.sideLabel,
+            { fontSize: fs(14), lineHeight: fs(20) },
+          ]}
+          numberOfLines={1}
+        >
+          {tab.label}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row' },
+  content: { flex: 1, alignItems: 'center' },
+  contentInner: { flex: 1, width: '100%', maxWidth: 760 },
+  body: { flex: 1 },
+  shown: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.06)',
+  },
+  barRow: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  barCell: { height: 60, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  barItem: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  barLabel: { flexShrink: 1, ...fontOf('700') },
+  sosCell: { width: BAR_SOS_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  sosButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 10px rgba(198, 40, 40, 0.25)',
+  },
+  side: { width: 248, backgroundColor: '#FFFFFF', borderRightWidth: 1, borderRightColor: '#EEEEEE' },
+  sideInner: { flex: 1, paddingHorizontal: 12, paddingVertical: 16, alignItems: 'stretch' },
+  sideHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 8, marginBottom: 20 },
+  // The panel is white in both themes, so its title keeps a dark ink.
+  sideTitle: { color: '#1A1A1A', ...fontOf('800') },
+  sideItems: { gap: 4 },
+  sideItem: { borderRadius: 10, overflow: 'hidden' },
+  sideItemPress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 48,
+    paddingHorizontal: 14,
+  },
+  sideLabel: { color: '#424242', ...fontOf('500') },
+  sideLabelSelected: { color: RED, ...fontOf('700') },
+  spacer: { flex: 1 },
+  sideSos: { borderColor: RED, borderWidth: 1, borderRadius: 999 },
+  sideSosContent: { minHeight: 48 },
+});

@@ -1,0 +1,40 @@
+// The shell's five tabs in bar order; the index is the tab index everywhere.
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type React from 'react';
+
+import { AreaSafetyScreen } from './features/area_safety/area_safety_screen';
+import { HomeScreen } from './features/home/home_screen';
+import { QuenloScreen } from './features/report/quenlo_screen';
+import { NewsScreen } from './features/news/news_screen';
+import { MyReportsScreen } from './features/status/my_reports_screen';
+
+export type TabIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface HomeScreenProps {
+  readonly onSelectTab: (index: number) => void;
+}
+
+export interface HomeTab {
+  readonly label: string;
+  readonly icon: TabIconName;
+  readonly selectedIcon: TabIconName;
+  readonly render: (onSelectTab: (index: number) => void) => React.ReactElement;
+}
+
+export const HOME_TABS: readonly HomeTab[] = [
+  {
+    label: 'Trang chủ',
+    icon: 'home-outline',
+    selectedIcon: 'home',
+    render: (onSelectTab) => <HomeScreen onSelectTab={onSelectTab} />,
+  },
+  { label: 'Quenlo', icon: 'bullhorn-outline', selectedIcon: 'bullhorn', render: () => <QuenloScreen /> },
+  { label: 'Tin của tôi', icon: 'history', selectedIcon: 'history', render: () => <MyReportsScreen /> },
+  { label: 'Khu vực', icon: 'map-outline', selectedIcon: 'map', render: () => <AreaSafetyScreen /> },
+  {
+    label: 'Tin tức',
+    icon: 'newspaper-variant-outline',
+    selectedIcon: 'newspaper-variant',
+    render: () => <NewsScreen />,
+  },
+];
