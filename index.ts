@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { QuenloCitizenApp } from './src/app';
+// Defines the background delivery task at load, before any background run asks for it.
+import './src/features/report/background_sync';
 
 registerRootComponent(QuenloCitizenApp);

@@ -1,0 +1,292 @@
+// One-tap SOS: the citizen picks the kind of emergency, the device position goes with it.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { useContainer } from '../../core/container';
+import { pop } from '../../core/navigation';
+import { emergencyQueueProvider, emergencyRepositoryProvider, locationResolverProvider } from '../../core/providers';
+import { useFontSize } from '../../core/text_scale';
+import { BRAND, appBarStyle, fontOf, useQuenloTheme } from '../../core/theme';
+import { useMounted } from '../../core/use_mounted';
+import { newUuidV4 } from '../../platform/ids';
+import { urlLauncher } from '../../platform/url_launcher';
+import type { QueuedEmergency } from './emergency_queue';
+
+export const NO_POSITION_MESSAGE = 'Không lấy được vị trí. Hãy bật định vị và thử lại.';
+export const QUEUED_MESSAGE = 'Đã lưu — sẽ gửi ngay khi có mạng';
+export const FAILURE_MESSAGE = 'Không thể lấy vị trí — vui lòng thử lại.';
+
+const ALARM_RED = BRAND.alarmRed;
+const HINT_GREY = '#757575';
+const MESSAGE_RED = '#F44336';
+
+type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export const EMERGENCY_TYPES: readonly { key: string; label: string; icon: MaterialIconName }[] = [
+  { key: 'chay_no', label: 'Cháy nổ', icon: 'local-fire-department' },
+  { key: 'tai_nan', label: 'Tai nạn', icon: 'car-crash' },
+  { key: 'an_ninh_khan_cap', label: 'An ninh khẩn cấp', icon: 'warning' },
+  { key: 'khac', label: 'Khác', icon: 'emergency' },
+];
+
+/** What one SOS needs from the rest of the app; the screen passes the container's services. */
+export interface SosServices {
+  resolveFromDevice(): Promise<{ lat: number; lng: number } | null>;
+  createEmergencyReport(clientRequestId: string, emergencyType: string, lat: number, lng: number): Promise<string>;
+  enqueue(emergency: QueuedEmergency): Promise<void>;
+  newId(): string;
+  now(): Date;
+}
+
+export type SosOutcome =
+  | { kind: 'sent'; reportId: string }
+  | { kind: 'queued'; id: string }
+  | { kind: 'failed'; message: string };
+
+/** Sends one SOS: two attempts at once under one client request id, then the queue. */
+export async function sendSos(services: SosServices, emergencyType: string): Promise<SosOutcome> {
+  try {
+    const position = await services.resolveFromDevice();
+    if (!position) return { kind: 'failed', message: NO_POSITION_MESSAGE };
+    const { lat, lng } = position;
+    const id = services.newId();
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      try {
+        return { kind: 'sent', reportId: await services.createEmergencyReport(id, emergencyType, lat, lng) };
+      } catch {
+        // Any failure earns one more attempt; after the second the SOS is stored.
+      }
+    }
+    await services.enqueue({ id, emergencyType, lat, lng, createdAt: services.now() });
+    return { kind: 'queued', id };
+  } catch {
+    return { kind: 'failed', message: FAILURE_MESSAGE };
+  }
+}
+
+type Result = Exclude<SosOutcome, { kind: 'failed' }>;
+
+export function SosScreen() {
+  const container = useContainer();
+  const isMounted = useMounted();
+  const [sending, setSending] = useState(false);
+  const [result, setResult] = useState<Result | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  // State updates land after the next render; a second tap in the same frame must still be refused.
+  const inFlight = useRef(false);
+
+  const sendEmergency = async (emergencyType: string) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    setMessage(null);
+    const locationResolver = container.read(locationResolverProvider);
+    const repository = container.read(emergencyRepositoryProvider);
+    const queue = container.read(emergencyQueueProvider);
+    try {
+      const outcome = await sendSos(
+        {
+          resolveFromDevice: () => locationResolver.resolveFromDevice(),
+          createEmergencyReport: (id, type, lat, lng) => repository.createEmergencyReport(id, type, lat, lng),
+          enqueue: (emergency) => queue.enqueue(emergency),
+          newId: newUuidV4,
+          now: () => new Date(),
+        },
+        emergencyType,
+      );
+      if (!isMounted()) return;
+      if (outcome.kind === 'failed') {
+        setMessage(outcome.message);
+      } else {
+        setResult(outcome);
+        setMessage(outcome.kind === 'queued' ? QUEUED_MESSAGE : null);
+      }
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  if (result) return <ResultView result={result} />;
+  return <ChoiceView sending={sending} message={message} onChoose={(type) => void sendEmergency(type)} />;
+}
+
+function ChoiceView({
+  sending,
+  message,
+  onChoose,
+}: {
+  sending: boolean;
+  message: string | null;
+  onChoose: (emergencyType: string) => void;
+}) {
+  const theme = useQuenloTheme();
+  const fs = useFontSize();
+  const rows = [EMERGENCY_TYPES.slice(0, 2), EMERGENCY_TYPES.slice(2, 4)];
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="sos.choice">
+      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
+        <Appbar.Action icon="close" color={theme.colors.onAppBar} onPress={pop} accessibilityLabel="Đóng" testID="sos.close" />
+        <Appbar.Content title="Cấp cứu / SOS" color={theme.colors.onAppBar} />
+        <View style={styles.appBarBalance} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <Text variant="titleMedium" style={[styles.centred, fontOf('700')]} accessibilityRole="header">
+            Chọn loại tình huống khẩn cấp
+          </Text>
+          <Text style={[styles.centred, styles.hint, { fontSize: fs(13) }]}>
+            Chạm một lần để gửi ngay — vị trí của bạn sẽ được gửi kèm tự động.
+          </Text>
+          {rows.map((row, index) => (
+            <View key={index} style={styles.row}>
+              {row.map((type) => (
+                <EmergencyButton
+                  key={type.key}
+                  icon={type.icon}
+                  label={type.label}
+                  sending={sending}
+                  onTap={() => onChoose(type.key)}
+                  testID={`sos.type.${type.key}`}
+                />
+              ))}
+            </View>
+          ))}
+          {message ? (
+            <Text variant="bodyMedium" style={[styles.centred, styles.message]} accessibilityLiveRegion="polite" testID="sos.message">
+              {message}
+            </Text>
+          ) : null}
+          <View style={styles.progressSlot}>
+            {sending ? (
+              <ActivityIndicator size="large" color={ALARM_RED} accessibilityLabel="Đang gửi" testID="sos.sending" />
+            ) : null}
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export function EmergencyButton({
+  icon,
+  label,
+  sending,
+  onTap,
+  testID,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  sending: boolean;
+  onTap: () => void;
+  testID?: string;
+}) {
+  const fs = useFontSize();
+  return (
+    <Pressable
+      onPress={sending ? undefined : onTap}
+      disabled={sending}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: sending, busy: sending }}
+      testID={testID}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+    >
+      <MaterialIcons name={icon} size={32} color={BRAND.white} />
+      <Text style={[styles.tileLabel, fontOf('700'), { fontSize: fs(14) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ResultView({ result }: { result: Result }) {
+  const fs = useFontSize();
+  const queued = result.kind === 'queued';
+  return (
+    <View style={[styles.page, styles.alarmPage]} testID={queued ? 'sos.queued' : 'sos.sent'}>
+      <Appbar.Header style={styles.alarmPage}>
+        <Appbar.Action icon="close" color={BRAND.white} onPress={pop} accessibilityLabel="Đóng" testID="sos.result.close" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={[styles.column, styles.resultColumn]}>
+          <MaterialIcons name={queued ? 'schedule-send' : 'check-circle'} size={56} color={BRAND.white} />
+          <Text
+            style={[styles.resultTitle, fontOf('700'), { fontSize: fs(20) }]}
+            accessibilityRole="header"
+            accessibilityLiveRegion="assertive"
+          >
+            {queued ? QUEUED_MESSAGE : 'Đã gửi tin báo cấp cứu!'}
+          </Text>
+          {queued ? (
+            <Button
+              mode="contained"
+              icon="phone"
+              buttonColor={BRAND.white}
+              textColor={ALARM_RED}
+              onPress={() => void urlLauncher.open('tel:113').catch(() => undefined)}
+              accessibilityLabel="Gọi 113"
+              testID="sos.call_113"
+              style={styles.callButton}
+              contentStyle={styles.callButtonContent}
+              labelStyle={[fontOf('800'), { fontSize: fs(18) }]}
+            >
+              Gọi 113
+            </Button>
+          ) : (
+            <Text variant="bodyMedium" style={styles.resultSubtitle}>
+              Cán bộ phụ trách địa bàn đã được thông báo ngay lập tức.
+            </Text>
+          )}
+          <Button
+            mode={queued ? 'outlined' : 'contained'}
+            buttonColor={queued ? undefined : BRAND.white}
+            textColor={queued ? BRAND.white : ALARM_RED}
+            onPress={pop}
+            accessibilityLabel="Đóng"
+            testID="sos.done"
+            style={[styles.closeButton, queued && styles.closeOutlined]}
+            contentStyle={styles.buttonContent}
+          >
+            Đóng
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  alarmPage: { backgroundColor: ALARM_RED, elevation: 0 },
+  appBarBalance: { width: 48 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420 },
+  centred: { textAlign: 'center' },
+  hint: { color: HINT_GREY, marginTop: 8, marginBottom: 24 },
+  row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  tile: {
+    flex: 1,
+    aspectRatio: 1.1,
+    minHeight: 48,
+    borderRadius: 16,
+    backgroundColor: ALARM_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
+  tilePressed: { opacity: 0.85 },
+  tileLabel: { color: BRAND.white, textAlign: 'center', marginTop: 8 },
+  message: { color: MESSAGE_RED, marginTop: 12 },
+  // Held open while idle, so the grid does not jump when the indicator appears.
+  progressSlot: { marginTop: 16, minHeight: 48, alignItems: 'center' },
+  resultColumn: { alignItems: 'center' },
+  resultTitle: { color: BRAND.white, textAlign: 'center', marginTop: 16 },
+  resultSubtitle: { color: 'rgba(255,255,255,0.7)', textAlign: 'center', marginTop: 8 },
+  callButton: { marginTop: 24, alignSelf: 'stretch', borderRadius: 28 },
+  callButtonContent: { minHeight: 64 },
+  closeButton: { marginTop: 24, minWidth: 160 },
+  closeOutlined: { borderColor: BRAND.white, marginTop: 16 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,34 @@
+// The periodic background delivery of waiting reports. It runs without the user interface and
+// outside the app's container, so it builds its own services over the same encrypted store.
+import { ApiClient } from '../../core/api_client';
+import { SecureTokenStore } from '../../core/secure_token_store';
+import { defineBackgroundTask, registerPeriodicTask } from '../../platform/background_scheduler';
+import { createSecureKeyValueStore } from '../../platform/encrypted_storage';
+import { PendingReportsQueue } from './pending_reports_queue';
+import { ReportRepository } from './report_repository';
+
+export const BACKGROUND_SYNC_TASK = 'quenlo_pending_reports_sync';
+export const BACKGROUND_SYNC_PERIOD_MINUTES = 15;
+
+/** One background run: reports only; a queued SOS waits for the foreground triggers. */
+export async function backgroundSyncHandler(): Promise<boolean> {
+  const tokenStore = new SecureTokenStore(createSecureKeyValueStore());
+  const client = new ApiClient(tokenStore);
+  const queue = new PendingReportsQueue(new ReportRepository(client));
+  await queue.flush();
+  return true;
+}
+
+/** Hands the scheduler the handler of background runs. */
+export function backgroundSyncCallbackDispatcher(): void {
+  defineBackgroundTask(BACKGROUND_SYNC_TASK, backgroundSyncHandler);
+}
+
+// A background run starts the JS bundle without the user interface; the task has to be known by
+// the time the bundle's modules have been evaluated, so it is defined here, at load.
+backgroundSyncCallbackDispatcher();
+
+export async function registerBackgroundSync(): Promise<void> {
+  backgroundSyncCallbackDispatcher();
+  await registerPeriodicTask(BACKGROUND_SYNC_TASK, BACKGROUND_SYNC_PERIOD_MINUTES);
+}

@@ -1,0 +1,14 @@
+// Connectivity changes of the device. Implemented by connectivity.native.ts (NetInfo) and
+// connectivity.web.ts (the browser's online/offline events).
+
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'satellite' | 'other' | 'none';
+
+/** Called with the connection kinds now available; `['none']` when there is no connection. */
+export type ConnectivityListener = (kinds: readonly ConnectionKind[]) => void;
+
+export interface Connectivity {
+  /** Reports changes only: the state at subscription time is the baseline, equal lists in a row are reported once. */
+  onChange(listener: ConnectivityListener): () => void;
+}
+
+export declare function createConnectivity(): Connectivity;
