@@ -13,7 +13,9 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 8799);
 const webDir = process.env.E2E_DIST ?? 'dist-e2e';
-const dataDir = mkdtempSync(join(tmpdir(), 'quenlo-e2e-'));
+// Workers re-read this file; they inherit the folder through the environment (e2e/support/backend.ts reads it).
+const dataDir = process.env.QUENLO_E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quenlo-e2e-'));
+process.env.QUENLO_E2E_DATA_DIR = dataDir;
 export const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({

@@ -1,0 +1,159 @@
+// Officer command for the development backend: works on the same database file as the server.
+//   npm run officer -- list [--limit N]
+//   npm run officer -- set-status <reportId> <verifying|confirmed_true|confirmed_false> [--note TEXT] [--verified-at ISO]
+//   npm run officer -- broadcast <wardId> <text> [--emergency]
+//   npm run officer -- lock <username> | unlock <username>
+//   npm run officer -- seed-reports <username> <count>
+//   npm run officer -- wards
+import { loadWards } from './context';
+import type { Db } from './db';
+import { openDatabase } from './db';
+import type { ReportStatus } from './report_store';
+import { OFFICER_STATUSES, allReports, attachmentsOf, seedReports, setReportStatus } from './report_store';
+import { seedReferenceData } from './seed';
+import { SettingsError, readSettings } from './settings';
+
+export class UsageError extends Error {}
+
+const USAGE = `Usage: npm run officer -- <command>
+  list [--limit N]                               newest reports first
+  set-status <reportId> <verifying|confirmed_true|confirmed_false> [--note TEXT] [--verified-at ISO-8601]
+  broadcast <wardId> <text> [--emergency]        post a broadcast to a ward ("wards" lists the ids)
+  lock <username> | unlock <username>            lock or unlock an account
+  seed-reports <username> <count>                add sample reports for a citizen
+  wards                                          list ward ids and officers
+Environment: QUENLO_DATA_DIR (default ./data)`;
+
+interface Parsed {
+  positional: string[];
+  options: Map<string, string | true>;
+}
+
+export function parseArgs(args: readonly string[], valueOptions: readonly string[], flagOptions: readonly string[]): Parsed {
+  const positional: string[] = [];
+  const options = new Map<string, string | true>();
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg.startsWith('--')) {
+      const name = arg.slice(2);
+      if (flagOptions.includes(name)) options.set(name, true);
+      else if (valueOptions.includes(name)) {
+        const value = args[i + 1];
+        if (value === undefined) throw new UsageError(`--${name} needs a value`);
+        options.set(name, value);
+        i++;
+      } else throw new UsageError(`unknown option ${arg}`);
+    } else positional.push(arg);
+  }
+  return { positional, options };
+}
+
+function pad(text: string, width: number): string {
+  return text.length >= width ? text : text + ' '.repeat(width - text.length);
+}
+
+function userIdOf(db: Db, username: string): number {
+  const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined;
+  if (!row) throw new UsageError(`no user named "${username}"`);
+  return row.id;
+}
+
+/** Runs one officer command; returns what to print. */
+export function runOfficerCommand(db: Db, dataDir: string, args: readonly string[], now: number = Date.now()): string {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'list': {
+      const { options } = parseArgs(rest, ['limit'], []);
+      const limit = options.has('limit') ? Number(options.get('limit')) : 50;
+      if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number');
+      const rows = allReports(db, limit);
+      if (rows.length === 0) return 'No reports.';
+      const header = `${pad('ID', 13)} ${pad('CREATED (UTC)', 25)} ${pad('USER', 18)} ${pad('CATEGORY', 17)} ${pad('URGENCY', 10)} ${pad('STATUS', 16)} ${pad('OFFICER', 18)} PHOTO  DESCRIPTION`;
+      const lines = rows.map((r) => {
+        const photo = attachmentsOf(db, r.id).length > 0 ? 'yes' : 'no';
+        const text = (r.description ?? '').replace(/\s+/g, ' ');
+        return `${pad(r.id, 13)} ${pad(r.createdAt, 25)} ${pad(r.username, 18)} ${pad(r.category, 17)} ${pad(r.urgency, 10)} ${pad(r.status, 16)} ${pad(r.assignedOfficerId ?? '-', 18)} ${pad(photo, 6)} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`;
+      });
+      return [header, ...lines].join('\n');
+    }
+    case 'set-status': {
+      const { positional, options } = parseArgs(rest, ['note', 'verified-at'], []);
+      const [reportId, status] = positional;
+      if (!reportId || !status || positional.length > 2) throw new UsageError('set-status <reportId> <status> [--note TEXT] [--verified-at ISO]');
+      if (!(OFFICER_STATUSES as readonly string[]).includes(status)) {
+        throw new UsageError(`status must be one of ${OFFICER_STATUSES.join(', ')}`);
+      }
+      const note = options.get('note');
+      const verifiedAtRaw = options.get('verified-at');
+      let verifiedAt: string | null = null;
+      if (typeof verifiedAtRaw === 'string') {
+        const t = Date.parse(verifiedAtRaw);
+        if (Number.isNaN(t)) throw new UsageError('--verified-at must be an ISO-8601 date-time');
+        verifiedAt = new Date(t).toISOString();
+      }
+      const changed = setReportStatus(
+        db,
+        reportId,
+        { status: status as ReportStatus, note: typeof note === 'string' ? note : null, verifiedAt },
+        now,
+      );
+      if (!changed) throw new UsageError(`no report with id "${reportId}"`);
+      return `Report ${reportId} is now ${status}.`;
+    }
+    case 'broadcast': {
+      const { positional, options } = parseArgs(rest, [], ['emergency']);
+      const [wardId, ...words] = positional;
+      const message = words.join(' ').trim();
+      if (!wardId || message === '') throw new UsageError('broadcast <wardId> <text> [--emergency]');
+      if (!db.prepare('SELECT 1 FROM wards WHERE id = ?').get(wardId)) throw new UsageError(`no ward "${wardId}" (see "wards")`);
+      const urgency = options.has('emergency') ? 'emergency' : 'normal';
+      db.prepare('INSERT INTO broadcasts (ward_id, message, urgency, created_at) VALUES (?, ?, ?, ?)').run(
+        wardId, message, urgency, new Date(now).toISOString(),
+      );
+      return `Broadcast (${urgency}) posted to ${wardId}.`;
+    }
+    case 'lock':
+    case 'unlock': {
+      const [username] = rest;
+      if (!username || rest.length > 1) throw new UsageError(`${command} <username>`);
+      const id = userIdOf(db, username);
+      db.prepare('UPDATE users SET locked = ? WHERE id = ?').run(command === 'lock' ? 1 : 0, id);
+      return `Account ${username} is ${command === 'lock' ? 'locked' : 'unlocked'}.`;
+    }
+    case 'seed-reports': {
+      const [username, countText] = rest;
+      const count = Number(countText);
+      if (!username || !Number.isInteger(count) || count < 1 || count > 1000) throw new UsageError('seed-reports <username> <count 1..1000>');
+      const ids = seedReports(db, dataDir, loadWards(db), userIdOf(db, username), count, now);
+      return `Added ${ids.length} reports for ${username}.`;
+    }
+    case 'wards':
+      return loadWards(db).map((w) => `${pad(w.id, 14)} ${pad(w.officerId, 18)} ${w.name}`).join('\n');
+    default:
+      throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
+  }
+}
+
+function main(): void {
+  let dataDir: string;
+  try {
+    dataDir = readSettings().dataDir;
+  } catch (e) {
+    process.stderr.write(`${e instanceof SettingsError ? e.message : String(e)}\n`);
+    process.exit(2);
+  }
+  const db = openDatabase(dataDir);
+  try {
+    seedReferenceData(db, Date.now());
+    process.stdout.write(`${runOfficerCommand(db, dataDir, process.argv.slice(2))}\n`);
+  } catch (e) {
+    if (e instanceof UsageError) {
+      process.stderr.write(`Error: ${e.message}\n\n${USAGE}\n`);
+      process.exitCode = 2;
+    } else throw e;
+  } finally {
+    db.close();
+  }
+}
+
+if (process.argv[1] && /officer_cli\.[cm]?[tj]s$/.test(process.argv[1])) main();

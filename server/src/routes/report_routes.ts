@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { ACCOUNT_LOCKED_MESSAGE, ApiError, notFound, validation } from '../errors';
+import type { Caller } from '../http';
+import { coordinate, jsonObject, ok, requireCaller, textField } from '../http';
+import { readImageForm, requiredField } from '../multipart_form';
+import { createReport, reportOfUser, reportsOfUser } from '../report_store';
+import type { CategoryKey } from '../rules/classify';
+import { CATEGORY_KEYS, suggestCategory } from '../rules/classify';
+
+export const MAX_DESCRIPTION_LENGTH = 5000;
+export const MAX_CLIENT_REQUEST_ID_LENGTH = 64;
+const EMERGENCY_TYPES: readonly string[] = ['chay_no', 'tai_nan', 'an_ninh_khan_cap', 'khac'];
+const LOCATION_SOURCES: readonly string[] = ['exif', 'device_gps'];
+
+function assertUnlocked(caller: Caller): void {
+  if (caller.locked) throw new ApiError(403, 'ACCOUNT_LOCKED', ACCOUNT_LOCKED_MESSAGE);
+}
+
+export function clientRequestIdOf(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') throw validation('Thiếu "clientRequestId".');
+  if (value.length > MAX_CLIENT_REQUEST_ID_LENGTH) {
+    throw validation(`"clientRequestId" dài quá ${MAX_CLIENT_REQUEST_ID_LENGTH} ký tự.`);
+  }
+  if (!/^[\x21-\x7e]+$/.test(value)) throw validation('"clientRequestId" chứa ký tự không hợp lệ.');
+  return value;
+}
+
+function reportLocation(text: string): { lat: number; lng: number; source: string } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw validation('"location" phải là một chuỗi JSON {lat, lng, source}.');
+  }
+  const loc = jsonObject(parsed);
+  if (typeof loc.lat !== 'number' || typeof loc.lng !== 'number') throw validation('"lat" và "lng" phải là số.');
+  const source = loc.source;
+  if (typeof source !== 'string' || !LOCATION_SOURCES.includes(source)) {
+    throw validation('"source" phải là "exif" hoặc "device_gps".');
+  }
+  return { lat: coordinate(loc.lat, 'lat'), lng: coordinate(loc.lng, 'lng'), source };
+}
+
+export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post('/api/reports', async (request, reply) => {
+    const caller = requireCaller(ctx, request);
+    assertUnlocked(caller);
+    const form = await readImageForm(request, {
+      fields: ['category', 'description', 'location', 'clientRequestId'],
+      files: { attachments: 1 },
+    });
+    const category = requiredField(form, 'category');
+    if (!(CATEGORY_KEYS as readonly string[]).includes(category)) throw validation('"category" không hợp lệ.');
+    const description = (form.fields.get('description') ?? '').trim();
+    if (description.length > MAX_DESCRIPTION_LENGTH) throw validation(`Mô tả dài quá ${MAX_DESCRIPTION_LENGTH} ký tự.`);
+    const location = reportLocation(requiredField(form, 'location'));
+    const clientRequestId = clientRequestIdOf(form.fields.get('clientRequestId'));
+    const { reportId, created } = createReport(db, ctx.settings.dataDir, ctx.wards, {
+      userId: caller.id,
+      clientRequestId,
+      category,
+      description: description === '' ? null : description,
+      lat: location.lat,
+      lng: location.lng,
+      locationSource: location.source,
+      urgency: 'normal',
+      emergencyType: null,
+      photo: form.files.get('attachments')?.[0] ?? null,
+    }, ctx.now());
+    return ok(reply, { reportId }, created ? 201 : 200);
+  });
+
+  app.post('/api/reports/emergency', async (request, reply) => {
+    const caller = requireCaller(ctx, request);
+    assertUnlocked(caller);
+    const body = jsonObject(request.body);
+    const emergencyType = body.emergencyType;
+    if (typeof emergencyType !== 'string' || !EMERGENCY_TYPES.includes(emergencyType)) {
+      throw validation('"emergencyType" không hợp lệ.');
+    }
+    const loc = jsonObject(body.location);
+    if (typeof loc.lat !== 'number' || typeof loc.lng !== 'number') throw validation('"lat" và "lng" phải là số.');
+    const clientRequestId = clientRequestIdOf(body.clientRequestId);
+    const { reportId, created } = createReport(db, ctx.settings.dataDir, ctx.wards, {
+      userId: caller.id,
+      clientRequestId,
+      category: emergencyType,
+      description: null,
+      lat: coordinate(loc.lat, 'lat'),
+      lng: coordinate(loc.lng, 'lng'),
+      locationSource: null,
+      urgency: 'emergency',
+      emergencyType,
+      photo: null,
+    }, ctx.now());
+    return ok(reply, { reportId }, created ? 201 : 200);
+  });
+
+  app.post('/api/reports/classify-suggestion', async (request, reply) => {
+    requireCaller(ctx, request);
+    const description = textField(jsonObject(request.body), 'description', MAX_DESCRIPTION_LENGTH);
+    const category: CategoryKey | null = suggestCategory(description);
+    return ok(reply, { category });
+  });
+
+  app.get('/api/reports/mine', async (request, reply) => {
+    const caller = requireCaller(ctx, request);
+    const rows = reportsOfUser(db, caller.id);
+    return ok(
+      reply,
+      rows.map((r) => ({
+        id: r.id,
+        category: r.category,
+        description: r.description,
+        urgency: r.urgency,
+        createdAt: r.createdAt,
+        status: r.status,
+      })),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/api/reports/:id/status', async (request, reply) => {
+    const caller = requireCaller(ctx, request);
+    const row = reportOfUser(db, caller.id, request.params.id);
+    // Someone else's report answers exactly like a missing one.
+    if (!row) throw notFound('Không tìm thấy tin báo.');
+    return ok(reply, {
+      id: row.id,
+      status: row.status,
+      category: row.category,
+      urgency: row.urgency,
+      assignedOfficerId: row.assignedOfficerId,
+      verifiedAt: row.verifiedAt,
+      latestNote: row.latestNote,
+      createdAt: row.createdAt,
+    });
+  });
+}

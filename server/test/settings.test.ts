@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { SettingsError, readSettings } from '../src/settings';
+
+describe('settings', () => {
+  test('defaults', () => {
+    const s = readSettings({});
+    assert.equal(s.port, 8787);
+    assert.match(s.dataDir, /\/data$/);
+    assert.equal(s.devMode, false);
+    assert.equal(s.testControl, false);
+    assert.equal(s.accessTokenTtlS, 900);
+    assert.equal(s.refreshGraceS, 30);
+    assert.equal(s.demoPassword, 'Quenlo@2026');
+    assert.equal(s.llmProvider, 'none');
+    assert.match(s.webDir, /\/dist$/);
+  });
+
+  test('ollama without a URL uses the local default', () => {
+    assert.equal(readSettings({ LLM_PROVIDER: 'ollama' }).ollamaUrl, 'http://127.0.0.1:11434');
+  });
+
+  const invalid: [string, Record<string, string>, RegExp][] = [
+    ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a dev flag other than 0/1', { QUENLO_DEV_MODE: 'yes' }, /QUENLO_DEV_MODE/],
+    ['a zero token lifetime', { QUENLO_ACCESS_TOKEN_TTL_S: '0' }, /QUENLO_ACCESS_TOKEN_TTL_S/],
+    ['a negative grace window', { QUENLO_REFRESH_GRACE_S: '-1' }, /QUENLO_REFRESH_GRACE_S/],
+    ['an unknown LLM provider', { LLM_PROVIDER: 'openai' }, /LLM_PROVIDER/],
+    ['a non-http Ollama URL', { OLLAMA_URL: 'file:///etc/passwd' }, /OLLAMA_URL/],
+    ['a short demo password', { QUENLO_DEMO_PASSWORD: 'short' }, /QUENLO_DEMO_PASSWORD/],
+  ];
+  for (const [name, env, message] of invalid) {
+    test(`refuses ${name} with a clear message`, () => {
+      assert.throws(() => readSettings(env), (e: unknown) => e instanceof SettingsError && message.test(e.message));
+    });
+  }
+
+  test('lists every problem at once', () => {
+    assert.throws(() => readSettings({ PORT: 'x', QUENLO_DEV_MODE: '2' }), /PORT[\s\S]*QUENLO_DEV_MODE/);
+  });
+});
