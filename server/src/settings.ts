@@ -71,7 +71,7 @@ export function readSettings(env: Env = processEnv()): Settings {
   if (demoPassword.length < 8) problems.push('QUENLO_DEMO_PASSWORD must have at least 8 characters');
   const settings: Settings = {
     port,
-    host: env.HOST?.trim() || '0.0.0.0',
+    host: env.HOST?.trim() || '127.0.0.1',
     dataDir: resolve(env.QUENLO_DATA_DIR?.trim() || './data'),
     devMode: flagSetting(env, 'QUENLO_DEV_MODE', problems),
     accessTokenTtlS: intSetting(env, 'QUENLO_ACCESS_TOKEN_TTL_S', 15 * 60, 1, 7 * 24 * 3600, problems),
