@@ -7,7 +7,7 @@ export type RootStackParamList = {
   OtpVerify: { phoneNumber: string; devOtp?: string | null };
   HomeShell: undefined;
   Sos: undefined;
-  PendingReports: undefined;
+  PendingReports: { resultKey?: string } | undefined;
   ReportStatus: { id: string };
   Profile: undefined;
   ChangePassword: undefined;

@@ -1,0 +1,121 @@
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useContainer } from '../../core/container';
+import { push } from '../../core/navigation';
+import { reportRepositoryProvider } from '../../core/providers';
+import { useQuenloTheme } from '../../core/theme';
+import { urlLauncher } from '../../platform/url_launcher';
+import { PullToRefresh } from '../status/pull_to_refresh';
+import type { ReportRecord } from '../status/report_record';
+import { readReportRow } from '../status/report_record';
+import { ReportRowCard } from '../status/report_row_card';
+import type { Load } from '../status/use_load';
+import { useLoad, useRefreshing } from '../status/use_load';
+import { ActionCard, Header, HotlineButton, Row, SectionTitle, Shortcut, SlotMessage, SlotProgress, SosCard } from './home_sections';
+import { relativeTime } from './relative_time';
+
+const HOTLINES = [
+  { number: '113', label: 'Công an' },
+  { number: '114', label: 'Cứu hỏa' },
+  { number: '115', label: 'Cấp cứu' },
+] as const;
+
+function dial(number: string): void {
+  // The dialler opens with the number filled in; a platform that cannot dial simply does nothing.
+  urlLauncher.open(`tel:${number}`).catch(() => undefined);
+}
+
+/** The signed-in starting point: SOS, ways to report and follow reports, hotlines, shortcuts, the latest report. */
+export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => void }) {
+  const theme = useQuenloTheme();
+  const repository = useContainer().read(reportRepositoryProvider);
+  const fetch = useCallback(() => repository.listMine(), [repository]);
+  const latest = useLoad<readonly ReportRecord[]>(fetch);
+  const { refreshing, onRefresh } = useRefreshing(latest.reload);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="home">
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+        {(refreshControl) => (
+          <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.scroll} testID="home.scroll">
+            <Header onOpenProfile={() => push('Profile')} />
+            <View style={styles.column}>
+              <SosCard onPress={() => push('Sos')} />
+              <Row>
+                <ActionCard
+                  icon="bullhorn-outline"
+                  title="Quenlo"
+                  subtitle="Gửi kèm ảnh + vị trí"
+                  accent="#2E7D32"
+                  onPress={() => onSelectTab(1)}
+                  testID="home.action.report"
+                />
+                <ActionCard
+                  icon="history"
+                  title="Tin của tôi"
+                  subtitle="Theo dõi xử lý"
+                  accent="#1E40AF"
+                  onPress={() => onSelectTab(2)}
+                  testID="home.action.my_reports"
+                />
+              </Row>
+              <SectionTitle>Gọi khẩn cấp</SectionTitle>
+              <Row>
+                {HOTLINES.map(({ number, label }) => (
+                  <HotlineButton key={number} number={number} label={label} onPress={() => dial(number)} />
+                ))}
+              </Row>
+              <SectionTitle>Tiện ích</SectionTitle>
+              <View style={styles.grid}>
+                <Shortcut icon="map-outline" label="Khu vực" onPress={() => onSelectTab(3)} testID="home.shortcut.area" />
+                <Shortcut
+                  icon="badge-account-outline"
+                  label="Truy nã"
+                  onPress={() => push('WantedNotices')}
+                  testID="home.shortcut.wanted"
+                />
+                <Shortcut
+                  icon="newspaper-variant-outline"
+                  label="Tin tức"
+                  onPress={() => onSelectTab(4)}
+                  testID="home.shortcut.news"
+                />
+                <Shortcut icon="gavel" label="Tra cứu luật" onPress={() => push('LegalLookup')} testID="home.shortcut.legal" />
+              </View>
+              <SectionTitle>Tin báo gần nhất</SectionTitle>
+              <LatestReport load={latest.load} />
+            </View>
+          </ScrollView>
+        )}
+      </PullToRefresh>
+    </View>
+  );
+}
+
+function LatestReport({ load }: { load: Load<readonly ReportRecord[]> }) {
+  if (load.state === 'loading') return <SlotProgress />;
+  if (load.state === 'failed') {
+    return <SlotMessage text="Chưa tải được — kéo xuống để thử lại." testID="home.latest.failed" />;
+  }
+  // The backend orders the list; the first record is the one to show.
+  const first = load.value[0];
+  if (first === undefined) return <SlotMessage text="Bạn chưa gửi tin báo nào." testID="home.latest.empty" />;
+  const row = readReportRow(first);
+  const id = row.id;
+  return (
+    <ReportRowCard
+      row={row}
+      subtitle={relativeTime(row.createdAt)}
+      onPress={id === undefined ? undefined : () => push('ReportStatus', { id })}
+      testID="home.latest"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { paddingBottom: 24 },
+  column: { alignSelf: 'stretch', gap: 14, paddingHorizontal: 16, paddingTop: 16 },
+  grid: { flexDirection: 'row' },
+});

@@ -1,0 +1,246 @@
+// The stateless pieces of the dashboard, top to bottom.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type React from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { ActivityIndicator, IconButton, Icon, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { QuenloBadge } from '../../core/quenlo_badge';
+import { useFontSize } from '../../core/text_scale';
+import { BRAND, cardStyle, fontOf, useQuenloTheme } from '../../core/theme';
+import { withOpacity } from '../../shared/widgets/status_badge';
+
+const GRADIENT = `linear-gradient(135deg, ${BRAND.deepGreen}, ${BRAND.green})`;
+// The web takes the CSS property; React Native draws the same gradient natively.
+const gradientStyle = (Platform.OS === 'web'
+  ? { backgroundImage: GRADIENT }
+  : { experimental_backgroundImage: GRADIENT }) as unknown as ViewStyle;
+
+export function Header({ onOpenProfile }: { onOpenProfile: () => void }) {
+  const insets = useSafeAreaInsets();
+  const fs = useFontSize();
+  return (
+    <View style={[styles.header, gradientStyle, { paddingTop: insets.top + 16 }]} testID="home.header">
+      <QuenloBadge size={44} />
+      <View style={styles.headerTexts}>
+        <Text style={[fontOf('800'), { color: BRAND.gold, fontSize: fs(20), lineHeight: fs(26) }]}>Quenlo</Text>
+        <Text style={[fontOf('400'), { color: BRAND.cream, fontSize: fs(13), lineHeight: fs(18) }]}>
+          Quenlo nhanh tới cán bộ phụ trách địa bàn
+        </Text>
+      </View>
+      <Tooltip title="Hồ sơ">
+        <IconButton
+          icon="account-circle-outline"
+          size={28}
+          iconColor={BRAND.cream}
+          onPress={onOpenProfile}
+          style={styles.profile}
+          accessibilityLabel="Hồ sơ"
+          testID="home.profile"
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+export function SosCard({ onPress }: { onPress: () => void }) {
+  const fs = useFontSize();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.sos, pressed ? styles.pressed : null]}
+      testID="home.sos"
+    >
+      <View style={styles.sosIcon}>
+        <MaterialIcons name="sos" size={32} color="#FFFFFF" />
+      </View>
+      <View style={styles.grow}>
+        <Text style={[fontOf('800'), styles.white, { fontSize: fs(20), lineHeight: fs(26) }]}>Cấp cứu khẩn cấp</Text>
+        <Text style={[fontOf('400'), styles.whiteSoft, { fontSize: fs(13), lineHeight: fs(18) }]}>
+          Gửi vị trí ngay cho lực lượng gần nhất
+        </Text>
+      </View>
+      <Icon source="chevron-right" size={28} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+export function ActionCard({
+  icon,
+  title,
+  subtitle,
+  accent,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  accent: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useQuenloTheme();
+  const fs = useFontSize();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.action,
+        { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+        pressed ? styles.pressed : null,
+      ]}
+      testID={testID}
+    >
+      <View style={[styles.actionIcon, { backgroundColor: withOpacity(accent, 0.12) }]}>
+        <Icon source={icon} size={22} color={accent} />
+      </View>
+      <Text style={[fontOf('700'), { fontSize: fs(16), lineHeight: fs(22) }]}>{title}</Text>
+      <Text style={[fontOf('400'), { color: theme.colors.onSurfaceVariant, fontSize: fs(12), lineHeight: fs(16) }]}>
+        {subtitle}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function SectionTitle({ children }: { children: string }) {
+  return (
+    <Text variant="titleSmall" style={[fontOf('700'), styles.sectionTitle]} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+export function HotlineButton({ number, label, onPress }: { number: string; label: string; onPress: () => void }) {
+  const fs = useFontSize();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${number} ${label}`}
+      style={({ pressed }) => [styles.hotline, pressed ? styles.pressedTint : null]}
+      testID={`home.hotline.${number}`}
+    >
+      <Text style={[fontOf('800'), styles.red, { fontSize: fs(20), lineHeight: fs(26) }]}>{number}</Text>
+      <Text style={[fontOf('400'), styles.red, { fontSize: fs(12), lineHeight: fs(16) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function Shortcut({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useQuenloTheme();
+  const fs = useFontSize();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.shortcut, pressed ? styles.pressed : null]}
+      testID={testID}
+    >
+      <View style={[styles.shortcutTile, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Icon source={icon} size={24} color={theme.colors.onPrimaryContainer} />
+      </View>
+      <Text numberOfLines={2} style={[fontOf('500'), styles.shortcutLabel, { fontSize: fs(12), lineHeight: fs(16) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The recent-report slot while it loads. */
+export function SlotProgress() {
+  return (
+    <View style={styles.slotProgress} testID="home.latest.loading">
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+/** The recent-report slot with nothing to show, or a load that failed. */
+export function SlotMessage({ text, testID }: { text: string; testID: string }) {
+  const theme = useQuenloTheme();
+  const fs = useFontSize();
+  return (
+    <View style={[cardStyle(theme), styles.slotMessage]} testID={testID}>
+      <Icon source="inbox-outline" size={24} color={theme.colors.onSurfaceVariant} />
+      <Text style={[fontOf('400'), styles.grow, { color: theme.colors.onSurfaceVariant, fontSize: fs(14), lineHeight: fs(20) }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function Row({ children }: { children: React.ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 20,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    backgroundColor: BRAND.deepGreen,
+  },
+  headerTexts: { flex: 1, gap: 2 },
+  profile: { width: 48, height: 48, margin: 0 },
+  grow: { flex: 1 },
+  pressed: { opacity: 0.8 },
+  pressedTint: { backgroundColor: '#C6282814' },
+  sos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 18,
+    borderRadius: 20,
+    backgroundColor: BRAND.alarmRed,
+    elevation: 3,
+    boxShadow: '0px 3px 10px rgba(198, 40, 40, 0.4)',
+  },
+  sosIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  white: { color: '#FFFFFF' },
+  whiteSoft: { color: 'rgba(255, 255, 255, 0.7)' },
+  row: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1, gap: 6, padding: 14, borderRadius: 18, borderWidth: 1 },
+  actionIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  sectionTitle: { marginTop: 8 },
+  hotline: {
+    flex: 1,
+    minHeight: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: BRAND.alarmRed,
+  },
+  red: { color: BRAND.alarmRed },
+  shortcut: { flex: 1, aspectRatio: 0.9, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 4 },
+  shortcutTile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  shortcutLabel: { textAlign: 'center' },
+  slotProgress: { height: 72, alignItems: 'center', justifyContent: 'center' },
+  slotMessage: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+});

@@ -1,0 +1,168 @@
+import type React from 'react';
+import { useCallback } from 'react';
+import type { RefreshControlProps } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+
+import { useContainer } from '../../core/container';
+import { push, pushForResult } from '../../core/navigation';
+import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../core/providers';
+import { appBarStyle, useQuenloTheme } from '../../core/theme';
+import { CentredProgress, EmptyList } from './list_states';
+import { waitingBannerText } from './pending_texts';
+import { PullToRefresh } from './pull_to_refresh';
+import { formatDate } from './report_dates';
+import type { ReportRecord, ReportRow } from './report_record';
+import { readReportRow } from './report_record';
+import { ReportRowCard, useReportRowHeight } from './report_row_card';
+import type { Load } from './use_load';
+import { shownLoad, useLoad, useRefreshing } from './use_load';
+
+/** The count the banner shows: that of the last finished load, so a reload does not make it blink. */
+export function waitingCount(settled: Load<readonly unknown[]> | null): number {
+  return settled?.state === 'done' ? settled.value.length : 0;
+}
+
+/** "Tin của tôi": the reports the backend has, and a way to the ones still waiting on the device. */
+export function MyReportsScreen() {
+  const theme = useQuenloTheme();
+  const container = useContainer();
+  const repository = container.read(reportRepositoryProvider);
+  const queue = container.read(pendingReportsQueueProvider);
+
+  const fetchReports = useCallback(() => repository.listMine(), [repository]);
+  const fetchPending = useCallback(() => queue.listPending(), [queue]);
+  const reports = useLoad<readonly ReportRecord[]>(fetchReports);
+  const pending = useLoad<readonly unknown[]>(fetchPending);
+  const reloadPending = pending.reload;
+  const reloadReports = reports.reload;
+
+  // Both loads restart together; the indicator follows the report list only.
+  const reloadBoth = useCallback(() => {
+    void reloadPending();
+    return reloadReports();
+  }, [reloadPending, reloadReports]);
+  const { refreshing, onRefresh } = useRefreshing(reloadBoth);
+
+  const openPending = useCallback(() => {
+    void pushForResult('PendingReports').then(onRefresh);
+  }, [onRefresh]);
+
+  const count = waitingCount(pending.settled);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
+      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
+        <Appbar.Content title="Tin đã báo" color={theme.colors.onAppBar} />
+      </Appbar.Header>
+      {count > 0 ? <WaitingBanner count={count} onPress={openPending} /> : null}
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+        {(refreshControl) => {
+          const shown = shownLoad(reports);
+          if (shown.state === 'loading') return <CentredProgress />;
+          const rows = shown.state === 'done' ? shown.value : [];
+          if (rows.length === 0) {
+            return (
+              <EmptyList
+                icon="inbox-outline"
+                text="Bạn chưa gửi tin báo nào."
+                refreshControl={refreshControl}
+                testID="my_reports.empty"
+              />
+            );
+          }
+          return <ReportList records={rows} refreshControl={refreshControl} />;
+        }}
+      </PullToRefresh>
+    </View>
+  );
+}
+
+function WaitingBanner({ count, onPress }: { count: number; onPress: () => void }) {
+  const theme = useQuenloTheme();
+  const colour = theme.colors.onTertiaryContainer;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={[styles.banner, { backgroundColor: theme.colors.tertiaryContainer }]}
+      testID="my_reports.waiting_banner"
+    >
+      <Icon source="clock-outline" size={18} color={colour} />
+      <Text variant="bodyMedium" style={[styles.bannerText, { color: colour }]}>
+        {waitingBannerText(count)}
+      </Text>
+      <Icon source="chevron-right" size={20} color={colour} />
+    </Pressable>
+  );
+}
+
+function openStatus(row: ReportRow): (() => void) | undefined {
+  const id = row.id;
+  return id === undefined ? undefined : () => push('ReportStatus', { id });
+}
+
+// Every row has the same height (one line per text), so the list can place any row without
+// measuring those above it and a long history scrolls straight to its end.
+const ROW_GAP = 10;
+
+function ReportList({
+  records,
+  refreshControl,
+}: {
+  records: readonly ReportRecord[];
+  refreshControl: React.ReactElement<RefreshControlProps> | undefined;
+}) {
+  const rowHeight = useReportRowHeight();
+  const itemLength = rowHeight + ROW_GAP;
+  const renderItem = useCallback(
+    ({ item }: { item: ReportRecord }) => {
+      const row = readReportRow(item);
+      return (
+        <View style={styles.item}>
+          <ReportRowCard
+            row={row}
+            subtitle={formatDate(row.createdAt)}
+            onPress={openStatus(row)}
+            height={rowHeight}
+            testID={`my_reports.item.${row.id ?? ''}`}
+          />
+        </View>
+      );
+    },
+    [rowHeight],
+  );
+  const getItemLayout = useCallback(
+    (_: ArrayLike<ReportRecord> | null | undefined, index: number) => ({
+      length: itemLength,
+      offset: LIST_PADDING + itemLength * index,
+      index,
+    }),
+    [itemLength],
+  );
+  return (
+    <FlatList
+      data={records}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.list}
+      testID="my_reports.list"
+    />
+  );
+}
+
+function keyOf(item: ReportRecord, index: number): string {
+  return readReportRow(item).id ?? `#${index}`;
+}
+
+const LIST_PADDING = 16;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12, minHeight: 48 },
+  bannerText: { flex: 1 },
+  list: { padding: LIST_PADDING, paddingBottom: LIST_PADDING - ROW_GAP },
+  item: { paddingBottom: ROW_GAP },
+});

@@ -1,0 +1,185 @@
+import type React from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import type { RefreshControlProps } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
+
+import { categoryLabel } from '../../core/categories';
+import { useContainer } from '../../core/container';
+import { formatDateTime } from '../../core/dates';
+import { messenger } from '../../core/messenger';
+import { pop, settleResult } from '../../core/navigation';
+import { pendingReportsQueueProvider } from '../../core/providers';
+import type { RootStackParamList } from '../../core/routes';
+import { appBarStyle, cardStyle, filledButtonProps, useQuenloTheme } from '../../core/theme';
+import { useMounted } from '../../core/use_mounted';
+import type { FlushResult, PendingReport } from '../report/pending_reports_queue';
+import { CentredProgress, EmptyList } from './list_states';
+import { resendButtonLabel, resendOutcomeMessage } from './pending_texts';
+import { PullToRefresh } from './pull_to_refresh';
+import { CategoryAvatar } from './report_row_card';
+import { shownLoad, useLoad, useRefreshing } from './use_load';
+
+// A flush that cannot even read the queue delivered nothing; say so rather than leave the button spinning.
+const NOTHING_SENT: FlushResult = { sent: 0, sessionExpired: false };
+
+/** The reports waiting on the device, with a way to send them at once. */
+export function PendingReportsScreen({ resultKey }: { resultKey?: string }) {
+  const theme = useQuenloTheme();
+  const queue = useContainer().read(pendingReportsQueueProvider);
+  const isMounted = useMounted();
+  const fetch = useCallback(() => queue.listPending(), [queue]);
+  const pending = useLoad<readonly PendingReport[]>(fetch);
+  const { refreshing, onRefresh } = useRefreshing(pending.reload);
+  const [busy, setBusy] = useState(false);
+
+  // The list of sent reports reloads once this page is gone, however it was left.
+  useEffect(
+    () => () => {
+      if (resultKey !== undefined) settleResult(resultKey, undefined);
+    },
+    [resultKey],
+  );
+
+  const reload = pending.reload;
+  const retryNow = useCallback(async () => {
+    setBusy(true);
+    let outcome: FlushResult;
+    try {
+      outcome = await queue.flush();
+    } catch {
+      outcome = NOTHING_SENT;
+    }
+    // An expired login replaces every page with the login screen; then there is no one to tell.
+    if (!isMounted()) return;
+    setBusy(false);
+    messenger.show(resendOutcomeMessage(outcome));
+    await reload();
+  }, [queue, isMounted, reload]);
+
+  const shown = shownLoad(pending);
+  let body: React.ReactNode;
+  if (shown.state === 'loading') {
+    body = <CentredProgress />;
+  } else {
+    const reports = shown.state === 'done' ? shown.value : [];
+    body = (
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+        {(refreshControl) =>
+          reports.length === 0 ? (
+            <EmptyList
+              icon="cloud-check-outline"
+              text="Không có tin nào đang chờ gửi."
+              refreshControl={refreshControl}
+              testID="pending_reports.empty"
+            />
+          ) : (
+            <WaitingList
+              reports={reports}
+              busy={busy}
+              onRetry={() => void retryNow()}
+              refreshControl={refreshControl}
+            />
+          )
+        }
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
+      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
+        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" color={theme.colors.onAppBar} style={styles.back} />
+        <Appbar.Content title="Tin chờ gửi" color={theme.colors.onAppBar} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+function WaitingList({
+  reports,
+  busy,
+  onRetry,
+  refreshControl,
+}: {
+  reports: readonly PendingReport[];
+  busy: boolean;
+  onRetry: () => void;
+  refreshControl: React.ReactElement<RefreshControlProps> | undefined;
+}) {
+  const theme = useQuenloTheme();
+  const header = (
+    <Button
+      {...filledButtonProps(theme)}
+      icon={busy ? BusyIcon : 'sync'}
+      disabled={busy}
+      onPress={onRetry}
+      style={[filledButtonProps(theme).style, styles.retry]}
+      testID="pending_reports.retry"
+    >
+      {resendButtonLabel(reports.length)}
+    </Button>
+  );
+  return (
+    <FlatList
+      data={reports}
+      keyExtractor={keyOf}
+      renderItem={renderWaiting}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Separator}
+      refreshControl={refreshControl}
+      testID="pending_reports.list"
+    />
+  );
+}
+
+function BusyIcon() {
+  return <ActivityIndicator size={16} color="#FFFFFF" style={styles.busy} accessibilityLabel="Đang gửi" />;
+}
+
+function keyOf(report: PendingReport): string {
+  return report.id;
+}
+
+function renderWaiting({ item }: { item: PendingReport }) {
+  return <WaitingCard report={item} />;
+}
+
+function WaitingCard({ report }: { report: PendingReport }) {
+  const theme = useQuenloTheme();
+  return (
+    <View style={[cardStyle(theme), styles.card]} testID={`pending_reports.item.${report.id}`}>
+      <CategoryAvatar category={report.category} />
+      <View style={styles.texts}>
+        <Text variant="titleSmall" numberOfLines={1}>
+          {categoryLabel(report.category)}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {`Đang chờ gửi từ ${formatDateTime(report.createdAt)}`}
+        </Text>
+      </View>
+      <Icon source="clock-outline" size={20} color="#9E9E9E" />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  back: { width: 48, height: 48 },
+  list: { padding: 16 },
+  retry: { marginBottom: 16 },
+  busy: { width: 16, height: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 64 },
+  texts: { flex: 1, gap: 2 },
+  separator: { height: 10 },
+});
+
+export function PendingReportsRoute({ route }: { route: { params?: RootStackParamList['PendingReports'] } }) {
+  return <PendingReportsScreen resultKey={route.params?.resultKey} />;
+}

@@ -1,0 +1,111 @@
+import type React from 'react';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+
+import { categoryIcon, categoryLabel } from '../../core/categories';
+import { useContainer } from '../../core/container';
+import { pop } from '../../core/navigation';
+import { reportRepositoryProvider } from '../../core/providers';
+import type { RootStackParamList } from '../../core/routes';
+import { useFontSize } from '../../core/text_scale';
+import { appBarStyle, cardStyle, fontOf, useQuenloTheme } from '../../core/theme';
+import { StatusBadge } from '../../shared/widgets/status_badge';
+import type { StatusView } from './status_view_model';
+import { isRecord } from './report_record';
+import { statusView } from './status_view_model';
+import { useLoad } from './use_load';
+
+const SERIOUS_NOTICE =
+  'Tin báo này có tính chất nghiêm trọng. Để được xử lý theo đúng quy trình pháp lý, bạn có thể cân nhắc gửi tố cáo chính thức qua ứng dụng Olmira — Quenlo chỉ là kênh phản ứng nhanh tại chỗ, bổ trợ chứ không thay thế Olmira.';
+
+/** Where one report stands; loaded once, a newer status needs the screen opened again. */
+export function ReportStatusScreen({ id }: { id: string }) {
+  const theme = useQuenloTheme();
+  const repository = useContainer().read(reportRepositoryProvider);
+  const fetch = useCallback(() => repository.getStatus(id), [repository, id]);
+  const { load } = useLoad<unknown>(fetch);
+
+  let body: React.ReactNode;
+  if (load.state === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (load.state === 'failed' || !isRecord(load.value)) {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="bodyMedium" style={styles.centredText}>
+          Không tải được trạng thái tin báo.
+        </Text>
+      </View>
+    );
+  } else {
+    body = <StatusDetails view={statusView(id, load.value)} />;
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
+      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
+        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" color={theme.colors.onAppBar} style={styles.back} />
+        <Appbar.Content title="Trạng thái tin báo" color={theme.colors.onAppBar} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+function StatusDetails({ view }: { view: StatusView }) {
+  const theme = useQuenloTheme();
+  const fs = useFontSize();
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="report_status.details">
+      <View style={styles.categoryRow}>
+        <Icon source={categoryIcon(view.category)} size={20} color={theme.colors.primary} />
+        <Text variant="titleMedium">{categoryLabel(view.category)}</Text>
+      </View>
+      <StatusBadge status={view.status} assigned={view.assigned} />
+      <Text variant="bodyMedium">{view.idLine}</Text>
+      {view.verifiedLine !== null ? <Text variant="bodyMedium">{view.verifiedLine}</Text> : null}
+      {view.note !== null ? (
+        <View style={[cardStyle(theme), styles.noteCard]} testID="report_status.note">
+          <Text variant="labelMedium" style={fontOf('700')}>
+            Ghi chú từ cán bộ phụ trách
+          </Text>
+          <Text variant="bodyMedium">{view.note}</Text>
+        </View>
+      ) : null}
+      {view.seriousNotice ? (
+        <View style={styles.notice} testID="report_status.serious_notice">
+          <Icon source="information-outline" size={22} color="#1976D2" />
+          <Text style={[styles.noticeText, { fontSize: fs(13), lineHeight: fs(19) }]}>{SERIOUS_NOTICE}</Text>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  back: { width: 48, height: 48 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  column: { alignItems: 'flex-start', gap: 12, padding: 16 },
+  categoryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  noteCard: { alignSelf: 'stretch', padding: 14, gap: 6 },
+  notice: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: '#E3F2FD',
+  },
+  noticeText: { flex: 1, color: '#0D47A1', ...fontOf('400') },
+});
+
+export function ReportStatusRoute({ route }: { route: { params: RootStackParamList['ReportStatus'] } }) {
+  return <ReportStatusScreen id={route.params.id} />;
+}
