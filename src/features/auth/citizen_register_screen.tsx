@@ -1,0 +1,275 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, List, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useContainer } from '../../core/container';
+import { pop, replaceAll } from '../../core/navigation';
+import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../core/providers';
+import { useFontSize } from '../../core/text_scale';
+import { useMounted } from '../../core/use_mounted';
+import type { PickedPicture } from '../../platform/image_picker';
+import { checkRegistration } from './registration_rules';
+import { SubmitButton } from './submit_button';
+
+export const REGISTRATION_FAILED_MESSAGE =
+  'Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.';
+
+/** A photo of one side of the identity card, its bytes exactly as read from the picked file. */
+export interface CccdPhoto {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+  readonly previewUri: string;
+}
+
+type Side = 'front' | 'back';
+type Source = 'camera' | 'gallery';
+
+async function toCccdPhoto(picture: PickedPicture): Promise<CccdPhoto> {
+  const bytes = await picture.readBytes();
+  return { bytes, fileName: picture.name, previewUri: picture.path };
+}
+
+/** Creates a citizen account with the identity-card photos and signs the citizen straight in. */
+export function CitizenRegisterScreen() {
+  const container = useContainer();
+  const isMounted = useMounted();
+  const theme = useTheme();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [fullName, setFullName] = useState('');
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [cccdNumber, setCccdNumber] = useState('');
+  const [address, setAddress] = useState('');
+  const [photos, setPhotos] = useState<{ front: CccdPhoto | null; back: CccdPhoto | null }>({
+    front: null,
+    back: null,
+  });
+  const [sheetSide, setSheetSide] = useState<Side | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // Called straight from the row's press, so that a browser still counts the file dialog as user-initiated.
+  const pickCccdPhoto = async (side: Side, source: Source) => {
+    setSheetSide(null);
+    const capture = container.read(cameraGpsCaptureProvider);
+    let photo: CccdPhoto;
+    try {
+      const picture = source === 'camera' ? await capture.captureFromCamera() : await capture.pickFromGallery();
+      if (!picture) return;
+      photo = await toCccdPhoto(picture);
+    } catch {
+      // A picker or file that fails counts like a cancel: the tile keeps what it had.
+      return;
+    }
+    if (!isMounted()) return;
+    setPhotos((current) => ({ ...current, [side]: photo }));
+  };
+
+  const submit = async () => {
+    const check = checkRegistration({
+      username,
+      password,
+      fullName,
+      phoneNumber,
+      cccdNumber,
+      address,
+      frontPhoto: photos.front,
+      backPhoto: photos.back,
+    });
+    if (!check.ok) {
+      setError(check.message);
+      return;
+    }
+    const { values } = check;
+    setBusy(true);
+    setError(null);
+    try {
+      await container.read(registrationRepositoryProvider).registerCitizen({
+        username: values.username,
+        password: values.password,
+        fullName: values.fullName,
+        phoneNumber: values.phoneNumber,
+        cccdNumber: values.cccdNumber,
+        address: values.address,
+        cccdFront: { bytes: values.frontPhoto.bytes, fileName: values.frontPhoto.fileName },
+        cccdBack: { bytes: values.backPhoto.bytes, fileName: values.backPhoto.fileName },
+      });
+      if (!isMounted()) return;
+      replaceAll('HomeShell');
+    } catch {
+      if (isMounted()) setError(REGISTRATION_FAILED_MESSAGE);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const field = (label: string, value: string, onChange: (text: string) => void, id: string) => ({
+    mode: 'outlined' as const,
+    label,
+    accessibilityLabel: label,
+    value,
+    onChangeText: onChange,
+    testID: `register.${id}`,
+    style: styles.field,
+  });
+
+  return (
+    <>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" />
+        <Appbar.Content title="Đăng ký tài khoản" />
+      </Appbar.Header>
+      <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="register">
+          <View style={styles.column}>
+            <TextInput {...field('Tên đăng nhập', username, setUsername, 'username')} autoCapitalize="none" autoCorrect={false} />
+            <TextInput
+              {...field('Mật khẩu (tối thiểu 8 ký tự)', password, setPassword, 'password')}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <TextInput {...field('Họ và tên', fullName, setFullName, 'full_name')} autoComplete="name" />
+            <TextInput
+              {...field('Số điện thoại', phoneNumber, setPhoneNumber, 'phone')}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              maxLength={10}
+            />
+            <TextInput {...field('Số CCCD/CMND', cccdNumber, setCccdNumber, 'cccd')} keyboardType="numeric" />
+            <TextInput {...field('Địa chỉ thường trú', address, setAddress, 'address')} />
+            <Text variant="titleSmall" style={styles.heading}>
+              Ảnh CCCD
+            </Text>
+            <View style={styles.tiles}>
+              <CccdPhotoTile label="Mặt trước" photo={photos.front} onPress={() => setSheetSide('front')} testID="register.cccd_front" />
+              <View style={styles.tileGap} />
+              <CccdPhotoTile label="Mặt sau" photo={photos.back} onPress={() => setSheetSide('back')} testID="register.cccd_back" />
+            </View>
+            {error ? (
+              <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]} testID="register.error">
+                {error}
+              </Text>
+            ) : null}
+            <SubmitButton label="Đăng ký" busy={busy} onPress={() => void submit()} testID="register.submit" />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+      <PhotoSourceSheet
+        visible={sheetSide !== null}
+        onDismiss={() => setSheetSide(null)}
+        onChoose={(source) => {
+          if (sheetSide) void pickCccdPhoto(sheetSide, source);
+        }}
+      />
+    </>
+  );
+}
+
+function CccdPhotoTile({
+  label,
+  photo,
+  onPress,
+  testID,
+}: {
+  label: string;
+  photo: CccdPhoto | null;
+  onPress: () => void;
+  testID: string;
+}) {
+  const fs = useFontSize();
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      style={styles.tile}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {photo ? (
+        <Image
+          source={{ uri: photo.previewUri }}
+          resizeMode="contain"
+          style={styles.tileImage}
+          accessibilityLabel={`${label}: ${photo.fileName}`}
+          testID={`${testID}.image`}
+        />
+      ) : (
+        <View style={styles.tileEmpty}>
+          <MaterialCommunityIcons name="camera-plus-outline" size={28} color={theme.colors.onSurfaceVariant} />
+          <Text style={{ fontSize: fs(12), marginTop: 4 }}>{label}</Text>
+        </View>
+      )}
+    </TouchableRipple>
+  );
+}
+
+function PhotoSourceSheet({
+  visible,
+  onDismiss,
+  onChoose,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  onChoose: (source: Source) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+      <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Đóng" testID="register.photo_sheet.backdrop" />
+      <SafeAreaView edges={['bottom']} style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="register.photo_sheet">
+        <List.Item
+          title="Chụp ảnh"
+          left={(props) => <List.Icon {...props} icon="camera-outline" />}
+          onPress={() => onChoose('camera')}
+          accessibilityRole="button"
+          accessibilityLabel="Chụp ảnh"
+          style={styles.sheetRow}
+        />
+        <List.Item
+          title="Chọn từ thư viện"
+          left={(props) => <List.Icon {...props} icon="image-multiple-outline" />}
+          onPress={() => onChoose('gallery')}
+          accessibilityRole="button"
+          accessibilityLabel="Chọn từ thư viện"
+          style={styles.sheetRow}
+        />
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: 16 },
+  column: { width: '100%', maxWidth: 480 },
+  field: { marginBottom: 12 },
+  heading: { marginTop: 4, marginBottom: 8 },
+  tiles: { flexDirection: 'row' },
+  tileGap: { width: 12 },
+  tile: {
+    flex: 1,
+    height: 110,
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  tileEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tileImage: { width: '100%', height: '100%' },
+  error: { marginTop: 12 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.32)' },
+  sheet: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: 8,
+  },
+  sheetRow: { minHeight: 56, justifyContent: 'center' },
+});

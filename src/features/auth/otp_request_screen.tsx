@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useContainer } from '../../core/container';
+import { push } from '../../core/navigation';
+import { authRepositoryProvider } from '../../core/providers';
+import { QuenloBadge } from '../../core/quenlo_badge';
+import { useMounted } from '../../core/use_mounted';
+import { PHONE_MAX_LENGTH, otpPhoneError } from './otp_rules';
+import { SubmitButton } from './submit_button';
+
+export const OTP_REQUEST_FAILED_MESSAGE = 'Không gửi được mã OTP. Vui lòng thử lại.';
+
+/** Quick sign-in, step one: the phone number that the one-time code is sent to. */
+export function OtpRequestScreen() {
+  const container = useContainer();
+  const isMounted = useMounted();
+  const theme = useTheme();
+  const [phone, setPhone] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async () => {
+    const phoneNumber = phone.trim();
+    const invalid = otpPhoneError(phoneNumber);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const devOtp = await container.read(authRepositoryProvider).requestOtp(phoneNumber);
+      if (!isMounted()) return;
+      push('OtpVerify', { phoneNumber, devOtp: devOtp ?? undefined });
+    } catch {
+      if (isMounted()) setError(OTP_REQUEST_FAILED_MESSAGE);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="otp_request">
+        <View style={styles.column}>
+          <View style={styles.badge}>
+            <QuenloBadge size={84} />
+          </View>
+          <Text variant="headlineMedium" style={styles.heading}>
+            Quenlo
+          </Text>
+          <Text variant="bodyMedium" style={styles.tagline}>
+            Kênh phản ứng nhanh — quenlo an ninh trật tự tại chỗ.
+          </Text>
+          <TextInput
+            mode="outlined"
+            label="Số điện thoại"
+            accessibilityLabel="Số điện thoại"
+            placeholder="09xxxxxxxx"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            maxLength={PHONE_MAX_LENGTH}
+            testID="otp_request.phone"
+            style={styles.field}
+          />
+          {error ? (
+            <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]} testID="otp_request.error">
+              {error}
+            </Text>
+          ) : null}
+          <SubmitButton label="Gửi mã OTP" busy={busy} onPress={() => void submit()} testID="otp_request.submit" />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  badge: { alignItems: 'center', marginBottom: 12 },
+  heading: { fontWeight: '700', textAlign: 'center' },
+  tagline: { color: '#757575', textAlign: 'center', marginTop: 4 },
+  field: { marginTop: 32 },
+  error: { marginTop: 8 },
+});

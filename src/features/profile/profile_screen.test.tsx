@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { LargeTextNotifier, largeTextProvider } from '../../core/accessibility_settings';
+import { override } from '../../core/container';
+import { push, pushForResult, replaceAll } from '../../core/navigation';
+import { authRepositoryProvider } from '../../core/providers';
+import type { PreferencesStore } from '../../platform/preferences';
+import { renderScreen } from '../../../test/render_screen';
+import type { AuthRepository } from '../auth/auth_repository';
+import { ProfileScreen } from './profile_screen';
+
+jest.mock('../../core/navigation', () => ({
+  push: jest.fn(),
+  pop: jest.fn(),
+  replaceAll: jest.fn(),
+  pushForResult: jest.fn(),
+}));
+
+const NOT_LINKED = 'Chưa liên kết. Liên kết để tin báo của bạn được ưu tiên xem xét hơn.';
+const LINKED = 'Đã liên kết (mô phỏng) — tăng độ tin cậy tài khoản.';
+
+class MemoryPreferences implements PreferencesStore {
+  readonly values = new Map<string, boolean>();
+  async getBool(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+}
+
+function setup(logout: () => Promise<void> = async () => undefined) {
+  const preferences = new MemoryPreferences();
+  const largeText = new LargeTextNotifier(preferences);
+  const auth = { logout: jest.fn(logout) } as unknown as AuthRepository;
+  const overrides = [override(authRepositoryProvider, auth), override(largeTextProvider, largeText)];
+  return { preferences, largeText, auth, overrides };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('ProfileScreen', () => {
+  test('a confirmed link shows the linked card, and a reopened profile starts unlinked again', async () => {
+    jest.mocked(pushForResult).mockResolvedValue(true);
+    const { overrides } = setup();
+    const first = renderScreen(<ProfileScreen />, overrides);
+    fireEvent.press(screen.getByText('Liên kết'));
+    expect(await screen.findByText(LINKED)).toBeTruthy();
+    expect(pushForResult).toHaveBeenCalledWith('NfcCccdMock');
+    expect(screen.queryByText('Liên kết')).toBeNull();
+    first.unmount();
+
+    renderScreen(<ProfileScreen />, overrides);
+    expect(screen.getByText(NOT_LINKED)).toBeTruthy();
+  });
+
+  test.each([false, undefined])('a link answered with %p leaves the card unlinked', async (answer) => {
+    jest.mocked(pushForResult).mockResolvedValue(answer);
+    renderScreen(<ProfileScreen />, setup().overrides);
+    fireEvent.press(screen.getByText('Liên kết'));
+    await act(async () => undefined);
+    expect(screen.getByText(NOT_LINKED)).toBeTruthy();
+  });
+
+  test('the password row opens the password change', () => {
+    renderScreen(<ProfileScreen />, setup().overrides);
+    fireEvent.press(screen.getByLabelText('Đổi mật khẩu'));
+    expect(push).toHaveBeenCalledWith('ChangePassword');
+  });
+
+  test('the large-text switch shows the stored setting, follows it and stores a change', async () => {
+    const { preferences, largeText, overrides } = setup();
+    preferences.values.set('large_text_enabled', true);
+    const reloaded = new LargeTextNotifier(preferences);
+    await reloaded.loaded;
+    renderScreen(<ProfileScreen />, [overrides[0], override(largeTextProvider, reloaded)]);
+    const toggle = () => screen.getByLabelText('Chữ to, dễ đọc');
+    expect(toggle()).toBeChecked();
+
+    fireEvent.press(toggle());
+    await act(async () => undefined);
+    expect(reloaded.value).toBe(false);
+    expect(preferences.values.get('large_text_enabled')).toBe(false);
+    expect(toggle()).not.toBeChecked();
+
+    act(() => {
+      reloaded.value = true;
+    });
+    expect(toggle()).toBeChecked();
+    expect(largeText.value).toBe(false);
+  });
+
+  test.each([
+    ['the sign-out succeeds', async () => undefined],
+    ['forgetting the tokens fails', async () => Promise.reject(new Error('keystore'))],
+  ])('sign-out ends at the gate when %s', async (_name, logout) => {
+    let finish: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (finish = resolve));
+    const { auth, overrides } = setup(() => gate.then(logout));
+    renderScreen(<ProfileScreen />, overrides);
+    fireEvent.press(screen.getByTestId('profile.logout'));
+    expect(screen.getByTestId('profile.logout')).toBeDisabled();
+    finish();
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('AuthGate'));
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+});
