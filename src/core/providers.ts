@@ -5,9 +5,89 @@ import { createProvider } from './container';
 export { createProvider };
 
 // --- core: token store, API client, accounts ---
+import { AuthRepository } from '../features/auth/auth_repository';
+import { RegistrationRepository } from '../features/auth/registration_repository';
+import { createSecureKeyValueStore } from '../platform/encrypted_storage';
+import { ApiClient } from './api_client';
+import { SecureTokenStore } from './secure_token_store';
+
+export const secureTokenStoreProvider = createProvider(
+  'secureTokenStoreProvider',
+  () => new SecureTokenStore(createSecureKeyValueStore()),
+);
+
+export const apiClientProvider = createProvider('apiClientProvider', (c) => new ApiClient(c.read(secureTokenStoreProvider)));
+
+export const authRepositoryProvider = createProvider(
+  'authRepositoryProvider',
+  (c) => new AuthRepository(c.read(apiClientProvider), c.read(secureTokenStoreProvider)),
+);
+
+export const registrationRepositoryProvider = createProvider(
+  'registrationRepositoryProvider',
+  (c) => new RegistrationRepository(c.read(apiClientProvider), c.read(secureTokenStoreProvider)),
+);
 
 // --- reporting: reports, location and photo, pending queue ---
+import { CameraGpsCapture } from '../features/report/camera_gps_capture';
+import { LocationResolver } from '../features/report/location_resolver';
+import { PendingReportsQueue } from '../features/report/pending_reports_queue';
+import { ReportRepository } from '../features/report/report_repository';
+import { createAppFiles } from '../platform/files';
+import { createGeolocation } from '../platform/geolocation';
+import { createImagePicker } from '../platform/image_picker';
+
+export const reportRepositoryProvider = createProvider(
+  'reportRepositoryProvider',
+  (c) => new ReportRepository(c.read(apiClientProvider)),
+);
+
+export const locationResolverProvider = createProvider(
+  'locationResolverProvider',
+  () => new LocationResolver(createGeolocation()),
+);
+
+export const cameraGpsCaptureProvider = createProvider(
+  'cameraGpsCaptureProvider',
+  () => new CameraGpsCapture(createImagePicker()),
+);
+
+export const pendingReportsQueueProvider = createProvider(
+  'pendingReportsQueueProvider',
+  (c) => new PendingReportsQueue(c.read(reportRepositoryProvider), createSecureKeyValueStore(), createAppFiles()),
+);
+
 
 // --- emergency ---
+import { EmergencyQueue } from '../features/emergency/emergency_queue';
+import { EmergencyRepository } from '../features/emergency/emergency_repository';
+
+export const emergencyRepositoryProvider = createProvider(
+  'emergencyRepositoryProvider',
+  (c) => new EmergencyRepository(c.read(apiClientProvider)),
+);
+
+export const emergencyQueueProvider = createProvider('emergencyQueueProvider', () => new EmergencyQueue());
 
 // --- public information ---
+import { AreaSafetyRepository } from '../features/area_safety/area_safety_repository';
+import { LegalLookupRepository } from '../features/legal_lookup/legal_lookup_repository';
+import { NewsRepository } from '../features/news/news_repository';
+import { WantedNoticesRepository } from '../features/wanted/wanted_notices_repository';
+
+export const areaSafetyRepositoryProvider = createProvider(
+  'areaSafetyRepositoryProvider',
+  (c) => new AreaSafetyRepository(c.read(apiClientProvider)),
+);
+
+export const newsRepositoryProvider = createProvider('newsRepositoryProvider', (c) => new NewsRepository(c.read(apiClientProvider)));
+
+export const wantedNoticesRepositoryProvider = createProvider(
+  'wantedNoticesRepositoryProvider',
+  (c) => new WantedNoticesRepository(c.read(apiClientProvider)),
+);
+
+export const legalLookupRepositoryProvider = createProvider(
+  'legalLookupRepositoryProvider',
+  (c) => new LegalLookupRepository(c.read(apiClientProvider)),
+);

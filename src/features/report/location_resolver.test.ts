@@ -1,0 +1,87 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { FakeGeolocation } from '../../../test/fake_geolocation';
+import type { LocationPermission } from '../../platform/geolocation';
+import { DEVICE_FIX_LIMIT_MS, LocationResolver } from './location_resolver';
+
+const hanoiPhoto = new Uint8Array(readFileSync(join(__dirname, '../../../e2e/fixtures/scene_hanoi_gps.jpg')));
+const noGpsPhoto = new Uint8Array(readFileSync(join(__dirname, '../../../test/fixtures/exif/no_exif.jpg')));
+const HUE = { latitude: 16.4637, longitude: 107.5909 };
+
+describe('LocationResolver.resolveFromDevice permission flow', () => {
+  it.each<[string, boolean, LocationPermission, LocationPermission, number, boolean]>([
+    // label, service on, current permission, answer when asked, prompts expected, position expected
+    ['granted while in use', true, 'whileInUse', 'whileInUse', 0, true],
+    ['granted always', true, 'always', 'always', 0, true],
+    ['denied but askable, then granted', true, 'denied', 'whileInUse', 1, true],
+    ['denied but askable, then refused', true, 'denied', 'denied', 1, false],
+    ['denied forever: no prompt', true, 'deniedForever', 'whileInUse', 0, false],
+    ['undeterminable: no prompt', true, 'unableToDetermine', 'whileInUse', 0, false],
+    ['location service off: nothing asked', false, 'denied', 'whileInUse', 0, false],
+  ])('%s', async (_label, serviceEnabled, permission, answer, prompts, located) => {
+    const geo = new FakeGeolocation();
+    geo.serviceEnabled = serviceEnabled;
+    geo.permission = permission;
+    geo.answerToRequest = answer;
+    geo.current = HUE;
+    const result = await new LocationResolver(geo).resolveFromDevice();
+    expect(geo.requests).toBe(prompts);
+    expect(result).toEqual(located ? { lat: HUE.latitude, lng: HUE.longitude, source: 'device_gps' } : null);
+    if (!located) expect(geo.currentCalls).toBe(0);
+  });
+});
+
+describe('LocationResolver.resolveFromDevice time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the last known position, tagged device_gps', HUE, { lat: HUE.latitude, lng: HUE.longitude, source: 'device_gps' }],
+    ['nothing when there is no last known position', null, null],
+  ])('a fix that never comes gives %s after 8 seconds', async (_label, lastKnown, expected) => {
+    const geo = new FakeGeolocation();
+    geo.current = 'hang';
+    geo.lastKnown = lastKnown;
+    let settled = false;
+    const result = new LocationResolver(geo).resolveFromDevice().finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(DEVICE_FIX_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toEqual(expected);
+  });
+
+  it('passes any other location-service failure on unchanged', async () => {
+    const geo = new FakeGeolocation();
+    const failure = new Error('location service switched off');
+    geo.current = failure;
+    await expect(new LocationResolver(geo).resolveFromDevice()).rejects.toBe(failure);
+  });
+});
+
+describe('LocationResolver.resolveFromPhoto', () => {
+  it('takes the photo position tagged exif without asking the device', async () => {
+    const geo = new FakeGeolocation();
+    const result = await new LocationResolver(geo).resolveFromPhoto(hanoiPhoto);
+    expect(result?.source).toBe('exif');
+    expect(result?.lat).toBeCloseTo(21.0285, 12);
+    expect(result?.lng).toBeCloseTo(105.8542, 12);
+    expect(geo.currentCalls).toBe(0);
+  });
+
+  it('falls back to the device position for a photo without GPS', async () => {
+    const geo = new FakeGeolocation();
+    geo.current = HUE;
+    await expect(new LocationResolver(geo).resolveFromPhoto(noGpsPhoto)).resolves.toEqual({
+      lat: HUE.latitude,
+      lng: HUE.longitude,
+      source: 'device_gps',
+    });
+  });
+
+  it('gives nothing for a photo without GPS when the device cannot locate', async () => {
+    const geo = new FakeGeolocation();
+    geo.serviceEnabled = false;
+    await expect(new LocationResolver(geo).resolveFromPhoto(noGpsPhoto)).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,311 @@
+import { AxiosError } from 'axios';
+
+import { SessionExpiredException } from '../../core/session_expired';
+import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
+import { FakeAppFiles } from '../../../test/fake_app_files';
+import { FakeSecureStore } from '../../../test/fake_secure_store';
+import {
+  PENDING_IDS_KEY,
+  PendingReportsQueue,
+  decodePendingReport,
+  encodePendingReport,
+  pendingRecordKey,
+} from './pending_reports_queue';
+import type { PendingReport } from './pending_reports_queue';
+import type { NewReport, ReportRepository } from './report_repository';
+
+function fakePending(id: string, fields: Partial<PendingReport> = {}): PendingReport {
+  return {
+    id,
+    category: 'trom_cap',
+    description: '  Mất xe đạp ',
+    lat: 21.0285,
+    lng: 105.8542,
+    locationSource: 'exif',
+    photoPath: null,
+    createdAt: new Date(2024, 4, 1, 14, 3, 27, 512),
+    ...fields,
+  };
+}
+
+type Outcome = 'ok' | Error;
+
+/** A report repository that records each delivery and answers from `outcomes` (by client request id). */
+function fakeRepository(outcomes: Record<string, Outcome> = {}) {
+  const delivered: NewReport[] = [];
+  const createReport = jest.fn(async (report: NewReport) => {
+    const outcome = outcomes[report.clientRequestId] ?? 'ok';
+    if (outcome instanceof Error) throw outcome;
+    delivered.push(report);
+    return `r-${report.clientRequestId}`;
+  });
+  return { repository: { createReport } as unknown as ReportRepository, createReport, delivered };
+}
+
+function setUp(outcomes: Record<string, Outcome> = {}, store = new FakeSecureStore()) {
+  const files = new FakeAppFiles();
+  const backend = fakeRepository(outcomes);
+  const queue = new PendingReportsQueue(backend.repository, store, files);
+  return { ...backend, queue, store, files };
+}
+
+const sessionExpired = () => {
+  const error = new AxiosError('Session expired');
+  error.cause = new SessionExpiredException();
+  return error;
+};
+
+describe('PendingReportsQueue stored layout', () => {
+  it('writes the record first, then the compact id list, oldest first', async () => {
+    const { queue, store } = setUp();
+    await queue.enqueue(fakePending('1714547007512731'));
+    await queue.enqueue(fakePending('1714547009000001', { description: null, lat: 21, lng: 105 }));
+
+    expect(store.log.filter((entry) => entry.startsWith('write'))).toEqual([
+      'write pending_report_1714547007512731',
+      'write pending_report_ids',
+      'write pending_report_1714547009000001',
+      'write pending_report_ids',
+    ]);
+    expect(store.values.get(PENDING_IDS_KEY)).toBe('["1714547007512731","1714547009000001"]');
+    expect(store.values.get(pendingRecordKey('1714547007512731'))).toBe(
+      '{"id":"1714547007512731","category":"trom_cap","description":"  Mất xe đạp ","lat":21.0285,"lng":105.8542,' +
+        '"locationSource":"exif","photoPath":null,"createdAt":"2024-05-01T14:03:27.512"}',
+    );
+    expect(store.values.get('pending_report_1714547009000001')).toContain('"description":null,"lat":21.0,"lng":105.0,');
+  });
+
+  it.each<[string, string, Partial<PendingReport> | null]>([
+    ['integer coordinates', '{"id":"1","category":"khac","lat":21,"lng":105,"locationSource":"device_gps","createdAt":"2024-05-01T14:03:27.512"}', { lat: 21, lng: 105, description: null, photoPath: null }],
+    ['microseconds in createdAt', '{"id":"1","category":"khac","description":null,"lat":1.5,"lng":2.5,"locationSource":"exif","photoPath":"app://p/1/a.jpg","createdAt":"2024-05-01T14:03:27.512731"}', { createdAt: new Date(2024, 4, 1, 14, 3, 27, 512), photoPath: 'app://p/1/a.jpg' }],
+    ['not JSON', '{"id":', null],
+    ['not an object', '["1"]', null],
+    ['a numeric id', '{"id":1,"category":"khac","lat":1,"lng":2,"locationSource":"exif","createdAt":"2024-05-01T14:03:27.512"}', null],
+    ['a text latitude', '{"id":"1","category":"khac","lat":"21.0","lng":2,"locationSource":"exif","createdAt":"2024-05-01T14:03:27.512"}', null],
+    ['a numeric description', '{"id":"1","category":"khac","description":5,"lat":1,"lng":2,"locationSource":"exif","createdAt":"2024-05-01T14:03:27.512"}', null],
+    ['an unreadable createdAt', '{"id":"1","category":"khac","lat":1,"lng":2,"locationSource":"exif","createdAt":"hôm qua"}', null],
+    ['no locationSource', '{"id":"1","category":"khac","lat":1,"lng":2,"createdAt":"2024-05-01T14:03:27.512"}', null],
+  ])('decodes a record with %s strictly', (_label, stored, expected) => {
+    const decoded = decodePendingReport(stored);
+    if (expected === null) expect(decoded).toBeNull();
+    else expect(decoded).toMatchObject(expected);
+  });
+
+  it('reads back what it wrote', () => {
+    const report = fakePending('9', { photoPath: 'app://pending_photos/9/scene.jpg', createdAt: new Date(2026, 11, 19, 9, 30, 0, 0) });
+    expect(decodePendingReport(encodePendingReport(report))).toEqual(report);
+  });
+});
+
+describe('PendingReportsQueue.flush', () => {
+  it('delivers every report in queue order with its own id and empties the queue', async () => {
+    const { queue, store, createReport } = setUp();
+    for (const id of ['1', '2', '3']) await queue.enqueue(fakePending(id, { category: `c${id}` }));
+
+    await expect(queue.flush()).resolves.toEqual({ sent: 3, sessionExpired: false });
+
+    expect(createReport.mock.calls.map(([r]) => [r.clientRequestId, r.category])).toEqual([
+      ['1', 'c1'],
+      ['2', 'c2'],
+      ['3', 'c3'],
+    ]);
+    expect(createReport.mock.calls[0][0]).toEqual({
+      category: 'c1',
+      description: '  Mất xe đạp ',
+      lat: 21.0285,
+      lng: 105.8542,
+      locationSource: 'exif',
+      clientRequestId: '1',
+      attachments: [],
+    });
+    expect(store.values.get(PENDING_IDS_KEY)).toBe('[]');
+    expect([...store.values.keys()]).toEqual([PENDING_IDS_KEY]);
+  });
+
+  it('keeps a refused report with its record untouched and goes on with the next', async () => {
+    const { queue, store } = setUp({ '2': new AxiosError('Server error', 'ERR_BAD_RESPONSE') });
+    for (const id of ['1', '2', '3']) await queue.enqueue(fakePending(id));
+    const record = store.values.get(pendingRecordKey('2'));
+
+    await expect(queue.flush()).resolves.toEqual({ sent: 2, sessionExpired: false });
+
+    expect(store.values.get(PENDING_IDS_KEY)).toBe('["2"]');
+    expect(store.values.get(pendingRecordKey('2'))).toBe(record);
+  });
+
+  it('reports an expired session and leaves the queue as it was', async () => {
+    const { queue, store } = setUp({ '1': sessionExpired(), '2': sessionExpired() });
+    for (const id of ['1', '2']) await queue.enqueue(fakePending(id));
+    const before = new Map(store.values);
+
+    await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: true });
+    expect(store.values).toEqual(before);
+  });
+
+  it('skips a record that is no longer JSON, for good, and sends the others', async () => {
+    const { queue, store, delivered } = setUp();
+    for (const id of ['1', '2', '3']) await queue.enqueue(fakePending(id));
+    store.values.set(pendingRecordKey('2'), 'not json');
+
+    expect((await queue.listPending()).map((r) => r.id)).toEqual(['1', '3']);
+    await expect(queue.flush()).resolves.toEqual({ sent: 2, sessionExpired: false });
+    expect(delivered.map((r) => r.clientRequestId)).toEqual(['1', '3']);
+    expect(store.values.get(PENDING_IDS_KEY)).toBe('["2"]');
+    expect(store.values.get(pendingRecordKey('2'))).toBe('not json');
+  });
+
+  it('treats a damaged id list as an empty queue until the next enqueue replaces it', async () => {
+    const store = new FakeSecureStore({ [PENDING_IDS_KEY]: '{"oops"' });
+    const { queue, createReport } = setUp({}, store);
+
+    await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: false });
+    expect(createReport).not.toHaveBeenCalled();
+    expect(store.values.get(PENDING_IDS_KEY)).toBe('{"oops"');
+    await queue.enqueue(fakePending('7'));
+    expect(store.values.get(PENDING_IDS_KEY)).toBe('["7"]');
+  });
+
+  it.each([
+    ['an id list holding a number', () => new FakeSecureStore({ [PENDING_IDS_KEY]: '["1",2]' }), TypeError],
+    ['a storage failure while reading the ids', () => {
+      const store = new FakeSecureStore();
+      store.failOn(PENDING_IDS_KEY, 'read');
+      return store;
+    }, Error],
+  ])('fails the flush on %s', async (_label, makeStore, errorType) => {
+    const { queue } = setUp({}, makeStore());
+    await expect(queue.flush()).rejects.toBeInstanceOf(errorType);
+  });
+
+  it('keeps a delivered report whose removal failed and sends it again with the same id', async () => {
+    const { queue, store, delivered } = setUp();
+    await queue.enqueue(fakePending('5'));
+    store.failOn(pendingRecordKey('5'), 'delete');
+
+    await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: false });
+    store.heal(pendingRecordKey('5'));
+    await expect(queue.flush()).resolves.toEqual({ sent: 1, sessionExpired: false });
+    expect(delivered.map((r) => r.clientRequestId)).toEqual(['5', '5']);
+    expect(await queue.listPending()).toEqual([]);
+  });
+
+  it('replaces a re-queued report in place without listing its id twice', async () => {
+    const { queue, store } = setUp();
+    for (const id of ['1', '2']) await queue.enqueue(fakePending(id));
+    await queue.enqueue(fakePending('1', { category: 'chay_no' }));
+
+    expect(store.values.get(PENDING_IDS_KEY)).toBe('["1","2"]');
+    expect((await queue.listPending()).map((r) => [r.id, r.category])).toEqual([
+      ['1', 'chay_no'],
+      ['2', 'trom_cap'],
+    ]);
+  });
+});
+
+describe('PendingReportsQueue photos', () => {
+  const photo = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+
+  it('keeps its own copy, so the photo survives the removal of the camera file, and drops it once delivered', async () => {
+    const { queue, files, delivered } = setUp();
+    const cameraPath = files.addForeign('file:///data/cache/ImagePicker/IMG_0042.jpg', photo);
+    await queue.enqueue(fakePending('1', { photoPath: cameraPath }));
+    files.contents.delete(cameraPath); // the system purges its cache
+
+    const [queued] = await queue.listPending();
+    expect(files.owns(queued.photoPath ?? '')).toBe(true);
+    await expect(queue.flush()).resolves.toEqual({ sent: 1, sessionExpired: false });
+
+    expect(delivered[0].attachments).toEqual([{ bytes: photo, filename: 'IMG_0042.jpg' }]);
+    expect(files.ownPaths()).toEqual([]);
+  });
+
+  it('copies the bytes it is handed under the given file name (a web picture has no file path)', async () => {
+    const { queue, files, delivered } = setUp();
+    await queue.enqueue(fakePending('1', { photoPath: 'blob:http://localhost/6f1c' }), { bytes: photo, filename: 'scene_hanoi_gps.jpg' });
+    await queue.flush();
+    expect(delivered[0].attachments).toEqual([{ bytes: photo, filename: 'scene_hanoi_gps.jpg' }]);
+    expect(files.ownPaths()).toEqual([]);
+  });
+
+  it('sends the report without a photo once the photo file is gone', async () => {
+    const { queue, store, delivered } = setUp();
+    await queue.enqueue(fakePending('1', { photoPath: 'app://pending_photos/1/photo.jpg' }));
+
+    await expect(queue.flush()).resolves.toEqual({ sent: 1, sessionExpired: false });
+    expect(delivered[0].attachments).toEqual([]);
+    expect(store.values.get(PENDING_IDS_KEY)).toBe('[]');
+  });
+
+  it('keeps the report queued when the photo cannot be read', async () => {
+    const { queue, files, createReport } = setUp();
+    await queue.enqueue(fakePending('1', { photoPath: 'file:///x/a.jpg' }), { bytes: photo, filename: 'a.jpg' });
+    files.failReads = true;
+
+    await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: false });
+    expect(createReport).not.toHaveBeenCalled();
+    expect(await queue.listPending()).toHaveLength(1);
+  });
+
+  it('fails the enqueue and leaves no copy behind when the record cannot be stored', async () => {
+    const { queue, store, files } = setUp();
+    store.failOn(pendingRecordKey('1'), 'write');
+    await expect(
+      queue.enqueue(fakePending('1', { photoPath: 'file:///x/a.jpg' }), { bytes: photo, filename: 'a.jpg' }),
+    ).rejects.toThrow();
+    expect(files.ownPaths()).toEqual([]);
+    expect(store.values.has(PENDING_IDS_KEY)).toBe(false);
+  });
+});
+
+/** The fake store, with every operation taking a few event-loop turns, as real storage does. */
+class SlowStore implements SecureKeyValueStore {
+  constructor(readonly inner = new FakeSecureStore()) {}
+  private pause = () => new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 3)));
+  async read(key: string) {
+    await this.pause();
+    return this.inner.read(key);
+  }
+  async write(key: string, value: string) {
+    await this.pause();
+    await this.inner.write(key, value);
+  }
+  async delete(key: string) {
+    await this.pause();
+    await this.inner.delete(key);
+  }
+}
+
+describe('PendingReportsQueue under overlapping operations', () => {
+  it.each(Array.from({ length: 5 }, (_, round) => round + 1))(
+    'loses no id and brings none back when enqueue, remove and flushes overlap (round %i)',
+    async () => {
+      const store = new SlowStore();
+      const files = new FakeAppFiles();
+      const refused = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+      const backend = fakeRepository({ b: refused, e: refused });
+      const queue = new PendingReportsQueue(backend.repository, store, files);
+      // A second queue object over the same store, as another screen or trigger would hold.
+      const other = new PendingReportsQueue(backend.repository, store, files);
+      for (const id of ['a', 'b', 'c']) await queue.enqueue(fakePending(id));
+
+      await Promise.all([
+        queue.flush(),
+        other.enqueue(fakePending('d')),
+        queue.enqueue(fakePending('e')),
+        other.remove('c'),
+        other.flush(),
+        queue.enqueue(fakePending('f')),
+      ]);
+
+      const listed = new Set(JSON.parse((await store.inner.read(PENDING_IDS_KEY)) ?? '[]') as string[]);
+      const delivered = new Set(backend.delivered.map((r) => r.clientRequestId));
+      // Refused reports stay; a delivered or removed one never comes back; a newer one stays until delivered.
+      const expected = ['a', 'b', 'c', 'd', 'e', 'f'].filter(
+        (id) => id === 'b' || id === 'e' || ((id === 'd' || id === 'f') && !delivered.has(id)),
+      );
+      expect([...listed].sort()).toEqual(expected);
+      expect(delivered.has('a')).toBe(true);
+      expect((await queue.listPending()).map((r) => r.id).sort()).toEqual(expected);
+    },
+  );
+});

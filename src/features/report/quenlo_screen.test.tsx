@@ -1,0 +1,371 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
+
+import { override } from '../../core/container';
+import { messenger } from '../../core/messenger';
+import { push } from '../../core/navigation';
+import {
+  cameraGpsCaptureProvider,
+  locationResolverProvider,
+  pendingReportsQueueProvider,
+  reportRepositoryProvider,
+} from '../../core/providers';
+import { SessionExpiredException } from '../../core/session_expired';
+import type { PickedPicture } from '../../platform/image_picker';
+import { renderScreen } from '../../../test/render_screen';
+import type { CameraGpsCapture } from './camera_gps_capture';
+import type { LocationResolver, ResolvedLocation } from './location_resolver';
+import type { PendingReport, PendingReportsQueue } from './pending_reports_queue';
+import { QuenloScreen } from './quenlo_screen';
+import type { Attachment, NewReport, ReportRepository } from './report_repository';
+
+jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
+
+const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 9, 9, 0xff, 0xd9]);
+const PICTURE: PickedPicture = {
+  path: 'file:///data/cache/ImagePicker/IMG_0042.jpg',
+  name: 'IMG_0042.jpg',
+  readBytes: async () => PHOTO_BYTES,
+};
+const FROM_PHOTO: ResolvedLocation = { lat: 21.0285, lng: 105.8542, source: 'exif' };
+const FROM_DEVICE: ResolvedLocation = { lat: 16.4637, lng: 107.5909, source: 'device_gps' };
+
+const TEXT = {
+  sent: 'Đã gửi tin báo. Cảm ơn bạn!',
+  queued: 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.',
+  failed: 'Gửi tin báo thất bại. Vui lòng thử lại.',
+  noLocation: 'Cần có vị trí trước khi gửi tin báo.',
+  noPosition: 'Không lấy được vị trí — hãy bật định vị và cấp quyền cho ứng dụng.',
+};
+
+function httpError(status: number, data: unknown): AxiosError {
+  const response = { status, data, statusText: '', headers: {}, config: {} } as AxiosResponse;
+  return new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, response);
+}
+
+function sessionExpired(): AxiosError {
+  const error = new AxiosError('Session expired');
+  error.cause = new SessionExpiredException();
+  return error;
+}
+
+function setUp() {
+  const createReport = jest.fn<Promise<string>, [NewReport]>(async () => 'r-1');
+  const suggestCategory = jest.fn<Promise<string | null>, [string]>(async () => null);
+  const resolveFromDevice = jest.fn<Promise<ResolvedLocation | null>, []>(async () => FROM_DEVICE);
+  const resolveFromPhoto = jest.fn<Promise<ResolvedLocation | null>, [Uint8Array]>(async () => FROM_PHOTO);
+  const captureFromCamera = jest.fn<Promise<PickedPicture | null>, []>(async () => PICTURE);
+  const enqueue = jest.fn<Promise<void>, [PendingReport, Attachment | undefined]>(async () => undefined);
+  const show = jest.spyOn(messenger, 'show').mockImplementation(() => undefined);
+  const view = renderScreen(<QuenloScreen />, [
+    override(reportRepositoryProvider, { createReport, suggestCategory } as unknown as ReportRepository),
+    override(locationResolverProvider, { resolveFromDevice, resolveFromPhoto } as unknown as LocationResolver),
+    override(cameraGpsCaptureProvider, { captureFromCamera } as unknown as CameraGpsCapture),
+    override(pendingReportsQueueProvider, { enqueue } as unknown as PendingReportsQueue),
+  ]);
+  return { ...view, createReport, suggestCategory, resolveFromDevice, resolveFromPhoto, captureFromCamera, enqueue, show };
+}
+
+const isSelected = (key: string) =>
+  screen.getByTestId(`report_form.category.${key}`).props.accessibilityState?.selected === true;
+
+async function fillForm(description = '  Xe máy bị lấy trộm trước cổng chợ \n') {
+  fireEvent.press(screen.getByTestId('report_form.category.tai_nan'));
+  fireEvent.changeText(screen.getByTestId('report_form.description'), description);
+  fireEvent.press(screen.getByTestId('report_form.photo.take'));
+  await screen.findByText('Vị trí lấy từ ảnh (GPS)');
+}
+
+/** Lets every pending answer of the fakes arrive and the screen settle. */
+const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+
+async function pressSend() {
+  fireEvent.press(screen.getByTestId('report_form.submit'));
+  await settle();
+  expect(screen.queryByTestId('report_form.submit.busy')).toBeNull();
+}
+
+function expectReset() {
+  expect(screen.getByTestId('report_form.description').props.value).toBe('');
+  expect(isSelected('trom_cap')).toBe(true);
+  expect(screen.getByTestId('report_form.photo.take')).toBeTruthy();
+  expect(screen.getByTestId('report_form.location.use_device')).toBeTruthy();
+}
+
+function expectKept(description: string) {
+  expect(screen.getByTestId('report_form.description').props.value).toBe(description);
+  expect(isSelected('tai_nan')).toBe(true);
+  expect(screen.getByTestId('report_form.photo.image')).toBeTruthy();
+  expect(screen.getByText('Vị trí lấy từ ảnh (GPS)')).toBeTruthy();
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('QuenloScreen send outcomes', () => {
+  type Outcome = {
+    failure?: unknown;
+    enqueueFails?: boolean;
+    bar?: string;
+    message?: string;
+    queued?: boolean;
+    reset: boolean;
+  };
+  it.each<[string, Outcome]>([
+    ['success', { bar: TEXT.sent, reset: true }],
+    ['a connection error', { failure: new AxiosError('Network Error', AxiosError.ERR_NETWORK), bar: TEXT.queued, queued: true, reset: true }],
+    ['a connect time-out', { failure: new AxiosError('timeout', AxiosError.ETIMEDOUT), bar: TEXT.queued, queued: true, reset: true }],
+    ['a connection error and a failing store', { failure: new AxiosError('Network Error', AxiosError.ERR_NETWORK), enqueueFails: true, message: TEXT.failed, queued: true, reset: false }],
+    ['a server error 500', { failure: httpError(500, { error: { code: 'INTERNAL' } }), message: TEXT.failed, reset: false }],
+    ['a locked account with a message', { failure: httpError(403, { error: { code: 'ACCOUNT_LOCKED', message: 'Tài khoản của bạn đã bị khóa tới 20/12.' } }), message: 'Tài khoản của bạn đã bị khóa tới 20/12.', reset: false }],
+    ['a locked account without a message', { failure: httpError(403, { error: { code: 'ACCOUNT_LOCKED' } }), message: 'Tài khoản đã bị khóa.', reset: false }],
+    ['an expired session', { failure: sessionExpired(), message: TEXT.failed, reset: false }],
+    ['an error outside the HTTP client', { failure: new TypeError('Response data lacks reportId'), message: TEXT.failed, reset: false }],
+  ])('%s', async (_label, outcome) => {
+    const app = setUp();
+    if (outcome.failure !== undefined) app.createReport.mockRejectedValueOnce(outcome.failure);
+    if (outcome.enqueueFails) app.enqueue.mockRejectedValueOnce(new Error('storage unavailable'));
+    const description = '  Xe máy bị lấy trộm trước cổng chợ \n';
+    await fillForm(description);
+
+    await pressSend();
+
+    const sent = app.createReport.mock.calls[0][0];
+    expect(sent).toEqual({
+      category: 'tai_nan',
+      description,
+      lat: 21.0285,
+      lng: 105.8542,
+      locationSource: 'exif',
+      clientRequestId: expect.stringMatching(/^\d{16}$/),
+      attachments: [{ bytes: PHOTO_BYTES, filename: 'IMG_0042.jpg' }],
+    });
+    if (outcome.queued) {
+      expect(app.enqueue).toHaveBeenCalledTimes(1);
+      const [pending, photo] = app.enqueue.mock.calls[0];
+      expect(pending).toEqual({
+        id: sent.clientRequestId,
+        category: 'tai_nan',
+        description,
+        lat: 21.0285,
+        lng: 105.8542,
+        locationSource: 'exif',
+        photoPath: PICTURE.path,
+        createdAt: expect.any(Date),
+      });
+      expect(photo).toEqual({ bytes: PHOTO_BYTES, filename: 'IMG_0042.jpg' });
+    } else {
+      expect(app.enqueue).not.toHaveBeenCalled();
+    }
+    if (outcome.bar) expect(app.show).toHaveBeenCalledWith(outcome.bar);
+    else expect(app.show).not.toHaveBeenCalled();
+    if (outcome.message) expect(screen.getByText(outcome.message)).toBeTruthy();
+    else expect(screen.queryByTestId('report_form.message')).toBeNull();
+    if (outcome.reset) expectReset();
+    else expectKept(description);
+  });
+
+  it('sends again with a new request id after a failure', async () => {
+    const app = setUp();
+    app.createReport.mockRejectedValueOnce(httpError(500, {}));
+    await fillForm();
+    await pressSend();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await pressSend();
+    const [first, second] = app.createReport.mock.calls.map(([report]) => report.clientRequestId);
+    expect(second).not.toBe(first);
+    expect(screen.queryByText(TEXT.failed)).toBeNull();
+  });
+
+  it('disables only the send button while sending and shows its spinner', async () => {
+    const app = setUp();
+    let answer: (id: string) => void = () => undefined;
+    app.createReport.mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
+    await fillForm();
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    expect(await screen.findByTestId('report_form.submit.busy')).toBeTruthy();
+    expect(screen.getByTestId('report_form.submit')).toBeDisabled();
+    expect(screen.getByTestId('report_form.photo.retake')).not.toBeDisabled();
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    expect(app.createReport).toHaveBeenCalledTimes(1);
+    await act(async () => answer('r-9'));
+    expect(app.show).toHaveBeenCalledWith(TEXT.sent);
+  });
+
+  it('sends a report without a photo with no attachment, from the device position', async () => {
+    const app = setUp();
+    fireEvent.press(screen.getByTestId('report_form.location.use_device'));
+    await screen.findByText('Vị trí hiện tại của thiết bị');
+    await pressSend();
+    expect(app.createReport.mock.calls[0][0]).toMatchObject({
+      category: 'trom_cap',
+      description: '',
+      lat: 16.4637,
+      lng: 107.5909,
+      locationSource: 'device_gps',
+      attachments: [],
+    });
+  });
+});
+
+describe('QuenloScreen location', () => {
+  it('refuses to send without a location', async () => {
+    const app = setUp();
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    expect(await screen.findByText(TEXT.noLocation)).toBeTruthy();
+    expect(app.createReport).not.toHaveBeenCalled();
+  });
+
+  it('refuses to send while the device lookup is still running without a location', async () => {
+    const app = setUp();
+    let found: (location: ResolvedLocation | null) => void = () => undefined;
+    app.resolveFromDevice.mockImplementationOnce(() => new Promise((resolve) => (found = resolve)));
+    fireEvent.press(screen.getByTestId('report_form.location.use_device'));
+    expect(await screen.findByText('Đang xác định vị trí...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    expect(await screen.findByText(TEXT.noLocation)).toBeTruthy();
+    expect(app.createReport).not.toHaveBeenCalled();
+    await act(async () => found(FROM_DEVICE));
+    expect(screen.getByText('Vị trí hiện tại của thiết bị')).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<ResolvedLocation | null>]>([
+    ['no device position', async () => null],
+    ['a location-service failure', async () => Promise.reject(new Error('location service switched off'))],
+  ])('shows the location hint on %s and offers the button again', async (_label, lookup) => {
+    const app = setUp();
+    app.resolveFromDevice.mockImplementationOnce(lookup);
+    fireEvent.press(screen.getByTestId('report_form.location.use_device'));
+    expect(await screen.findByText(TEXT.noPosition)).toBeTruthy();
+    expect(screen.queryByText('Đang xác định vị trí...')).toBeNull();
+    expect(screen.getByTestId('report_form.location.use_device')).toBeTruthy();
+  });
+
+  it('a photo without a usable position leaves the location empty with no message', async () => {
+    const app = setUp();
+    app.resolveFromPhoto.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByTestId('report_form.photo.take'));
+    expect(await screen.findByTestId('report_form.photo.image')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('report_form.location.use_device')).toBeTruthy());
+    expect(app.resolveFromPhoto).toHaveBeenCalledWith(PHOTO_BYTES);
+    expect(screen.queryByTestId('report_form.message')).toBeNull();
+  });
+
+  it('a location-service failure during the photo lookup ends locating with the hint', async () => {
+    const app = setUp();
+    app.resolveFromPhoto.mockRejectedValueOnce(new Error('permission withdrawn'));
+    fireEvent.press(screen.getByTestId('report_form.photo.take'));
+    expect(await screen.findByText(TEXT.noPosition)).toBeTruthy();
+    expect(screen.queryByText('Đang xác định vị trí...')).toBeNull();
+  });
+
+  it('a cancelled camera keeps the earlier photo and location', async () => {
+    const app = setUp();
+    await fillForm();
+    app.captureFromCamera.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByTestId('report_form.photo.retake'));
+    await waitFor(() => expect(app.captureFromCamera).toHaveBeenCalledTimes(2));
+    expect(screen.getByTestId('report_form.photo.image')).toBeTruthy();
+    expect(screen.getByText('Vị trí lấy từ ảnh (GPS)')).toBeTruthy();
+    expect(app.resolveFromPhoto).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('QuenloScreen category suggestion', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('report_form.description'), text);
+  const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+
+  it('asks only for more than 7 characters after trimming, 800 ms after the last keystroke', async () => {
+    const app = setUp();
+    type('   1234567   ');
+    await wait(1000);
+    expect(app.suggestCategory).not.toHaveBeenCalled();
+
+    type('   12345678 ');
+    await wait(799);
+    expect(app.suggestCategory).not.toHaveBeenCalled();
+    await wait(1);
+    expect(app.suggestCategory).toHaveBeenCalledTimes(1);
+    expect(app.suggestCategory).toHaveBeenCalledWith('   12345678 ');
+  });
+
+  it('asks once for a burst of keystrokes, with the last text', async () => {
+    const app = setUp();
+    for (const text of ['Cháy nhà', 'Cháy nhà b', 'Cháy nhà bên', 'Cháy nhà bên cạnh']) {
+      type(text);
+      await wait(500);
+    }
+    expect(app.suggestCategory).not.toHaveBeenCalled();
+    await wait(300);
+    expect(app.suggestCategory.mock.calls).toEqual([['Cháy nhà bên cạnh']]);
+  });
+
+  it('shortening the text to 7 characters cancels the pending ask', async () => {
+    const app = setUp();
+    type('Cháy nhà bên');
+    await wait(400);
+    type('Cháy');
+    await wait(1000);
+    expect(app.suggestCategory).not.toHaveBeenCalled();
+  });
+
+  it('applies a suggested key and says so', async () => {
+    const app = setUp();
+    app.suggestCategory.mockResolvedValueOnce('chay_no');
+    type('Nhà bên cạnh bốc khói');
+    await wait(800);
+    expect(isSelected('chay_no')).toBe(true);
+    expect(screen.getByText('Đã gợi ý dựa trên mô tả (AI) — bạn có thể chọn lại loại khác.')).toBeTruthy();
+  });
+
+  it.each([null, 'ma_tuy', 'CHAY_NO'])('ignores the answer %j', async (answer) => {
+    const app = setUp();
+    app.suggestCategory.mockResolvedValueOnce(answer);
+    type('Nhà bên cạnh bốc khói');
+    await wait(800);
+    expect(app.suggestCategory).toHaveBeenCalledTimes(1);
+    expect(isSelected('trom_cap')).toBe(true);
+    expect(screen.queryByTestId('report_form.suggested')).toBeNull();
+  });
+
+  it('after a chip tap no suggestion is asked or applied until the form is reset', async () => {
+    const app = setUp();
+    let answer: (key: string | null) => void = () => undefined;
+    app.suggestCategory.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    type('Nhà bên cạnh bốc khói');
+    await wait(800);
+    fireEvent.press(screen.getByTestId('report_form.category.khac'));
+    await act(async () => answer('chay_no'));
+    expect(isSelected('khac')).toBe(true);
+
+    type('Nhà bên cạnh bốc khói nghi ngút');
+    await wait(2000);
+    expect(app.suggestCategory).toHaveBeenCalledTimes(1);
+
+    // A successful send resets the form, and suggestions work again.
+    fireEvent.press(screen.getByTestId('report_form.location.use_device'));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    await act(async () => undefined);
+    expect(app.show).toHaveBeenCalledWith(TEXT.sent);
+    app.suggestCategory.mockResolvedValueOnce('tai_nan');
+    type('Hai xe máy va chạm ở ngã tư');
+    await wait(800);
+    expect(app.suggestCategory).toHaveBeenCalledTimes(2);
+    expect(isSelected('tai_nan')).toBe(true);
+  });
+});
+
+describe('QuenloScreen title bar', () => {
+  it.each([
+    ['Tra cứu văn bản luật', 'LegalLookup'],
+    ['Hồ sơ', 'Profile'],
+  ])('%s opens %s', (label, route) => {
+    setUp();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(push).toHaveBeenCalledWith(route);
+  });
+});

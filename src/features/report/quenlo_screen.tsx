@@ -1,0 +1,514 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
+
+import { CATEGORY_KEYS, categoryIcon, categoryLabel, isCategoryKey } from '../../core/categories';
+import { useContainer } from '../../core/container';
+import { messenger } from '../../core/messenger';
+import { push } from '../../core/navigation';
+import {
+  cameraGpsCaptureProvider,
+  locationResolverProvider,
+  pendingReportsQueueProvider,
+  reportRepositoryProvider,
+} from '../../core/providers';
+import { useIsWideScreen } from '../../core/responsive';
+import { useFontSize } from '../../core/text_scale';
+import { appBarStyle, filledButtonProps, fontOf, outlinedButtonProps, textFieldProps, useQuenloTheme } from '../../core/theme';
+import { useMounted } from '../../core/use_mounted';
+import { isConnectivityError } from './is_connectivity_error';
+import type { ResolvedLocation } from './location_resolver';
+import type { PendingReport } from './pending_reports_queue';
+import {
+  DEFAULT_CATEGORY,
+  SUGGESTION_DELAY_MS,
+  TEXTS,
+  locationSourceLabel,
+  newClientRequestId,
+  sendFailureMessage,
+  wantsSuggestion,
+} from './report_form_rules';
+import type { Attachment } from './report_repository';
+
+interface Photo {
+  readonly bytes: Uint8Array;
+  readonly name: string | null;
+  /** Where the camera left it; the screen never copies it. */
+  readonly path: string;
+}
+
+/** The report composer: category, description, scene photo, location, send. */
+export function QuenloScreen() {
+  const container = useContainer();
+  const theme = useQuenloTheme();
+  const isMounted = useMounted();
+  const wide = useIsWideScreen();
+
+  const [description, setDescription] = useState('');
+  const [category, setCategory] = useState<string>(DEFAULT_CATEGORY);
+  const [photo, setPhoto] = useState<Photo | null>(null);
+  const [location, setLocation] = useState<ResolvedLocation | null>(null);
+  const [locating, setLocating] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [suggested, setSuggested] = useState(false);
+  // Read by answers that arrive later, so they live in refs rather than in render state.
+  const pickedByHand = useRef(false);
+  const suggestionTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelSuggestion = useCallback(() => {
+    if (suggestionTimer.current !== null) clearTimeout(suggestionTimer.current);
+    suggestionTimer.current = null;
+  }, []);
+
+  useEffect(() => cancelSuggestion, [cancelSuggestion]);
+
+  const maybeSuggestCategory = useCallback(
+    async (text: string) => {
+      const answer = await container.read(reportRepositoryProvider).suggestCategory(text);
+      if (!isMounted() || pickedByHand.current || !isCategoryKey(answer)) return;
+      setCategory(answer);
+      setSuggested(true);
+    },
+    [container, isMounted],
+  );
+
+  const onDescriptionChanged = useCallback(
+    (text: string) => {
+      setDescription(text);
+      cancelSuggestion();
+      if (!wantsSuggestion(text, pickedByHand.current)) return;
+      suggestionTimer.current = setTimeout(() => {
+        suggestionTimer.current = null;
+        void maybeSuggestCategory(text);
+      }, SUGGESTION_DELAY_MS);
+    },
+    [cancelSuggestion, maybeSuggestCategory],
+  );
+
+  const pickCategory = useCallback(
+    (key: string) => {
+      pickedByHand.current = true;
+      cancelSuggestion();
+      setCategory(key);
+      setSuggested(false);
+    },
+    [cancelSuggestion],
+  );
+
+  const resetForm = useCallback(() => {
+    cancelSuggestion();
+    setPhoto(null);
+    setLocation(null);
+    setDescription('');
+    setCategory(DEFAULT_CATEGORY);
+    pickedByHand.current = false;
+    setSuggested(false);
+  }, [cancelSuggestion]);
+
+  const onUseDeviceLocation = useCallback(async () => {
+    setLocating(true);
+    let result: ResolvedLocation | null = null;
+    try {
+      result = await container.read(locationResolverProvider).resolveFromDevice();
+    } catch {
+      // A failing location service reads like an unavailable position.
+      result = null;
+    }
+    if (!isMounted()) return;
+    setLocation(result);
+    setLocating(false);
+    if (result === null) setMessage(TEXTS.locationUnavailable);
+  }, [container, isMounted]);
+
+  const takePhoto = useCallback(async () => {
+    let taken: Photo;
+    try {
+      const picture = await container.read(cameraGpsCaptureProvider).captureFromCamera();
+      if (picture === null) return;
+      taken = { bytes: await picture.readBytes(), name: picture.name || null, path: picture.path };
+    } catch {
+      // A camera that fails leaves the form as it was, like a cancelled one.
+      return;
+    }
+    if (!isMounted()) return;
+    setPhoto(taken);
+    setLocating(true);
+    setMessage(null);
+    try {
+      const result = await container.read(locationResolverProvider).resolveFromPhoto(taken.bytes);
+      if (!isMounted()) return;
+      setLocation(result);
+      setLocating(false);
+    } catch {
+      if (!isMounted()) return;
+      setLocation(null);
+      setLocating(false);
+      setMessage(TEXTS.locationUnavailable);
+    }
+  }, [container, isMounted]);
+
+  const submit = useCallback(async () => {
+    if (location === null) {
+      setMessage(TEXTS.noLocation);
+      return;
+    }
+    const clientRequestId = newClientRequestId();
+    setSubmitting(true);
+    setMessage(null);
+    const attachments: Attachment[] = photo ? [{ bytes: photo.bytes, filename: photo.name ?? 'photo.jpg' }] : [];
+    try {
+      await container.read(reportRepositoryProvider).createReport({
+        category,
+        description,
+        lat: location.lat,
+        lng: location.lng,
+        locationSource: location.source,
+        clientRequestId,
+        attachments,
+      });
+      if (!isMounted()) return;
+      messenger.show(TEXTS.sent);
+      resetForm();
+    } catch (error) {
+      if (isConnectivityError(error)) {
+        const pending: PendingReport = {
+          id: clientRequestId,
+          category,
+          description,
+          lat: location.lat,
+          lng: location.lng,
+          locationSource: location.source,
+          photoPath: photo?.path ?? null,
+          createdAt: new Date(),
+        };
+        try {
+          await container.read(pendingReportsQueueProvider).enqueue(pending, attachments[0]);
+        } catch {
+          // Not stored: keep everything the citizen entered so nothing is lost without a word.
+          if (isMounted()) setMessage(TEXTS.sendFailed);
+          return;
+        }
+        if (!isMounted()) return;
+        messenger.show(TEXTS.queued);
+        resetForm();
+      } else if (isMounted()) {
+        setMessage(sendFailureMessage(error));
+      }
+    } finally {
+      if (isMounted()) setSubmitting(false);
+    }
+  }, [category, container, description, isMounted, location, photo, resetForm]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="report_form">
+      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
+        <Appbar.Content title="Quenlo" color={theme.colors.onAppBar} />
+        <Tooltip title="Tra cứu văn bản luật">
+          <Appbar.Action
+            icon="gavel"
+            color={theme.colors.onAppBar}
+            accessibilityLabel="Tra cứu văn bản luật"
+            onPress={() => push('LegalLookup')}
+            style={styles.action}
+            testID="report_form.legal_lookup"
+          />
+        </Tooltip>
+        <Tooltip title="Hồ sơ">
+          <Appbar.Action
+            icon="account-circle-outline"
+            color={theme.colors.onAppBar}
+            accessibilityLabel="Hồ sơ"
+            onPress={() => push('Profile')}
+            style={styles.action}
+            testID="report_form.profile"
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[styles.column, wide && styles.wideColumn]}>
+          <IntroBanner />
+
+          <SectionHeader icon="shape-outline" title="Loại vụ việc" />
+          <View style={styles.chips}>
+            {CATEGORY_KEYS.map((key) => (
+              <CategoryChip key={key} categoryKey={key} selected={key === category} onPress={pickCategory} />
+            ))}
+          </View>
+          {suggested ? <SuggestedNote /> : null}
+
+          <SectionHeader icon="note-edit-outline" title="Mô tả sự việc" />
+          <DescriptionField value={description} onChangeText={onDescriptionChanged} />
+
+          <SectionHeader icon="camera-outline" title="Hình ảnh hiện trường" />
+          <PhotoPicker photo={photo} onTakePhoto={() => void takePhoto()} />
+
+          <SectionHeader icon="map-marker-outline" title="Vị trí" />
+          <LocationStatus locating={locating} location={location} onUseDevice={() => void onUseDeviceLocation()} />
+
+          {message !== null ? <MessagePanel text={message} /> : null}
+
+          <Button
+            {...filledButtonProps(theme)}
+            onPress={() => void submit()}
+            disabled={submitting}
+            accessibilityLabel="Gửi tin báo"
+            accessibilityState={{ disabled: submitting, busy: submitting }}
+            testID="report_form.submit"
+          >
+            {submitting ? <ActivityIndicator size={18} color="#FFFFFF" testID="report_form.submit.busy" /> : 'Gửi tin báo'}
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function IntroBanner() {
+  const theme = useQuenloTheme();
+  const fs = useFontSize();
+  return (
+    <View style={[styles.banner, { backgroundColor: theme.colors.primaryContainer }]} testID="report_form.intro">
+      <View style={[styles.bannerBadge, { backgroundColor: theme.colors.primary }]}>
+        <Icon source="bullhorn" size={22} color={theme.colors.onPrimary} />
+      </View>
+      <View style={styles.bannerText}>
+        <Text variant="titleSmall" style={[fontOf('700'), { color: theme.colors.onPrimaryContainer }]}>
+          Quenlo tới cán bộ phụ trách địa bàn
+        </Text>
+        <Text style={{ color: theme.colors.onPrimaryContainer, opacity: 0.8, fontSize: fs(13), lineHeight: fs(18) }}>
+          Điền thông tin bên dưới — tin sẽ được định tuyến ngay theo vị trí của bạn.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function SectionHeader({ icon, title }: { icon: string; title: string }) {
+  const theme = useQuenloTheme();
+  return (
+    <View style={styles.sectionHeader} accessibilityRole="header">
+      <Icon source={icon} size={18} color={theme.colors.primary} />
+      <Text variant="titleSmall" style={fontOf('700')}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/** A choice chip with a full 48 pt touch target. */
+function CategoryChip({
+  categoryKey,
+  selected,
+  onPress,
+}: {
+  categoryKey: string;
+  selected: boolean;
+  onPress: (key: string) => void;
+}) {
+  const theme = useQuenloTheme();
+  const label = categoryLabel(categoryKey);
+  const color = selected ? theme.colors.onPrimaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      onPress={() => onPress(categoryKey)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[
+        styles.chip,
+        {
+          backgroundColor: selected ? theme.colors.chipSelected : theme.colors.chip,
+          borderColor: selected ? theme.colors.primary : theme.colors.outlineVariant,
+        },
+      ]}
+      testID={`report_form.category.${categoryKey}`}
+    >
+      <Icon source={categoryIcon(categoryKey)} size={18} color={color} />
+      <Text variant="labelLarge" style={{ color }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function SuggestedNote() {
+  const theme = useQuenloTheme();
+  const fs = useFontSize();
+  return (
+    <View style={styles.suggested} testID="report_form.suggested">
+      <Icon source="creation" size={14} color={theme.colors.primary} />
+      <Text style={[styles.suggestedText, { fontSize: fs(12), color: theme.colors.onSurfaceVariant }]}>
+        Đã gợi ý dựa trên mô tả (AI) — bạn có thể chọn lại loại khác.
+      </Text>
+    </View>
+  );
+}
+
+function DescriptionField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+  const theme = useQuenloTheme();
+  const fs = useFontSize();
+  const lineHeight = fs(22);
+  return (
+    <TextInput
+      {...textFieldProps(theme)}
+      value={value}
+      onChangeText={onChangeText}
+      multiline
+      placeholder="Việc gì đã xảy ra, ở đâu, khi nào..."
+      accessibilityLabel="Mô tả sự việc"
+      // Grows with the text up to four lines, then scrolls.
+      style={[textFieldProps(theme).style, { maxHeight: lineHeight * 4 + 32 }]}
+      contentStyle={[textFieldProps(theme).contentStyle, { fontSize: fs(16), lineHeight }]}
+      testID="report_form.description"
+    />
+  );
+}
+
+function PhotoPicker({ photo, onTakePhoto }: { photo: Photo | null; onTakePhoto: () => void }) {
+  const theme = useQuenloTheme();
+  if (photo === null) {
+    return (
+      <Pressable
+        onPress={onTakePhoto}
+        accessibilityRole="button"
+        accessibilityLabel="Nhấn để chụp ảnh hiện trường"
+        style={[styles.photoBox, { borderColor: theme.colors.outline, backgroundColor: theme.colors.fieldFill }]}
+        testID="report_form.photo.take"
+      >
+        <Icon source="camera-plus-outline" size={32} color={theme.colors.primary} />
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          Nhấn để chụp ảnh hiện trường
+        </Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.photoFrame} testID="report_form.photo">
+      <Image
+        source={{ uri: photo.path }}
+        style={styles.photo}
+        resizeMode="cover"
+        accessibilityLabel="Hình ảnh hiện trường"
+        testID="report_form.photo.image"
+      />
+      <Button
+        mode="contained-tonal"
+        icon="replay"
+        onPress={onTakePhoto}
+        accessibilityLabel="Chụp lại"
+        style={styles.retake}
+        contentStyle={styles.retakeContent}
+        testID="report_form.photo.retake"
+      >
+        Chụp lại
+      </Button>
+    </View>
+  );
+}
+
+function LocationStatus({
+  locating,
+  location,
+  onUseDevice,
+}: {
+  locating: boolean;
+  location: ResolvedLocation | null;
+  onUseDevice: () => void;
+}) {
+  const theme = useQuenloTheme();
+  if (locating) {
+    return (
+      <View
+        style={[styles.statusPanel, { backgroundColor: theme.colors.surfaceVariant }]}
+        accessibilityLiveRegion="polite"
+        testID="report_form.location.locating"
+      >
+        <ActivityIndicator size={16} />
+        <Text variant="bodyMedium">Đang xác định vị trí...</Text>
+      </View>
+    );
+  }
+  if (location === null) {
+    return (
+      <Button
+        {...outlinedButtonProps(theme)}
+        icon="crosshairs-gps"
+        onPress={onUseDevice}
+        accessibilityLabel="Dùng vị trí hiện tại của thiết bị"
+        testID="report_form.location.use_device"
+      >
+        Dùng vị trí hiện tại của thiết bị
+      </Button>
+    );
+  }
+  return (
+    <View
+      style={[styles.statusPanel, { backgroundColor: theme.colors.tertiaryContainer }]}
+      accessibilityLiveRegion="polite"
+      testID="report_form.location.resolved"
+    >
+      <Icon source="check-circle" size={20} color={theme.colors.onTertiaryContainer} />
+      <Text variant="bodyMedium" style={{ color: theme.colors.onTertiaryContainer }}>
+        {locationSourceLabel(location.source)}
+      </Text>
+    </View>
+  );
+}
+
+function MessagePanel({ text }: { text: string }) {
+  const theme = useQuenloTheme();
+  return (
+    <View
+      style={[styles.message, { backgroundColor: theme.colors.errorContainer }]}
+      accessibilityLiveRegion="assertive"
+      testID="report_form.message"
+    >
+      <Icon source="alert-circle-outline" size={20} color={theme.colors.onErrorContainer} />
+      <Text variant="bodyMedium" style={[styles.messageText, { color: theme.colors.onErrorContainer }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  action: { width: 48, height: 48, margin: 0 },
+  scroll: { paddingBottom: 32 },
+  column: { width: '100%', paddingHorizontal: 16, paddingTop: 12, gap: 12 },
+  wideColumn: { maxWidth: 720, alignSelf: 'center', paddingHorizontal: 24 },
+  banner: { borderRadius: 20, padding: 16, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  bannerBadge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  bannerText: { flex: 1, gap: 4 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  suggested: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  suggestedText: { flex: 1 },
+  photoBox: {
+    width: '100%',
+    height: 140,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  photoFrame: { width: '100%', height: 180, borderRadius: 16, overflow: 'hidden' },
+  photo: { width: '100%', height: '100%' },
+  retake: { position: 'absolute', right: 12, bottom: 12 },
+  retakeContent: { minHeight: 48 },
+  statusPanel: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 14, minHeight: 48 },
+  message: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 14 },
+  messageText: { flex: 1 },
+});

@@ -1,0 +1,78 @@
+import { AxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
+
+import { CONNECT_TIMEOUT_CODE } from '../../core/api_errors';
+import { SessionExpiredException } from '../../core/session_expired';
+import { isConnectivityError } from './is_connectivity_error';
+import { TEXTS, clientRequestIdAt, locationSourceLabel, sendFailureMessage, wantsSuggestion } from './report_form_rules';
+
+function httpError(status: number, data: unknown): AxiosError {
+  const response = { status, data, statusText: '', headers: {}, config: {} } as AxiosResponse;
+  return new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, response);
+}
+
+function expiredError(): AxiosError {
+  const error = new AxiosError('Session expired');
+  error.cause = new SessionExpiredException();
+  return error;
+}
+
+describe('isConnectivityError', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the connect time-out', new AxiosError('timeout', CONNECT_TIMEOUT_CODE), true],
+    ['a receive time-out', new AxiosError('timeout', AxiosError.ECONNABORTED), true],
+    ['a network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK), true],
+    ['a refused connection', new AxiosError('refused', 'ECONNREFUSED'), true],
+    ['a server error status', httpError(500, {}), false],
+    ['a bad certificate', new AxiosError('cert', 'CERT_HAS_EXPIRED'), false],
+    ['a cancelled request', new AxiosError('cancel', AxiosError.ERR_CANCELED), false],
+    ['the session-expired error', expiredError(), false],
+    ['an error from elsewhere', new TypeError('Response data lacks reportId'), false],
+    ['nothing at all', undefined, false],
+  ])('%s → %s', (_label, error, expected) => {
+    expect(isConnectivityError(error)).toBe(expected);
+  });
+});
+
+describe('sendFailureMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['a locked account with the server message', httpError(403, { error: { code: 'ACCOUNT_LOCKED', message: 'Tài khoản bị khóa do vi phạm.' } }), 'Tài khoản bị khóa do vi phạm.'],
+    ['a locked account without a message', httpError(403, { error: { code: 'ACCOUNT_LOCKED' } }), TEXTS.accountLocked],
+    ['another code', httpError(422, { error: { code: 'INVALID_CATEGORY', message: 'Sai loại' } }), TEXTS.sendFailed],
+    ['a body that is not an object', httpError(502, '<html>Bad gateway</html>'), TEXTS.sendFailed],
+    ['the session-expired error', expiredError(), TEXTS.sendFailed],
+    ['a non-HTTP error', new TypeError('x'), TEXTS.sendFailed],
+  ])('%s', (_label, error, expected) => {
+    expect(sendFailureMessage(error)).toBe(expected);
+  });
+});
+
+describe('wantsSuggestion', () => {
+  it.each<[string, boolean, boolean]>([
+    ['1234567', false, false],
+    ['12345678', false, true],
+    ['   1234567   ', false, false],
+    [' \n12345678\t', false, true],
+    ['12345678', true, false],
+  ])('%j (picked by hand: %s) → %s', (text, pickedByHand, expected) => {
+    expect(wantsSuggestion(text, pickedByHand)).toBe(expected);
+  });
+});
+
+describe('report ids and labels', () => {
+  it.each([
+    [1766136600123, 5123.456789, '1766136600123456'],
+    [1766136600123, 0, '1766136600123000'],
+    [1766136600123, 42.9999, '1766136600123999'],
+  ])('the request id at %d ms (precise clock %d) is %s', (epochMs, preciseMs, expected) => {
+    expect(clientRequestIdAt(epochMs, preciseMs)).toBe(expected);
+    expect(expected).toHaveLength(16);
+  });
+
+  it.each([
+    ['exif', 'Vị trí lấy từ ảnh (GPS)'],
+    ['device_gps', 'Vị trí hiện tại của thiết bị'],
+  ])('the source %s reads %s', (tag, label) => {
+    expect(locationSourceLabel(tag)).toBe(label);
+  });
+});

@@ -1,0 +1,48 @@
+// The composer's rules, apart from the screen that applies them.
+import { errorCode, errorMessage, isAxiosError } from '../../core/api_errors';
+
+export const SUGGESTION_DELAY_MS = 800;
+/** A description must be longer than this, once trimmed, before a category is suggested. */
+export const SUGGESTION_MIN_EXCLUSIVE = 7;
+export const DEFAULT_CATEGORY = 'trom_cap';
+
+export const TEXTS = {
+  sent: 'Đã gửi tin báo. Cảm ơn bạn!',
+  queued: 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.',
+  noLocation: 'Cần có vị trí trước khi gửi tin báo.',
+  locationUnavailable: 'Không lấy được vị trí — hãy bật định vị và cấp quyền cho ứng dụng.',
+  sendFailed: 'Gửi tin báo thất bại. Vui lòng thử lại.',
+  accountLocked: 'Tài khoản đã bị khóa.',
+} as const;
+
+/** Whether a change of the description should (re)start the suggestion timer. */
+export function wantsSuggestion(text: string, pickedByHand: boolean): boolean {
+  return !pickedByHand && text.trim().length > SUGGESTION_MIN_EXCLUSIVE;
+}
+
+export function locationSourceLabel(tag: string): string {
+  return tag === 'exif' ? 'Vị trí lấy từ ảnh (GPS)' : 'Vị trí hiện tại của thiết bị';
+}
+
+/** The message for a send that failed for any reason other than connectivity. */
+export function sendFailureMessage(error: unknown): string {
+  if (isAxiosError(error) && errorCode(error) === 'ACCOUNT_LOCKED') {
+    return errorMessage(error) ?? TEXTS.accountLocked;
+  }
+  return TEXTS.sendFailed;
+}
+
+/**
+ * A report's client request id: microseconds since the Unix epoch as decimal text. `epochMs` comes
+ * from the wall clock; `preciseMs` (a monotonic clock with sub-millisecond digits) supplies the
+ * microseconds within that millisecond.
+ */
+export function clientRequestIdAt(epochMs: number, preciseMs: number): string {
+  const micros = Math.floor((((preciseMs % 1) + 1) % 1) * 1000);
+  return String(Math.trunc(epochMs) * 1000 + micros);
+}
+
+export function newClientRequestId(): string {
+  const precise = typeof performance !== 'undefined' ? performance.now() : 0;
+  return clientRequestIdAt(Date.now(), precise);
+}

@@ -1,0 +1,91 @@
+// The one place that talks to the backend about incident reports.
+import type { ApiClient } from '../../core/api_client';
+import { appendFilePart } from '../../core/multipart';
+
+/** A file sent with a report: its raw content and its name. */
+export interface Attachment {
+  readonly bytes: Uint8Array;
+  readonly filename: string;
+}
+
+export interface NewReport {
+  readonly category: string;
+  /** Sent trimmed; left out when absent or blank. */
+  readonly description?: string | null;
+  readonly lat: number;
+  readonly lng: number;
+  readonly locationSource: string;
+  /** Lets the backend recognise a repeated delivery of the same report. */
+  readonly clientRequestId: string;
+  readonly attachments: readonly Attachment[];
+}
+
+/** One of the citizen's reports as the lists read it. */
+export type ReportRecord = Record<string, unknown>;
+
+/** The multipart form of a new report, fields in the order the backend documents. */
+export async function reportForm(report: NewReport): Promise<FormData> {
+  const form = new FormData();
+  form.append('category', report.category);
+  const description = report.description?.trim() ?? '';
+  if (description !== '') form.append('description', description);
+  form.append('location', JSON.stringify({ lat: report.lat, lng: report.lng, source: report.locationSource }));
+  form.append('clientRequestId', report.clientRequestId);
+  for (const attachment of report.attachments) {
+    await appendFilePart(form, 'attachments', { fileName: attachment.filename, bytes: attachment.bytes });
+  }
+  return form;
+}
+
+function dataOf(body: unknown): unknown {
+  return typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class ReportRepository {
+  constructor(private readonly client: ApiClient) {}
+
+  /** Creates the report; gives the backend's id for it. */
+  async createReport(report: NewReport): Promise<string> {
+    // The form is built for each send, so a re-send after a token renewal carries it whole.
+    const response = await this.client.http.post<unknown>('/reports', undefined, {
+      buildBody: () => reportForm(report),
+    });
+    const data = dataOf(response.data);
+    const reportId = isObject(data) ? data.reportId : undefined;
+    if (typeof reportId !== 'string') throw new TypeError('Response data lacks reportId');
+    return reportId;
+  }
+
+  /** The backend's suggested category key for a description, or null; never fails. */
+  async suggestCategory(description: string): Promise<string | null> {
+    try {
+      const response = await this.client.http.post<unknown>('/reports/classify-suggestion', { description });
+      const data = dataOf(response.data);
+      const category = isObject(data) ? data.category : undefined;
+      return typeof category === 'string' ? category : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The citizen's reports, as the backend orders them. */
+  async listMine(): Promise<ReportRecord[]> {
+    const response = await this.client.http.get<unknown>('/reports/mine');
+    const data = dataOf(response.data);
+    if (!Array.isArray(data) || !data.every(isObject)) throw new TypeError('Response data is not a list of reports');
+    return data;
+  }
+
+  /** The processing status of one report. */
+  async getStatus(reportId: string): Promise<ReportRecord> {
+    // One escaped path segment: no id can change which path is requested.
+    const response = await this.client.http.get<unknown>(`/reports/${encodeURIComponent(reportId)}/status`);
+    const data = dataOf(response.data);
+    if (!isObject(data)) throw new TypeError('Response data is not an object');
+    return data;
+  }
+}

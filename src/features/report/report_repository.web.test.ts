@@ -1,0 +1,166 @@
+/**
+ * @jest-environment node
+ */
+// Node's FormData, Blob and File stand in for the browser's.
+import { AxiosError } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { ApiClient } from '../../core/api_client';
+import { SecureTokenStore } from '../../core/secure_token_store';
+import { FakeSecureStore } from '../../../test/fake_secure_store';
+import { ReportRepository } from './report_repository';
+import type { NewReport } from './report_repository';
+
+type Answer = (config: InternalAxiosRequestConfig) => { status: number; data: unknown } | Error;
+
+/** A repository whose client answers from `answer` and records every request it sends. */
+function repositoryAnswering(answer: Answer) {
+  const client = new ApiClient(new SecureTokenStore(new FakeSecureStore({ quenlo_access_token: 'access-1' })), {
+    baseURL: 'http://backend.test/api',
+  });
+  const sent: InternalAxiosRequestConfig[] = [];
+  client.http.defaults.adapter = async (config) => {
+    sent.push(config);
+    const result = answer(config);
+    if (result instanceof Error) throw result;
+    const response: AxiosResponse = { data: result.data, status: result.status, statusText: '', headers: {}, config };
+    if (result.status >= 400) throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, undefined, response);
+    return response;
+  };
+  return { repository: new ReportRepository(client), sent };
+}
+
+const created = () => ({ status: 201, data: { data: { reportId: 'r-42' } } });
+
+function report(fields: Partial<NewReport> = {}): NewReport {
+  return {
+    category: 'tai_nan',
+    description: null,
+    lat: 21.0285,
+    lng: 105.8542,
+    locationSource: 'exif',
+    clientRequestId: '1766136600123456',
+    attachments: [],
+    ...fields,
+  };
+}
+
+function formOf(config: InternalAxiosRequestConfig): FormData {
+  expect(config.data).toBeInstanceOf(FormData);
+  return config.data as FormData;
+}
+
+describe('ReportRepository.createReport', () => {
+  it('posts the fields in order: category, trimmed description, compact location, request id, photo', async () => {
+    const { repository, sent } = repositoryAnswering(created);
+    const photo = new Uint8Array([0xff, 0xd8, 7, 7, 0xff, 0xd9]);
+    const id = await repository.createReport(
+      report({ description: '  \n Xe máy bị  lấy trộm\t', attachments: [{ bytes: photo, filename: 'scene.jpg' }] }),
+    );
+
+    expect(id).toBe('r-42');
+    expect(sent[0].method).toBe('post');
+    expect(sent[0].url).toBe('/reports');
+    const form = formOf(sent[0]);
+    expect([...form.keys()]).toEqual(['category', 'description', 'location', 'clientRequestId', 'attachments']);
+    expect(form.get('category')).toBe('tai_nan');
+    expect(form.get('description')).toBe('Xe máy bị  lấy trộm');
+    expect(form.get('location')).toBe('{"lat":21.0285,"lng":105.8542,"source":"exif"}');
+    expect(form.get('clientRequestId')).toBe('1766136600123456');
+    const file = form.get('attachments') as File;
+    expect(file.name).toBe('scene.jpg');
+    expect(file.type).toBe('image/jpeg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(photo);
+  });
+
+  it.each([
+    ['absent', null, ['category', 'location', 'clientRequestId']],
+    ['only spaces', '   \n ', ['category', 'location', 'clientRequestId']],
+    ['given', 'Cháy', ['category', 'description', 'location', 'clientRequestId']],
+  ])('with the description %s and no photo, the form holds exactly %j', async (_label, description, fields) => {
+    const { repository, sent } = repositoryAnswering(created);
+    await repository.createReport(report({ description }));
+    expect([...formOf(sent[0]).keys()]).toEqual(fields);
+  });
+
+  it('sends device coordinates with their full double precision', async () => {
+    const { repository, sent } = repositoryAnswering(created);
+    await repository.createReport(report({ lat: 21.028511234567891, lng: -105.00000000000001, locationSource: 'device_gps' }));
+    const location = formOf(sent[0]).get('location') as string;
+    expect(location).toBe('{"lat":21.02851123456789,"lng":-105.00000000000001,"source":"device_gps"}');
+    expect(JSON.parse(location)).toEqual({ lat: 21.028511234567891, lng: -105.00000000000001, source: 'device_gps' });
+  });
+
+  it.each([
+    ['scene.JPG', 'image/jpeg'],
+    ['scene.jpeg', 'image/jpeg'],
+    ['scene.png', 'image/png'],
+    ['scene', 'application/octet-stream'],
+    ['scene.xyz', 'application/octet-stream'],
+  ])('a file named %s is sent as %s', async (filename, contentType) => {
+    const { repository, sent } = repositoryAnswering(created);
+    await repository.createReport(report({ attachments: [{ bytes: new Uint8Array([1]), filename }] }));
+    expect((formOf(sent[0]).get('attachments') as File).type).toBe(contentType);
+  });
+
+  it.each([
+    ['a missing reportId', { status: 201, data: { data: {} } }],
+    ['no data at all', { status: 201, data: 'ok' }],
+  ])('fails on %s', async (_label, answer) => {
+    const { repository } = repositoryAnswering(() => answer);
+    await expect(repository.createReport(report())).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('lets an HTTP failure reach the caller unchanged', async () => {
+    const { repository } = repositoryAnswering(() => ({ status: 403, data: { error: { code: 'ACCOUNT_LOCKED' } } }));
+    await expect(repository.createReport(report())).rejects.toMatchObject({ response: { status: 403 } });
+  });
+});
+
+describe('ReportRepository.suggestCategory', () => {
+  it('posts the description untrimmed and gives the suggested key', async () => {
+    const { repository, sent } = repositoryAnswering(() => ({ status: 200, data: { data: { category: 'chay_no' } } }));
+    await expect(repository.suggestCategory('  nhà bên cạnh bốc khói  ')).resolves.toBe('chay_no');
+    expect(sent[0].url).toBe('/reports/classify-suggestion');
+    expect(JSON.parse(sent[0].data as string)).toEqual({ description: '  nhà bên cạnh bốc khói  ' });
+  });
+
+  it.each<[string, Answer]>([
+    ['a null category', () => ({ status: 200, data: { data: { category: null } } })],
+    ['a body of another shape', () => ({ status: 200, data: ['chay_no'] })],
+    ['a server error', () => ({ status: 500, data: {} })],
+    ['no connection', () => new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+  ])('gives nothing for %s', async (_label, answer) => {
+    const { repository } = repositoryAnswering(answer);
+    await expect(repository.suggestCategory('nhà bên cạnh bốc khói')).resolves.toBeNull();
+  });
+});
+
+describe('ReportRepository lists and status', () => {
+  it('lists the reports as the backend orders them', async () => {
+    const reports = [{ id: 'b', category: 'khac', createdAt: '2026-12-19T09:30:00' }, { id: 'a', status: 'verifying' }];
+    const { repository, sent } = repositoryAnswering(() => ({ status: 200, data: { data: reports } }));
+    await expect(repository.listMine()).resolves.toEqual(reports);
+    expect(sent[0].url).toBe('/reports/mine');
+  });
+
+  it.each([{ data: {} }, { data: [1, 2] }, {}])('refuses a list body %j', async (body) => {
+    const { repository } = repositoryAnswering(() => ({ status: 200, data: body }));
+    await expect(repository.listMine()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    ['r-42', '/reports/r-42/status'],
+    ['../../auth/sessions/revoke-all?x=1#', '/reports/..%2F..%2Fauth%2Fsessions%2Frevoke-all%3Fx%3D1%23/status'],
+  ])('asks the status of %s at %s', async (id, path) => {
+    const status = { status: 'verifying', category: 'tai_nan' };
+    const { repository, sent } = repositoryAnswering(() => ({ status: 200, data: { data: status } }));
+    await expect(repository.getStatus(id)).resolves.toEqual(status);
+    expect(sent[0].url).toBe(path);
+  });
+
+  it('refuses a status body that is not an object', async () => {
+    const { repository } = repositoryAnswering(() => ({ status: 200, data: { data: [] } }));
+    await expect(repository.getStatus('r-1')).rejects.toBeInstanceOf(TypeError);
+  });
+});

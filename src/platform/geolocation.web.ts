@@ -1,0 +1,59 @@
+// Web sibling of geolocation.native.ts: the browser's geolocation. Browsers do not tell whether the
+// device's location service is on; a denied or failing lookup surfaces as an error instead.
+import type * as Contract from './geolocation';
+import type { LocationPermission, Position } from './geolocation';
+import { permissionFromBrowser } from './geolocation_permission';
+
+const PERMISSION_DENIED = 1;
+
+let lastKnown: Position | null = null;
+
+function lookUp(options: PositionOptions): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(
+      (found) => {
+        lastKnown = { latitude: found.coords.latitude, longitude: found.coords.longitude };
+        resolve(lastKnown);
+      },
+      (error) => reject(new Error(`Geolocation failed (${error.code}): ${error.message}`, { cause: error })),
+      options,
+    );
+  });
+}
+
+async function queryPermission(): Promise<LocationPermission> {
+  if (!navigator.permissions?.query) return 'denied';
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return permissionFromBrowser(status.state);
+  } catch {
+    return 'denied';
+  }
+}
+
+export const createGeolocation: typeof Contract.createGeolocation = () => ({
+  isLocationServiceEnabled: () => Promise.resolve(typeof navigator !== 'undefined' && 'geolocation' in navigator),
+  checkPermission: queryPermission,
+  async requestPermission() {
+    // The browser prompts on the first lookup; there is no separate request call.
+    return new Promise<LocationPermission>((resolve) => {
+      navigator.geolocation.getCurrentPosition(
+        () => resolve('whileInUse'),
+        (error) => {
+          if (error.code === PERMISSION_DENIED) resolve('deniedForever');
+          else void queryPermission().then(resolve);
+        },
+        { maximumAge: Infinity },
+      );
+    });
+  },
+  getCurrentPosition: () => lookUp({ enableHighAccuracy: true, maximumAge: 0 }),
+  async getLastKnownPosition() {
+    if (lastKnown) return lastKnown;
+    try {
+      return await lookUp({ maximumAge: Infinity, timeout: 0 });
+    } catch {
+      return null;
+    }
+  },
+});
