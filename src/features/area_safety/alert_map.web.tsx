@@ -1,0 +1,87 @@
+// Web AlertMap on maplibre-gl; sibling of alert_map.native.tsx, same props (see alert_map.tsx).
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Map as MapLibreMap, Marker, getVersion, setWorkerUrl } from 'maplibre-gl';
+import { useEffect, useMemo, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { View } from 'react-native';
+
+import type { AlertMap as AlertMapDeclaration, AlertMapProps } from './alert_map';
+import { CITIZEN_COLOR, INITIAL_ZOOM, alertMapStyle } from './alert_map_style';
+import type { DistrictMarker } from './markers_model';
+
+let workerConfigured = false;
+
+// maplibre cannot locate its worker inside this bundle; the web build copies it next to the app
+// (scripts/copy_map_worker.mjs), and the version query keeps a cached older copy out.
+function configureWorker(): void {
+  if (workerConfigured) return;
+  setWorkerUrl(new URL(`/maplibre-gl-worker.mjs?v=${getVersion()}`, window.location.href).href);
+  workerConfigured = true;
+}
+
+function districtElement(marker: DistrictMarker): HTMLElement {
+  const element = document.createElement('div');
+  element.dataset.testid = 'area_safety.map.district_marker';
+  element.dataset.color = marker.color;
+  Object.assign(element.style, {
+    width: '20px',
+    height: '20px',
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: '2px solid #FFFFFF',
+    background: marker.color,
+  });
+  return element;
+}
+
+export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUrl, style, testID }: AlertMapProps) => {
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const citizenElement = useMemo(() => {
+    const element = document.createElement('div');
+    element.dataset.testid = 'area_safety.map.citizen_marker';
+    Object.assign(element.style, { width: '26px', height: '26px' });
+    return element;
+  }, []);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return undefined;
+    configureWorker();
+    // A browser does not let a page set User-Agent on its requests, so tiles go out with the
+    // browser's own; the native map sends the application id.
+    const map = new MapLibreMap({
+      container,
+      style: alertMapStyle(tileUrl),
+      center: [center.lng, center.lat],
+      zoom: INITIAL_ZOOM,
+      bearing: 0,
+      pitchWithRotate: false,
+      attributionControl: { compact: true },
+    });
+    map.touchPitch.disable();
+    const markers = districts.map((district) =>
+      new Marker({ element: districtElement(district), anchor: 'center', rotationAlignment: 'map' })
+        .setLngLat([district.lng, district.lat])
+        .addTo(map),
+    );
+    // Added last so that it is drawn above the districts.
+    markers.push(
+      new Marker({ element: citizenElement, anchor: 'center', rotationAlignment: 'map' })
+        .setLngLat([center.lng, center.lat])
+        .addTo(map),
+    );
+    return () => {
+      for (const marker of markers) marker.remove();
+      map.remove();
+    };
+  }, [center.lat, center.lng, districts, tileUrl, citizenElement]);
+
+  return (
+    <View style={style} testID={testID}>
+      <div ref={containerRef} style={{ width: '100%', height: '100%' }} />
+      {createPortal(<MaterialIcons name="person-pin" size={26} color={CITIZEN_COLOR} />, citizenElement)}
+    </View>
+  );
+};

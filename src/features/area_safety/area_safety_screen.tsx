@@ -1,0 +1,233 @@
+import type React from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, IconButton, List, Text } from 'react-native-paper';
+
+import { appConfig } from '../../core/config';
+import type { Container } from '../../core/container';
+import { useContainer } from '../../core/container';
+import { areaSafetyRepositoryProvider, locationResolverProvider } from '../../core/providers';
+import { appBarStyle, cardStyle, useQuenloTheme } from '../../core/theme';
+import { useMounted } from '../../core/use_mounted';
+import { urlLauncher } from '../../platform/url_launcher';
+import { useLoad } from '../status/use_load';
+import { AlertMap } from './alert_map';
+import type { Broadcast, EmergencyContact, JsonObject } from './area_safety_data';
+import { broadcastsOf, contactsOf, districtsOf, formatBroadcastTime, iconForContactType } from './area_safety_data';
+import { telUrl } from './dial_number';
+import { ALERT_COLORS, districtMarkers } from './markers_model';
+
+interface AreaSafetyData {
+  readonly lat: number;
+  readonly lng: number;
+  readonly alerts: JsonObject;
+  readonly contacts: readonly unknown[];
+}
+
+/** Position first, then both calls at once; null when there is no position to ask about. */
+async function loadAreaSafety(container: Container): Promise<AreaSafetyData | null> {
+  const position = await container.read(locationResolverProvider).resolveFromDevice();
+  if (!position) return null;
+  const repository = container.read(areaSafetyRepositoryProvider);
+  const [alerts, contacts] = await Promise.all([
+    repository.getAreaAlerts(position.lat, position.lng),
+    repository.getEmergencyContacts(position.lat, position.lng),
+  ]);
+  return { lat: position.lat, lng: position.lng, alerts, contacts };
+}
+
+/** Opens the dialler with the number; the app places no call itself. */
+function call(phoneNumber: unknown): void {
+  const url = telUrl(phoneNumber);
+  if (url === null) return;
+  urlLauncher.open(url).catch(() => undefined);
+}
+
+/** Tab "Khu vực": broadcasts, the alert map and the emergency contacts around the device. */
+export function AreaSafetyScreen() {
+  const theme = useQuenloTheme();
+  const container = useContainer();
+  const isMounted = useMounted();
+  const fetch = useCallback(() => loadAreaSafety(container), [container]);
+  const { load, reload } = useLoad(fetch);
+  const [mapReady, setMapReady] = useState(false);
+
+  // The map waits for the first frame so that the tab appears before the map's heavier set-up.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (isMounted()) setMapReady(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isMounted]);
+
+  const retry = useCallback(() => {
+    void reload();
+  }, [reload]);
+
+  let body: React.ReactNode;
+  if (load.state === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="area_safety.progress" />
+      </View>
+    );
+  } else if (load.state === 'failed' || load.value === null) {
+    body = <FailureView onRetry={retry} />;
+  } else {
+    body = <AreaSafetyBody data={load.value} mapReady={mapReady} />;
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="area_safety">
+      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
+        <Appbar.Content title="Khu vực" color={theme.colors.onAppBar} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+function FailureView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centre} testID="area_safety.failure">
+      <View style={styles.failure}>
+        <Text variant="bodyLarge" style={styles.centredText}>
+          Không lấy được vị trí hiện tại.
+        </Text>
+        <Text variant="bodySmall" style={styles.centredText}>
+          Vui lòng bật định vị và cấp quyền truy cập vị trí.
+        </Text>
+        <Button mode="contained" onPress={onRetry} contentStyle={styles.buttonContent} testID="area_safety.retry">
+          Thử lại
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: boolean }) {
+  const broadcasts = useMemo(() => broadcastsOf(data.alerts), [data.alerts]);
+  const markers = useMemo(() => districtMarkers(districtsOf(data.alerts)), [data.alerts]);
+  const contacts = useMemo(() => contactsOf(data.contacts), [data.contacts]);
+  const center = useMemo(() => ({ lat: data.lat, lng: data.lng }), [data.lat, data.lng]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="area_safety.list">
+      {broadcasts.length > 0 ? (
+        <View style={styles.section} testID="area_safety.broadcasts">
+          <Text variant="titleMedium">Cảnh báo mới</Text>
+          <Text variant="bodySmall">Từ cán bộ phụ trách địa bàn của bạn, trong 48 giờ gần nhất.</Text>
+          {broadcasts.map((broadcast, index) => (
+            <BroadcastAlertCard key={index} broadcast={broadcast} />
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.section}>
+        <Text variant="titleMedium">Bản đồ cảnh báo khu vực</Text>
+        <Text variant="bodySmall">
+          Số liệu tổng hợp theo xã/phường trong 30 ngày gần nhất — không hiển thị vị trí hay chi tiết từng tin báo cụ thể.
+        </Text>
+        {mapReady ? (
+          <AlertMap
+            center={center}
+            districts={markers}
+            tileUrl={appConfig().tileUrl}
+            style={styles.map}
+            testID="area_safety.map"
+          />
+        ) : (
+          <View style={styles.map} />
+        )}
+        <Legend />
+      </View>
+      <View style={styles.section} testID="area_safety.contacts">
+        <Text variant="titleMedium">Danh bạ khẩn cấp</Text>
+        {contacts.map((contact, index) => (
+          <ContactCard key={index} contact={contact} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+function BroadcastAlertCard({ broadcast }: { broadcast: Broadcast }) {
+  const theme = useQuenloTheme();
+  const textColor = broadcast.urgent ? theme.colors.onErrorContainer : theme.colors.onSurface;
+  const iconColor = broadcast.urgent ? theme.colors.error : theme.colors.onSurfaceVariant;
+  return (
+    <View
+      style={[cardStyle(theme), styles.card, broadcast.urgent ? { backgroundColor: theme.colors.errorContainer } : null]}
+      testID={broadcast.urgent ? 'area_safety.broadcast.urgent' : 'area_safety.broadcast'}
+    >
+      <List.Item
+        title={broadcast.message}
+        description={formatBroadcastTime(broadcast.createdAt)}
+        titleNumberOfLines={0}
+        titleStyle={{ color: textColor }}
+        descriptionStyle={{ color: textColor }}
+        left={(props) => <List.Icon {...props} icon="bullhorn-outline" color={iconColor} />}
+      />
+    </View>
+  );
+}
+
+const LEGEND: readonly { color: string; label: string }[] = [
+  { color: ALERT_COLORS.low, label: 'Ít tin' },
+  { color: ALERT_COLORS.medium, label: 'Trung bình' },
+  { color: ALERT_COLORS.high, label: 'Nhiều tin' },
+];
+
+function Legend() {
+  return (
+    <View style={styles.legend} testID="area_safety.legend">
+      {LEGEND.map((entry) => (
+        <View key={entry.label} style={styles.legendEntry}>
+          <View style={[styles.legendDot, { backgroundColor: entry.color }]} />
+          <Text variant="bodySmall">{entry.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function ContactCard({ contact }: { contact: EmergencyContact }) {
+  const theme = useQuenloTheme();
+  const onCall = useCallback(() => call(contact.phoneNumber), [contact.phoneNumber]);
+  const number = typeof contact.phoneNumber === 'string' ? contact.phoneNumber : '';
+  return (
+    <View style={[cardStyle(theme), styles.card]} testID="area_safety.contact">
+      <List.Item
+        title={contact.name}
+        description={number}
+        onPress={onCall}
+        left={(props) => <List.Icon {...props} icon={iconForContactType(contact.contactType)} />}
+        right={() => (
+          <IconButton
+            icon="phone"
+            iconColor={theme.colors.primary}
+            onPress={onCall}
+            accessibilityLabel={`Gọi ${contact.name}`.trim()}
+            style={styles.callButton}
+            testID="area_safety.contact.call"
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { alignItems: 'center', gap: 8, maxWidth: 360 },
+  centredText: { textAlign: 'center' },
+  buttonContent: { minHeight: 48, paddingHorizontal: 16 },
+  list: { padding: 16, gap: 20 },
+  section: { gap: 10 },
+  map: { height: 260, width: '100%', borderRadius: 16, overflow: 'hidden' },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  legendDot: { width: 10, height: 10, borderRadius: 5 },
+  card: { overflow: 'hidden' },
+  callButton: { width: 48, height: 48, margin: 0 },
+});

@@ -1,0 +1,140 @@
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+
+import { useContainer } from '../../core/container';
+import { pop } from '../../core/navigation';
+import { legalLookupRepositoryProvider } from '../../core/providers';
+import { appBarStyle, cardStyle, useQuenloTheme } from '../../core/theme';
+import { useMounted } from '../../core/use_mounted';
+import type { ArticleCard, LookupState } from './legal_lookup_view';
+import { PROMPT_TEXT, resultsView } from './legal_lookup_view';
+
+/** A legal question in plain words, answered by the backend with the matching articles. */
+export function LegalLookupScreen() {
+  const theme = useQuenloTheme();
+  const container = useContainer();
+  const isMounted = useMounted();
+  const [question, setQuestion] = useState('');
+  const [lookup, setLookup] = useState<LookupState>({ kind: 'none' });
+  // Only the newest request may change the results; an older one that ends later is dropped.
+  const latest = useRef(0);
+
+  const runLookup = useCallback(() => {
+    const query = question.trim();
+    if (query === '') return;
+    latest.current += 1;
+    const mine = latest.current;
+    setLookup({ kind: 'running' });
+    container
+      .read(legalLookupRepositoryProvider)
+      .lookup(query)
+      .then(
+        (result): LookupState => ({ kind: 'done', result }),
+        (): LookupState => ({ kind: 'failed' }),
+      )
+      .then((next) => {
+        if (isMounted() && mine === latest.current) setLookup(next);
+      })
+      .catch(() => undefined);
+  }, [question, container, isMounted]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="legal_lookup">
+      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
+        <Appbar.BackAction onPress={pop} color={theme.colors.onAppBar} accessibilityLabel="Quay lại" />
+        <Appbar.Content title="Tra cứu văn bản luật" color={theme.colors.onAppBar} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Text variant="titleLarge">Tra cứu điều luật, quy định (AI cục bộ)</Text>
+        <Text variant="bodySmall">
+          Ví dụ: &quot;khoản 1 điều 123 bộ luật hình sự&quot;. Chỉ mang tính tham khảo, không thay thế văn bản gốc hoặc tư
+          vấn pháp lý chính thức.
+        </Text>
+        <View style={styles.askRow}>
+          <TextInput
+            mode="outlined"
+            value={question}
+            onChangeText={setQuestion}
+            placeholder="Nhập câu hỏi..."
+            accessibilityLabel="Nhập câu hỏi..."
+            returnKeyType="search"
+            onSubmitEditing={runLookup}
+            style={styles.field}
+            testID="legal_lookup.query"
+          />
+          <Button
+            mode="contained"
+            icon="magnify"
+            onPress={runLookup}
+            contentStyle={styles.buttonContent}
+            style={styles.button}
+            testID="legal_lookup.submit"
+          >
+            Tra cứu
+          </Button>
+        </View>
+        <ResultsArea state={lookup} />
+      </View>
+    </View>
+  );
+}
+
+function ResultsArea({ state }: { state: LookupState }) {
+  const view = resultsView(state);
+  switch (view.kind) {
+    case 'prompt':
+      return <CentredMessage text={PROMPT_TEXT} />;
+    case 'progress':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="legal_lookup.progress" />
+        </View>
+      );
+    case 'message':
+      return <CentredMessage text={view.text} />;
+    case 'cards':
+      return (
+        <ScrollView style={styles.results} contentContainerStyle={styles.cards} testID="legal_lookup.results">
+          {view.cards.map((card, index) => (
+            <ArticleCardView key={index} card={card} />
+          ))}
+        </ScrollView>
+      );
+  }
+}
+
+function CentredMessage({ text }: { text: string }) {
+  return (
+    <View style={styles.centre} testID="legal_lookup.message">
+      <Text variant="bodyMedium" style={styles.centredText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function ArticleCardView({ card }: { card: ArticleCard }) {
+  const theme = useQuenloTheme();
+  return (
+    <View style={[cardStyle(theme), styles.cardContent]} testID="legal_lookup.card">
+      <Text variant="labelLarge">{card.documentLine}</Text>
+      <Text variant="titleMedium">{card.articleLine}</Text>
+      <Text variant="bodyMedium">{card.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, padding: 16, gap: 12, alignItems: 'stretch', width: '100%', maxWidth: 760, alignSelf: 'center' },
+  askRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: { flex: 1 },
+  button: { justifyContent: 'center' },
+  buttonContent: { minHeight: 48 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { textAlign: 'center' },
+  results: { flex: 1 },
+  cards: { gap: 10, paddingBottom: 16 },
+  cardContent: { gap: 6, padding: 16 },
+});

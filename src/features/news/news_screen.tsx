@@ -1,0 +1,159 @@
+import type React from 'react';
+import { useCallback } from 'react';
+import type { RefreshControlProps } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+
+import { useContainer } from '../../core/container';
+import { newsRepositoryProvider } from '../../core/providers';
+import { useFontSize } from '../../core/text_scale';
+import { appBarStyle, fontOf, useQuenloTheme } from '../../core/theme';
+import { urlLauncher } from '../../platform/url_launcher';
+import { CentredProgress, EmptyList } from '../status/list_states';
+import { PullToRefresh } from '../status/pull_to_refresh';
+import { useLoad, useRefreshing } from '../status/use_load';
+import { formatNewsDate, newsLinkUrl } from './news_rules';
+
+type NewsItem = Record<string, unknown>;
+
+/** The fixed source label every card carries. */
+const SOURCE_LABEL = 'Varnholt';
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Tab "Tin tức": the backend's news items, each opening its article outside the app. */
+export function NewsScreen() {
+  const theme = useQuenloTheme();
+  const repository = useContainer().read(newsRepositoryProvider);
+  const fetch = useCallback(() => repository.list(), [repository]);
+  const { load, reload } = useLoad<unknown[]>(fetch);
+  const { refreshing, onRefresh } = useRefreshing(reload);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="news">
+      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
+        <Appbar.Content title="Tin tức" color={theme.colors.onAppBar} />
+      </Appbar.Header>
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+        {(refreshControl) => {
+          if (load.state === 'loading') return <CentredProgress />;
+          if (load.state === 'failed') {
+            return <FailedList refreshControl={refreshControl} />;
+          }
+          const items = load.value.filter((item): item is NewsItem => item !== null && typeof item === 'object');
+          if (items.length === 0) {
+            return (
+              <EmptyList
+                icon="newspaper-variant-outline"
+                text="Chưa có tin tức nào."
+                refreshControl={refreshControl}
+                testID="news.empty"
+              />
+            );
+          }
+          return <NewsList items={items} refreshControl={refreshControl} />;
+        }}
+      </PullToRefresh>
+    </View>
+  );
+}
+
+function FailedList({ refreshControl }: { refreshControl: React.ReactElement<RefreshControlProps> | undefined }) {
+  const theme = useQuenloTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.message} refreshControl={refreshControl} testID="news.failed">
+      <Icon source="alert-circle-outline" size={40} color={theme.colors.error} />
+      <Text variant="bodyMedium" style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
+        Không tải được tin tức. Kéo xuống để thử lại.
+      </Text>
+    </ScrollView>
+  );
+}
+
+function NewsList({
+  items,
+  refreshControl,
+}: {
+  items: readonly NewsItem[];
+  refreshControl: React.ReactElement<RefreshControlProps> | undefined;
+}) {
+  const renderItem = useCallback(({ item }: { item: NewsItem }) => <NewsCard item={item} />, []);
+  return (
+    <FlatList
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={(_, index) => String(index)}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Separator}
+      testID="news.list"
+    />
+  );
+}
+
+export function NewsCard({ item }: { item: NewsItem }) {
+  const theme = useQuenloTheme();
+  const fs = useFontSize();
+  const link = newsLinkUrl(item.link);
+  const date = formatNewsDate(item.publishedAt);
+  const summary = textOf(item.summary);
+  const open = useCallback(() => {
+    if (link !== null) urlLauncher.open(link).catch(() => undefined);
+  }, [link]);
+
+  const content = (
+    <>
+      <View style={styles.sourceRow}>
+        <Icon source="newspaper-variant-outline" size={14} color={theme.colors.primary} />
+        <Text style={[fontOf('700'), { fontSize: fs(11), color: theme.colors.primary }]}>{SOURCE_LABEL}</Text>
+        {date !== '' ? (
+          <Text style={{ fontSize: fs(11), color: theme.colors.onSurfaceVariant }} testID="news.card.date">
+            {date}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={[fontOf('700'), { fontSize: fs(15), color: theme.colors.onSurface }]}>{textOf(item.title)}</Text>
+      {summary !== '' ? (
+        <Text numberOfLines={2} style={{ fontSize: fs(13), color: theme.colors.onSurfaceVariant }}>
+          {summary}
+        </Text>
+      ) : null}
+    </>
+  );
+  const cardStyle = [styles.card, { backgroundColor: theme.colors.surfaceContainerHighest }];
+  if (link === null) {
+    return (
+      <View style={cardStyle} testID="news.card">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="link"
+      android_ripple={{ color: theme.colors.primary }}
+      style={({ pressed }) => [...cardStyle, pressed ? styles.pressed : null]}
+      testID="news.card.link"
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  separator: { height: 10 },
+  card: { borderRadius: 14, padding: 14, gap: 6, alignItems: 'flex-start' },
+  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  pressed: { opacity: 0.85 },
+  message: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centredText: { textAlign: 'center' },
+});

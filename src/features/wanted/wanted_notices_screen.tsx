@@ -1,0 +1,171 @@
+import type React from 'react';
+import { useCallback, useState } from 'react';
+import type { RefreshControlProps } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, Icon, Modal, Portal, Text } from 'react-native-paper';
+
+import { useContainer } from '../../core/container';
+import { pop } from '../../core/navigation';
+import { wantedNoticesRepositoryProvider } from '../../core/providers';
+import { useFontSize } from '../../core/text_scale';
+import { appBarStyle, useQuenloTheme } from '../../core/theme';
+import { CentredProgress, EmptyList } from '../status/list_states';
+import { PullToRefresh } from '../status/pull_to_refresh';
+import { useLoad, useRefreshing } from '../status/use_load';
+import { formatNoticeDate, noticePhotoUrl } from './wanted_rules';
+import { ZoomablePhoto } from './zoomable_photo';
+
+type Notice = Record<string, unknown>;
+
+/** "Lệnh truy nã": a two-column grid of notice photos, each opening full size. */
+export function WantedNoticesScreen() {
+  const theme = useQuenloTheme();
+  const repository = useContainer().read(wantedNoticesRepositoryProvider);
+  const fetch = useCallback(() => repository.list(), [repository]);
+  const { load, reload } = useLoad<unknown[]>(fetch);
+  const { refreshing, onRefresh } = useRefreshing(reload);
+  const [fullPhoto, setFullPhoto] = useState<string | null>(null);
+  const closeFullPhoto = useCallback(() => setFullPhoto(null), []);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="wanted">
+      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
+        <Appbar.BackAction onPress={pop} color={theme.colors.onAppBar} accessibilityLabel="Quay lại" />
+        <Appbar.Content title="Lệnh truy nã" color={theme.colors.onAppBar} />
+      </Appbar.Header>
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+        {(refreshControl) => {
+          if (load.state === 'loading') return <CentredProgress />;
+          // A failed load reads the same as an empty one.
+          const notices =
+            load.state === 'done'
+              ? load.value.filter((entry): entry is Notice => entry !== null && typeof entry === 'object')
+              : [];
+          if (notices.length === 0) {
+            return (
+              <EmptyList
+                icon="badge-account-outline"
+                text="Chưa có lệnh truy nã nào."
+                refreshControl={refreshControl}
+                testID="wanted.empty"
+              />
+            );
+          }
+          return <NoticeGrid notices={notices} refreshControl={refreshControl} onOpen={setFullPhoto} />;
+        }}
+      </PullToRefresh>
+      <FullPhotoDialog uri={fullPhoto} onDismiss={closeFullPhoto} />
+    </View>
+  );
+}
+
+function NoticeGrid({
+  notices,
+  refreshControl,
+  onOpen,
+}: {
+  notices: readonly Notice[];
+  refreshControl: React.ReactElement<RefreshControlProps> | undefined;
+  onOpen: (uri: string) => void;
+}) {
+  const renderItem = useCallback(
+    ({ item, index }: { item: Notice; index: number }) => <NoticeCell notice={item} index={index} onOpen={onOpen} />,
+    [onOpen],
+  );
+  return (
+    <FlatList
+      data={notices}
+      numColumns={2}
+      renderItem={renderItem}
+      keyExtractor={(_, index) => String(index)}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.grid}
+      testID="wanted.grid"
+    />
+  );
+}
+
+function NoticeCell({ notice, index, onOpen }: { notice: Notice; index: number; onOpen: (uri: string) => void }) {
+  const theme = useQuenloTheme();
+  const fs = useFontSize();
+  const uri = noticePhotoUrl(notice);
+  const date = formatNoticeDate(notice.createdAt);
+  const content = (
+    <>
+      <View style={styles.photoArea}>{uri ? <GridPhoto uri={uri} /> : <BrokenPhoto />}</View>
+      <Text style={[styles.date, { fontSize: fs(11), color: theme.colors.onSurfaceVariant }]}>{date}</Text>
+    </>
+  );
+  return (
+    <View style={styles.cellSlot}>
+      {uri ? (
+        <Pressable
+          onPress={() => onOpen(uri)}
+          accessibilityRole="button"
+          accessibilityLabel={date === '' ? 'Lệnh truy nã' : `Lệnh truy nã ${date}`}
+          style={styles.cell}
+          testID={`wanted.cell.${index}`}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.cell} testID={`wanted.cell.${index}`}>
+          {content}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function GridPhoto({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <BrokenPhoto />;
+  return (
+    <Image
+      source={{ uri }}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      style={styles.photo}
+      testID="wanted.photo"
+    />
+  );
+}
+
+function BrokenPhoto() {
+  const theme = useQuenloTheme();
+  return (
+    <View style={[styles.photo, styles.broken, { backgroundColor: theme.colors.surfaceContainerHighest }]} testID="wanted.photo.broken">
+      <Icon source="image-broken-variant" size={32} color={theme.colors.onSurfaceVariant} />
+    </View>
+  );
+}
+
+function FullPhotoDialog({ uri, onDismiss }: { uri: string | null; onDismiss: () => void }) {
+  const window = useWindowDimensions();
+  const width = Math.min(window.width - 48, 640);
+  const height = Math.min(window.height - 120, width / 0.85);
+  return (
+    <Portal>
+      <Modal
+        visible={uri !== null}
+        onDismiss={onDismiss}
+        contentContainerStyle={[styles.dialog, { width, height }]}
+        testID="wanted.full_photo"
+      >
+        {uri !== null ? <ZoomablePhoto uri={uri} testID="wanted.full_photo.viewer" /> : null}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grid: { padding: 10, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  cellSlot: { width: '50%', padding: 6 },
+  cell: { aspectRatio: 0.85, gap: 6 },
+  photoArea: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  photo: { width: '100%', height: '100%', borderRadius: 12 },
+  broken: { alignItems: 'center', justifyContent: 'center' },
+  date: { textAlign: 'center' },
+  dialog: { alignSelf: 'center', backgroundColor: '#000000', borderRadius: 12, overflow: 'hidden' },
+});
