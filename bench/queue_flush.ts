@@ -1,10 +1,8 @@
 // Flushing 200 queued reports (each with its photo) against the development backend, against 200
 // direct createReport calls of the same reports through the same repository, in the same run
 // (target ≤ 1.5): the queue's own storage and bookkeeping must stay small next to the uploads.
-import { spawn } from 'node:child_process';
 import Module from 'node:module';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -15,6 +13,7 @@ import type * as QueueModule from '../src/features/report/pending_reports_queue'
 import type * as RepositoryModule from '../src/features/report/report_repository';
 import { FakeAppFiles } from '../test/fake_app_files';
 import { FakeSecureStore } from '../test/fake_secure_store';
+import { registerCitizen, runBench, withServer } from './support';
 
 const TARGET = 1.5;
 const REPORTS = 200;
@@ -39,40 +38,14 @@ const { ReportRepository } = require('../src/features/report/report_repository')
 type Queue = QueueModule.PendingReportsQueue;
 type Repository = RepositoryModule.ReportRepository;
 
-async function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUENLO_DATA_DIR: dataDir, QUENLO_DEV_MODE: '1', QUENLO_TEST_CONTROL: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const m = /listening on (http:\/\/[^\s]+)/.exec(seen);
-      if (m) resolveUrl(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
-}
-
-async function register(url: string): Promise<string> {
-  const form = new FormData();
+function register(url: string): Promise<string> {
   const card = new Uint8Array(readFileSync(join(__dirname, '../test/fixtures/exif/no_exif.jpg')));
   const suffix = String(Date.now() % 1_000_000).padStart(6, '0');
-  for (const [k, v] of Object.entries({
+  return registerCitizen(url, {
     username: `bench_queue_${suffix}`,
-    password: 'Matkhau@123',
-    fullName: 'Người Đo',
     phoneNumber: `0812${suffix}`,
-    cccdNumber: '001099000000',
-    address: 'Hà Nội',
-  })) form.append(k, v);
-  form.append('cccdFront', new Blob([card], { type: 'image/jpeg' }), 'f.jpg');
-  form.append('cccdBack', new Blob([card], { type: 'image/jpeg' }), 'b.jpg');
-  const res = await fetch(`${url}/api/auth/register/citizen`, { method: 'POST', body: form });
-  if (!res.ok) throw new Error(`register: ${res.status} ${await res.text()}`);
-  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+    card: new Blob([card], { type: 'image/jpeg' }),
+  });
 }
 
 /**
@@ -123,10 +96,8 @@ async function timeFlush(repository: Repository, photo: Uint8Array): Promise<num
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quenlo-bench-queue-'));
-  const server = await startServer(dataDir);
-  try {
-    const repository = new ReportRepository(benchClient(`${server.url}/api`, await register(server.url)));
+  await withServer('quenlo-bench-queue-', async (url) => {
+    const repository = new ReportRepository(benchClient(`${url}/api`, await register(url)));
     const photo = new Uint8Array(readFileSync(join(__dirname, '../e2e/fixtures/scene_hanoi_gps.jpg')));
     await timeDirect(repository, photo); // warm-up
     let directMs = 0;
@@ -145,13 +116,7 @@ async function main(): Promise<void> {
       process.stdout.write(`above the target of ${TARGET}\n`);
       process.exitCode = 1;
     }
-  } finally {
-    server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? e.stack : String(e)}\n`);
-  process.exit(1);
-});
+runBench(main);

@@ -4,7 +4,10 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = __dirname;
-const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && f !== 'run.ts').sort();
+// support.ts holds what the benchmarks share and is not one itself.
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && f !== 'support.ts')
+  .sort();
 const ratios: [string, string][] = [];
 let failed = false;
 for (const file of files) {

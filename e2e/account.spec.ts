@@ -8,8 +8,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { newCitizen, userOf } from './support/backend';
-import { PHONE, WIDE, expectShell, loginScreen, shell, signIn, submitLogin } from './support/ui';
+import { userOf } from './support/backend';
+import { PHONE, WIDE, expectShell, loginScreen, shell, signInNewCitizen, submitLogin } from './support/ui';
 
 const FRONT_JPEG = readFileSync(join(__dirname, 'fixtures', 'scene_no_exif.jpg'));
 
@@ -116,8 +116,7 @@ test.describe('signed in', () => {
   test.use({ viewport: PHONE });
 
   test('a changed password is the one that signs in next time', async ({ page, request }) => {
-    const citizen = await newCitizen(request);
-    await signIn(page, citizen.username, citizen.password);
+    const citizen = await signInNewCitizen(page, request);
     await openProfile(page);
     await page.getByTestId('profile.change_password').click();
 
@@ -143,8 +142,7 @@ test.describe('signed in', () => {
   });
 
   test('large text enlarges the profile and the dashboard by 1.3 and survives a reload', async ({ page, request }) => {
-    const citizen = await newCitizen(request);
-    await signIn(page, citizen.username, citizen.password);
+    await signInNewCitizen(page, request);
     const tagline = page.getByText('Quenlo nhanh tới cán bộ phụ trách địa bàn');
     const dashboardBefore = await fontSizeOf(tagline);
 
@@ -169,8 +167,7 @@ test.describe('signed in', () => {
   });
 
   test('signing out offline still ends on the login screen, and back does not return', async ({ page, context, request }) => {
-    const citizen = await newCitizen(request);
-    await signIn(page, citizen.username, citizen.password);
+    await signInNewCitizen(page, request);
     await openProfile(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Đăng xuất' }).click();

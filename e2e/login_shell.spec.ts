@@ -8,9 +8,11 @@ import {
   expectTabSelected,
   loginScreen,
   navigation,
+  openSos,
   openTab,
   shell,
   signIn,
+  signInNewCitizen,
   sosButton,
   submitLogin,
 } from './support/ui';
@@ -129,11 +131,9 @@ test.describe('sign-in and the shell', () => {
     test.use({ geolocation: { latitude: 21.0285, longitude: 105.8542 }, permissions: ['geolocation'] });
 
     test('an SOS sent after the sessions were revoked ends on the login screen', async ({ page, request }) => {
-      const citizen = await newCitizen(request);
       await page.setViewportSize(WIDE);
-      await signIn(page, citizen.username, citizen.password);
-      await sosButton(page).click();
-      await expect(page.getByText('Chọn loại tình huống khẩn cấp')).toBeVisible();
+      const citizen = await signInNewCitizen(page, request);
+      await openSos(page);
       await revokeSessions(request, citizen.username);
 
       await page.getByText('Cháy nổ', { exact: true }).click();

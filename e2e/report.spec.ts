@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { newCitizen, reportsOf } from './support/backend';
-import { PHONE, WIDE, openTab, signIn } from './support/ui';
+import { reportsOf } from './support/backend';
+import { setNetwork, watchPosts } from './support/network';
+import { PHONE, WIDE, openTab, signInNewCitizen } from './support/ui';
 
 const PHOTO = join(__dirname, 'fixtures', 'scene_hanoi_gps.jpg');
 const PHOTO_BYTES = readFileSync(PHOTO);
@@ -32,23 +33,12 @@ async function attachPhoto(page: Page): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
-/** The client request id in every report post the page makes, delivered or not. */
-function watchReportPosts(page: Page): string[] {
-  const ids: string[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/api/reports') return;
-    const body = request.postDataBuffer()?.toString('latin1') ?? '';
-    const match = /name="clientRequestId"\r\n\r\n(\d+)\r\n/.exec(body);
-    // Chromium does not always expose a body that holds a file; such posts are counted, not read.
-    ids.push(match ? match[1] : '');
-  });
-  return ids;
-}
-
-/** Switches the browser's network and waits until the page has seen the change. */
-async function setNetwork(page: Page, online: boolean): Promise<void> {
-  await page.context().setOffline(!online);
-  await page.waitForFunction((expected) => navigator.onLine === expected, online);
+/** The client request id of a report post's form. */
+function clientRequestIdOf(request: Request): string {
+  const body = request.postDataBuffer()?.toString('latin1') ?? '';
+  const match = /name="clientRequestId"\r\n\r\n(\d+)\r\n/.exec(body);
+  // Chromium does not always expose a body that holds a file; such posts are counted, not read.
+  return match ? match[1] : '';
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -60,8 +50,7 @@ test('a photo with GPS tags gives the location, and the report reaches the backe
   page,
   request,
 }) => {
-  const citizen = await newCitizen(request);
-  await signIn(page, citizen.username, citizen.password);
+  const citizen = await signInNewCitizen(page, request);
   await openTab(page, 'Quenlo');
   const form = composer(page);
   await expect(form.getByText('Quenlo tới cán bộ phụ trách địa bàn')).toBeVisible();
@@ -101,8 +90,7 @@ test('a report sent offline waits on the device through a reload and is delivere
   context,
   request,
 }) => {
-  const citizen = await newCitizen(request);
-  await signIn(page, citizen.username, citizen.password);
+  const citizen = await signInNewCitizen(page, request);
   await openTab(page, 'Quenlo');
   const form = composer(page);
   await form.getByRole('button', { name: 'Dùng vị trí hiện tại của thiết bị' }).click();
@@ -111,7 +99,7 @@ test('a report sent offline waits on the device through a reload and is delivere
   await attachPhoto(page);
   // The photo's own position replaces the device's.
   await expect(form.getByText('Vị trí lấy từ ảnh (GPS)')).toBeVisible();
-  const posts = watchReportPosts(page);
+  const posts = watchPosts(page, '/api/reports', clientRequestIdOf);
 
   await context.setOffline(true);
   await form.getByRole('button', { name: 'Gửi tin báo' }).click();

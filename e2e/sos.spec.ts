@@ -3,8 +3,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { clearFaults, fault, newCitizen, reportsOf } from './support/backend';
-import { PHONE, signIn, sosButton } from './support/ui';
+import { clearFaults, fault, reportsOf } from './support/backend';
+import { watchPosts } from './support/network';
+import { PHONE, openSos, signInNewCitizen, sosButton } from './support/ui';
 
 const HANOI = { latitude: 21.0285, longitude: 105.8542 };
 const SENT = 'Đã gửi tin báo cấp cứu!';
@@ -19,18 +20,7 @@ test.afterEach(async ({ request }) => {
 
 /** The client request id of every emergency post the page makes, answered or not. */
 function watchEmergencyPosts(page: Page): string[] {
-  const ids: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/reports/emergency') {
-      ids.push((request.postDataJSON() as { clientRequestId: string }).clientRequestId);
-    }
-  });
-  return ids;
-}
-
-async function openSos(page: Page): Promise<void> {
-  await sosButton(page).click();
-  await expect(page.getByText('Chọn loại tình huống khẩn cấp')).toBeVisible();
+  return watchPosts(page, '/api/reports/emergency', (request) => (request.postDataJSON() as { clientRequestId: string }).clientRequestId);
 }
 
 test('an SOS tapped offline is stored, not announced as sent, and reaches the backend once back online', async ({
@@ -38,8 +28,7 @@ test('an SOS tapped offline is stored, not announced as sent, and reaches the ba
   context,
   request,
 }) => {
-  const citizen = await newCitizen(request);
-  await signIn(page, citizen.username, citizen.password);
+  const citizen = await signInNewCitizen(page, request);
   await openSos(page);
   const posts = watchEmergencyPosts(page);
   let announcedSent = false;
@@ -83,8 +72,7 @@ test('when the server fails the first request, the second attempt delivers and t
   page,
   request,
 }) => {
-  const citizen = await newCitizen(request);
-  await signIn(page, citizen.username, citizen.password);
+  const citizen = await signInNewCitizen(page, request);
   await openSos(page);
   const posts = watchEmergencyPosts(page);
   await fault(request, { method: 'POST', path: '/api/reports/emergency', count: 1, status: 503 });

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 
 import type { Citizen } from './support/backend';
 import { newCitizen, officer, reportsOf, seedReports } from './support/backend';
-import { PHONE, WIDE, openTab, signIn } from './support/ui';
+import { PHONE, WIDE, openTab, signIn, signInNewCitizen } from './support/ui';
 
 const SHOTS = '/tmp/shots/tracking';
 const SENT = 'Đã gửi tin báo. Cảm ơn bạn!';
@@ -50,9 +50,8 @@ async function myReports(request: APIRequestContext, citizen: Citizen): Promise<
 }
 
 test('a sent report shows on the dashboard after a pull, and its status follows the officer', async ({ page, request }) => {
-  const citizen = await newCitizen(request);
   await page.setViewportSize(PHONE);
-  await signIn(page, citizen.username, citizen.password);
+  const citizen = await signInNewCitizen(page, request);
   const home = page.getByTestId('home');
   await expect(home.getByText('Bạn chưa gửi tin báo nào.')).toBeVisible();
 
@@ -99,9 +98,8 @@ test('a sent report shows on the dashboard after a pull, and its status follows 
 });
 
 test('two reports queued offline are resent by hand and then listed', async ({ page, context, request }) => {
-  const citizen = await newCitizen(request);
   await page.setViewportSize(PHONE);
-  await signIn(page, citizen.username, citizen.password);
+  const citizen = await signInNewCitizen(page, request);
 
   await context.setOffline(true);
   await sendReport(page, 'trom_cap', QUEUED);

@@ -1,6 +1,9 @@
 // Page helpers for the browser journeys, keyed by the screens' own Vietnamese texts and test ids.
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+
+import type { Citizen } from './backend';
+import { newCitizen } from './backend';
 
 export const DEMO_USERNAME = 'demo_citizen';
 export const DEMO_PASSWORD = process.env.QUENLO_DEMO_PASSWORD ?? 'Quenlo@2026';
@@ -30,6 +33,13 @@ export async function signIn(page: Page, username = DEMO_USERNAME, password = DE
   if (!page.url().startsWith('http')) await page.goto('/');
   await submitLogin(page, username, password);
   await expectShell(page);
+}
+
+/** Registers a fresh citizen on the backend and signs the page in as it. */
+export async function signInNewCitizen(page: Page, request: APIRequestContext): Promise<Citizen> {
+  const citizen = await newCitizen(request);
+  await signIn(page, citizen.username, citizen.password);
+  return citizen;
 }
 
 export function shell(page: Page): Locator {
@@ -67,4 +77,10 @@ export function currentTab(page: Page): Locator {
 /** The SOS control of the current layout (round button or "Cấp cứu / SOS" in the side panel). */
 export function sosButton(page: Page): Locator {
   return navigation(page).getByRole('button', { name: 'Cấp cứu / SOS' });
+}
+
+/** Opens the SOS page from the shell and waits for its choice of situations. */
+export async function openSos(page: Page): Promise<void> {
+  await sosButton(page).click();
+  await expect(page.getByText('Chọn loại tình huống khẩn cấp')).toBeVisible();
 }

@@ -247,7 +247,8 @@ export function textFieldProps(theme: QuenloThemeType) {
     outlineColor: theme.colors.fieldBorder,
     activeOutlineColor: theme.colors.accent,
     outlineStyle: { borderRadius: 12 },
-    style: { backgroundColor: theme.colors.fieldFill },
+    // Paper sizes a field's text and label from its style alone, never from the theme.
+    style: { backgroundColor: theme.colors.fieldFill, fontSize: theme.fonts.bodyLarge.fontSize },
     contentStyle: { paddingHorizontal: 16 },
     dense: false,
   };

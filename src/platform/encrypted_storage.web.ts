@@ -3,6 +3,7 @@
 // dump or copied profile finds a readable value or key material.
 import type * as Contract from './encrypted_storage';
 import type { SecureKeyValueStore } from './encrypted_storage';
+import { databaseOpener, requestResult, transactionDone } from './indexed_db.web';
 
 const DB_NAME = 'quenlo_secure_store';
 const KEYS = 'keys';
@@ -10,40 +11,10 @@ const VALUES = 'values';
 const KEY_ID = 'aes_gcm';
 const FORMAT = 'v1';
 
-let dbPromise: Promise<IDBDatabase> | undefined;
+const openDb = databaseOpener(DB_NAME, [KEYS, VALUES]);
 let keyPromise: Promise<CryptoKey> | undefined;
 // Operations run one after another in call order, like the native store.
 let tail: Promise<unknown> = Promise.resolve();
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(KEYS);
-      request.result.createObjectStore(VALUES);
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      db.onversionchange = () => {
-        db.close();
-        dbPromise = undefined;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-  }).catch((error: unknown) => {
-    dbPromise = undefined;
-    throw error;
-  });
-  return dbPromise;
-}
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await openDb();
@@ -51,19 +22,16 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   if (existing instanceof CryptoKey) return existing;
   const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   // Check and store in one transaction so two tabs starting together settle on one key.
-  return new Promise<CryptoKey>((resolve, reject) => {
-    const tx = db.transaction(KEYS, 'readwrite');
-    const keys = tx.objectStore(KEYS);
-    let chosen = fresh;
-    const lookup = keys.get(KEY_ID);
-    lookup.onsuccess = () => {
-      if (lookup.result instanceof CryptoKey) chosen = lookup.result;
-      else keys.put(fresh, KEY_ID);
-    };
-    tx.oncomplete = () => resolve(chosen);
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB key write failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB key write aborted'));
-  });
+  const tx = db.transaction(KEYS, 'readwrite');
+  const keys = tx.objectStore(KEYS);
+  let chosen = fresh;
+  const lookup = keys.get(KEY_ID);
+  lookup.onsuccess = () => {
+    if (lookup.result instanceof CryptoKey) chosen = lookup.result;
+    else keys.put(fresh, KEY_ID);
+  };
+  await transactionDone(tx, 'key write');
+  return chosen;
 }
 
 function aesKey(): Promise<CryptoKey> {
@@ -131,11 +99,7 @@ async function putValue(key: string, sealed: string | undefined): Promise<void> 
   const values = tx.objectStore(VALUES);
   if (sealed === undefined) values.delete(key);
   else values.put(sealed, key);
-  await new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-  });
+  await transactionDone(tx, 'write');
 }
 
 const store: SecureKeyValueStore = {

@@ -2,50 +2,20 @@
 // (blob: URLs) are read directly.
 import type * as Contract from './files';
 import { safeSegments } from './file_names';
+import { databaseOpener, requestResult, transactionDone } from './indexed_db.web';
 
 const DB_NAME = 'quenlo_files';
 const STORE = 'files';
 const SCHEME = 'quenlo-file:';
 
-let dbPromise: Promise<IDBDatabase> | undefined;
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => {
-      const db = request.result;
-      db.onversionchange = () => {
-        db.close();
-        dbPromise = undefined;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-  }).catch((error: unknown) => {
-    dbPromise = undefined;
-    throw error;
-  });
-  return dbPromise;
-}
+const openDb = databaseOpener(DB_NAME, [STORE]);
 
 async function inStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const db = await openDb();
   const tx = db.transaction(STORE, mode);
   const result = requestResult(run(tx.objectStore(STORE)));
   // A write counts only once its transaction has committed.
-  await new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
+  await transactionDone(tx, 'transaction');
   return result;
 }
 

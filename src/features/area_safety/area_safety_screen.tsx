@@ -10,7 +10,7 @@ import { areaSafetyRepositoryProvider, locationResolverProvider } from '../../co
 import { appBarStyle, cardStyle, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import { urlLauncher } from '../../platform/url_launcher';
-import { useLoad } from '../status/use_load';
+import { useLoad } from '../../shared/use_load';
 import { AlertMap } from './alert_map';
 import type { Broadcast, EmergencyContact, JsonObject } from './area_safety_data';
 import { broadcastsOf, contactsOf, districtsOf, formatBroadcastTime, iconForContactType } from './area_safety_data';

@@ -11,40 +11,30 @@ import { QuenloBadge } from '../../core/quenlo_badge';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';
 import { BRAND, filledButtonProps, fontOf, textFieldProps, useQuenloTheme } from '../../core/theme';
-import { useMounted } from '../../core/use_mounted';
 import { loginFailureMessage, loginValidationMessage } from './login_rules';
+import { useFormSubmit } from './use_form_submit';
 
 const LOGIN_BACKGROUND = '#FFFBEA';
+// The field icons only decorate: no tab stop, nothing for a screen reader to announce.
+const DECORATIVE_ICON = { tabIndex: -1, 'aria-hidden': true } as const;
 
 export function CitizenLoginScreen() {
   const container = useContainer();
-  const isMounted = useMounted();
+  const { busy, error, refuse, send } = useFormSubmit();
   const wide = useIsWideScreen();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
-  const submit = async () => {
+  const submit = () => {
     if (busy) return;
     const name = username.trim();
     const invalid = loginValidationMessage(name, password);
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await container.read(registrationRepositoryProvider).loginCitizen(name, password);
-      if (!isMounted()) return;
-      replaceAll('HomeShell');
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(loginFailureMessage(e));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    if (invalid) return refuse(invalid);
+    void send({
+      request: () => container.read(registrationRepositoryProvider).loginCitizen(name, password),
+      onSent: () => replaceAll('HomeShell'),
+      failureMessage: loginFailureMessage,
+    });
   };
 
   const form = (
@@ -55,7 +45,7 @@ export function CitizenLoginScreen() {
       error={error}
       onUsername={setUsername}
       onPassword={setPassword}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
     />
   );
 
@@ -106,37 +96,36 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
   const theme = useQuenloTheme();
   const field = textFieldProps(theme);
   // The form sits on the cream page in both themes, so its texts keep their light-theme colours.
-  const fieldColours = { textColor: '#1A1A1A', theme: { colors: { onSurfaceVariant: '#5F5E5E', background: '#FFFFFF' } } };
+  const creamField = {
+    ...field,
+    textColor: '#1A1A1A',
+    theme: { colors: { onSurfaceVariant: '#5F5E5E', background: '#FFFFFF' } },
+    outlineColor: '#E0E0E0',
+    activeOutlineColor: BRAND.alarmRed,
+    style: [field.style, styles.fieldOnCream],
+  };
   const filled = filledButtonProps(theme);
   return (
     <View style={styles.form} testID="login.form">
       <TextInput
-        {...field}
-        {...fieldColours}
-        outlineColor="#E0E0E0"
-        activeOutlineColor={BRAND.alarmRed}
-        style={[field.style, styles.fieldOnCream]}
+        {...creamField}
         label="Tên đăng nhập"
         accessibilityLabel="Tên đăng nhập"
         value={username}
         onChangeText={onUsername}
-        left={<TextInput.Icon icon="account-outline" color="#5F5E5E" />}
+        left={<TextInput.Icon icon="account-outline" color="#5F5E5E" {...DECORATIVE_ICON} />}
         autoCapitalize="none"
         autoCorrect
         keyboardType="default"
         testID="login.username"
       />
       <TextInput
-        {...field}
-        {...fieldColours}
-        outlineColor="#E0E0E0"
-        activeOutlineColor={BRAND.alarmRed}
-        style={[field.style, styles.fieldOnCream]}
+        {...creamField}
         label="Mật khẩu"
         accessibilityLabel="Mật khẩu"
         value={password}
         onChangeText={onPassword}
-        left={<TextInput.Icon icon="lock-outline" color="#5F5E5E" />}
+        left={<TextInput.Icon icon="lock-outline" color="#5F5E5E" {...DECORATIVE_ICON} />}
         secureTextEntry
         autoCapitalize="none"
         testID="login.password"

@@ -1,17 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, List, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { List, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
-import { pop, replaceAll } from '../../core/navigation';
+import { replaceAll } from '../../core/navigation';
 import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../core/providers';
 import { useFontSize } from '../../core/text_scale';
 import { useMounted } from '../../core/use_mounted';
 import type { PickedPicture } from '../../platform/image_picker';
+import { FormError, FormPage, SubmitButton } from './form_parts';
 import { checkRegistration } from './registration_rules';
-import { SubmitButton } from './submit_button';
+import { useFormSubmit } from './use_form_submit';
 
 export const REGISTRATION_FAILED_MESSAGE =
   'Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.';
@@ -35,7 +36,8 @@ async function toCccdPhoto(picture: PickedPicture): Promise<CccdPhoto> {
 export function CitizenRegisterScreen() {
   const container = useContainer();
   const isMounted = useMounted();
-  const theme = useTheme();
+  const form = useFormSubmit();
+  const fs = useFontSize();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [fullName, setFullName] = useState('');
@@ -47,8 +49,6 @@ export function CitizenRegisterScreen() {
     back: null,
   });
   const [sheetSide, setSheetSide] = useState<Side | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   // Called straight from the row's press, so that a browser still counts the file dialog as user-initiated.
   const pickCccdPhoto = async (side: Side, source: Source) => {
@@ -67,7 +67,7 @@ export function CitizenRegisterScreen() {
     setPhotos((current) => ({ ...current, [side]: photo }));
   };
 
-  const submit = async () => {
+  const submit = () => {
     const check = checkRegistration({
       username,
       password,
@@ -78,31 +78,23 @@ export function CitizenRegisterScreen() {
       frontPhoto: photos.front,
       backPhoto: photos.back,
     });
-    if (!check.ok) {
-      setError(check.message);
-      return;
-    }
+    if (!check.ok) return form.refuse(check.message);
     const { values } = check;
-    setBusy(true);
-    setError(null);
-    try {
-      await container.read(registrationRepositoryProvider).registerCitizen({
-        username: values.username,
-        password: values.password,
-        fullName: values.fullName,
-        phoneNumber: values.phoneNumber,
-        cccdNumber: values.cccdNumber,
-        address: values.address,
-        cccdFront: { bytes: values.frontPhoto.bytes, fileName: values.frontPhoto.fileName },
-        cccdBack: { bytes: values.backPhoto.bytes, fileName: values.backPhoto.fileName },
-      });
-      if (!isMounted()) return;
-      replaceAll('HomeShell');
-    } catch {
-      if (isMounted()) setError(REGISTRATION_FAILED_MESSAGE);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    void form.send({
+      request: () =>
+        container.read(registrationRepositoryProvider).registerCitizen({
+          username: values.username,
+          password: values.password,
+          fullName: values.fullName,
+          phoneNumber: values.phoneNumber,
+          cccdNumber: values.cccdNumber,
+          address: values.address,
+          cccdFront: { bytes: values.frontPhoto.bytes, fileName: values.frontPhoto.fileName },
+          cccdBack: { bytes: values.backPhoto.bytes, fileName: values.backPhoto.fileName },
+        }),
+      onSent: () => replaceAll('HomeShell'),
+      failureMessage: () => REGISTRATION_FAILED_MESSAGE,
+    });
   };
 
   const field = (label: string, value: string, onChange: (text: string) => void, id: string) => ({
@@ -112,51 +104,39 @@ export function CitizenRegisterScreen() {
     value,
     onChangeText: onChange,
     testID: `register.${id}`,
-    style: styles.field,
+    style: [styles.field, { fontSize: fs(16) }],
   });
 
   return (
     <>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" />
-        <Appbar.Content title="Đăng ký tài khoản" />
-      </Appbar.Header>
-      <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="register">
-          <View style={styles.column}>
-            <TextInput {...field('Tên đăng nhập', username, setUsername, 'username')} autoCapitalize="none" autoCorrect={false} />
-            <TextInput
-              {...field('Mật khẩu (tối thiểu 8 ký tự)', password, setPassword, 'password')}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-            />
-            <TextInput {...field('Họ và tên', fullName, setFullName, 'full_name')} autoComplete="name" />
-            <TextInput
-              {...field('Số điện thoại', phoneNumber, setPhoneNumber, 'phone')}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              maxLength={10}
-            />
-            <TextInput {...field('Số CCCD/CMND', cccdNumber, setCccdNumber, 'cccd')} keyboardType="numeric" />
-            <TextInput {...field('Địa chỉ thường trú', address, setAddress, 'address')} />
-            <Text variant="titleSmall" style={styles.heading}>
-              Ảnh CCCD
-            </Text>
-            <View style={styles.tiles}>
-              <CccdPhotoTile label="Mặt trước" photo={photos.front} onPress={() => setSheetSide('front')} testID="register.cccd_front" />
-              <View style={styles.tileGap} />
-              <CccdPhotoTile label="Mặt sau" photo={photos.back} onPress={() => setSheetSide('back')} testID="register.cccd_back" />
-            </View>
-            {error ? (
-              <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]} testID="register.error">
-                {error}
-              </Text>
-            ) : null}
-            <SubmitButton label="Đăng ký" busy={busy} onPress={() => void submit()} testID="register.submit" />
-          </View>
-        </ScrollView>
-      </SafeAreaView>
+      <FormPage title="Đăng ký tài khoản" testID="register">
+        <TextInput {...field('Tên đăng nhập', username, setUsername, 'username')} autoCapitalize="none" autoCorrect={false} />
+        <TextInput
+          {...field('Mật khẩu (tối thiểu 8 ký tự)', password, setPassword, 'password')}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <TextInput {...field('Họ và tên', fullName, setFullName, 'full_name')} autoComplete="name" />
+        <TextInput
+          {...field('Số điện thoại', phoneNumber, setPhoneNumber, 'phone')}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          maxLength={10}
+        />
+        <TextInput {...field('Số CCCD/CMND', cccdNumber, setCccdNumber, 'cccd')} keyboardType="numeric" />
+        <TextInput {...field('Địa chỉ thường trú', address, setAddress, 'address')} />
+        <Text variant="titleSmall" style={styles.heading}>
+          Ảnh CCCD
+        </Text>
+        <View style={styles.tiles}>
+          <CccdPhotoTile label="Mặt trước" photo={photos.front} onPress={() => setSheetSide('front')} testID="register.cccd_front" />
+          <View style={styles.tileGap} />
+          <CccdPhotoTile label="Mặt sau" photo={photos.back} onPress={() => setSheetSide('back')} testID="register.cccd_back" />
+        </View>
+        <FormError error={form.error} style={styles.error} testID="register.error" />
+        <SubmitButton label="Đăng ký" busy={form.busy} onPress={submit} testID="register.submit" />
+      </FormPage>
       <PhotoSourceSheet
         visible={sheetSide !== null}
         onDismiss={() => setSheetSide(null)}
@@ -218,6 +198,9 @@ function PhotoSourceSheet({
   onChoose: (source: Source) => void;
 }) {
   const theme = useTheme();
+  const fs = useFontSize();
+  // List rows size their titles with a number of their own, not from the theme.
+  const rowTitle = { fontSize: fs(16) };
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Đóng" testID="register.photo_sheet.backdrop" />
@@ -229,6 +212,7 @@ function PhotoSourceSheet({
           accessibilityRole="button"
           accessibilityLabel="Chụp ảnh"
           style={styles.sheetRow}
+          titleStyle={rowTitle}
         />
         <List.Item
           title="Chọn từ thư viện"
@@ -237,6 +221,7 @@ function PhotoSourceSheet({
           accessibilityRole="button"
           accessibilityLabel="Chọn từ thư viện"
           style={styles.sheetRow}
+          titleStyle={rowTitle}
         />
       </SafeAreaView>
     </Modal>
@@ -244,9 +229,6 @@ function PhotoSourceSheet({
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', padding: 16 },
-  column: { width: '100%', maxWidth: 480 },
   field: { marginBottom: 12 },
   heading: { marginTop: 4, marginBottom: 8 },
   tiles: { flexDirection: 'row' },

@@ -1,45 +1,35 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
 import { push } from '../../core/navigation';
 import { authRepositoryProvider } from '../../core/providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
-import { useMounted } from '../../core/use_mounted';
+import { useFontSize } from '../../core/text_scale';
+import { FormError, SubmitButton } from './form_parts';
 import { PHONE_MAX_LENGTH, otpPhoneError } from './otp_rules';
-import { SubmitButton } from './submit_button';
+import { useFormSubmit } from './use_form_submit';
 
 export const OTP_REQUEST_FAILED_MESSAGE = 'Không gửi được mã OTP. Vui lòng thử lại.';
 
 /** Quick sign-in, step one: the phone number that the one-time code is sent to. */
 export function OtpRequestScreen() {
   const container = useContainer();
-  const isMounted = useMounted();
-  const theme = useTheme();
+  const form = useFormSubmit();
+  const fs = useFontSize();
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
-  const submit = async () => {
+  const submit = () => {
     const phoneNumber = phone.trim();
     const invalid = otpPhoneError(phoneNumber);
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      const devOtp = await container.read(authRepositoryProvider).requestOtp(phoneNumber);
-      if (!isMounted()) return;
-      push('OtpVerify', { phoneNumber, devOtp: devOtp ?? undefined });
-    } catch {
-      if (isMounted()) setError(OTP_REQUEST_FAILED_MESSAGE);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    if (invalid) return form.refuse(invalid);
+    void form.send({
+      request: () => container.read(authRepositoryProvider).requestOtp(phoneNumber),
+      onSent: (devOtp) => push('OtpVerify', { phoneNumber, devOtp: devOtp ?? undefined }),
+      failureMessage: () => OTP_REQUEST_FAILED_MESSAGE,
+    });
   };
 
   return (
@@ -66,14 +56,10 @@ export function OtpRequestScreen() {
             autoComplete="tel"
             maxLength={PHONE_MAX_LENGTH}
             testID="otp_request.phone"
-            style={styles.field}
+            style={[styles.field, { fontSize: fs(16) }]}
           />
-          {error ? (
-            <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]} testID="otp_request.error">
-              {error}
-            </Text>
-          ) : null}
-          <SubmitButton label="Gửi mã OTP" busy={busy} onPress={() => void submit()} testID="otp_request.submit" />
+          <FormError error={form.error} style={styles.error} testID="otp_request.error" />
+          <SubmitButton label="Gửi mã OTP" busy={form.busy} onPress={submit} testID="otp_request.submit" />
         </View>
       </ScrollView>
     </SafeAreaView>

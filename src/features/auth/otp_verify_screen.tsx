@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
-import { pop, replaceAll } from '../../core/navigation';
+import { replaceAll } from '../../core/navigation';
 import { authRepositoryProvider } from '../../core/providers';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
-import { useMounted } from '../../core/use_mounted';
+import { FormError, FormHeader, SubmitButton } from './form_parts';
 import { OTP_CODE_LENGTH, otpCodeError } from './otp_rules';
-import { SubmitButton } from './submit_button';
+import { useFormSubmit } from './use_form_submit';
 
 export const OTP_VERIFY_FAILED_MESSAGE = 'Mã OTP không đúng hoặc đã hết hạn.';
 
@@ -20,40 +20,25 @@ type Props = { route: { params: RootStackParamList['OtpVerify'] } };
 export function OtpVerifyScreen({ route }: Props) {
   const { phoneNumber, devOtp } = route.params;
   const container = useContainer();
-  const isMounted = useMounted();
-  const theme = useTheme();
+  const form = useFormSubmit();
   const fs = useFontSize();
   // A development backend hands the code back, so the citizen only has to confirm it.
   const [code, setCode] = useState(devOtp ?? '');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
-  const submit = async () => {
+  const submit = () => {
     const otp = code.trim();
     const invalid = otpCodeError(otp);
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await container.read(authRepositoryProvider).verifyOtp(phoneNumber, otp);
-      if (!isMounted()) return;
-      replaceAll('HomeShell');
-    } catch {
-      if (isMounted()) setError(OTP_VERIFY_FAILED_MESSAGE);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    if (invalid) return form.refuse(invalid);
+    void form.send({
+      request: () => container.read(authRepositoryProvider).verifyOtp(phoneNumber, otp),
+      onSent: () => replaceAll('HomeShell'),
+      failureMessage: () => OTP_VERIFY_FAILED_MESSAGE,
+    });
   };
 
   return (
     <>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" />
-        <Appbar.Content title="Xác thực OTP" />
-      </Appbar.Header>
+      <FormHeader title="Xác thực OTP" />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="otp_verify">
           <Text variant="bodyLarge">{`Nhập mã OTP đã gửi tới ${phoneNumber}`}</Text>
@@ -75,12 +60,8 @@ export function OtpVerifyScreen({ route }: Props) {
               {`(Chế độ dev: mã là ${devOtp})`}
             </Text>
           ) : null}
-          {error ? (
-            <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]} testID="otp_verify.error">
-              {error}
-            </Text>
-          ) : null}
-          <SubmitButton label="Xác nhận" busy={busy} onPress={() => void submit()} testID="otp_verify.submit" />
+          <FormError error={form.error} style={styles.error} testID="otp_verify.error" />
+          <SubmitButton label="Xác nhận" busy={form.busy} onPress={submit} testID="otp_verify.submit" />
         </ScrollView>
       </SafeAreaView>
     </>

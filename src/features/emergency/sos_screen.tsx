@@ -129,7 +129,7 @@ function ChoiceView({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="sos.choice">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Action icon="close" color={theme.colors.onAppBar} onPress={pop} accessibilityLabel="Đóng" testID="sos.close" />
+        <Appbar.Action icon="close" color={theme.colors.onAppBar} onPress={pop} accessibilityLabel="Đóng" style={styles.close} testID="sos.close" />
         <Appbar.Content title="Cấp cứu / SOS" color={theme.colors.onAppBar} />
         <View style={styles.appBarBalance} />
       </Appbar.Header>
@@ -207,7 +207,7 @@ function ResultView({ result }: { result: Result }) {
   return (
     <View style={[styles.page, styles.alarmPage]} testID={queued ? 'sos.queued' : 'sos.sent'}>
       <Appbar.Header style={styles.alarmPage}>
-        <Appbar.Action icon="close" color={BRAND.white} onPress={pop} accessibilityLabel="Đóng" testID="sos.result.close" />
+        <Appbar.Action icon="close" color={BRAND.white} onPress={pop} accessibilityLabel="Đóng" style={styles.close} testID="sos.result.close" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.column, styles.resultColumn]}>
@@ -259,6 +259,7 @@ function ResultView({ result }: { result: Result }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  close: { width: 48, height: 48 },
   alarmPage: { backgroundColor: ALARM_RED, elevation: 0 },
   appBarBalance: { width: 48 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },

@@ -6,12 +6,12 @@ import { push } from '../../core/navigation';
 import { reportRepositoryProvider } from '../../core/providers';
 import { useQuenloTheme } from '../../core/theme';
 import { urlLauncher } from '../../platform/url_launcher';
-import { PullToRefresh } from '../status/pull_to_refresh';
+import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import type { ReportRecord } from '../status/report_record';
 import { readReportRow } from '../status/report_record';
 import { ReportRowCard } from '../status/report_row_card';
-import type { Load } from '../status/use_load';
-import { useLoad, useRefreshing } from '../status/use_load';
+import type { Load } from '../../shared/use_load';
+import { useLoad, useRefreshing } from '../../shared/use_load';
 import { ActionCard, Header, HotlineButton, Row, SectionTitle, Shortcut, SlotMessage, SlotProgress, SosCard } from './home_sections';
 import { relativeTime } from './relative_time';
 

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import type { PressableStateCallbackType, StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, IconButton, Icon, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,11 @@ const GRADIENT = `linear-gradient(135deg, ${BRAND.deepGreen}, ${BRAND.green})`;
 const gradientStyle = (Platform.OS === 'web'
   ? { backgroundImage: GRADIENT }
   : { experimental_backgroundImage: GRADIENT }) as unknown as ViewStyle;
+
+/** A pressable's style that dims it, or gives it `look`, while it is held. */
+function whilePressed(base: StyleProp<ViewStyle>, look: ViewStyle = styles.pressed) {
+  return ({ pressed }: PressableStateCallbackType) => [base, pressed ? look : null];
+}
 
 export function Header({ onOpenProfile }: { onOpenProfile: () => void }) {
   const insets = useSafeAreaInsets();
@@ -50,7 +55,7 @@ export function SosCard({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.sos, pressed ? styles.pressed : null]}
+      style={whilePressed(styles.sos)}
       testID="home.sos"
     >
       <View style={styles.sosIcon}>
@@ -88,11 +93,7 @@ export function ActionCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [
-        styles.action,
-        { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
-        pressed ? styles.pressed : null,
-      ]}
+      style={whilePressed([styles.action, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant }])}
       testID={testID}
     >
       <View style={[styles.actionIcon, { backgroundColor: withOpacity(accent, 0.12) }]}>
@@ -121,7 +122,7 @@ export function HotlineButton({ number, label, onPress }: { number: string; labe
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${number} ${label}`}
-      style={({ pressed }) => [styles.hotline, pressed ? styles.pressedTint : null]}
+      style={whilePressed(styles.hotline, styles.pressedTint)}
       testID={`home.hotline.${number}`}
     >
       <Text style={[fontOf('800'), styles.red, { fontSize: fs(20), lineHeight: fs(26) }]}>{number}</Text>
@@ -147,7 +148,7 @@ export function Shortcut({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.shortcut, pressed ? styles.pressed : null]}
+      style={whilePressed(styles.shortcut)}
       testID={testID}
     >
       <View style={[styles.shortcutTile, { backgroundColor: theme.colors.primaryContainer }]}>

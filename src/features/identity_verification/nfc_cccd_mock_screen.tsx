@@ -49,7 +49,7 @@ export function NfcCccdMockScreen({ route }: Props) {
   return (
     <>
       <Appbar.Header>
-        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" />
+        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" style={styles.back} />
         <Appbar.Content title="Liên kết CCCD (mô phỏng)" />
       </Appbar.Header>
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
@@ -122,6 +122,7 @@ function MockFieldRow({ field }: { field: MockField }) {
 }
 
 const styles = StyleSheet.create({
+  back: { width: 48, height: 48 },
   safe: { flex: 1 },
   scanning: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   spinner: { marginVertical: 16 },

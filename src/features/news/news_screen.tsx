@@ -9,9 +9,9 @@ import { newsRepositoryProvider } from '../../core/providers';
 import { useFontSize } from '../../core/text_scale';
 import { appBarStyle, fontOf, useQuenloTheme } from '../../core/theme';
 import { urlLauncher } from '../../platform/url_launcher';
-import { CentredProgress, EmptyList } from '../status/list_states';
-import { PullToRefresh } from '../status/pull_to_refresh';
-import { useLoad, useRefreshing } from '../status/use_load';
+import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
+import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
+import { useLoad, useRefreshing } from '../../shared/use_load';
 import { formatNewsDate, newsLinkUrl } from './news_rules';
 
 type NewsItem = Record<string, unknown>;

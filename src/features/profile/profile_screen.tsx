@@ -75,7 +75,7 @@ export function ProfileScreen() {
   return (
     <>
       <Appbar.Header>
-        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" />
+        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" style={styles.target48} />
         <Appbar.Content title="Hồ sơ" />
       </Appbar.Header>
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
@@ -136,7 +136,7 @@ export function ProfileScreen() {
                 title="Chữ to, dễ đọc"
                 description="Phù hợp cho người lớn tuổi"
                 trailing={
-                  <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+                  <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden {...INERT}>
                     <Switch value={largeText} />
                   </View>
                 }
@@ -161,6 +161,9 @@ export function ProfileScreen() {
   );
 }
 
+// The drawn switch is a checkbox of its own on the web; inert keeps it out of the tab order.
+const INERT = { inert: true } as object;
+
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   list: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
@@ -168,6 +171,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
   rowTexts: { flex: 1, marginHorizontal: 16 },
   target: { minHeight: 48 },
+  target48: { width: 48, height: 48 },
   signOut: { marginTop: 8 },
   signOutContent: { minHeight: 48 },
 });

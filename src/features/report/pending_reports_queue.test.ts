@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 import { SessionExpiredException } from '../../core/session_expired';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
 import { FakeAppFiles } from '../../../test/fake_app_files';
+import { fakePendingReport } from '../../../test/fake_pending_report';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
 import {
   PENDING_IDS_KEY,
@@ -13,20 +14,6 @@ import {
 } from './pending_reports_queue';
 import type { PendingReport } from './pending_reports_queue';
 import type { NewReport, ReportRepository } from './report_repository';
-
-function fakePending(id: string, fields: Partial<PendingReport> = {}): PendingReport {
-  return {
-    id,
-    category: 'trom_cap',
-    description: '  Mất xe đạp ',
-    lat: 21.0285,
-    lng: 105.8542,
-    locationSource: 'exif',
-    photoPath: null,
-    createdAt: new Date(2024, 4, 1, 14, 3, 27, 512),
-    ...fields,
-  };
-}
 
 type Outcome = 'ok' | Error;
 
@@ -58,8 +45,8 @@ const sessionExpired = () => {
 describe('PendingReportsQueue stored layout', () => {
   it('writes the record first, then the compact id list, oldest first', async () => {
     const { queue, store } = setUp();
-    await queue.enqueue(fakePending('1714547007512731'));
-    await queue.enqueue(fakePending('1714547009000001', { description: null, lat: 21, lng: 105 }));
+    await queue.enqueue(fakePendingReport('1714547007512731'));
+    await queue.enqueue(fakePendingReport('1714547009000001', { description: null, lat: 21, lng: 105 }));
 
     expect(store.log.filter((entry) => entry.startsWith('write'))).toEqual([
       'write pending_report_1714547007512731',
@@ -92,7 +79,7 @@ describe('PendingReportsQueue stored layout', () => {
   });
 
   it('reads back what it wrote', () => {
-    const report = fakePending('9', { photoPath: 'app://pending_photos/9/scene.jpg', createdAt: new Date(2026, 11, 19, 9, 30, 0, 0) });
+    const report = fakePendingReport('9', { photoPath: 'app://pending_photos/9/scene.jpg', createdAt: new Date(2026, 11, 19, 9, 30, 0, 0) });
     expect(decodePendingReport(encodePendingReport(report))).toEqual(report);
   });
 });
@@ -100,7 +87,7 @@ describe('PendingReportsQueue stored layout', () => {
 describe('PendingReportsQueue.flush', () => {
   it('delivers every report in queue order with its own id and empties the queue', async () => {
     const { queue, store, createReport } = setUp();
-    for (const id of ['1', '2', '3']) await queue.enqueue(fakePending(id, { category: `c${id}` }));
+    for (const id of ['1', '2', '3']) await queue.enqueue(fakePendingReport(id, { category: `c${id}` }));
 
     await expect(queue.flush()).resolves.toEqual({ sent: 3, sessionExpired: false });
 
@@ -124,7 +111,7 @@ describe('PendingReportsQueue.flush', () => {
 
   it('keeps a refused report with its record untouched and goes on with the next', async () => {
     const { queue, store } = setUp({ '2': new AxiosError('Server error', 'ERR_BAD_RESPONSE') });
-    for (const id of ['1', '2', '3']) await queue.enqueue(fakePending(id));
+    for (const id of ['1', '2', '3']) await queue.enqueue(fakePendingReport(id));
     const record = store.values.get(pendingRecordKey('2'));
 
     await expect(queue.flush()).resolves.toEqual({ sent: 2, sessionExpired: false });
@@ -135,7 +122,7 @@ describe('PendingReportsQueue.flush', () => {
 
   it('reports an expired session and leaves the queue as it was', async () => {
     const { queue, store } = setUp({ '1': sessionExpired(), '2': sessionExpired() });
-    for (const id of ['1', '2']) await queue.enqueue(fakePending(id));
+    for (const id of ['1', '2']) await queue.enqueue(fakePendingReport(id));
     const before = new Map(store.values);
 
     await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: true });
@@ -144,7 +131,7 @@ describe('PendingReportsQueue.flush', () => {
 
   it('skips a record that is no longer JSON, for good, and sends the others', async () => {
     const { queue, store, delivered } = setUp();
-    for (const id of ['1', '2', '3']) await queue.enqueue(fakePending(id));
+    for (const id of ['1', '2', '3']) await queue.enqueue(fakePendingReport(id));
     store.values.set(pendingRecordKey('2'), 'not json');
 
     expect((await queue.listPending()).map((r) => r.id)).toEqual(['1', '3']);
@@ -161,7 +148,7 @@ describe('PendingReportsQueue.flush', () => {
     await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: false });
     expect(createReport).not.toHaveBeenCalled();
     expect(store.values.get(PENDING_IDS_KEY)).toBe('{"oops"');
-    await queue.enqueue(fakePending('7'));
+    await queue.enqueue(fakePendingReport('7'));
     expect(store.values.get(PENDING_IDS_KEY)).toBe('["7"]');
   });
 
@@ -179,7 +166,7 @@ describe('PendingReportsQueue.flush', () => {
 
   it('keeps a delivered report whose removal failed and sends it again with the same id', async () => {
     const { queue, store, delivered } = setUp();
-    await queue.enqueue(fakePending('5'));
+    await queue.enqueue(fakePendingReport('5'));
     store.failOn(pendingRecordKey('5'), 'delete');
 
     await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: false });
@@ -191,8 +178,8 @@ describe('PendingReportsQueue.flush', () => {
 
   it('replaces a re-queued report in place without listing its id twice', async () => {
     const { queue, store } = setUp();
-    for (const id of ['1', '2']) await queue.enqueue(fakePending(id));
-    await queue.enqueue(fakePending('1', { category: 'chay_no' }));
+    for (const id of ['1', '2']) await queue.enqueue(fakePendingReport(id));
+    await queue.enqueue(fakePendingReport('1', { category: 'chay_no' }));
 
     expect(store.values.get(PENDING_IDS_KEY)).toBe('["1","2"]');
     expect((await queue.listPending()).map((r) => [r.id, r.category])).toEqual([
@@ -208,7 +195,7 @@ describe('PendingReportsQueue photos', () => {
   it('keeps its own copy, so the photo survives the removal of the camera file, and drops it once delivered', async () => {
     const { queue, files, delivered } = setUp();
     const cameraPath = files.addForeign('file:///data/cache/ImagePicker/IMG_0042.jpg', photo);
-    await queue.enqueue(fakePending('1', { photoPath: cameraPath }));
+    await queue.enqueue(fakePendingReport('1', { photoPath: cameraPath }));
     files.contents.delete(cameraPath); // the system purges its cache
 
     const [queued] = await queue.listPending();
@@ -221,7 +208,7 @@ describe('PendingReportsQueue photos', () => {
 
   it('copies the bytes it is handed under the given file name (a web picture has no file path)', async () => {
     const { queue, files, delivered } = setUp();
-    await queue.enqueue(fakePending('1', { photoPath: 'blob:http://localhost/6f1c' }), { bytes: photo, filename: 'scene_hanoi_gps.jpg' });
+    await queue.enqueue(fakePendingReport('1', { photoPath: 'blob:http://localhost/6f1c' }), { bytes: photo, filename: 'scene_hanoi_gps.jpg' });
     await queue.flush();
     expect(delivered[0].attachments).toEqual([{ bytes: photo, filename: 'scene_hanoi_gps.jpg' }]);
     expect(files.ownPaths()).toEqual([]);
@@ -229,7 +216,7 @@ describe('PendingReportsQueue photos', () => {
 
   it('sends the report without a photo once the photo file is gone', async () => {
     const { queue, store, delivered } = setUp();
-    await queue.enqueue(fakePending('1', { photoPath: 'app://pending_photos/1/photo.jpg' }));
+    await queue.enqueue(fakePendingReport('1', { photoPath: 'app://pending_photos/1/photo.jpg' }));
 
     await expect(queue.flush()).resolves.toEqual({ sent: 1, sessionExpired: false });
     expect(delivered[0].attachments).toEqual([]);
@@ -238,7 +225,7 @@ describe('PendingReportsQueue photos', () => {
 
   it('keeps the report queued when the photo cannot be read', async () => {
     const { queue, files, createReport } = setUp();
-    await queue.enqueue(fakePending('1', { photoPath: 'file:///x/a.jpg' }), { bytes: photo, filename: 'a.jpg' });
+    await queue.enqueue(fakePendingReport('1', { photoPath: 'file:///x/a.jpg' }), { bytes: photo, filename: 'a.jpg' });
     files.failReads = true;
 
     await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: false });
@@ -250,7 +237,7 @@ describe('PendingReportsQueue photos', () => {
     const { queue, store, files } = setUp();
     store.failOn(pendingRecordKey('1'), 'write');
     await expect(
-      queue.enqueue(fakePending('1', { photoPath: 'file:///x/a.jpg' }), { bytes: photo, filename: 'a.jpg' }),
+      queue.enqueue(fakePendingReport('1', { photoPath: 'file:///x/a.jpg' }), { bytes: photo, filename: 'a.jpg' }),
     ).rejects.toThrow();
     expect(files.ownPaths()).toEqual([]);
     expect(store.values.has(PENDING_IDS_KEY)).toBe(false);
@@ -286,15 +273,15 @@ describe('PendingReportsQueue under overlapping operations', () => {
       const queue = new PendingReportsQueue(backend.repository, store, files);
       // A second queue object over the same store, as another screen or trigger would hold.
       const other = new PendingReportsQueue(backend.repository, store, files);
-      for (const id of ['a', 'b', 'c']) await queue.enqueue(fakePending(id));
+      for (const id of ['a', 'b', 'c']) await queue.enqueue(fakePendingReport(id));
 
       await Promise.all([
         queue.flush(),
-        other.enqueue(fakePending('d')),
-        queue.enqueue(fakePending('e')),
+        other.enqueue(fakePendingReport('d')),
+        queue.enqueue(fakePendingReport('e')),
         other.remove('c'),
         other.flush(),
-        queue.enqueue(fakePending('f')),
+        queue.enqueue(fakePendingReport('f')),
       ]);
 
       const listed = new Set(JSON.parse((await store.inner.read(PENDING_IDS_KEY)) ?? '[]') as string[]);

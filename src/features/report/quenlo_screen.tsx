@@ -204,26 +204,13 @@ export function QuenloScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="report_form">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
         <Appbar.Content title="Quenlo" color={theme.colors.onAppBar} />
-        <Tooltip title="Tra cứu văn bản luật">
-          <Appbar.Action
-            icon="gavel"
-            color={theme.colors.onAppBar}
-            accessibilityLabel="Tra cứu văn bản luật"
-            onPress={() => push('LegalLookup')}
-            style={styles.action}
-            testID="report_form.legal_lookup"
-          />
-        </Tooltip>
-        <Tooltip title="Hồ sơ">
-          <Appbar.Action
-            icon="account-circle-outline"
-            color={theme.colors.onAppBar}
-            accessibilityLabel="Hồ sơ"
-            onPress={() => push('Profile')}
-            style={styles.action}
-            testID="report_form.profile"
-          />
-        </Tooltip>
+        <BarAction
+          icon="gavel"
+          label="Tra cứu văn bản luật"
+          onPress={() => push('LegalLookup')}
+          testID="report_form.legal_lookup"
+        />
+        <BarAction icon="account-circle-outline" label="Hồ sơ" onPress={() => push('Profile')} testID="report_form.profile" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={[styles.column, wide && styles.wideColumn]}>
@@ -261,6 +248,23 @@ export function QuenloScreen() {
         </View>
       </ScrollView>
     </View>
+  );
+}
+
+/** An icon button of the title bar; its tooltip text is also its accessible name. */
+function BarAction({ icon, label, onPress, testID }: { icon: string; label: string; onPress: () => void; testID: string }) {
+  const theme = useQuenloTheme();
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action
+        icon={icon}
+        color={theme.colors.onAppBar}
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.action}
+        testID={testID}
+      />
+    </Tooltip>
   );
 }
 

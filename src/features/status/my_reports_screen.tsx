@@ -8,15 +8,15 @@ import { useContainer } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
 import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../core/providers';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
-import { CentredProgress, EmptyList } from './list_states';
+import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { waitingBannerText } from './pending_texts';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { formatDate } from './report_dates';
 import type { ReportRecord, ReportRow } from './report_record';
 import { readReportRow } from './report_record';
 import { ReportRowCard, useReportRowHeight } from './report_row_card';
-import type { Load } from './use_load';
-import { shownLoad, useLoad, useRefreshing } from './use_load';
+import type { Load } from '../../shared/use_load';
+import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 
 /** The count the banner shows: that of the last finished load, so a reload does not make it blink. */
 export function waitingCount(settled: Load<readonly unknown[]> | null): number {

@@ -5,24 +5,11 @@ import { messenger } from '../../core/messenger';
 import { settleResult } from '../../core/navigation';
 import { pendingReportsQueueProvider } from '../../core/providers';
 import type { PendingReport, PendingReportsQueue } from '../report/pending_reports_queue';
+import { fakePendingReport } from '../../../test/fake_pending_report';
 import { renderScreen } from '../../../test/render_screen';
 import { PendingReportsScreen } from './pending_reports_screen';
 
 jest.mock('../../core/navigation', () => ({ pop: jest.fn(), push: jest.fn(), settleResult: jest.fn() }));
-
-function fakePending(id: string, fields: Partial<PendingReport> = {}): PendingReport {
-  return {
-    id,
-    category: 'trom_cap',
-    description: null,
-    lat: 21.0285,
-    lng: 105.8542,
-    locationSource: 'device_gps',
-    photoPath: null,
-    createdAt: new Date(2024, 4, 1, 14, 3, 27),
-    ...fields,
-  };
-}
 
 /** A queue whose flush delivers the first `sends` reports, and can be held open. */
 function fakeQueue(initial: PendingReport[]) {
@@ -54,7 +41,7 @@ describe('PendingReportsScreen', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('lists the waiting reports in queue order with the resend count', async () => {
-    show(fakeQueue([fakePending('1'), fakePending('2', { category: 'lạ_lùng' })]));
+    show(fakeQueue([fakePendingReport('1'), fakePendingReport('2', { category: 'lạ_lùng' })]));
     expect(await screen.findByText('Gửi lại ngay (2)')).toBeTruthy();
     expect(screen.getByText('Trộm cắp')).toBeTruthy();
     // A key the app does not know is shown as it is.
@@ -68,7 +55,7 @@ describe('PendingReportsScreen', () => {
     ['nothing sent asks to check the network', { sent: 0, sessionExpired: false }, 'Vẫn chưa gửi được — kiểm tra kết nối mạng.', 'Gửi lại ngay (3)'],
     ['some sent tells how many', { sent: 2, sessionExpired: false }, 'Đã gửi 2 tin báo.', 'Gửi lại ngay (1)'],
   ])('resend: %s, then the list reloads', async (_case, outcome, message, buttonAfter) => {
-    const queue = fakeQueue([fakePending('1'), fakePending('2'), fakePending('3')]);
+    const queue = fakeQueue([fakePendingReport('1'), fakePendingReport('2'), fakePendingReport('3')]);
     queue.deliver(outcome);
     show(queue);
     fireEvent.press(await screen.findByText('Gửi lại ngay (3)'));
@@ -79,7 +66,7 @@ describe('PendingReportsScreen', () => {
   });
 
   test('the resend button is disabled while a resend runs, so a second press does nothing', async () => {
-    const queue = fakeQueue([fakePending('1'), fakePending('2')]);
+    const queue = fakeQueue([fakePendingReport('1'), fakePendingReport('2')]);
     queue.deliver({ sent: 2, sessionExpired: false }, true);
     show(queue);
     fireEvent.press(await screen.findByText('Gửi lại ngay (2)'));
@@ -93,7 +80,7 @@ describe('PendingReportsScreen', () => {
   });
 
   test('a flush that fails outright ends the busy state and says nothing was sent', async () => {
-    const queue = fakeQueue([fakePending('1')]);
+    const queue = fakeQueue([fakePendingReport('1')]);
     queue.flush.mockRejectedValueOnce(new Error('storage unavailable'));
     show(queue);
     fireEvent.press(await screen.findByText('Gửi lại ngay (1)'));

@@ -2,30 +2,30 @@ import type React from 'react';
 import { useCallback, useEffect, useState } from 'react';
 import type { RefreshControlProps } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { categoryLabel } from '../../core/categories';
 import { useContainer } from '../../core/container';
 import { formatDateTime } from '../../core/dates';
 import { messenger } from '../../core/messenger';
-import { pop, settleResult } from '../../core/navigation';
+import { settleResult } from '../../core/navigation';
 import { pendingReportsQueueProvider } from '../../core/providers';
 import type { RootStackParamList } from '../../core/routes';
-import { appBarStyle, cardStyle, filledButtonProps, useQuenloTheme } from '../../core/theme';
+import { cardStyle, filledButtonProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { FlushResult, PendingReport } from '../report/pending_reports_queue';
-import { CentredProgress, EmptyList } from './list_states';
+import { BackBarPage } from './back_bar_page';
+import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { resendButtonLabel, resendOutcomeMessage } from './pending_texts';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { CategoryAvatar } from './report_row_card';
-import { shownLoad, useLoad, useRefreshing } from './use_load';
+import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 
 // A flush that cannot even read the queue delivered nothing; say so rather than leave the button spinning.
 const NOTHING_SENT: FlushResult = { sent: 0, sessionExpired: false };
 
 /** The reports waiting on the device, with a way to send them at once. */
 export function PendingReportsScreen({ resultKey }: { resultKey?: string }) {
-  const theme = useQuenloTheme();
   const queue = useContainer().read(pendingReportsQueueProvider);
   const isMounted = useMounted();
   const fetch = useCallback(() => queue.listPending(), [queue]);
@@ -86,15 +86,7 @@ export function PendingReportsScreen({ resultKey }: { resultKey?: string }) {
     );
   }
 
-  return (
-    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
-      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" color={theme.colors.onAppBar} style={styles.back} />
-        <Appbar.Content title="Tin chờ gửi" color={theme.colors.onAppBar} />
-      </Appbar.Header>
-      {body}
-    </View>
-  );
+  return <BackBarPage title="Tin chờ gửi">{body}</BackBarPage>;
 }
 
 function WaitingList({
@@ -170,8 +162,6 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  back: { width: 48, height: 48 },
   list: { padding: 16 },
   retry: { marginBottom: 16 },
   busy: { width: 16, height: 16 },

@@ -1,38 +1,34 @@
 import type React from 'react';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { categoryIcon, categoryLabel } from '../../core/categories';
 import { useContainer } from '../../core/container';
-import { pop } from '../../core/navigation';
 import { reportRepositoryProvider } from '../../core/providers';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
-import { appBarStyle, cardStyle, fontOf, useQuenloTheme } from '../../core/theme';
+import { cardStyle, fontOf, useQuenloTheme } from '../../core/theme';
 import { StatusBadge } from '../../shared/widgets/status_badge';
+import { BackBarPage } from './back_bar_page';
+import { CentredProgress } from '../../shared/widgets/list_states';
 import type { StatusView } from './status_view_model';
 import { isRecord } from './report_record';
 import { statusView } from './status_view_model';
-import { useLoad } from './use_load';
+import { useLoad } from '../../shared/use_load';
 
 const SERIOUS_NOTICE =
   'Tin báo này có tính chất nghiêm trọng. Để được xử lý theo đúng quy trình pháp lý, bạn có thể cân nhắc gửi tố cáo chính thức qua ứng dụng Olmira — Quenlo chỉ là kênh phản ứng nhanh tại chỗ, bổ trợ chứ không thay thế Olmira.';
 
 /** Where one report stands; loaded once, a newer status needs the screen opened again. */
 export function ReportStatusScreen({ id }: { id: string }) {
-  const theme = useQuenloTheme();
   const repository = useContainer().read(reportRepositoryProvider);
   const fetch = useCallback(() => repository.getStatus(id), [repository, id]);
   const { load } = useLoad<unknown>(fetch);
 
   let body: React.ReactNode;
   if (load.state === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
+    body = <CentredProgress />;
   } else if (load.state === 'failed' || !isRecord(load.value)) {
     body = (
       <View style={styles.centre}>
@@ -45,15 +41,7 @@ export function ReportStatusScreen({ id }: { id: string }) {
     body = <StatusDetails view={statusView(id, load.value)} />;
   }
 
-  return (
-    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
-      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" color={theme.colors.onAppBar} style={styles.back} />
-        <Appbar.Content title="Trạng thái tin báo" color={theme.colors.onAppBar} />
-      </Appbar.Header>
-      {body}
-    </View>
-  );
+  return <BackBarPage title="Trạng thái tin báo">{body}</BackBarPage>;
 }
 
 function StatusDetails({ view }: { view: StatusView }) {
@@ -87,8 +75,6 @@ function StatusDetails({ view }: { view: StatusView }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  back: { width: 48, height: 48 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
   column: { alignItems: 'flex-start', gap: 12, padding: 16 },

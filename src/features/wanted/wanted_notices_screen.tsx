@@ -9,9 +9,9 @@ import { pop } from '../../core/navigation';
 import { wantedNoticesRepositoryProvider } from '../../core/providers';
 import { useFontSize } from '../../core/text_scale';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
-import { CentredProgress, EmptyList } from '../status/list_states';
-import { PullToRefresh } from '../status/pull_to_refresh';
-import { useLoad, useRefreshing } from '../status/use_load';
+import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
+import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
+import { useLoad, useRefreshing } from '../../shared/use_load';
 import { formatNoticeDate, noticePhotoUrl } from './wanted_rules';
 import { ZoomablePhoto } from './zoomable_photo';
 

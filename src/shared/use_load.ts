@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMounted } from '../../core/use_mounted';
+import { useMounted } from '../core/use_mounted';
 
 export type Load<T> =
   | { readonly state: 'loading' }

@@ -1,0 +1,17 @@
+// The browser's network as the journeys see and steer it.
+import type { Page, Request } from '@playwright/test';
+
+/** What `read` takes from every POST the page makes to `pathname`, answered or not, in order. */
+export function watchPosts(page: Page, pathname: string, read: (request: Request) => string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === pathname) seen.push(read(request));
+  });
+  return seen;
+}
+
+/** Switches the browser's network and waits until the page has seen the change. */
+export async function setNetwork(page: Page, online: boolean): Promise<void> {
+  await page.context().setOffline(!online);
+  await page.waitForFunction((expected) => navigator.onLine === expected, online);
+}

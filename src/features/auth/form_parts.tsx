@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pop } from '../../core/navigation';
+
+/**
+ * The filled button of the account forms. While busy it takes no presses and shows a small white
+ * progress indicator in place of its label; it keeps its fill so the indicator stays visible, and
+ * the label stays its accessible name.
+ */
+export function SubmitButton({
+  label,
+  busy,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={busy ? undefined : onPress}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
+      testID={testID}
+      style={styles.button}
+      contentStyle={styles.content}
+    >
+      {busy ? <ActivityIndicator size={18} color="#FFFFFF" testID={testID ? `${testID}.busy` : undefined} /> : label}
+    </Button>
+  );
+}
+
+/** The form's error line in the theme's error colour; nothing while there is no error. */
+export function FormError({
+  error,
+  style,
+  testID,
+}: {
+  error: string | null;
+  style?: StyleProp<TextStyle>;
+  testID: string;
+}) {
+  const theme = useTheme();
+  if (!error) return null;
+  return (
+    <Text variant="bodyMedium" style={[style, { color: theme.colors.error }]} testID={testID}>
+      {error}
+    </Text>
+  );
+}
+
+/** The title bar of a form opened over another page, with its way back. */
+export function FormHeader({ title }: { title: string }) {
+  return (
+    <Appbar.Header>
+      <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" style={styles.back} />
+      <Appbar.Content title={title} />
+    </Appbar.Header>
+  );
+}
+
+/** A titled form page: its fields in one centred column that scrolls under the title bar. */
+export function FormPage({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
+  return (
+    <>
+      <FormHeader title={title} />
+      <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID={testID}>
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+      </SafeAreaView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { width: 48, height: 48 },
+  button: { marginTop: 8 },
+  content: { minHeight: 48 },
+  safe: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: 16 },
+  column: { width: '100%', maxWidth: 480 },
+});

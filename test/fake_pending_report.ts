@@ -1,0 +1,16 @@
+import type { PendingReport } from '../src/features/report/pending_reports_queue';
+
+/** A report waiting on the device; `fields` replace the defaults. */
+export function fakePendingReport(id: string, fields: Partial<PendingReport> = {}): PendingReport {
+  return {
+    id,
+    category: 'trom_cap',
+    description: '  Mất xe đạp ',
+    lat: 21.0285,
+    lng: 105.8542,
+    locationSource: 'exif',
+    photoPath: null,
+    createdAt: new Date(2024, 4, 1, 14, 3, 27, 512),
+    ...fields,
+  };
+}
