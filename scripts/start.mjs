@@ -26,6 +26,7 @@ if (process.env.QUENLO_SKIP_WEB_BUILD !== '1') {
 }
 
 const port = env.PORT ?? '8787';
+const host = !env.HOST || env.HOST === '0.0.0.0' ? '127.0.0.1' : env.HOST;
 const demoPassword = env.QUENLO_DEMO_PASSWORD ?? 'Quenlo@2026';
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
@@ -41,7 +42,7 @@ server.stdout.on('data', (chunk) => {
     process.stdout.write(
       [
         '',
-        `  Quenlo is running at http://localhost:${port}/`,
+        `  Quenlo is running at http://${host}:${port}/`,
         `  Demo sign-in: user name demo_citizen, password ${demoPassword}`,
         '  Officer commands: npm run officer -- list | set-status | broadcast | lock | unlock',
         '  Stop with Ctrl+C.',
