@@ -7,6 +7,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 
+import { useFontSize } from '../../core/text_scale';
 import type { AlertMap as AlertMapDeclaration, AlertMapProps } from './alert_map';
 import { CITIZEN_COLOR, INITIAL_ZOOM, alertMapStyle } from './alert_map_style';
 import type { DistrictMarker } from './markers_model';
@@ -38,6 +39,7 @@ function districtElement(marker: DistrictMarker): HTMLElement {
 
 export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUrl, style, testID }: AlertMapProps) => {
   const containerRef = useRef<HTMLDivElement | null>(null);
+  const fs = useFontSize();
   const citizenElement = useMemo(() => {
     const element = document.createElement('div');
     element.dataset.testid = 'area_safety.map.citizen_marker';
@@ -58,7 +60,9 @@ export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUr
       zoom: INITIAL_ZOOM,
       bearing: 0,
       pitchWithRotate: false,
-      attributionControl: { compact: true },
+      // Spelled out, the attribution needs no toggle button too small to tap.
+      attributionControl: { compact: false },
+      locale: { 'Map.Title': 'Bản đồ cảnh báo khu vực' },
     });
     map.touchPitch.disable();
     const markers = districts.map((district) =>
@@ -80,7 +84,8 @@ export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUr
 
   return (
     <View style={style} testID={testID}>
-      <div ref={containerRef} style={{ width: '100%', height: '100%' }} />
+      {/* maplibre's own texts (the attribution) take their size from here. */}
+      <div ref={containerRef} style={{ width: '100%', height: '100%', fontSize: fs(12) }} />
       {createPortal(<MaterialIcons name="person-pin" size={26} color={CITIZEN_COLOR} />, citizenElement)}
     </View>
   );

@@ -7,6 +7,7 @@ import { appConfig } from '../../core/config';
 import type { Container } from '../../core/container';
 import { useContainer } from '../../core/container';
 import { areaSafetyRepositoryProvider, locationResolverProvider } from '../../core/providers';
+import type { QuenloThemeType } from '../../core/theme';
 import { appBarStyle, cardStyle, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -163,8 +164,8 @@ function BroadcastAlertCard({ broadcast }: { broadcast: Broadcast }) {
         title={broadcast.message}
         description={formatBroadcastTime(broadcast.createdAt)}
         titleNumberOfLines={0}
-        titleStyle={{ color: textColor }}
-        descriptionStyle={{ color: textColor }}
+        titleStyle={[listTitle(theme), { color: textColor }]}
+        descriptionStyle={[listDescription(theme), { color: textColor }]}
         left={(props) => <List.Icon {...props} icon="bullhorn-outline" color={iconColor} />}
       />
     </View>
@@ -190,6 +191,15 @@ function Legend() {
   );
 }
 
+// List rows size their texts with numbers of their own; these follow the theme's, large text included.
+function listTitle(theme: QuenloThemeType) {
+  return { fontSize: theme.fonts.bodyLarge.fontSize };
+}
+
+function listDescription(theme: QuenloThemeType) {
+  return { fontSize: theme.fonts.bodyMedium.fontSize };
+}
+
 function ContactCard({ contact }: { contact: EmergencyContact }) {
   const theme = useQuenloTheme();
   const onCall = useCallback(() => call(contact.phoneNumber), [contact.phoneNumber]);
@@ -199,6 +209,8 @@ function ContactCard({ contact }: { contact: EmergencyContact }) {
       <List.Item
         title={contact.name}
         description={number}
+        titleStyle={listTitle(theme)}
+        descriptionStyle={listDescription(theme)}
         onPress={onCall}
         left={(props) => <List.Icon {...props} icon={iconForContactType(contact.contactType)} />}
         right={() => (

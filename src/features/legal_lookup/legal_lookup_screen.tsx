@@ -42,7 +42,7 @@ export function LegalLookupScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="legal_lookup">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.BackAction onPress={pop} color={theme.colors.onAppBar} accessibilityLabel="Quay lại" />
+        <Appbar.BackAction onPress={pop} color={theme.colors.onAppBar} accessibilityLabel="Quay lại" style={styles.back} />
         <Appbar.Content title="Tra cứu văn bản luật" color={theme.colors.onAppBar} />
       </Appbar.Header>
       <View style={styles.body}>
@@ -60,7 +60,8 @@ export function LegalLookupScreen() {
             accessibilityLabel="Nhập câu hỏi..."
             returnKeyType="search"
             onSubmitEditing={runLookup}
-            style={styles.field}
+            // Paper sizes a field's text from its style alone, never from the theme.
+            style={[styles.field, { fontSize: theme.fonts.bodyLarge.fontSize }]}
             testID="legal_lookup.query"
           />
           <Button
@@ -127,6 +128,7 @@ function ArticleCardView({ card }: { card: ArticleCard }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  back: { width: 48, height: 48 },
   body: { flex: 1, padding: 16, gap: 12, alignItems: 'stretch', width: '100%', maxWidth: 760, alignSelf: 'center' },
   askRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },

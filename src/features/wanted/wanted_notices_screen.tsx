@@ -30,7 +30,7 @@ export function WantedNoticesScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="wanted">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.BackAction onPress={pop} color={theme.colors.onAppBar} accessibilityLabel="Quay lại" />
+        <Appbar.BackAction onPress={pop} color={theme.colors.onAppBar} accessibilityLabel="Quay lại" style={styles.back} />
         <Appbar.Content title="Lệnh truy nã" color={theme.colors.onAppBar} />
       </Appbar.Header>
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
@@ -149,6 +149,7 @@ function FullPhotoDialog({ uri, onDismiss }: { uri: string | null; onDismiss: ()
       <Modal
         visible={uri !== null}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel="Đóng"
         contentContainerStyle={[styles.dialog, { width, height }]}
         testID="wanted.full_photo"
       >
@@ -160,6 +161,7 @@ function FullPhotoDialog({ uri, onDismiss }: { uri: string | null; onDismiss: ()
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  back: { width: 48, height: 48 },
   grid: { padding: 10, width: '100%', maxWidth: 760, alignSelf: 'center' },
   cellSlot: { width: '50%', padding: 6 },
   cell: { aspectRatio: 0.85, gap: 6 },
