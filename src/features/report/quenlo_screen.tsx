@@ -21,6 +21,7 @@ import type { ResolvedLocation } from './location_resolver';
 import type { PendingReport } from './pending_reports_queue';
 import {
   DEFAULT_CATEGORY,
+  MAX_DESCRIPTION_LENGTH,
   SUGGESTION_DELAY_MS,
   TEXTS,
   locationSourceLabel,
@@ -359,6 +360,7 @@ function DescriptionField({ value, onChangeText }: { value: string; onChangeText
       value={value}
       onChangeText={onChangeText}
       multiline
+      maxLength={MAX_DESCRIPTION_LENGTH}
       placeholder="Việc gì đã xảy ra, ở đâu, khi nào..."
       accessibilityLabel="Mô tả sự việc"
       // Grows with the text up to four lines, then scrolls.

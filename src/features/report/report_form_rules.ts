@@ -5,6 +5,8 @@ export const SUGGESTION_DELAY_MS = 800;
 /** A description must be longer than this, once trimmed, before a category is suggested. */
 export const SUGGESTION_MIN_EXCLUSIVE = 7;
 export const DEFAULT_CATEGORY = 'trom_cap';
+/** The backend refuses a longer description; the field stops there instead of failing the send. */
+export const MAX_DESCRIPTION_LENGTH = 5000;
 
 export const TEXTS = {
   sent: 'Đã gửi tin báo. Cảm ơn bạn!',
