@@ -51,6 +51,13 @@ export function installWebApp(app: FastifyInstance, webDir: string): void {
     const file = resolveWebFile(root, path);
     const index = join(root, 'index.html');
     const chosen = file ?? (extname(path) === '' && existsSync(index) ? index : null);
+    if (!chosen && !existsSync(index) && extname(path) === '') {
+      // The API works without the app; say how to get the app rather than a bare 404.
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send(`No web build in ${root}. Run "npm run build:web" (or "npm start"), then reload.\n`);
+    }
     if (!chosen) return sendError(reply, notFound('Không có tệp này.'));
     const type = TYPES[extname(chosen).toLowerCase()] ?? 'application/octet-stream';
     const cache = chosen === index ? 'no-cache' : 'public, max-age=3600';

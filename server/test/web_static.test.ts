@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { resolveWebFile } from '../src/web_static';
+import type { TestServer } from './helpers';
+import { startServer } from './helpers';
+
+describe('the web build', () => {
+  const root = mkdtempSync(join(tmpdir(), 'quenlo-webroot-'));
+  mkdirSync(join(root, 'assets'));
+  writeFileSync(join(root, 'index.html'), '<html>app</html>');
+  writeFileSync(join(root, 'assets', 'a.js'), 'x');
+
+  for (const [path, expected] of [
+    ['/assets/a.js', join(root, 'assets', 'a.js')],
+    ['/index.html?x=1', join(root, 'index.html')],
+    ['/../etc/passwd', null],
+    ['/%2e%2e/%2e%2e/etc/passwd', null],
+    ['/assets/%00a.js', null],
+    ['/%E0%A4%A', null],
+    ['/missing.js', null],
+  ] as const) {
+    test(`${path} resolves to ${expected ?? 'nothing'}`, () => {
+      assert.equal(resolveWebFile(root, path), expected);
+    });
+  }
+});
+
+describe('serving without a web build', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ QUENLO_WEB_DIR: join(tmpdir(), 'quenlo-no-such-build') });
+  });
+  after(() => server.close());
+
+  test('the app address says how to build the app while the API keeps answering', async () => {
+    const page = await fetch(`${server.url}/`);
+    assert.equal(page.status, 404);
+    assert.match(await page.text(), /npm run build:web/);
+    const health = await fetch(`${server.url}/api/health`);
+    assert.equal(health.status, 200);
+    const unknownApi = await fetch(`${server.url}/api/nothing-here`);
+    assert.equal(((await unknownApi.json()) as { error: { code: string } }).error.code, 'NOT_FOUND');
+  });
+});
