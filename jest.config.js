@@ -7,6 +7,10 @@ const shared = {
 };
 
 module.exports = {
+  // A cold transform cache on a busy 8-core machine makes a screen suite's first render take several seconds.
+  testTimeout: 60_000,
+  // Half the cores: the web export and the browser journeys of a parallel run need the rest.
+  maxWorkers: '50%',
   projects: [
     {
       ...shared,
