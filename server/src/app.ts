@@ -1,33 +1,57 @@
 import multipart from '@fastify/multipart';
-import type { FastifyError, FastifyInstance } from 'fastify';
-import Fastify from 'fastify';
+import type { FastifyError, FastifyHttpOptions, FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, { LogController } from 'fastify';
+import type { DestinationStream } from 'pino';
 
 import type { AppContext } from './context';
-import { loadWards } from './context';
+import { PasswordHasher } from './crypto_util';
 import { openDatabase } from './db';
+import { installEarlyRejectionDrain } from './early_rejection';
 import { ApiError } from './errors';
 import { FaultInjector } from './faults';
 import { ok, sendError } from './http';
-import { MAX_IMAGE_BYTES } from './multipart_form';
+import { schedulePruning } from './maintenance';
+import { MAX_FORM_FILES, MAX_IMAGE_BYTES, UploadSlots } from './multipart_form';
 import { ollamaExtractor } from './ollama';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerPublicRoutes } from './routes/public_routes';
 import { registerReportRoutes } from './routes/report_routes';
 import { registerTestControlRoutes } from './routes/test_control_routes';
-import { seedDevelopmentData, seedReferenceData } from './seed';
+import { disableDemoAccount, seedDevelopmentData } from './seed';
 import type { Settings } from './settings';
-import { TokenService } from './tokens';
+import { openStores, referencedFiles } from './stores';
+import { UploadFiles } from './uploads';
+import { installSecurityHeaders } from './web_security';
 import { installWebApp } from './web_static';
 
 export interface ServerOptions {
   now?: () => number;
-  logger?: boolean;
+  /** Where the JSON log lines go (standard output when absent). */
+  logStream?: DestinationStream;
 }
 
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: AppContext;
 }
+
+/** The largest body a form may have: its files at their limit and room for the text fields. */
+const MAX_FORM_BYTES = MAX_FORM_FILES * MAX_IMAGE_BYTES + 2 * 1024 * 1024;
+
+// Secrets that may pass through a logged object; the request line itself carries none.
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.oldPassword',
+  '*.newPassword',
+  '*.accessToken',
+  '*.refreshToken',
+  '*.otp',
+  '*.devOtp',
+  '*.cccdNumber',
+];
 
 // Fastify's own 4xx errors (bad JSON, wrong content type, oversized parts) get codes of ours.
 function codeOfFrameworkError(error: FastifyError): string {
@@ -36,33 +60,73 @@ function codeOfFrameworkError(error: FastifyError): string {
   return 'VALIDATION_FAILED';
 }
 
+function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpOptions<Server> {
+  const t = settings.timeouts;
+  return {
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : { level: settings.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, ...(options.logStream ? { stream: options.logStream } : {}) },
+    // One line per answer is written by the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    requestTimeout: t.requestS * 1000,
+    connectionTimeout: t.idleS * 1000,
+    keepAliveTimeout: t.keepAliveS * 1000,
+    // Node checks the request time-out only this often; its default is 30 s.
+    http: { connectionsCheckingInterval: Math.min(1000, t.requestS * 1000), headersTimeout: Math.min(60_000, t.requestS * 1000) },
+    forceCloseConnections: 'idle',
+    frameworkErrors: (_error, _request, reply) => {
+      void sendError(reply, new ApiError(400, 'MALFORMED_REQUEST', 'Địa chỉ yêu cầu không hợp lệ.'));
+    },
+  };
+}
+
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<BuiltServer> {
   const now = options.now ?? Date.now;
   const db = openDatabase(settings.dataDir);
-  seedReferenceData(db, now());
-  const wards = loadWards(db);
-  if (settings.devMode) await seedDevelopmentData(db, settings.dataDir, wards, settings.demoPassword, now());
-
-  const tokens = new TokenService(
+  const uploads = new UploadFiles(settings.dataDir);
+  const stores = openStores(
     db,
+    uploads,
     { accessTtlMs: settings.accessTokenTtlS * 1000, refreshTtlMs: settings.refreshTokenTtlS * 1000, graceMs: settings.refreshGraceS * 1000 },
     now,
   );
+  const passwords = new PasswordHasher(settings.scryptLogN);
+  if (settings.devMode) await seedDevelopmentData(db, stores, passwords, settings.demoPassword, now());
+  else disableDemoAccount(stores);
+  // Files a crash left between their write and their record's commit.
+  const orphans = uploads.removeOrphans(referencedFiles(stores));
+
   const ctx: AppContext = {
     db,
     settings,
-    tokens,
+    stores,
+    uploads,
+    uploadSlots: new UploadSlots(settings.limits.concurrentUploads, settings.limits.uploadWaitS * 1000),
+    passwords,
     now,
-    wards,
+    wards: stores.publicInfo.wards(),
     legalExtractor:
       settings.llmProvider === 'ollama' && settings.ollamaUrl ? ollamaExtractor(settings.ollamaUrl, settings.ollamaModel) : undefined,
   };
 
-  const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
-    bodyLimit: 1024 * 1024,
-    trustProxy: false,
+  const app = Fastify(serverOptions(settings, options));
+  if (orphans > 0) app.log.warn({ removed: orphans }, 'removed upload files no record refers to');
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-request-id', request.id);
+    return payload;
   });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, route: request.routeOptions.url ?? request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+  installEarlyRejectionDrain(app, MAX_FORM_BYTES, 2000);
+  await installSecurityHeaders(app, settings);
+
   // Body-less calls (sign-out everywhere) may still say application/json: an empty body is no body.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -78,7 +142,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     }
   });
   await app.register(multipart, {
-    limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+    limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FORM_FILES, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -91,17 +155,27 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     return sendError(reply, new ApiError(500, 'INTERNAL_ERROR', 'Lỗi máy chủ. Vui lòng thử lại sau.'));
   });
 
-  if (settings.testControl) {
-    const faults = new FaultInjector();
-    faults.install(app);
-    registerTestControlRoutes(app, ctx, faults);
-  }
-
-  app.get('/api/health', async (_request, reply) => ok(reply, { status: 'ok', devMode: settings.devMode }));
-  registerAuthRoutes(app, ctx);
-  registerReportRoutes(app, ctx);
-  registerPublicRoutes(app, ctx);
+  const faults = settings.testControl ? new FaultInjector() : null;
+  faults?.install(app);
+  await app.register(
+    async (api) => {
+      api.get('/health', async (_request, reply) => ok(reply, { status: 'ok', devMode: settings.devMode }));
+      registerAuthRoutes(api, ctx);
+      registerReportRoutes(api, ctx);
+      registerPublicRoutes(api, ctx);
+      if (faults) registerTestControlRoutes(api, ctx, faults);
+    },
+    { prefix: '/api' },
+  );
   installWebApp(app, settings.webDir);
+
+  const stopPruning = schedulePruning(stores, now, settings.pruneIntervalS * 1000, (e) => app.log.error({ err: e }, 'pruning failed'));
+  app.addHook('preClose', (done) => {
+    stopPruning();
+    // A client that never finishes its request must not hold the shutdown for ever.
+    setTimeout(() => app.server.closeAllConnections(), settings.timeouts.shutdownS * 1000).unref();
+    done();
+  });
   app.addHook('onClose', () => {
     db.close();
   });

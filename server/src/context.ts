@@ -1,7 +1,10 @@
+import type { PasswordHasher } from './crypto_util';
 import type { Db } from './db';
 import type { QueryExtractor } from './legal_lookup';
+import type { UploadSlots } from './multipart_form';
 import type { Settings } from './settings';
-import type { TokenService } from './tokens';
+import type { Stores } from './stores';
+import type { UploadFiles } from './uploads';
 
 export interface Ward {
   id: string;
@@ -14,17 +17,11 @@ export interface Ward {
 export interface AppContext {
   db: Db;
   settings: Settings;
-  tokens: TokenService;
+  stores: Stores;
+  uploads: UploadFiles;
+  uploadSlots: UploadSlots;
+  passwords: PasswordHasher;
   now: () => number;
   wards: Ward[];
   legalExtractor?: QueryExtractor;
-}
-
-export function loadWards(db: Db): Ward[] {
-  return db
-    .prepare(
-      `SELECT w.id, w.name, w.centroid_lat AS lat, w.centroid_lng AS lng, o.id AS officerId
-       FROM wards w JOIN officers o ON o.ward_id = w.id ORDER BY w.id`,
-    )
-    .all() as Ward[];
 }

@@ -1,33 +1,59 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT_KEYLEN = 32;
+const SCRYPT_R = 8;
+// The first hashes were made with N = 2^14 and carried no parameters: "scrypt$<salt>$<key>".
+const LEGACY_LOG_N = 14;
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+function scryptAsync(password: string, salt: Buffer, logN: number): Promise<Buffer> {
+  const N = 2 ** logN;
+  // scrypt needs 128 * N * r bytes; leave room above that.
+  const maxmem = 256 * N * SCRYPT_R;
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, SCRYPT_KEYLEN, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password, salt, SCRYPT_KEYLEN, { N, r: SCRYPT_R, p: 1, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 
-/** "scrypt$<salt b64>$<key b64>" */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt);
-  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+export interface PasswordCheck {
+  ok: boolean;
+  /** The hash was made with a lower cost than the current one. */
+  outdated: boolean;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, saltB64, keyB64] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltB64 || !keyB64) return false;
-  const expected = Buffer.from(keyB64, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'));
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
+function parseHash(stored: string): { logN: number; salt: Buffer; key: Buffer } | null {
+  const parts = stored.split('$');
+  if (parts[0] !== 'scrypt') return null;
+  if (parts.length === 3) return { logN: LEGACY_LOG_N, salt: Buffer.from(parts[1], 'base64'), key: Buffer.from(parts[2], 'base64') };
+  const cost = parts.length === 4 ? /^ln=(\d{1,2})$/.exec(parts[1]) : null;
+  if (!cost) return null;
+  return { logN: Number(cost[1]), salt: Buffer.from(parts[2], 'base64'), key: Buffer.from(parts[3], 'base64') };
 }
 
-// Spent on unknown user names so that a miss takes as long as a wrong password.
-let dummyHash: Promise<string> | null = null;
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword('not-a-real-password');
-  return dummyHash;
+/** scrypt password hashes "scrypt$ln=<log2 N>$<salt b64>$<key b64>" at the configured cost. */
+export class PasswordHasher {
+  private dummy: Promise<string> | null = null;
+
+  constructor(private readonly logN: number) {}
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const key = await scryptAsync(password, salt, this.logN);
+    return `scrypt$ln=${this.logN}$${salt.toString('base64')}$${key.toString('base64')}`;
+  }
+
+  async verify(password: string, stored: string): Promise<PasswordCheck> {
+    const parsed = parseHash(stored);
+    if (!parsed || parsed.logN < 1 || parsed.logN > 20) return { ok: false, outdated: false };
+    const actual = await scryptAsync(password, parsed.salt, parsed.logN);
+    const ok = parsed.key.length === actual.length && timingSafeEqual(parsed.key, actual);
+    return { ok, outdated: parsed.logN < this.logN };
+  }
+
+  /** Spent on unknown user names so that a miss takes as long as a wrong password. */
+  dummyHash(): Promise<string> {
+    this.dummy ??= this.hash('not-a-real-password');
+    return this.dummy;
+  }
 }
 
 export function sha256Hex(data: string | Buffer): string {

@@ -4,13 +4,16 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
+const SCHEMA_VERSION = 2;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   username TEXT NOT NULL UNIQUE COLLATE NOCASE,
   password_hash TEXT,
   full_name TEXT,
-  phone_number TEXT NOT NULL UNIQUE,
+  phone_number TEXT NOT NULL,
+  phone_verified_at INTEGER,
   cccd_number TEXT,
   address TEXT,
   cccd_front_file TEXT,
@@ -18,6 +21,9 @@ CREATE TABLE IF NOT EXISTS users (
   locked INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+-- A number belongs to an account only once a code sent to it was entered; unproven claims may repeat.
+CREATE UNIQUE INDEX IF NOT EXISTS users_proven_phone ON users(phone_number) WHERE phone_verified_at IS NOT NULL;
+CREATE INDEX IF NOT EXISTS users_phone ON users(phone_number);
 CREATE TABLE IF NOT EXISTS token_families (
   id TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -31,6 +37,8 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   user_id INTEGER NOT NULL REFERENCES users(id),
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS access_tokens_family ON access_tokens(family_id);
+CREATE INDEX IF NOT EXISTS access_tokens_expiry ON access_tokens(expires_at);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   family_id TEXT NOT NULL REFERENCES token_families(id),
@@ -38,11 +46,16 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   expires_at INTEGER NOT NULL,
   rotated_at INTEGER
 );
-CREATE TABLE IF NOT EXISTS login_failures (
-  username_key TEXT NOT NULL,
+CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id);
+CREATE INDEX IF NOT EXISTS refresh_tokens_expiry ON refresh_tokens(expires_at);
+-- Counted events for the rate limits (sign-in failures, code requests and guesses, registrations).
+CREATE TABLE IF NOT EXISTS attempts (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_key ON login_failures(username_key, at);
+CREATE INDEX IF NOT EXISTS attempts_key ON attempts(kind, key, at);
+CREATE INDEX IF NOT EXISTS attempts_at ON attempts(at);
 CREATE TABLE IF NOT EXISTS otps (
   id INTEGER PRIMARY KEY,
   phone_number TEXT NOT NULL,
@@ -53,6 +66,7 @@ CREATE TABLE IF NOT EXISTS otps (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS otps_phone ON otps(phone_number, id);
+CREATE INDEX IF NOT EXISTS otps_expiry ON otps(expires_at);
 CREATE TABLE IF NOT EXISTS wards (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -122,6 +136,41 @@ CREATE TABLE IF NOT EXISTS wanted_notices (
 );
 `;
 
+// Version 1 kept every phone number unique whether proven or not, and counted sign-in failures by
+// user name only: rebuild users without that constraint (OTP-made accounts proved their number).
+function migrateFromVersion1(db: Db): void {
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    db.exec(`
+      CREATE TABLE users_v2 (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT,
+        full_name TEXT,
+        phone_number TEXT NOT NULL,
+        phone_verified_at INTEGER,
+        cccd_number TEXT,
+        address TEXT,
+        cccd_front_file TEXT,
+        cccd_back_file TEXT,
+        locked INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      INSERT INTO users_v2 (id, username, password_hash, full_name, phone_number, phone_verified_at, cccd_number,
+        address, cccd_front_file, cccd_back_file, locked, created_at)
+      SELECT id, username, password_hash, full_name, phone_number,
+        CASE WHEN password_hash IS NULL THEN CAST(strftime('%s', created_at) AS INTEGER) * 1000 END,
+        cccd_number, address, cccd_front_file, cccd_back_file, locked, created_at FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_v2 RENAME TO users;
+      DROP TABLE IF EXISTS login_failures;
+    `);
+    const broken = db.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) throw new Error('the users table could not be rebuilt: foreign keys broken');
+  }).immediate();
+  db.pragma('foreign_keys = ON');
+}
+
 export function dbPath(dataDir: string): string {
   return join(dataDir, 'quenlo.sqlite');
 }
@@ -138,6 +187,21 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   // The officer command writes to the same file while the server runs.
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version < SCHEMA_VERSION) {
+    const hasUsers = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
+    if (hasUsers) migrateFromVersion1(db);
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
   return db;
+}
+
+/**
+ * Runs `work` in an IMMEDIATE transaction: the write lock is taken before the first read, so a
+ * read-then-write never fails with SQLITE_BUSY when another process committed in between (the
+ * busy timeout makes it wait instead).
+ */
+export function immediate<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
 }

@@ -14,21 +14,33 @@ export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
 export interface Caller {
   id: number;
   username: string;
+  phoneNumber: string;
   locked: boolean;
+  /** The session (token family) the request came with. */
+  sessionId: string;
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return match ? match[1] : null;
+}
+
+/** The signed-in user of a request with a live bearer token, or null (no or a dead token). */
+export function callerOf(ctx: AppContext, request: FastifyRequest): Caller | null {
+  const token = bearerToken(request);
+  const session = token === null ? null : ctx.stores.tokens.sessionOfAccessToken(token);
+  const user = session ? ctx.stores.users.byId(session.userId) : null;
+  if (!session || !user) return null;
+  return { id: user.id, username: user.username, phoneNumber: user.phoneNumber, locked: user.locked, sessionId: session.familyId };
 }
 
 /** The signed-in user of a request, from its bearer access token; 401 otherwise. */
 export function requireCaller(ctx: AppContext, request: FastifyRequest): Caller {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-  if (!match) throw unauthorized('Thiếu mã truy cập.');
-  const userId = ctx.tokens.userOfAccessToken(match[1]);
-  if (userId === null) throw unauthorized();
-  const row = ctx.db.prepare('SELECT id, username, locked FROM users WHERE id = ?').get(userId) as
-    | { id: number; username: string; locked: number }
-    | undefined;
-  if (!row) throw unauthorized();
-  return { id: row.id, username: row.username, locked: row.locked === 1 };
+  if (bearerToken(request) === null) throw unauthorized('Thiếu mã truy cập.');
+  const caller = callerOf(ctx, request);
+  if (!caller) throw unauthorized();
+  return caller;
 }
 
 export function jsonObject(body: unknown): Record<string, unknown> {

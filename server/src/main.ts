@@ -13,7 +13,7 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const { app } = await buildServer(settings, { logger: false });
+  const { app } = await buildServer(settings);
   const address = await app.listen({ port: settings.port, host: settings.host });
   const shown = address.replace('0.0.0.0', '127.0.0.1').replace('[::]', '127.0.0.1');
   process.stdout.write(`Quenlo backend listening on ${shown} (API under ${shown}/api, data in ${settings.dataDir})\n`);

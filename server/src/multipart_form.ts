@@ -1,57 +1,126 @@
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError, validation } from './errors';
-import type { ImageKind } from './rules/images';
-import { detectImage } from './rules/images';
+import type { CheckedImage } from './rules/images';
+import { checkImage } from './rules/images';
+import type { StagedFile, UploadFiles } from './uploads';
 
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
+/** Most files one form may carry (a report has one, a registration two). */
+export const MAX_FORM_FILES = 3;
 
-export interface UploadedImage {
-  bytes: Buffer;
-  kind: ImageKind;
+/** An image received to a temporary file; `StoredForm.place` moves it under its stored name. */
+export interface UploadedImage extends CheckedImage {
+  file: StagedFile;
 }
 
 export interface Form {
   fields: Map<string, string>;
   files: Map<string, UploadedImage[]>;
+  /** Removes every received file not yet placed; safe to call more than once. */
+  discard(): void;
+}
+
+const malformed = (): ApiError => new ApiError(400, 'MALFORMED_REQUEST', 'Dữ liệu biểu mẫu bị lỗi hoặc không đầy đủ.');
+
+/** Errors of the form parser that carry no status of their own are the client's broken body. */
+function asClientError(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return error;
+  return malformed();
+}
+
+/** At most `max` forms are received at once; the others wait up to `waitMs`, then get 503. */
+export class UploadSlots {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly max: number,
+    private readonly waitMs: number,
+  ) {}
+
+  async acquire(): Promise<() => void> {
+    if (this.active >= this.max) {
+      const admitted = await new Promise<boolean>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          resolve(true);
+        };
+        const timer = setTimeout(() => {
+          this.waiting.splice(this.waiting.indexOf(wake), 1);
+          resolve(false);
+        }, this.waitMs);
+        this.waiting.push(wake);
+      });
+      if (!admitted) throw new ApiError(503, 'SERVER_BUSY', 'Máy chủ đang bận. Vui lòng thử lại sau ít phút.');
+    } else {
+      this.active++;
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
+    };
+  }
 }
 
 /**
  * Reads a whole multipart form: known text fields (each at most once) and image files under the
- * allowed names (each checked by its bytes). Anything else is refused with a 4xx.
+ * allowed names, each streamed to a temporary file and checked to parse as the image it claims.
+ * Anything else is refused with a 4xx, and then no received file is left behind.
  */
 export async function readImageForm(
   request: FastifyRequest,
+  uploads: UploadFiles,
+  slots: UploadSlots,
   spec: { fields: readonly string[]; files: Record<string, number> },
 ): Promise<Form> {
   if (!request.isMultipart()) {
     throw new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Yêu cầu phải gửi dạng multipart/form-data.');
   }
-  const form: Form = { fields: new Map(), files: new Map() };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const max = spec.files[part.fieldname];
-      if (max === undefined) {
-        await part.toBuffer().catch(() => undefined);
-        throw validation(`Không nhận tệp ở trường "${part.fieldname}".`);
+  const received: StagedFile[] = [];
+  const form: Form = {
+    fields: new Map(),
+    files: new Map(),
+    discard: () => {
+      for (const file of received) uploads.discard(file);
+    },
+  };
+  const release = await slots.acquire();
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const max = spec.files[part.fieldname];
+        if (max === undefined) throw validation(`Không nhận tệp ở trường "${part.fieldname}".`);
+        const list = form.files.get(part.fieldname) ?? [];
+        if (list.length >= max) throw validation(`Trường "${part.fieldname}" nhận tối đa ${max} tệp.`);
+        const file = await uploads.stage(part.file);
+        received.push(file);
+        const image = checkImage(file.head);
+        if (!image) {
+          throw new ApiError(415, 'UNSUPPORTED_FILE_TYPE', 'Tệp đính kèm phải là ảnh JPEG, PNG, WebP hoặc HEIC.');
+        }
+        list.push({ ...image, file });
+        form.files.set(part.fieldname, list);
+      } else {
+        if (!spec.fields.includes(part.fieldname)) continue;
+        if (form.fields.has(part.fieldname)) throw validation(`Trường "${part.fieldname}" bị gửi hai lần.`);
+        if (typeof part.value !== 'string') throw validation(`Trường "${part.fieldname}" phải là chuỗi.`);
+        form.fields.set(part.fieldname, part.value);
       }
-      const bytes = await part.toBuffer();
-      const list = form.files.get(part.fieldname) ?? [];
-      if (list.length >= max) throw validation(`Trường "${part.fieldname}" nhận tối đa ${max} tệp.`);
-      const kind = detectImage(bytes);
-      if (!kind) {
-        throw new ApiError(415, 'UNSUPPORTED_FILE_TYPE', 'Tệp đính kèm phải là ảnh JPEG, PNG, WebP hoặc HEIC.');
-      }
-      list.push({ bytes, kind });
-      form.files.set(part.fieldname, list);
-    } else {
-      if (!spec.fields.includes(part.fieldname)) continue;
-      if (form.fields.has(part.fieldname)) throw validation(`Trường "${part.fieldname}" bị gửi hai lần.`);
-      if (typeof part.value !== 'string') throw validation(`Trường "${part.fieldname}" phải là chuỗi.`);
-      form.fields.set(part.fieldname, part.value);
     }
+    return form;
+  } catch (e) {
+    form.discard();
+    throw asClientError(e);
+  } finally {
+    release();
   }
-  return form;
 }
 
 export function requiredField(form: Form, name: string): string {

@@ -5,13 +5,13 @@
 //   npm run officer -- lock <username> | unlock <username>
 //   npm run officer -- seed-reports <username> <count>
 //   npm run officer -- wards
-import { loadWards } from './context';
-import type { Db } from './db';
 import { openDatabase } from './db';
-import type { ReportStatus } from './report_store';
-import { OFFICER_STATUSES, allReports, attachmentsOf, seedReports, setReportStatus } from './report_store';
-import { seedReferenceData } from './seed';
 import { SettingsError, readSettings } from './settings';
+import type { Stores } from './stores';
+import { openStores } from './stores';
+import type { ReportStatus } from './stores/report_store';
+import { OFFICER_STATUSES } from './stores/report_store';
+import { UploadFiles } from './uploads';
 
 export class UsageError extends Error {}
 
@@ -52,25 +52,25 @@ function pad(text: string, width: number): string {
   return text.length >= width ? text : text + ' '.repeat(width - text.length);
 }
 
-function userIdOf(db: Db, username: string): number {
-  const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined;
-  if (!row) throw new UsageError(`no user named "${username}"`);
-  return row.id;
+function userIdOf(stores: Stores, username: string): number {
+  const user = stores.users.byUsername(username);
+  if (!user) throw new UsageError(`no user named "${username}"`);
+  return user.id;
 }
 
-/** Runs one officer command; returns what to print. */
-export function runOfficerCommand(db: Db, dataDir: string, args: readonly string[], now: number = Date.now()): string {
+/** Runs one officer command; returns what to print. Only commands that change something write. */
+export function runOfficerCommand(stores: Stores, args: readonly string[], now: number = Date.now()): string {
   const [command, ...rest] = args;
   switch (command) {
     case 'list': {
       const { options } = parseArgs(rest, ['limit'], []);
       const limit = options.has('limit') ? Number(options.get('limit')) : 50;
       if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number');
-      const rows = allReports(db, limit);
+      const rows = stores.reports.latest(limit);
       if (rows.length === 0) return 'No reports.';
       const header = `${pad('ID', 13)} ${pad('CREATED (UTC)', 25)} ${pad('USER', 18)} ${pad('CATEGORY', 17)} ${pad('URGENCY', 10)} ${pad('STATUS', 16)} ${pad('OFFICER', 18)} PHOTO  DESCRIPTION`;
       const lines = rows.map((r) => {
-        const photo = attachmentsOf(db, r.id).length > 0 ? 'yes' : 'no';
+        const photo = stores.reports.attachmentsOf(r.id).length > 0 ? 'yes' : 'no';
         const text = (r.description ?? '').replace(/\s+/g, ' ');
         return `${pad(r.id, 13)} ${pad(r.createdAt, 25)} ${pad(r.username, 18)} ${pad(r.category, 17)} ${pad(r.urgency, 10)} ${pad(r.status, 16)} ${pad(r.assignedOfficerId ?? '-', 18)} ${pad(photo, 6)} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`;
       });
@@ -91,8 +91,7 @@ export function runOfficerCommand(db: Db, dataDir: string, args: readonly string
         if (Number.isNaN(t)) throw new UsageError('--verified-at must be an ISO-8601 date-time');
         verifiedAt = new Date(t).toISOString();
       }
-      const changed = setReportStatus(
-        db,
+      const changed = stores.reports.setStatus(
         reportId,
         { status: status as ReportStatus, note: typeof note === 'string' ? note : null, verifiedAt },
         now,
@@ -105,30 +104,27 @@ export function runOfficerCommand(db: Db, dataDir: string, args: readonly string
       const [wardId, ...words] = positional;
       const message = words.join(' ').trim();
       if (!wardId || message === '') throw new UsageError('broadcast <wardId> <text> [--emergency]');
-      if (!db.prepare('SELECT 1 FROM wards WHERE id = ?').get(wardId)) throw new UsageError(`no ward "${wardId}" (see "wards")`);
+      if (!stores.publicInfo.hasWard(wardId)) throw new UsageError(`no ward "${wardId}" (see "wards")`);
       const urgency = options.has('emergency') ? 'emergency' : 'normal';
-      db.prepare('INSERT INTO broadcasts (ward_id, message, urgency, created_at) VALUES (?, ?, ?, ?)').run(
-        wardId, message, urgency, new Date(now).toISOString(),
-      );
+      stores.broadcasts.add(wardId, message, urgency, now);
       return `Broadcast (${urgency}) posted to ${wardId}.`;
     }
     case 'lock':
     case 'unlock': {
       const [username] = rest;
       if (!username || rest.length > 1) throw new UsageError(`${command} <username>`);
-      const id = userIdOf(db, username);
-      db.prepare('UPDATE users SET locked = ? WHERE id = ?').run(command === 'lock' ? 1 : 0, id);
+      if (!stores.users.setLocked(username, command === 'lock')) throw new UsageError(`no user named "${username}"`);
       return `Account ${username} is ${command === 'lock' ? 'locked' : 'unlocked'}.`;
     }
     case 'seed-reports': {
       const [username, countText] = rest;
       const count = Number(countText);
       if (!username || !Number.isInteger(count) || count < 1 || count > 1000) throw new UsageError('seed-reports <username> <count 1..1000>');
-      const ids = seedReports(db, dataDir, loadWards(db), userIdOf(db, username), count, now);
+      const ids = stores.reports.seed(userIdOf(stores, username), count, now);
       return `Added ${ids.length} reports for ${username}.`;
     }
     case 'wards':
-      return loadWards(db).map((w) => `${pad(w.id, 14)} ${pad(w.officerId, 18)} ${w.name}`).join('\n');
+      return stores.publicInfo.wards().map((w) => `${pad(w.id, 14)} ${pad(w.officerId, 18)} ${w.name}`).join('\n');
     default:
       throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
   }
@@ -144,8 +140,8 @@ function main(): void {
   }
   const db = openDatabase(dataDir);
   try {
-    seedReferenceData(db, Date.now());
-    process.stdout.write(`${runOfficerCommand(db, dataDir, process.argv.slice(2))}\n`);
+    const stores = openStores(db, new UploadFiles(dataDir), { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0 }, Date.now);
+    process.stdout.write(`${runOfficerCommand(stores, process.argv.slice(2))}\n`);
   } catch (e) {
     if (e instanceof UsageError) {
       process.stderr.write(`Error: ${e.message}\n\n${USAGE}\n`);

@@ -14,9 +14,51 @@ export interface Settings {
   ollamaModel: string;
   testControl: boolean;
   webDir: string;
+  logLevel: LogLevel;
+  /** Scheme, host and port the backend's own links start with (no trailing slash). */
+  publicBaseUrl: string;
+  /** Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For is believed. */
+  trustedProxies: string[];
+  /** Origins the web app reaches besides its own: the API base URL and the map tiles of its build. */
+  webConnectOrigins: string[];
+  /** scrypt cost as a power of two. */
+  scryptLogN: number;
+  limits: Limits;
+  timeouts: Timeouts;
+  pruneIntervalS: number;
 }
 
+export interface Limits {
+  otpPerPhonePerMinute: number;
+  otpPerPhonePerHour: number;
+  otpPerAddressPerHour: number;
+  otpGuessesPerPhonePerHour: number;
+  loginFailuresPerUserAndAddress: number;
+  loginFailuresPerAddress: number;
+  passwordFailuresPerUser: number;
+  registrationsPerAddressPerHour: number;
+  concurrentUploads: number;
+  uploadWaitS: number;
+}
+
+export interface Timeouts {
+  /** Whole request, headers and body, from its first byte. */
+  requestS: number;
+  /** A connection on which no byte moves. */
+  idleS: number;
+  /** An idle keep-alive connection between requests. */
+  keepAliveS: number;
+  /** After a stop signal, open connections are cut after this long. */
+  shutdownS: number;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 export class SettingsError extends Error {}
+
+// The app's build uses the same default (app.config.ts); the page's CSP must let its tiles in.
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 type Env = Record<string, string | undefined>;
 
@@ -47,6 +89,33 @@ function flagSetting(env: Env, name: string, problems: string[]): boolean {
   return false;
 }
 
+function originOf(name: string, raw: string | undefined, fallback: string | null, problems: string[]): string | null {
+  const text = raw?.trim() || fallback;
+  if (!text) return null;
+  // A tile template's braces are not part of the origin.
+  try {
+    const u = new URL(text.replace(/\{[a-z]\}/g, '0'), 'http://same-origin.invalid');
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('scheme');
+    return u.host === 'same-origin.invalid' ? null : u.origin;
+  } catch {
+    problems.push(`${name} must be an http(s) URL or a path (got "${text}")`);
+    return null;
+  }
+}
+
+function baseUrlSetting(env: Env, host: string, port: number, problems: string[]): string {
+  const raw = env.QUENLO_PUBLIC_BASE_URL?.trim();
+  if (!raw) return `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
+  try {
+    const u = new URL(raw);
+    if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.search || u.hash) throw new Error('shape');
+    return raw.replace(/\/+$/, '');
+  } catch {
+    problems.push(`QUENLO_PUBLIC_BASE_URL must be an http(s) URL without query (got "${raw}")`);
+    return '';
+  }
+}
+
 /** Reads and validates every setting; throws one SettingsError listing all problems. */
 export function readSettings(env: Env = processEnv()): Settings {
   const problems: string[] = [];
@@ -69,9 +138,21 @@ export function readSettings(env: Env = processEnv()): Settings {
   if (provider === 'ollama' && !rawOllama) ollamaUrl = 'http://127.0.0.1:11434';
   const demoPassword = env.QUENLO_DEMO_PASSWORD ?? 'Quenlo@2026';
   if (demoPassword.length < 8) problems.push('QUENLO_DEMO_PASSWORD must have at least 8 characters');
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const logLevel = (env.QUENLO_LOG_LEVEL?.trim() || 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`QUENLO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
+  const trustedProxies = (env.QUENLO_TRUSTED_PROXIES ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
+  for (const p of trustedProxies) {
+    if (!/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(p)) problems.push(`QUENLO_TRUSTED_PROXIES must list addresses or CIDR ranges (got "${p}")`);
+  }
+  const webConnectOrigins = [
+    originOf('EXPO_PUBLIC_API_BASE_URL', env.EXPO_PUBLIC_API_BASE_URL, null, problems),
+    originOf('EXPO_PUBLIC_TILE_URL', env.EXPO_PUBLIC_TILE_URL, DEFAULT_TILE_URL, problems),
+  ].filter((o): o is string => o !== null);
+  const int = (name: string, fallback: number, min: number, max: number) => intSetting(env, name, fallback, min, max, problems);
   const settings: Settings = {
     port,
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     dataDir: resolve(env.QUENLO_DATA_DIR?.trim() || './data'),
     devMode: flagSetting(env, 'QUENLO_DEV_MODE', problems),
     accessTokenTtlS: intSetting(env, 'QUENLO_ACCESS_TOKEN_TTL_S', 15 * 60, 1, 7 * 24 * 3600, problems),
@@ -83,6 +164,30 @@ export function readSettings(env: Env = processEnv()): Settings {
     ollamaModel: env.OLLAMA_MODEL?.trim() || 'llama3.2',
     testControl: flagSetting(env, 'QUENLO_TEST_CONTROL', problems),
     webDir: resolve(env.QUENLO_WEB_DIR?.trim() || 'dist'),
+    logLevel,
+    publicBaseUrl: baseUrlSetting(env, host, port, problems),
+    trustedProxies,
+    webConnectOrigins: [...new Set(webConnectOrigins)],
+    scryptLogN: int('QUENLO_SCRYPT_LOG_N', 17, 14, 20),
+    limits: {
+      otpPerPhonePerMinute: int('QUENLO_OTP_PER_PHONE_PER_MINUTE', 1, 1, 1000),
+      otpPerPhonePerHour: int('QUENLO_OTP_PER_PHONE_PER_HOUR', 5, 1, 10000),
+      otpPerAddressPerHour: int('QUENLO_OTP_PER_ADDRESS_PER_HOUR', 20, 1, 100000),
+      otpGuessesPerPhonePerHour: int('QUENLO_OTP_GUESSES_PER_PHONE_PER_HOUR', 10, 1, 10000),
+      loginFailuresPerUserAndAddress: int('QUENLO_LOGIN_FAILURES_PER_USER_AND_ADDRESS', 5, 1, 1000),
+      loginFailuresPerAddress: int('QUENLO_LOGIN_FAILURES_PER_ADDRESS', 20, 1, 100000),
+      passwordFailuresPerUser: int('QUENLO_PASSWORD_FAILURES_PER_USER', 5, 1, 1000),
+      registrationsPerAddressPerHour: int('QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR', 10, 1, 100000),
+      concurrentUploads: int('QUENLO_CONCURRENT_UPLOADS', 8, 1, 1000),
+      uploadWaitS: int('QUENLO_UPLOAD_WAIT_S', 10, 0, 600),
+    },
+    timeouts: {
+      requestS: int('QUENLO_REQUEST_TIMEOUT_S', 120, 1, 3600),
+      idleS: int('QUENLO_IDLE_TIMEOUT_S', 30, 1, 3600),
+      keepAliveS: int('QUENLO_KEEP_ALIVE_TIMEOUT_S', 5, 1, 600),
+      shutdownS: int('QUENLO_SHUTDOWN_DEADLINE_S', 10, 0, 600),
+    },
+    pruneIntervalS: int('QUENLO_PRUNE_INTERVAL_S', 3600, 1, 7 * 24 * 3600),
   };
   if (problems.length > 0) {
     throw new SettingsError(`Invalid settings:\n  - ${problems.join('\n  - ')}`);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BuiltServer } from '../src/app';
+import type { BuiltServer, ServerOptions } from '../src/app';
 import { buildServer } from '../src/app';
 import { identityCardPicture } from '../src/pictures';
 import { readSettings } from '../src/settings';
@@ -16,12 +16,25 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quenlo-test-'));
+/**
+ * Every test file signs many citizens up from one address: the per-address limits are lifted and
+ * the password cost is the lowest allowed, unless a test sets them itself.
+ */
+const TEST_DEFAULTS: Record<string, string> = {
+  QUENLO_DEV_MODE: '1',
+  QUENLO_LOG_LEVEL: 'silent',
+  QUENLO_SCRYPT_LOG_N: '14',
+  QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
+  QUENLO_OTP_PER_ADDRESS_PER_HOUR: '100000',
+  QUENLO_LOGIN_FAILURES_PER_ADDRESS: '100000',
+};
+
+export async function startServer(env: Record<string, string> = {}, options: Omit<ServerOptions, 'now'> = {}): Promise<TestServer> {
+  const dataDir = env.QUENLO_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quenlo-test-'));
   const webDir = mkdtempSync(join(tmpdir(), 'quenlo-web-'));
-  const settings = readSettings({ QUENLO_DATA_DIR: dataDir, QUENLO_WEB_DIR: webDir, QUENLO_DEV_MODE: '1', ...env });
+  const settings = readSettings({ QUENLO_DATA_DIR: dataDir, QUENLO_WEB_DIR: webDir, ...TEST_DEFAULTS, ...env });
   let offset = 0;
-  const built = await buildServer(settings, { now: () => Date.now() + offset });
+  const built = await buildServer(settings, { ...options, now: () => Date.now() + offset });
   const address = await built.app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address,

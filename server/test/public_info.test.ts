@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 
 import { runOfficerCommand } from '../src/officer_cli';
-import { seedReports } from '../src/report_store';
+import { ReportStore } from '../src/stores/report_store';
 import type { Json, Registered, TestServer } from './helpers';
 import { HANOI, call, register, startServer } from './helpers';
 
@@ -25,12 +25,13 @@ const get = (path: string, token = citizen.accessToken) => call(server, 'GET', p
 
 describe('area alerts', () => {
   test('lists the wards within 15 km with their centroid and a level from the last 30 days', async () => {
-    const { db, wards } = server.built.ctx;
-    const userId = (db.prepare('SELECT id FROM users WHERE username = ?').get(citizen.username) as { id: number }).id;
-    const hoanKiem = wards.filter((w) => w.id === 'hoan_kiem');
-    seedReports(db, server.dataDir, hoanKiem, userId, 10, Date.now());
+    const { db, wards, uploads, stores } = server.built.ctx;
+    const userId = stores.users.byUsername(citizen.username)?.id ?? 0;
+    // Stores bound to one ward each, so that the seeded reports land there.
+    const reportsIn = (wardId: string) => new ReportStore(db, uploads, wards.filter((w) => w.id === wardId));
+    reportsIn('hoan_kiem').seed(userId, 10, Date.now());
     // Old reports do not count.
-    seedReports(db, server.dataDir, wards.filter((w) => w.id === 'long_bien'), userId, 12, Date.now() - 31 * 24 * 3600_000);
+    reportsIn('long_bien').seed(userId, 12, Date.now() - 31 * 24 * 3600_000);
     const res = await get(`/api/area-alerts?lat=${HANOI.lat}&lng=${HANOI.lng}`);
     assert.equal(res.status, 200);
     const districts = res.body.data.districts as Json[];
@@ -45,11 +46,11 @@ describe('area alerts', () => {
   });
 
   test('recent broadcasts are those of the last 48 hours of nearby wards, newest first', async () => {
-    const { db } = server.built.ctx;
+    const { stores } = server.built.ctx;
     const now = Date.now();
-    runOfficerCommand(db, server.dataDir, ['broadcast', 'cua_nam', 'Cũ quá', 'rồi'], now - 49 * 3600_000);
-    runOfficerCommand(db, server.dataDir, ['broadcast', 'cua_nam', 'Phân luồng giao thông'], now - 60_000);
-    runOfficerCommand(db, server.dataDir, ['broadcast', 'hoan_kiem', 'Cháy ở phố Hàng Bạc', '--emergency'], now);
+    runOfficerCommand(stores, ['broadcast', 'cua_nam', 'Cũ quá', 'rồi'], now - 49 * 3600_000);
+    runOfficerCommand(stores, ['broadcast', 'cua_nam', 'Phân luồng giao thông'], now - 60_000);
+    runOfficerCommand(stores, ['broadcast', 'hoan_kiem', 'Cháy ở phố Hàng Bạc', '--emergency'], now);
     const res = await get(`/api/area-alerts?lat=${HANOI.lat}&lng=${HANOI.lng}`);
     const broadcasts = res.body.data.recentBroadcasts as Json[];
     const fromTest = broadcasts.filter((b) => ['Cũ quá rồi', 'Phân luồng giao thông', 'Cháy ở phố Hàng Bạc'].includes(b.message));

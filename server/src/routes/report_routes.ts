@@ -4,8 +4,9 @@ import type { AppContext } from '../context';
 import { ACCOUNT_LOCKED_MESSAGE, ApiError, notFound, validation } from '../errors';
 import type { Caller } from '../http';
 import { coordinate, jsonObject, ok, requireCaller, textField } from '../http';
+import type { Form } from '../multipart_form';
 import { readImageForm, requiredField } from '../multipart_form';
-import { createReport, reportOfUser, reportsOfUser } from '../report_store';
+import type { NewReport } from '../stores/report_store';
 import type { CategoryKey } from '../rules/classify';
 import { CATEGORY_KEYS, suggestCategory } from '../rules/classify';
 
@@ -43,38 +44,45 @@ function reportLocation(text: string): { lat: number; lng: number; source: strin
   return { lat: coordinate(loc.lat, 'lat'), lng: coordinate(loc.lng, 'lng'), source };
 }
 
-export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+function reportOfForm(userId: number, form: Form): NewReport {
+  const category = requiredField(form, 'category');
+  if (!(CATEGORY_KEYS as readonly string[]).includes(category)) throw validation('"category" không hợp lệ.');
+  const description = (form.fields.get('description') ?? '').trim();
+  if (description.length > MAX_DESCRIPTION_LENGTH) throw validation(`Mô tả dài quá ${MAX_DESCRIPTION_LENGTH} ký tự.`);
+  const location = reportLocation(requiredField(form, 'location'));
+  return {
+    userId,
+    clientRequestId: clientRequestIdOf(form.fields.get('clientRequestId')),
+    category,
+    description: description === '' ? null : description,
+    lat: location.lat,
+    lng: location.lng,
+    locationSource: location.source,
+    urgency: 'normal',
+    emergencyType: null,
+    photo: form.files.get('attachments')?.[0] ?? null,
+  };
+}
 
-  app.post('/api/reports', async (request, reply) => {
+export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { reports } = ctx.stores;
+
+  app.post('/reports', async (request, reply) => {
     const caller = requireCaller(ctx, request);
     assertUnlocked(caller);
-    const form = await readImageForm(request, {
+    const form = await readImageForm(request, ctx.uploads, ctx.uploadSlots, {
       fields: ['category', 'description', 'location', 'clientRequestId'],
       files: { attachments: 1 },
     });
-    const category = requiredField(form, 'category');
-    if (!(CATEGORY_KEYS as readonly string[]).includes(category)) throw validation('"category" không hợp lệ.');
-    const description = (form.fields.get('description') ?? '').trim();
-    if (description.length > MAX_DESCRIPTION_LENGTH) throw validation(`Mô tả dài quá ${MAX_DESCRIPTION_LENGTH} ký tự.`);
-    const location = reportLocation(requiredField(form, 'location'));
-    const clientRequestId = clientRequestIdOf(form.fields.get('clientRequestId'));
-    const { reportId, created } = createReport(db, ctx.settings.dataDir, ctx.wards, {
-      userId: caller.id,
-      clientRequestId,
-      category,
-      description: description === '' ? null : description,
-      lat: location.lat,
-      lng: location.lng,
-      locationSource: location.source,
-      urgency: 'normal',
-      emergencyType: null,
-      photo: form.files.get('attachments')?.[0] ?? null,
-    }, ctx.now());
-    return ok(reply, { reportId }, created ? 201 : 200);
+    try {
+      const { reportId, created } = reports.create(reportOfForm(caller.id, form), ctx.now());
+      return ok(reply, { reportId }, created ? 201 : 200);
+    } finally {
+      form.discard();
+    }
   });
 
-  app.post('/api/reports/emergency', async (request, reply) => {
+  app.post('/reports/emergency', async (request, reply) => {
     const caller = requireCaller(ctx, request);
     assertUnlocked(caller);
     const body = jsonObject(request.body);
@@ -85,7 +93,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const loc = jsonObject(body.location);
     if (typeof loc.lat !== 'number' || typeof loc.lng !== 'number') throw validation('"lat" và "lng" phải là số.');
     const clientRequestId = clientRequestIdOf(body.clientRequestId);
-    const { reportId, created } = createReport(db, ctx.settings.dataDir, ctx.wards, {
+    const { reportId, created } = reports.create({
       userId: caller.id,
       clientRequestId,
       category: emergencyType,
@@ -100,16 +108,16 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok(reply, { reportId }, created ? 201 : 200);
   });
 
-  app.post('/api/reports/classify-suggestion', async (request, reply) => {
+  app.post('/reports/classify-suggestion', async (request, reply) => {
     requireCaller(ctx, request);
     const description = textField(jsonObject(request.body), 'description', MAX_DESCRIPTION_LENGTH);
     const category: CategoryKey | null = suggestCategory(description);
     return ok(reply, { category });
   });
 
-  app.get('/api/reports/mine', async (request, reply) => {
+  app.get('/reports/mine', async (request, reply) => {
     const caller = requireCaller(ctx, request);
-    const rows = reportsOfUser(db, caller.id);
+    const rows = reports.ofUser(caller.id);
     return ok(
       reply,
       rows.map((r) => ({
@@ -123,9 +131,9 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/reports/:id/status', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/reports/:id/status', async (request, reply) => {
     const caller = requireCaller(ctx, request);
-    const row = reportOfUser(db, caller.id, request.params.id);
+    const row = reports.oneOfUser(caller.id, request.params.id);
     // Someone else's report answers exactly like a missing one.
     if (!row) throw notFound('Không tìm thấy tin báo.');
     return ok(reply, {

@@ -1,4 +1,4 @@
-import { foldAccents, hasDiacritics, lowerText } from './text';
+import { foldAccents, lowerText } from './text';
 
 export type CategoryKey = 'trom_cap' | 'tai_nan' | 'chay_no' | 'an_ninh_khan_cap' | 'khac';
 export const CATEGORY_KEYS: readonly CategoryKey[] = ['trom_cap', 'tai_nan', 'chay_no', 'an_ninh_khan_cap', 'khac'];
@@ -48,30 +48,48 @@ function words(text: string): string[] {
   return lowerText(text).split(/[^\p{L}\p{N}]+/u).filter((w) => w.length > 0);
 }
 
-/** A typed word matches a keyword word by its accents when it has any, else by its bare letters. */
-function wordMatches(typed: string, keywordWord: string, accentedOnly: boolean): boolean {
-  if (hasDiacritics(typed)) return typed === keywordWord;
-  if (accentedOnly) return false;
-  return typed === foldAccents(keywordWord);
+/** A word prepared once: its accented form, its bare letters, and whether it carries accents. */
+interface PreparedWord {
+  exact: string;
+  folded: string;
+  accented: boolean;
 }
 
-function countHits(typed: string[], keyword: Keyword): number {
-  const kw = words(keyword.text);
-  const accentedOnly = keyword.accentedOnly === true;
+function prepare(word: string): PreparedWord {
+  const folded = foldAccents(word);
+  return { exact: word, folded, accented: folded !== word };
+}
+
+// Keywords are normalised once, when the module loads, never per request.
+const PREPARED_RULES = RULES.map((rule) => ({
+  category: rule.category,
+  keywords: rule.keywords.map((k) => ({ words: words(k.text).map(prepare), accentedOnly: k.accentedOnly === true })),
+}));
+
+/** A typed word matches a keyword word by its accents when it has any, else by its bare letters. */
+function wordMatches(typed: PreparedWord, keywordWord: PreparedWord, accentedOnly: boolean): boolean {
+  if (typed.accented) return typed.exact === keywordWord.exact;
+  if (accentedOnly) return false;
+  return typed.exact === keywordWord.folded;
+}
+
+function countHits(typed: readonly PreparedWord[], keyword: (typeof PREPARED_RULES)[number]['keywords'][number]): number {
+  const kw = keyword.words;
   let hits = 0;
   for (let i = 0; i + kw.length <= typed.length; i++) {
-    if (kw.every((k, j) => wordMatches(typed[i + j], k, accentedOnly))) hits++;
+    if (kw.every((k, j) => wordMatches(typed[i + j], k, keyword.accentedOnly))) hits++;
   }
   return hits;
 }
 
 /** Suggested category of a description, or null when nothing or more than one category fits best. */
 export function suggestCategory(description: string): CategoryKey | null {
-  const typed = words(description);
+  // Each typed word is normalised once, however many keywords look at it.
+  const typed = words(description).map(prepare);
   let best: CategoryKey | null = null;
   let bestScore = 0;
   let tie = false;
-  for (const rule of RULES) {
+  for (const rule of PREPARED_RULES) {
     const score = rule.keywords.reduce((sum, k) => sum + countHits(typed, k), 0);
     if (score > bestScore) {
       best = rule.category;

@@ -1,3 +1,5 @@
+import { imageSize } from 'image-size';
+
 export interface ImageKind {
   ext: 'jpg' | 'png' | 'webp' | 'heic';
   contentType: string;
@@ -20,4 +22,36 @@ export function detectImage(bytes: Buffer): ImageKind | null {
     return { ext: 'heic', contentType: 'image/heic' };
   }
   return null;
+}
+
+// What image-size calls each kind we accept.
+const PARSER_TYPES: Record<ImageKind['ext'], readonly string[]> = {
+  jpg: ['jpg'],
+  png: ['png'],
+  webp: ['webp'],
+  heic: ['heif'],
+};
+
+export interface CheckedImage {
+  kind: ImageKind;
+  width: number;
+  height: number;
+}
+
+/**
+ * The image whose first bytes are `head` (the first 512 KB, or the whole file when smaller), when
+ * it also parses as the kind its signature claims: a signature followed by anything else is no image.
+ */
+export function checkImage(head: Buffer): CheckedImage | null {
+  const kind = detectImage(head);
+  if (!kind) return null;
+  try {
+    const size = imageSize(head);
+    const width = size.width;
+    const height = size.height;
+    if (!size.type || !PARSER_TYPES[kind.ext].includes(size.type) || !(width > 0) || !(height > 0)) return null;
+    return { kind, width, height };
+  } catch {
+    return null;
+  }
 }

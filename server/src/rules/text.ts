@@ -11,7 +11,3 @@ export function foldAccents(text: string): string {
     .replace(/[\u0300-\u036f]/g, '')
     .normalize('NFC');
 }
-
-export function hasDiacritics(word: string): boolean {
-  return foldAccents(word) !== lowerText(word);
-}

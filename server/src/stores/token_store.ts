@@ -1,5 +1,6 @@
-import type { Db } from './db';
-import { randomId, randomToken, sha256Hex } from './crypto_util';
+import { randomId, randomToken, sha256Hex } from '../crypto_util';
+import type { Db } from '../db';
+import { immediate } from '../db';
 
 export interface TokenPair {
   accessToken: string;
@@ -23,7 +24,7 @@ export type RefreshOutcome =
  * successor pair is answered (two parts of the app may renew at the same moment). The successor
  * pair of the grace window lives in memory only, so the database never holds a usable token.
  */
-export class TokenService {
+export class TokenStore {
   private readonly graceCache = new Map<string, { pair: TokenPair; until: number }>();
 
   constructor(
@@ -34,12 +35,12 @@ export class TokenService {
 
   issue(userId: number): TokenPair {
     const familyId = randomId(20);
-    return this.db.transaction(() => {
+    return immediate(this.db, () => {
       this.db
         .prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)')
         .run(familyId, userId, this.now());
       return this.issueInFamily(familyId, userId);
-    })();
+    });
   }
 
   private issueInFamily(familyId: string, userId: number): TokenPair {
@@ -54,21 +55,21 @@ export class TokenService {
     return pair;
   }
 
-  /** The user id of a live access token, or null. */
-  userOfAccessToken(token: string): number | null {
+  /** The user and session (token family) of a live access token, or null. */
+  sessionOfAccessToken(token: string): { userId: number; familyId: string } | null {
     const row = this.db
       .prepare(
-        `SELECT a.user_id AS userId FROM access_tokens a JOIN token_families f ON f.id = a.family_id
+        `SELECT a.user_id AS userId, a.family_id AS familyId FROM access_tokens a JOIN token_families f ON f.id = a.family_id
          WHERE a.token_hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL`,
       )
-      .get(sha256Hex(token), this.now()) as { userId: number } | undefined;
-    return row?.userId ?? null;
+      .get(sha256Hex(token), this.now()) as { userId: number; familyId: string } | undefined;
+    return row ?? null;
   }
 
   refresh(refreshToken: string): RefreshOutcome {
     const hash = sha256Hex(refreshToken);
     const now = this.now();
-    return this.db.transaction((): RefreshOutcome => {
+    return immediate(this.db, (): RefreshOutcome => {
       const row = this.db
         .prepare(
           `SELECT r.family_id AS familyId, r.user_id AS userId, r.expires_at AS expiresAt, r.rotated_at AS rotatedAt,
@@ -92,7 +93,7 @@ export class TokenService {
       const pair = this.issueInFamily(row.familyId, row.userId);
       this.rememberForGrace(hash, pair, now);
       return { kind: 'ok', pair };
-    })();
+    });
   }
 
   private rememberForGrace(hash: string, pair: TokenPair, now: number): void {
@@ -106,11 +107,44 @@ export class TokenService {
   }
 
   revokeAllOf(userId: number): void {
-    this.db.transaction(() => {
+    this.revokeAllBut(userId, null);
+  }
+
+  /** Ends every session of the user except `keepFamilyId` (the one that asked). */
+  revokeAllBut(userId: number, keepFamilyId: string | null): void {
+    const keep = keepFamilyId ?? '';
+    immediate(this.db, () => {
       this.db
-        .prepare('UPDATE token_families SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-        .run(this.now(), userId);
-      this.db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
-    })();
+        .prepare('UPDATE token_families SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id <> ?')
+        .run(this.now(), userId, keep);
+      this.db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND family_id <> ?').run(userId, keep);
+    });
+  }
+
+  activeSessionCount(userId: number): number {
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM token_families WHERE user_id = ? AND revoked_at IS NULL').get(userId) as {
+        n: number;
+      }
+    ).n;
+  }
+
+  /**
+   * Removes expired tokens and the families none of whose refresh tokens can be used or recognised
+   * any more (a reused refresh token past its expiry is merely invalid). Returns how many rows went.
+   */
+  prune(): number {
+    const now = this.now();
+    return immediate(this.db, () => {
+      let removed = this.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now).changes;
+      removed += this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now).changes;
+      removed += this.db
+        .prepare(
+          `DELETE FROM token_families WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.family_id = token_families.id)
+             AND NOT EXISTS (SELECT 1 FROM access_tokens a WHERE a.family_id = token_families.id)`,
+        )
+        .run().changes;
+      return removed;
+    });
   }
 }

@@ -1,0 +1,101 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { uploadsDir } from './db';
+
+/** How much of a file's start is kept in memory to check that it parses as an image. */
+export const IMAGE_HEAD_BYTES = 512 * 1024;
+
+/** A file received into the incoming folder, not yet part of any record. */
+export interface StagedFile {
+  tempPath: string;
+  size: number;
+  sha256: string;
+  head: Buffer;
+}
+
+/**
+ * Files on disk: uploads arrive under a temporary name in `incoming/` and are moved under their
+ * stored name inside the transaction that records them, so a crash leaves at most files that no
+ * record names; those are removed at the next start.
+ */
+export class UploadFiles {
+  readonly dir: string;
+  private readonly incoming: string;
+
+  constructor(dataDir: string) {
+    this.dir = uploadsDir(dataDir);
+    this.incoming = join(dataDir, 'incoming');
+    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.incoming, { recursive: true });
+  }
+
+  /** Streams `source` to a temporary file, hashing it and keeping its first bytes. */
+  async stage(source: Readable): Promise<StagedFile> {
+    const tempPath = join(this.incoming, `${randomBytes(16).toString('hex')}.part`);
+    const hash = createHash('sha256');
+    const headChunks: Buffer[] = [];
+    let size = 0;
+    const tap = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        if (size < IMAGE_HEAD_BYTES) headChunks.push(chunk.subarray(0, IMAGE_HEAD_BYTES - size));
+        size += chunk.length;
+        hash.update(chunk);
+        done(null, chunk);
+      },
+    });
+    try {
+      await pipeline(source, tap, createWriteStream(tempPath, { flags: 'wx' }));
+    } catch (e) {
+      removeQuietly(tempPath);
+      throw e;
+    }
+    return { tempPath, size, sha256: hash.digest('hex'), head: Buffer.concat(headChunks) };
+  }
+
+  /** Moves a staged file under a new random stored name with `ext`; returns that name. */
+  place(file: StagedFile, ext: string): string {
+    const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
+    renameSync(file.tempPath, join(this.dir, storedName));
+    return storedName;
+  }
+
+  discard(file: StagedFile): void {
+    removeQuietly(file.tempPath);
+  }
+
+  remove(storedName: string): void {
+    removeQuietly(join(this.dir, storedName));
+  }
+
+  path(storedName: string): string {
+    return join(this.dir, storedName);
+  }
+
+  /** Removes every temporary file and every stored file no record names; returns how many. */
+  removeOrphans(referenced: ReadonlySet<string>): number {
+    let removed = 0;
+    for (const name of readdirSync(this.incoming)) {
+      rmSync(join(this.incoming, name), { force: true, recursive: true });
+      removed++;
+    }
+    for (const name of readdirSync(this.dir)) {
+      if (referenced.has(name)) continue;
+      rmSync(join(this.dir, name), { force: true, recursive: true });
+      removed++;
+    }
+    return removed;
+  }
+}
+
+function removeQuietly(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // already gone
+  }
+}
