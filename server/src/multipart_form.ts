@@ -101,6 +101,9 @@ export async function readImageForm(
         if (list.length >= max) throw validation(`Trường "${part.fieldname}" nhận tối đa ${max} tệp.`);
         const file = await uploads.stage(part.file);
         received.push(file);
+        if (part.file.truncated) {
+          throw new ApiError(413, 'PAYLOAD_TOO_LARGE', `Mỗi ảnh tối đa ${MAX_IMAGE_BYTES / 1024 / 1024} MB.`);
+        }
         const image = checkImage(file.head);
         if (!image) {
           throw new ApiError(415, 'UNSUPPORTED_FILE_TYPE', 'Tệp đính kèm phải là ảnh JPEG, PNG, WebP hoặc HEIC.');

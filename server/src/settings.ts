@@ -15,8 +15,8 @@ export interface Settings {
   testControl: boolean;
   webDir: string;
   logLevel: LogLevel;
-  /** Scheme, host and port the backend's own links start with (no trailing slash). */
-  publicBaseUrl: string;
+  /** Scheme, host and port the backend's own links start with (no trailing slash); null: the loopback address it listens on. */
+  publicBaseUrl: string | null;
   /** Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For is believed. */
   trustedProxies: string[];
   /** Origins the web app reaches besides its own: the API base URL and the map tiles of its build. */
@@ -103,16 +103,16 @@ function originOf(name: string, raw: string | undefined, fallback: string | null
   }
 }
 
-function baseUrlSetting(env: Env, host: string, port: number, problems: string[]): string {
+function baseUrlSetting(env: Env, problems: string[]): string | null {
   const raw = env.QUENLO_PUBLIC_BASE_URL?.trim();
-  if (!raw) return `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
+  if (!raw) return null;
   try {
     const u = new URL(raw);
     if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.search || u.hash) throw new Error('shape');
     return raw.replace(/\/+$/, '');
   } catch {
     problems.push(`QUENLO_PUBLIC_BASE_URL must be an http(s) URL without query (got "${raw}")`);
-    return '';
+    return null;
   }
 }
 
@@ -165,7 +165,7 @@ export function readSettings(env: Env = processEnv()): Settings {
     testControl: flagSetting(env, 'QUENLO_TEST_CONTROL', problems),
     webDir: resolve(env.QUENLO_WEB_DIR?.trim() || 'dist'),
     logLevel,
-    publicBaseUrl: baseUrlSetting(env, host, port, problems),
+    publicBaseUrl: baseUrlSetting(env, problems),
     trustedProxies,
     webConnectOrigins: [...new Set(webConnectOrigins)],
     scryptLogN: int('QUENLO_SCRYPT_LOG_N', 17, 14, 20),
@@ -183,8 +183,8 @@ export function readSettings(env: Env = processEnv()): Settings {
     },
     timeouts: {
       requestS: int('QUENLO_REQUEST_TIMEOUT_S', 120, 1, 3600),
-      idleS: int('QUENLO_IDLE_TIMEOUT_S', 30, 1, 3600),
-      keepAliveS: int('QUENLO_KEEP_ALIVE_TIMEOUT_S', 5, 1, 600),
+      idleS: int('QUENLO_IDLE_TIMEOUT_S', 60, 1, 3600),
+      keepAliveS: int('QUENLO_KEEP_ALIVE_TIMEOUT_S', 55, 1, 600),
       shutdownS: int('QUENLO_SHUTDOWN_DEADLINE_S', 10, 0, 600),
     },
     pruneIntervalS: int('QUENLO_PRUNE_INTERVAL_S', 3600, 1, 7 * 24 * 3600),

@@ -9,8 +9,8 @@ import type { Settings } from './settings';
  * fonts served with the app.
  */
 export function contentSecurityPolicy(settings: Settings): Record<string, string[] | null> {
-  const publicOrigin = new URL(settings.publicBaseUrl).origin;
-  const elsewhere = [...new Set([publicOrigin, ...settings.webConnectOrigins])];
+  const publicOrigin = settings.publicBaseUrl ? [new URL(settings.publicBaseUrl).origin] : [];
+  const elsewhere = [...new Set([...publicOrigin, ...settings.webConnectOrigins])];
   return {
     defaultSrc: ["'self'"],
     baseUri: ["'self'"],

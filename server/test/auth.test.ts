@@ -15,6 +15,13 @@ after(async () => {
 const login = (username: string, password: string) =>
   call(server, 'POST', '/api/auth/login/citizen', { json: { username, password } });
 
+/** Requests a code for the number and enters it; the answer holds the token pair. */
+async function signInByCode(phoneNumber: string, token?: string) {
+  const sent = await call(server, 'POST', '/api/auth/otp/request', { json: { phoneNumber } });
+  assert.equal(sent.status, 200);
+  return call(server, 'POST', '/api/auth/otp/verify', { token, json: { phoneNumber, otp: sent.body.data.devOtp } });
+}
+
 describe('registration', () => {
   test('signs the new citizen in at once', async () => {
     const citizen = await register(server);
@@ -24,16 +31,16 @@ describe('registration', () => {
     assert.deepEqual(mine.body, { data: [] });
   });
 
-  test('a taken user name (any letter case) or phone number gives 409', async () => {
+  test('a taken user name (any letter case) or a proven phone number gives 409', async () => {
     const first = await register(server);
     const sameName = await call(server, 'POST', '/api/auth/register/citizen', {
       form: registrationForm({ username: first.username.toUpperCase() }),
     });
     assert.equal(sameName.status, 409);
     assert.equal(sameName.body.error.code, 'USERNAME_TAKEN');
-    const samePhone = await call(server, 'POST', '/api/auth/register/citizen', {
-      form: registrationForm({ phoneNumber: first.phoneNumber }),
-    });
+    const phoneNumber = uniquePhone();
+    await signInByCode(phoneNumber);
+    const samePhone = await call(server, 'POST', '/api/auth/register/citizen', { form: registrationForm({ phoneNumber }) });
     assert.equal(samePhone.status, 409);
     assert.equal(samePhone.body.error.code, 'PHONE_TAKEN');
   });

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,7 +14,8 @@ export interface TestServer {
   built: BuiltServer;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  close(): Promise<void>;
+  /** Stops the server; its data folder goes too unless kept for a restart. */
+  close(options?: { keepData?: boolean }): Promise<void>;
 }
 
 /**
@@ -43,9 +45,9 @@ export async function startServer(env: Record<string, string> = {}, options: Omi
     advance(ms) {
       offset += ms;
     },
-    async close() {
+    async close(closeOptions = {}) {
       await built.app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!closeOptions.keepData) rmSync(dataDir, { recursive: true, force: true });
       rmSync(webDir, { recursive: true, force: true });
     },
   };
@@ -86,6 +88,33 @@ export async function call(
   return { status: res.status, body: parsed };
 }
 
+/** A JSON call sent from another loopback address (127.0.0.2, ...), as a second client would. */
+export function callFrom(server: TestServer, localAddress: string, method: string, path: string, json?: unknown): Promise<Answer> {
+  const body = json === undefined ? undefined : JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      server.url + path,
+      { method, localAddress, headers: body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {} },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // not JSON
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 let counter = 0;
 export function uniqueName(prefix = 'u'): string {
   counter += 1;
@@ -122,9 +151,9 @@ export interface Registered {
   refreshToken: string;
 }
 
-export async function register(server: TestServer): Promise<Registered> {
+export async function register(server: TestServer, fields: { phoneNumber?: string } = {}): Promise<Registered> {
   const username = uniqueName('citizen');
-  const phoneNumber = uniquePhone();
+  const phoneNumber = fields.phoneNumber ?? uniquePhone();
   const res = await call(server, 'POST', '/api/auth/register/citizen', {
     form: registrationForm({ username, phoneNumber }),
   });

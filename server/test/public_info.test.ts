@@ -98,13 +98,26 @@ describe('news and wanted notices', () => {
     const res = await get('/api/wanted-notices');
     assert.ok(res.body.data.length >= 4);
     const first = res.body.data[0];
-    assert.ok(first.photoUrl.startsWith(server.url));
+    assert.ok(first.photoUrl.startsWith(`${server.url}/api/wanted-notices/`));
     const picture = await fetch(first.photoUrl);
     assert.equal(picture.status, 200);
     assert.equal(picture.headers.get('content-type'), 'image/png');
     const png = PNG.sync.read(Buffer.from(await picture.arrayBuffer()));
     assert.ok(png.width > 100 && png.height > 100);
     assert.equal((await fetch(`${server.url}/api/wanted-notices/9999/photo.png`)).status, 404);
+  });
+
+  test('links start with the configured public address, whatever the Host header says', async () => {
+    const spoofed = await call(server, 'GET', '/api/wanted-notices', { token: citizen.accessToken, headers: { host: 'evil.example' } });
+    assert.ok(spoofed.body.data.every((n: Json) => String(n.photoUrl).startsWith(`${server.url}/`)));
+    const behindProxy = await startServer({ QUENLO_PUBLIC_BASE_URL: 'https://quenlo.example.vn/' });
+    try {
+      const c = await register(behindProxy);
+      const res = await call(behindProxy, 'GET', '/api/wanted-notices', { token: c.accessToken, headers: { host: 'evil.example' } });
+      assert.match(res.body.data[0].photoUrl, /^https:\/\/quenlo\.example\.vn\/api\/wanted-notices\/\d+\/photo\.png$/);
+    } finally {
+      await behindProxy.close();
+    }
   });
 
   test('the lists need a signed-in caller', async () => {

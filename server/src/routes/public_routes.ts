@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
 
 import type { AppContext } from '../context';
 import { notFound, validation } from '../errors';
@@ -15,6 +16,10 @@ function latLngOf(request: FastifyRequest<LatLngQuery>): { lat: number; lng: num
   if (q.lat === undefined || q.lng === undefined) throw validation('Cần tham số "lat" và "lng".');
   if (Array.isArray(q.lat) || Array.isArray(q.lng)) throw validation('"lat" và "lng" chỉ được gửi một lần.');
   return { lat: coordinate(q.lat, 'lat'), lng: coordinate(q.lng, 'lng') };
+}
+
+function loopbackOrigin(address: AddressInfo | string | null): string {
+  return typeof address === 'object' && address !== null ? `http://127.0.0.1:${address.port}` : 'http://127.0.0.1';
 }
 
 export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -54,7 +59,7 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get('/wanted-notices', async (request, reply) => {
     requireCaller(ctx, request);
     // Links start with the configured public address, never with what the request's Host header says.
-    const base = ctx.settings.publicBaseUrl;
+    const base = ctx.settings.publicBaseUrl ?? loopbackOrigin(app.server.address());
     return ok(
       reply,
       publicInfo.wantedNotices().map((r) => ({ id: r.id, photoUrl: `${base}/api/wanted-notices/${r.id}/photo.png`, createdAt: r.createdAt })),
