@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
-import type { Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import type { TestServer } from './helpers';
-import { call, registrationForm, startServer } from './helpers';
+import { answerReader, call, multipartBytes, registrationForm, startServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -15,44 +14,6 @@ after(async () => {
 });
 
 const FIVE_MB = Buffer.alloc(5 * 1024 * 1024, 7);
-
-/** Reads HTTP/1.1 answers off one socket, one at a time; fails after `limitMs` without a whole answer. */
-function answerReader(socket: Socket): (limitMs?: number) => Promise<{ status: number; headers: string; body: string }> {
-  let buffered = Buffer.alloc(0);
-  let wake: (() => void) | null = null;
-  socket.on('data', (chunk: Buffer) => {
-    buffered = Buffer.concat([buffered, chunk]);
-    wake?.();
-  });
-  socket.on('close', () => wake?.());
-  const parse = () => {
-    const end = buffered.indexOf('\r\n\r\n');
-    if (end < 0) return null;
-    const headers = buffered.subarray(0, end).toString('latin1');
-    const length = Number(/content-length:\s*(\d+)/i.exec(headers)?.[1] ?? 0);
-    if (buffered.length < end + 4 + length) return null;
-    const body = buffered.subarray(end + 4, end + 4 + length).toString('utf8');
-    buffered = buffered.subarray(end + 4 + length);
-    return { status: Number(headers.split(' ')[1]), headers, body };
-  };
-  return async (limitMs = 10_000) => {
-    const deadline = Date.now() + limitMs;
-    for (;;) {
-      const answer = parse();
-      if (answer) return answer;
-      if (socket.destroyed || Date.now() > deadline) throw new Error('no whole answer on the connection');
-      await new Promise<void>((resolve) => {
-        wake = resolve;
-        setTimeout(resolve, 200);
-      });
-    }
-  };
-}
-
-async function multipartBytes(form: FormData): Promise<{ type: string; body: Buffer }> {
-  const request = new Request('http://x/', { method: 'POST', body: form });
-  return { type: request.headers.get('content-type') ?? '', body: Buffer.from(await request.arrayBuffer()) };
-}
 
 describe('answers given before the body was read', () => {
   const refusedFront = () => registrationForm({}, { front: new Blob(['<html>not a photo</html>']), back: new Blob([FIVE_MB]) });
@@ -84,5 +45,60 @@ describe('answers given before the body was read', () => {
       assert.equal(refused.status, 415);
       for (let i = 0; i < 3; i++) assert.equal((await call(server, 'GET', '/api/health')).status, 200);
     }
+  });
+});
+
+describe('slow clients are cut off', () => {
+  /** Opens a socket that sends one byte of a never-ending request every `everyMs`; resolves when the server closes it. */
+  function trickle(s: TestServer, everyMs: number): { closed: Promise<string> } {
+    const socket = connect(Number(new URL(s.url).port), '127.0.0.1');
+    const text = 'POST /api/auth/login/citizen HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ' + 'a'.repeat(10_000);
+    let i = 0;
+    const timer = setInterval(() => {
+      if (!socket.destroyed) socket.write(text[i++ % text.length]);
+    }, everyMs);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
+    void closed.then(() => clearInterval(timer));
+    return { closed };
+  }
+
+  /** `promise`, or a failure saying `what` after `ms` (the test's own guard, not a measured figure). */
+  function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+    let timer: NodeJS.Timeout | undefined;
+    const guard = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(what)), ms);
+    });
+    return Promise.race([promise, guard]).finally(() => clearTimeout(timer));
+  }
+
+  test('a connection on which nothing moves is closed after the idle time-out', async () => {
+    const s = await startServer({ QUENLO_IDLE_TIMEOUT_S: '1' });
+    try {
+      const socket = connect(Number(new URL(s.url).port), '127.0.0.1');
+      socket.write('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      await within(new Promise((resolve) => socket.on('close', resolve)), 10_000, 'the silent connection stayed open');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a request that trickles in is cut off after the request time-out', async () => {
+    const s = await startServer({ QUENLO_REQUEST_TIMEOUT_S: '2' });
+    try {
+      const answer = await within(trickle(s, 100).closed, 15_000, 'the trickling request was never cut off');
+      assert.match(answer, /^HTTP\/1\.1 408/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('shutdown closes a trickling client after its deadline instead of waiting for it', async () => {
+    const s = await startServer({ QUENLO_SHUTDOWN_DEADLINE_S: '1' });
+    const slow = trickle(s, 100);
+    await new Promise((r) => setTimeout(r, 300));
+    await within(s.close(), 15_000, 'shutdown waited for the slow client');
+    await within(slow.closed, 5_000, 'the slow client was left connected');
   });
 });

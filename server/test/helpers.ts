@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -188,3 +189,43 @@ export function validReport(clientRequestId: string, extra: Parameters<typeof re
     ...extra,
   });
 }
+
+/** Reads HTTP/1.1 answers off one socket, one at a time; fails after `limitMs` without a whole answer. */
+export function answerReader(socket: Socket): (limitMs?: number) => Promise<{ status: number; headers: string; body: string }> {
+  let buffered = Buffer.alloc(0);
+  let wake: (() => void) | null = null;
+  socket.on('data', (chunk: Buffer) => {
+    buffered = Buffer.concat([buffered, chunk]);
+    wake?.();
+  });
+  socket.on('close', () => wake?.());
+  const parse = () => {
+    const end = buffered.indexOf('\r\n\r\n');
+    if (end < 0) return null;
+    const headers = buffered.subarray(0, end).toString('latin1');
+    const length = Number(/content-length:\s*(\d+)/i.exec(headers)?.[1] ?? 0);
+    if (buffered.length < end + 4 + length) return null;
+    const body = buffered.subarray(end + 4, end + 4 + length).toString('utf8');
+    buffered = buffered.subarray(end + 4 + length);
+    return { status: Number(headers.split(' ')[1]), headers, body };
+  };
+  return async (limitMs = 10_000) => {
+    const deadline = Date.now() + limitMs;
+    for (;;) {
+      const answer = parse();
+      if (answer) return answer;
+      if (socket.destroyed || Date.now() > deadline) throw new Error('no whole answer on the connection');
+      await new Promise<void>((resolve) => {
+        wake = resolve;
+        setTimeout(resolve, 200);
+      });
+    }
+  };
+}
+
+/** A form as the bytes and content type fetch would send. */
+export async function multipartBytes(form: FormData): Promise<{ type: string; body: Buffer }> {
+  const request = new Request('http://x/', { method: 'POST', body: form });
+  return { type: request.headers.get('content-type') ?? '', body: Buffer.from(await request.arrayBuffer()) };
+}
+

@@ -1,0 +1,148 @@
+// Uploads under attack: unauthenticated registrations with large photos, malformed forms,
+// files that only look like images, files a crash left behind.
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { uploadsDir } from '../src/db';
+import type { TestServer } from './helpers';
+import { answerReader, call, multipartBytes, register, registrationForm, startServer, validReport } from './helpers';
+
+const JPEG = readFileSync(join(__dirname, 'fixtures', 'scene.jpg'));
+
+let server: TestServer;
+before(async () => {
+  server = await startServer({ QUENLO_TEST_CONTROL: '1' });
+});
+after(async () => {
+  await server.close();
+});
+
+const incoming = (s: TestServer) => join(s.dataDir, 'incoming');
+
+/** Sends the first `sentBytes` of a registration whose back photo is `backBytes` long, and keeps the socket open. */
+async function startRegistration(s: TestServer, backBytes: number, sentBytes: number) {
+  const back = Buffer.alloc(backBytes, 0);
+  JPEG.copy(back);
+  const { type, body } = await multipartBytes(registrationForm({}, { back: new Blob([back]) }));
+  const socket = connect(Number(new URL(s.url).port), '127.0.0.1');
+  socket.write(`POST /api/auth/register/citizen HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\n\r\n`);
+  socket.write(body.subarray(0, sentBytes));
+  return { socket, rest: body.subarray(sentBytes), next: answerReader(socket) };
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
+  assert.ok(check(), what);
+}
+
+describe('registration uploads', () => {
+  test('a photo in flight is written to a temporary file, not held in memory', async () => {
+    const upload = await startRegistration(server, 12 * 1024 * 1024, 8 * 1024 * 1024);
+    try {
+      const partSize = () => readdirSync(incoming(server)).reduce((n, f) => n + statSync(join(incoming(server), f)).size, 0);
+      await until(() => partSize() > 4 * 1024 * 1024, 'the received part of the photo is on disk');
+      upload.socket.write(upload.rest);
+      assert.equal((await upload.next()).status, 201);
+      await until(() => readdirSync(incoming(server)).length === 0, 'the files moved under their stored names');
+    } finally {
+      upload.socket.destroy();
+    }
+  });
+
+  test('at most the configured number of forms are received at once; others are told the server is busy', async () => {
+    const busy = await startServer({ QUENLO_CONCURRENT_UPLOADS: '1', QUENLO_UPLOAD_WAIT_S: '0' });
+    const upload = await startRegistration(busy, 6 * 1024 * 1024, 1024 * 1024);
+    try {
+      await until(() => readdirSync(incoming(busy)).length > 0, 'the first upload is being received');
+      const second = await call(busy, 'POST', '/api/auth/register/citizen', { form: registrationForm() });
+      assert.equal(second.status, 503);
+      assert.equal(second.body.error.code, 'SERVER_BUSY');
+      upload.socket.write(upload.rest);
+      await upload.next();
+      assert.equal((await call(busy, 'POST', '/api/auth/register/citizen', { form: registrationForm() })).status, 201);
+    } finally {
+      upload.socket.destroy();
+      await busy.close();
+    }
+  });
+
+  test('registrations are limited per client address', async () => {
+    const strict = await startServer({ QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '2' });
+    try {
+      for (let i = 0; i < 2; i++) assert.equal((await call(strict, 'POST', '/api/auth/register/citizen', { form: registrationForm() })).status, 201);
+      const third = await call(strict, 'POST', '/api/auth/register/citizen', { form: registrationForm() });
+      assert.equal(third.status, 429);
+      assert.equal(third.body.error.code, 'REGISTRATION_RATE_LIMITED');
+      strict.advance(3600_000 + 1000);
+      assert.equal((await call(strict, 'POST', '/api/auth/register/citizen', { form: registrationForm() })).status, 201);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('malformed requests get 400 in the error envelope', () => {
+  const raw = (path: string, headers: Record<string, string>, body: Buffer) =>
+    fetch(server.url + path, { method: 'POST', headers, body }).then(async (r) => ({ status: r.status, body: (await r.json()) as { error: { code: string } } }));
+
+  test('a truncated form and a form without boundary', async () => {
+    const { type, body } = await multipartBytes(registrationForm());
+    const truncated = await raw('/api/auth/register/citizen', { 'content-type': type }, body.subarray(0, body.length - 300));
+    const noBoundary = await raw('/api/auth/register/citizen', { 'content-type': 'multipart/form-data' }, Buffer.from('username=abc'));
+    for (const res of [truncated, noBoundary]) {
+      assert.equal(res.status, 400);
+      assert.equal(res.body.error.code, 'MALFORMED_REQUEST');
+    }
+    assert.deepEqual(readdirSync(incoming(server)), []);
+  });
+
+  test('a malformed address', async () => {
+    const c = await register(server);
+    const res = await fetch(`${server.url}/api/reports/%E0%A4%A/status`, { headers: { authorization: `Bearer ${c.accessToken}` } });
+    assert.equal(res.status, 400);
+    assert.deepEqual(Object.keys((await res.json()) as object), ['error']);
+  });
+});
+
+describe('an upload must parse as the image it claims', () => {
+  const fakes: [string, Buffer][] = [
+    ['a JPEG signature followed by HTML', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['a PNG signature followed by text', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('not really a picture at all')])],
+    ['a JPEG cut after its first bytes', JPEG.subarray(0, 120)],
+  ];
+  for (const [name, bytes] of fakes) {
+    test(`${name} is refused and nothing is stored`, async () => {
+      const c = await register(server);
+      const res = await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport('fake', { photo: { bytes, name: 'scene.jpg' } }) });
+      assert.equal(res.status, 415);
+      assert.equal(res.body.error.code, 'UNSUPPORTED_FILE_TYPE');
+      assert.deepEqual((await call(server, 'GET', `/api/_test/reports?username=${c.username}`)).body.data, []);
+    });
+  }
+});
+
+test('files a crash left behind are removed at the next start; stored photos stay', async () => {
+  const first = await startServer({ QUENLO_TEST_CONTROL: '1' });
+  const c = await register(first);
+  await call(first, 'POST', '/api/reports', { token: c.accessToken, form: validReport('keep', { photo: { bytes: JPEG, name: 'a.jpg' } }) });
+  await first.close({ keepData: true });
+  const kept = readdirSync(uploadsDir(first.dataDir));
+  assert.equal(kept.length, 3);
+  const orphan = join(uploadsDir(first.dataDir), `${'ab'.repeat(16)}.jpg`);
+  const partial = join(incoming(first), 'cd'.repeat(16) + '.part');
+  writeFileSync(orphan, JPEG);
+  writeFileSync(partial, JPEG.subarray(0, 100));
+  const second = await startServer({ QUENLO_DATA_DIR: first.dataDir, QUENLO_TEST_CONTROL: '1' });
+  try {
+    assert.equal(existsSync(orphan), false);
+    assert.equal(existsSync(partial), false);
+    assert.deepEqual(readdirSync(uploadsDir(first.dataDir)).sort(), kept.sort());
+    const [report] = (await call(second, 'GET', `/api/_test/reports?username=${c.username}`)).body.data;
+    assert.ok(existsSync(join(uploadsDir(first.dataDir), report.photo.storedName)));
+  } finally {
+    await second.close();
+  }
+});
