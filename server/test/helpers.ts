@@ -4,6 +4,8 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
 import type { BuiltServer, ServerOptions } from '../src/app';
 import { buildServer } from '../src/app';
 import { identityCardPicture } from '../src/pictures';
@@ -32,12 +34,18 @@ const TEST_DEFAULTS: Record<string, string> = {
   QUENLO_LOGIN_FAILURES_PER_ADDRESS: '100000',
 };
 
-export async function startServer(env: Record<string, string> = {}, options: Omit<ServerOptions, 'now'> = {}): Promise<TestServer> {
+export interface StartOptions extends Omit<ServerOptions, 'now'> {
+  /** Extra routes added before the server listens. */
+  routes?: (app: FastifyInstance) => void;
+}
+
+export async function startServer(env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {
   const dataDir = env.QUENLO_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quenlo-test-'));
   const webDir = mkdtempSync(join(tmpdir(), 'quenlo-web-'));
   const settings = readSettings({ QUENLO_DATA_DIR: dataDir, QUENLO_WEB_DIR: webDir, ...TEST_DEFAULTS, ...env });
   let offset = 0;
-  const built = await buildServer(settings, { ...options, now: () => Date.now() + offset });
+  const built = await buildServer(settings, { logStream: options.logStream, now: () => Date.now() + offset });
+  options.routes?.(built.app);
   const address = await built.app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address,

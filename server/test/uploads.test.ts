@@ -85,13 +85,13 @@ describe('registration uploads', () => {
 });
 
 describe('malformed requests get 400 in the error envelope', () => {
-  const raw = (path: string, headers: Record<string, string>, body: Buffer) =>
+  const raw = (path: string, headers: Record<string, string>, body: BodyInit) =>
     fetch(server.url + path, { method: 'POST', headers, body }).then(async (r) => ({ status: r.status, body: (await r.json()) as { error: { code: string } } }));
 
   test('a truncated form and a form without boundary', async () => {
     const { type, body } = await multipartBytes(registrationForm());
-    const truncated = await raw('/api/auth/register/citizen', { 'content-type': type }, body.subarray(0, body.length - 300));
-    const noBoundary = await raw('/api/auth/register/citizen', { 'content-type': 'multipart/form-data' }, Buffer.from('username=abc'));
+    const truncated = await raw('/api/auth/register/citizen', { 'content-type': type }, new Uint8Array(body.subarray(0, body.length - 300)));
+    const noBoundary = await raw('/api/auth/register/citizen', { 'content-type': 'multipart/form-data' }, 'username=abc');
     for (const res of [truncated, noBoundary]) {
       assert.equal(res.status, 400);
       assert.equal(res.body.error.code, 'MALFORMED_REQUEST');
