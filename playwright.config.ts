@@ -48,6 +48,10 @@ export default defineConfig({
       QUENLO_DEV_MODE: '1',
       QUENLO_TEST_CONTROL: '1',
       QUENLO_WEB_DIR: webDir,
+      // The journeys sign many citizens up, and ask many codes, from one address.
+      QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
+      QUENLO_OTP_PER_ADDRESS_PER_HOUR: '100000',
+      QUENLO_LOGIN_FAILURES_PER_ADDRESS: '100000',
     },
   },
 });

@@ -4,7 +4,11 @@ import type { APIRequestContext, APIResponse } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 
+import type { StoredReport, StoredUser } from '../../server/src/routes/test_control_routes';
+import type { TokenPair } from '../../server/src/stores/token_store';
 import { identityCardPicture } from '../../server/src/pictures';
+
+export type { StoredReport, StoredUser, TokenPair };
 
 export interface Citizen {
   username: string;
@@ -17,11 +21,6 @@ export interface Citizen {
   refreshToken: string;
 }
 
-export interface TokenPair {
-  accessToken: string;
-  refreshToken: string;
-}
-
 export interface FaultSpec {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | '*';
   /** Route path with or without "/api"; ":id" matches one segment, a final "*" any rest. */
@@ -30,44 +29,6 @@ export interface FaultSpec {
   status?: number;
   delayMs?: number;
   dropAfterCommit?: boolean;
-}
-
-export interface StoredReport {
-  id: string;
-  username: string;
-  clientRequestId: string;
-  category: string;
-  description: string | null;
-  lat: number;
-  lng: number;
-  locationSource: 'exif' | 'device_gps' | null;
-  urgency: 'normal' | 'emergency';
-  emergencyType: string | null;
-  status: string;
-  wardId: string | null;
-  assignedOfficerId: string | null;
-  verifiedAt: string | null;
-  latestNote: string | null;
-  createdAt: string;
-  updatedAt: string;
-  attachmentCount: number;
-  photo: { sha256: string; size: number; contentType: string; storedName: string } | null;
-}
-
-export interface StoredUser {
-  id: number;
-  username: string;
-  fullName: string | null;
-  phoneNumber: string;
-  cccdNumber: string | null;
-  address: string | null;
-  locked: boolean;
-  hasPassword: boolean;
-  activeSessions: number;
-  createdAt: string;
-  /** What is stored for each identity-card side (null for an account made by one-time code). */
-  cccdFront: { sha256: string; size: number } | null;
-  cccdBack: { sha256: string; size: number } | null;
 }
 
 /** The data folder of the backend under test (set by playwright.config.ts). */

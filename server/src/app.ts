@@ -157,13 +157,15 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const faults = settings.testControl ? new FaultInjector() : null;
   faults?.install(app);
+  // Every route of the API, registered once under its prefix.
   await app.register(
-    async (api) => {
+    (api, _options, done) => {
       api.get('/health', async (_request, reply) => ok(reply, { status: 'ok', devMode: settings.devMode }));
       registerAuthRoutes(api, ctx);
       registerReportRoutes(api, ctx);
       registerPublicRoutes(api, ctx);
       if (faults) registerTestControlRoutes(api, ctx, faults);
+      done();
     },
     { prefix: '/api' },
   );
