@@ -1,12 +1,13 @@
 // API helpers for the browser journeys: fresh citizens, injected faults, and what the backend stores.
 // They talk to the development backend started by playwright.config.ts with test control on.
-import type { APIRequestContext, APIResponse } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 
+import type { APIRequestContext, APIResponse } from '@playwright/test';
+
+import { identityCardPicture } from '../../server/src/pictures';
 import type { StoredReport, StoredUser } from '../../server/src/routes/test_control_routes';
 import type { TokenPair } from '../../server/src/stores/token_store';
-import { identityCardPicture } from '../../server/src/pictures';
 
 export type { StoredReport, StoredUser, TokenPair };
 
