@@ -6,8 +6,8 @@ export type Db = Database.Database;
 
 const SCHEMA_VERSION = 2;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
+// The users table's columns, also used to rebuild it when migrating.
+const USERS_COLUMNS = `
   id INTEGER PRIMARY KEY,
   username TEXT NOT NULL UNIQUE COLLATE NOCASE,
   password_hash TEXT,
@@ -20,7 +20,10 @@ CREATE TABLE IF NOT EXISTS users (
   cccd_back_file TEXT,
   locked INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
-);
+`;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (${USERS_COLUMNS});
 -- A number belongs to an account only once a code sent to it was entered; unproven claims may repeat.
 CREATE UNIQUE INDEX IF NOT EXISTS users_proven_phone ON users(phone_number) WHERE phone_verified_at IS NOT NULL;
 CREATE INDEX IF NOT EXISTS users_phone ON users(phone_number);
@@ -142,20 +145,7 @@ function migrateFromVersion1(db: Db): void {
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     db.exec(`
-      CREATE TABLE users_v2 (
-        id INTEGER PRIMARY KEY,
-        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-        password_hash TEXT,
-        full_name TEXT,
-        phone_number TEXT NOT NULL,
-        phone_verified_at INTEGER,
-        cccd_number TEXT,
-        address TEXT,
-        cccd_front_file TEXT,
-        cccd_back_file TEXT,
-        locked INTEGER NOT NULL DEFAULT 0,
-        created_at TEXT NOT NULL
-      );
+      CREATE TABLE users_v2 (${USERS_COLUMNS});
       INSERT INTO users_v2 (id, username, password_hash, full_name, phone_number, phone_verified_at, cccd_number,
         address, cccd_front_file, cccd_back_file, locked, created_at)
       SELECT id, username, password_hash, full_name, phone_number,
