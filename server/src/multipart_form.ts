@@ -23,11 +23,14 @@ export interface Form {
 
 const malformed = (): ApiError => new ApiError(400, 'MALFORMED_REQUEST', 'Dữ liệu biểu mẫu bị lỗi hoặc không đầy đủ.');
 
-/** Errors of the form parser that carry no status of their own are the client's broken body. */
+/**
+ * Errors of the form parser that carry no status of their own are the client's broken body; a
+ * failing disk (an error of a system call) stays the server's own failure.
+ */
 function asClientError(error: unknown): unknown {
   if (error instanceof ApiError) return error;
-  const status = (error as { statusCode?: unknown } | null)?.statusCode;
-  if (typeof status === 'number' && status >= 400 && status < 500) return error;
+  const { statusCode, syscall } = (error ?? {}) as { statusCode?: unknown; syscall?: unknown };
+  if (typeof statusCode === 'number' || typeof syscall === 'string') return error;
   return malformed();
 }
 
