@@ -13,8 +13,8 @@ import { useMounted } from '../../core/use_mounted';
 import { urlLauncher } from '../../platform/url_launcher';
 import { useLoad } from '../../shared/use_load';
 import { AlertMap } from './alert_map';
-import type { Broadcast, EmergencyContact, JsonObject } from './area_safety_data';
-import { broadcastsOf, contactsOf, districtsOf, formatBroadcastTime, iconForContactType } from './area_safety_data';
+import type { AreaAlerts, Broadcast, EmergencyContact } from './area_safety_data';
+import { formatBroadcastTime, iconForContactType } from './area_safety_data';
 import { telUrl } from './dial_number';
 import { ALERT_COLORS, districtMarkers } from './markers_model';
 import { t } from '../../core/i18n';
@@ -22,8 +22,8 @@ import { t } from '../../core/i18n';
 interface AreaSafetyData {
   readonly lat: number;
   readonly lng: number;
-  readonly alerts: JsonObject;
-  readonly contacts: readonly unknown[];
+  readonly alerts: AreaAlerts;
+  readonly contacts: readonly EmergencyContact[];
 }
 
 /** Position first, then both calls at once; null when there is no position to ask about. */
@@ -108,9 +108,9 @@ function FailureView({ onRetry }: { onRetry: () => void }) {
 }
 
 function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: boolean }) {
-  const broadcasts = useMemo(() => broadcastsOf(data.alerts), [data.alerts]);
-  const markers = useMemo(() => districtMarkers(districtsOf(data.alerts)), [data.alerts]);
-  const contacts = useMemo(() => contactsOf(data.contacts), [data.contacts]);
+  const { broadcasts } = data.alerts;
+  const markers = useMemo(() => districtMarkers(data.alerts.districts), [data.alerts]);
+  const { contacts } = data;
   const center = useMemo(() => ({ lat: data.lat, lng: data.lng }), [data.lat, data.lng]);
 
   return (

@@ -12,24 +12,20 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { useLoad, useRefreshing } from '../../shared/use_load';
-import { formatNewsDate, newsLinkUrl } from './news_rules';
+import type { NewsItem } from './news_rules';
+import { formatNewsDate } from './news_rules';
 import { t } from '../../core/i18n';
 
-type NewsItem = Record<string, unknown>;
 
 /** The fixed source label every card carries. */
 const SOURCE_LABEL = 'Varnholt';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** Tab "Tin tức": the backend's news items, each opening its article outside the app. */
 export function NewsScreen() {
   const theme = useQuenloTheme();
   const repository = useContainer().read(newsRepositoryProvider);
   const fetch = useCallback(() => repository.list(), [repository]);
-  const { load, reload } = useLoad<unknown[]>(fetch);
+  const { load, reload } = useLoad(fetch);
   const { refreshing, onRefresh } = useRefreshing(reload);
 
   return (
@@ -43,7 +39,7 @@ export function NewsScreen() {
           if (load.state === 'failed') {
             return <FailedList refreshControl={refreshControl} />;
           }
-          const items = load.value.filter((item): item is NewsItem => item !== null && typeof item === 'object');
+          const items = load.value;
           if (items.length === 0) {
             return (
               <EmptyList
@@ -97,9 +93,8 @@ function NewsList({
 export function NewsCard({ item }: { item: NewsItem }) {
   const theme = useQuenloTheme();
   const fs = useFontSize();
-  const link = newsLinkUrl(item.link);
+  const { link, summary } = item;
   const date = formatNewsDate(item.publishedAt);
-  const summary = textOf(item.summary);
   const open = useCallback(() => {
     if (link !== null) urlLauncher.open(link).catch(() => undefined);
   }, [link]);
@@ -115,7 +110,7 @@ export function NewsCard({ item }: { item: NewsItem }) {
           </Text>
         ) : null}
       </View>
-      <Text style={[fontOf('700'), { fontSize: fs(15), color: theme.colors.onSurface }]}>{textOf(item.title)}</Text>
+      <Text style={[fontOf('700'), { fontSize: fs(15), color: theme.colors.onSurface }]}>{item.title}</Text>
       {summary !== '' ? (
         <Text numberOfLines={2} style={{ fontSize: fs(13), color: theme.colors.onSurfaceVariant }}>
           {summary}

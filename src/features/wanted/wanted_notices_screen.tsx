@@ -12,18 +12,17 @@ import { appBarStyle, useQuenloTheme } from '../../core/theme';
 import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { useLoad, useRefreshing } from '../../shared/use_load';
-import { formatNoticeDate, noticePhotoUrl } from './wanted_rules';
+import type { WantedNotice as Notice } from './wanted_rules';
+import { formatNoticeDate } from './wanted_rules';
 import { ZoomablePhoto } from './zoomable_photo';
 import { t } from '../../core/i18n';
-
-type Notice = Record<string, unknown>;
 
 /** "Lệnh truy nã": a two-column grid of notice photos, each opening full size. */
 export function WantedNoticesScreen() {
   const theme = useQuenloTheme();
   const repository = useContainer().read(wantedNoticesRepositoryProvider);
   const fetch = useCallback(() => repository.list(), [repository]);
-  const { load, reload } = useLoad<unknown[]>(fetch);
+  const { load, reload } = useLoad(fetch);
   const { refreshing, onRefresh } = useRefreshing(reload);
   const [fullPhoto, setFullPhoto] = useState<string | null>(null);
   const closeFullPhoto = useCallback(() => setFullPhoto(null), []);
@@ -38,10 +37,7 @@ export function WantedNoticesScreen() {
         {(refreshControl) => {
           if (load.state === 'loading') return <CentredProgress />;
           // A failed load reads the same as an empty one.
-          const notices =
-            load.state === 'done'
-              ? load.value.filter((entry): entry is Notice => entry !== null && typeof entry === 'object')
-              : [];
+          const notices = load.state === 'done' ? load.value : [];
           if (notices.length === 0) {
             return (
               <EmptyList
@@ -89,7 +85,7 @@ function NoticeGrid({
 function NoticeCell({ notice, index, onOpen }: { notice: Notice; index: number; onOpen: (uri: string) => void }) {
   const theme = useQuenloTheme();
   const fs = useFontSize();
-  const uri = noticePhotoUrl(notice);
+  const uri = notice.photoUrl;
   const date = formatNoticeDate(notice.createdAt);
   const content = (
     <>
