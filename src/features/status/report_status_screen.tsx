@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
 import { cardStyle, fontOf, useQuenloTheme } from '../../core/theme';
 import { StatusBadge } from '../../shared/widgets/status_badge';
-import { BackBarPage } from './back_bar_page';
+import { BackBarPage } from '../../shared/widgets/page_header';
 import { CentredProgress } from '../../shared/widgets/list_states';
 import type { StatusView } from './status_view_model';
 import { isJsonObject } from '../../core/api_envelope';

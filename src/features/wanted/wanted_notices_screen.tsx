@@ -2,14 +2,14 @@ import type React from 'react';
 import { useCallback, useState } from 'react';
 import type { RefreshControlProps } from 'react-native';
 import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Icon, Modal, Portal, Text } from 'react-native-paper';
+import { Icon, Modal, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
-import { pop } from '../../core/navigation';
 import { wantedNoticesRepositoryProvider } from '../../app/providers';
 import { useFontSize } from '../../core/text_scale';
-import { appBarStyle, useQuenloTheme } from '../../core/theme';
-import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
+import { useQuenloTheme } from '../../core/theme';
+import { ListStates } from '../../shared/widgets/list_states';
+import { PageHeader } from '../../shared/widgets/page_header';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { useLoad, useRefreshing } from '../../shared/use_load';
 import type { WantedNotice as Notice } from './wanted_rules';
@@ -29,27 +29,18 @@ export function WantedNoticesScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="wanted">
-      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.BackAction onPress={pop} color={theme.colors.onAppBar} accessibilityLabel={t('common.back')} style={styles.back} />
-        <Appbar.Content title={t('wanted.title')} color={theme.colors.onAppBar} />
-      </Appbar.Header>
+      <PageHeader title={t('wanted.title')} back />
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
-        {(refreshControl) => {
-          if (load.state === 'loading') return <CentredProgress />;
+        {(refreshControl) => (
           // A failed load reads the same as an empty one.
-          const notices = load.state === 'done' ? load.value : [];
-          if (notices.length === 0) {
-            return (
-              <EmptyList
-                icon="badge-account-outline"
-                text={t('wanted.empty')}
-                refreshControl={refreshControl}
-                testID="wanted.empty"
-              />
-            );
-          }
-          return <NoticeGrid notices={notices} refreshControl={refreshControl} onOpen={setFullPhoto} />;
-        }}
+          <ListStates
+            load={load}
+            empty={{ icon: 'badge-account-outline', text: t('wanted.empty'), testID: 'wanted.empty' }}
+            refreshControl={refreshControl}
+          >
+            {(notices) => <NoticeGrid notices={notices} refreshControl={refreshControl} onOpen={setFullPhoto} />}
+          </ListStates>
+        )}
       </PullToRefresh>
       <FullPhotoDialog uri={fullPhoto} onDismiss={closeFullPhoto} />
     </View>
@@ -158,7 +149,6 @@ function FullPhotoDialog({ uri, onDismiss }: { uri: string | null; onDismiss: ()
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  back: { width: 48, height: 48 },
   grid: { padding: 10, width: '100%', maxWidth: 760, alignSelf: 'center' },
   cellSlot: { width: '50%', padding: 6 },
   cell: { aspectRatio: 0.85, gap: 6 },
