@@ -6,7 +6,7 @@ import type { DestinationStream } from 'pino';
 
 import type { AppContext } from './context';
 import { PasswordHasher } from './crypto_util';
-import { openDatabase } from './db';
+import { databaseAnswers, openDatabase } from './db';
 import { installEarlyRejectionDrain } from './early_rejection';
 import { ApiError } from './errors';
 import { FaultInjector } from './faults';
@@ -37,6 +37,9 @@ export interface BuiltServer {
 }
 
 /** The largest body a form may have: its files at their limit and room for the text fields. */
+// Clock differences between machines sharing the uploads folder.
+const ORPHAN_MARGIN_MS = 60_000;
+
 const MAX_FORM_BYTES = MAX_FORM_FILES * MAX_IMAGE_BYTES + 2 * 1024 * 1024;
 
 // Secrets that may pass through a logged object; the request line itself carries none.
@@ -86,7 +89,7 @@ function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpO
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<BuiltServer> {
   const now = options.now ?? Date.now;
   const db = openDatabase(settings.dataDir);
-  const uploads = new UploadFiles(settings.dataDir);
+  const uploads = new UploadFiles(settings.uploadDir);
   const stores = openStores(
     db,
     uploads,
@@ -97,7 +100,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   if (settings.devMode) await seedDevelopmentData(db, stores, passwords, settings.demoPassword, now());
   else disableDemoAccount(stores);
   // Files a crash left between their write and their record's commit.
-  const orphans = uploads.removeOrphans(referencedFiles(stores));
+  // Younger files may be a peer process's upload in flight: none lasts longer than a request.
+  const orphans = uploads.removeOrphans(referencedFiles(stores), settings.timeouts.requestS * 1000 + ORPHAN_MARGIN_MS);
 
   const ctx: AppContext = {
     db,
@@ -160,7 +164,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   // Every route of the API, registered once under its prefix.
   await app.register(
     (api, _options, done) => {
-      api.get('/health', async (_request, reply) => ok(reply, { status: 'ok', devMode: settings.devMode }));
+      api.get('/health', async (_request, reply) =>
+        databaseAnswers(db)
+          ? ok(reply, { status: 'ok', database: 'ok', devMode: settings.devMode })
+          : ok(reply, { status: 'unavailable', database: 'unavailable', devMode: settings.devMode }, 503),
+      );
       registerAuthRoutes(api, ctx);
       registerReportRoutes(api, ctx);
       registerPublicRoutes(api, ctx);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // The users table's columns, also used to rebuild it when migrating.
 const USERS_COLUMNS = `
@@ -47,7 +47,9 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   family_id TEXT NOT NULL REFERENCES token_families(id),
   user_id INTEGER NOT NULL REFERENCES users(id),
   expires_at INTEGER NOT NULL,
-  rotated_at INTEGER
+  rotated_at INTEGER,
+  -- The successor pair answered within the grace window, sealed under the rotated token.
+  successor_box TEXT
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id);
 CREATE INDEX IF NOT EXISTS refresh_tokens_expiry ON refresh_tokens(expires_at);
@@ -161,17 +163,22 @@ function migrateFromVersion1(db: Db): void {
   db.pragma('foreign_keys = ON');
 }
 
+function hasColumn(db: Db, table: string, column: string): boolean {
+  return (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+}
+
 export function dbPath(dataDir: string): string {
   return join(dataDir, 'quenlo.sqlite');
 }
 
+/** The uploads folder when `QUENLO_UPLOAD_DIR` does not name another. */
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');
 }
 
 /** Opens (and creates when missing) the one database file of a data folder. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(uploadsDir(dataDir), { recursive: true });
+  mkdirSync(dataDir, { recursive: true });
   const db = new Database(dbPath(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -180,8 +187,9 @@ export function openDatabase(dataDir: string): Db {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version < SCHEMA_VERSION) {
     const hasUsers = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
-    if (hasUsers) migrateFromVersion1(db);
+    if (hasUsers && version < 2) migrateFromVersion1(db);
     db.exec(SCHEMA);
+    if (!hasColumn(db, 'refresh_tokens', 'successor_box')) db.exec('ALTER TABLE refresh_tokens ADD COLUMN successor_box TEXT');
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }
   return db;
@@ -192,6 +200,16 @@ export function openDatabase(dataDir: string): Db {
  * read-then-write never fails with SQLITE_BUSY when another process committed in between (the
  * busy timeout makes it wait instead).
  */
+/** Whether the database answers a query (for health checks). */
+export function databaseAnswers(db: Db): boolean {
+  try {
+    db.prepare('SELECT 1').get();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function immediate<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
 }

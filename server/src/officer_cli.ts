@@ -6,6 +6,7 @@
 //   npm run officer -- seed-reports <username> <count>
 //   npm run officer -- wards
 import { openDatabase } from './db';
+import type { Settings } from './settings';
 import { SettingsError, readSettings } from './settings';
 import type { Stores } from './stores';
 import { openStores } from './stores';
@@ -131,16 +132,16 @@ export function runOfficerCommand(stores: Stores, args: readonly string[], now: 
 }
 
 function main(): void {
-  let dataDir: string;
+  let settings: Settings;
   try {
-    dataDir = readSettings().dataDir;
+    settings = readSettings();
   } catch (e) {
     process.stderr.write(`${e instanceof SettingsError ? e.message : String(e)}\n`);
     process.exit(2);
   }
-  const db = openDatabase(dataDir);
+  const db = openDatabase(settings.dataDir);
   try {
-    const stores = openStores(db, new UploadFiles(dataDir), { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0 }, Date.now);
+    const stores = openStores(db, new UploadFiles(settings.uploadDir), { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0 }, Date.now);
     process.stdout.write(`${runOfficerCommand(stores, process.argv.slice(2))}\n`);
   } catch (e) {
     if (e instanceof UsageError) {

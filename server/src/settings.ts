@@ -1,9 +1,13 @@
 import { resolve } from 'node:path';
 
+import { uploadsDir } from './db';
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Where uploaded files live; several processes may share it. */
+  uploadDir: string;
   devMode: boolean;
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
@@ -149,11 +153,13 @@ export function readSettings(env: Env = processEnv()): Settings {
     originOf('EXPO_PUBLIC_API_BASE_URL', env.EXPO_PUBLIC_API_BASE_URL, null, problems),
     originOf('EXPO_PUBLIC_TILE_URL', env.EXPO_PUBLIC_TILE_URL, DEFAULT_TILE_URL, problems),
   ].filter((o): o is string => o !== null);
+  const dataDir = resolve(env.QUENLO_DATA_DIR?.trim() || './data');
   const int = (name: string, fallback: number, min: number, max: number) => intSetting(env, name, fallback, min, max, problems);
   const settings: Settings = {
     port,
     host,
-    dataDir: resolve(env.QUENLO_DATA_DIR?.trim() || './data'),
+    dataDir,
+    uploadDir: resolve(env.QUENLO_UPLOAD_DIR?.trim() || uploadsDir(dataDir)),
     devMode: flagSetting(env, 'QUENLO_DEV_MODE', problems),
     accessTokenTtlS: intSetting(env, 'QUENLO_ACCESS_TOKEN_TTL_S', 15 * 60, 1, 7 * 24 * 3600, problems),
     refreshTokenTtlS: intSetting(env, 'QUENLO_REFRESH_TOKEN_TTL_S', 30 * 24 * 3600, 1, 365 * 24 * 3600, problems),

@@ -1,14 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { uploadsDir } from './db';
-
 /** How much of a file's start is kept in memory to check that it parses as an image. */
 export const IMAGE_HEAD_BYTES = 512 * 1024;
+
+const INCOMING = '.incoming';
 
 /** A file received into the incoming folder, not yet part of any record. */
 export interface StagedFile {
@@ -19,17 +19,16 @@ export interface StagedFile {
 }
 
 /**
- * Files on disk: uploads arrive under a temporary name in `incoming/` and are moved under their
- * stored name inside the transaction that records them, so a crash leaves at most files that no
- * record names; those are removed at the next start.
+ * Files on disk, in a folder several processes may share: uploads arrive under a temporary name in
+ * `.incoming/` (inside it, so the rename never crosses file systems) and are moved under their stored
+ * name inside the transaction that records them, so a crash leaves at most files that no record
+ * names; those are removed at a later start.
  */
 export class UploadFiles {
-  readonly dir: string;
   private readonly incoming: string;
 
-  constructor(dataDir: string) {
-    this.dir = uploadsDir(dataDir);
-    this.incoming = join(dataDir, 'incoming');
+  constructor(readonly dir: string) {
+    this.incoming = join(dir, INCOMING);
     mkdirSync(this.dir, { recursive: true });
     mkdirSync(this.incoming, { recursive: true });
   }
@@ -79,19 +78,32 @@ export class UploadFiles {
     return join(this.dir, storedName);
   }
 
-  /** Removes every temporary file and every stored file no record names; returns how many. */
-  removeOrphans(referenced: ReadonlySet<string>): number {
+  /**
+   * Removes the temporary files and the stored files no record names that are older than
+   * `minAgeMs`: younger ones may belong to a request another process is still answering.
+   * Returns how many went.
+   */
+  removeOrphans(referenced: ReadonlySet<string>, minAgeMs: number): number {
+    const before = Date.now() - minAgeMs;
+    const candidates = [
+      ...readdirSync(this.incoming).map((name) => join(this.incoming, name)),
+      ...readdirSync(this.dir).filter((name) => name !== INCOMING && !referenced.has(name)).map((name) => join(this.dir, name)),
+    ];
     let removed = 0;
-    for (const name of readdirSync(this.incoming)) {
-      rmSync(join(this.incoming, name), { force: true, recursive: true });
-      removed++;
-    }
-    for (const name of readdirSync(this.dir)) {
-      if (referenced.has(name)) continue;
-      rmSync(join(this.dir, name), { force: true, recursive: true });
+    for (const path of candidates) {
+      if (modifiedAt(path) >= before) continue;
+      rmSync(path, { force: true, recursive: true });
       removed++;
     }
     return removed;
+  }
+}
+
+function modifiedAt(path: string): number {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return Infinity;
   }
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { BuiltServer, ServerOptions } from '../src/app';
 import { buildServer } from '../src/app';
+import { uploadsDir } from '../src/db';
 import { identityCardPicture } from '../src/pictures';
 import { readSettings } from '../src/settings';
 
@@ -37,6 +38,11 @@ const TEST_DEFAULTS: Record<string, string> = {
 export interface StartOptions extends Omit<ServerOptions, 'now'> {
   /** Extra routes added before the server listens. */
   routes?: (app: FastifyInstance) => void;
+}
+
+/** The stored files of a data folder's uploads (its temporary folder left out). */
+export function storedFiles(dataDir: string): string[] {
+  return readdirSync(uploadsDir(dataDir)).filter((name) => !name.startsWith('.'));
 }
 
 export async function startServer(env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {

@@ -156,3 +156,18 @@ test('spent codes, old counted attempts and expired tokens are pruned on a sched
     await server.close();
   }
 });
+
+test('health says whether the database answers', async () => {
+  const server = await startServer();
+  try {
+    const up = await call(server, 'GET', '/api/health');
+    assert.equal(up.status, 200);
+    assert.equal(up.body.data.database, 'ok');
+    server.built.ctx.db.close();
+    const down = await call(server, 'GET', '/api/health');
+    assert.equal(down.status, 503);
+    assert.equal(down.body.data.database, 'unavailable');
+  } finally {
+    await server.close();
+  }
+});

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { uploadsDir } from '../src/db';
 import { runOfficerCommand } from '../src/officer_cli';
 import type { Json, TestServer } from './helpers';
-import { HANOI, call, register, reportForm, startServer, validReport } from './helpers';
+import { HANOI, call, register, reportForm, startServer, storedFiles, validReport } from './helpers';
 
 const JPEG = readFileSync(join(__dirname, 'fixtures', 'scene.jpg'));
 
@@ -22,7 +21,7 @@ after(async () => {
 
 const send = (token: string, form: FormData) => call(server, 'POST', '/api/reports', { token, form });
 const stored = async (username: string) => (await call(server, 'GET', `/api/_test/reports?username=${username}`)).body.data as Json[];
-const uploadCount = () => readdirSync(uploadsDir(server.dataDir)).length;
+const uploadCount = () => storedFiles(server.dataDir).length;
 
 describe('report intake', () => {
   test('stores the report, its photo under a server-chosen name, and routes it to the nearest ward', async () => {

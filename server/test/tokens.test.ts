@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { TestServer } from './helpers';
+import { openWithSecret, sealWithSecret } from '../src/crypto_util';
 import { call, register, startServer } from './helpers';
 
 let server: TestServer;
@@ -92,12 +93,55 @@ describe('access token lifetime', () => {
     }
   });
 
-  test('tokens are stored only as hashes', async () => {
+  test('tokens are stored only as hashes, the grace successor only sealed', async () => {
     const c = await register(server);
+    const successor = (await refresh(c.refreshToken)).body.data;
     const db = server.built.ctx.db;
     const hit = db
       .prepare('SELECT COUNT(*) AS n FROM access_tokens WHERE token_hash = ? UNION ALL SELECT COUNT(*) FROM refresh_tokens WHERE token_hash = ?')
       .all(c.accessToken, c.refreshToken) as { n: number }[];
     assert.deepEqual(hit.map((h) => h.n), [0, 0]);
+    const boxes = (db.prepare('SELECT successor_box AS box FROM refresh_tokens WHERE successor_box IS NOT NULL').all() as { box: string }[]).map((r) => r.box);
+    assert.ok(boxes.length > 0);
+    const secrets = [successor.accessToken, successor.refreshToken].map((t: string) => [t, t.slice(3)]).flat();
+    for (const box of boxes) {
+      const plain = Buffer.from(box, 'base64').toString('latin1');
+      assert.ok(secrets.every((t) => !box.includes(t) && !plain.includes(t)));
+    }
   });
+
+});
+
+test('a sealed text opens only with its secret and purpose, untampered', () => {
+  const sealed = sealWithSecret('qr_secret', 'purpose', 'the pair');
+  const flipped = Buffer.from(sealed, 'base64');
+  flipped[flipped.length - 1] ^= 1;
+  const cases: [string, string, string, string | null][] = [
+    ['its secret', 'qr_secret', 'purpose', 'the pair'],
+    ['another secret', 'qr_other', 'purpose', null],
+    ['another purpose', 'qr_secret', 'other', null],
+  ];
+  for (const [name, secret, purpose, expected] of cases) assert.equal(openWithSecret(secret, purpose, sealed), expected, name);
+  assert.equal(openWithSecret('qr_secret', 'purpose', flipped.toString('base64')), null, 'tampered');
+  assert.equal(openWithSecret('qr_secret', 'purpose', 'c2hvcnQ='), null, 'too short');
+});
+
+test('a second process on the same database answers the same successor within the grace, and revokes after it', async () => {
+  const env = { QUENLO_ACCESS_TOKEN_TTL_S: '60', QUENLO_REFRESH_GRACE_S: '30' };
+  const first = await startServer(env);
+  const peer = await startServer({ ...env, QUENLO_DATA_DIR: first.dataDir });
+  try {
+    const renew = (on: TestServer, refreshToken: string) => call(on, 'POST', '/api/auth/refresh', { json: { refreshToken } });
+    const c = await register(first);
+    const successor = (await renew(first, c.refreshToken)).body.data;
+    const again = await renew(peer, c.refreshToken);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body.data, successor);
+    peer.advance(31_000);
+    assert.equal((await renew(peer, c.refreshToken)).body.error.code, 'REFRESH_TOKEN_REUSED');
+    assert.equal((await call(first, 'GET', '/api/reports/mine', { token: successor.accessToken })).status, 401);
+  } finally {
+    await peer.close({ keepData: true });
+    await first.close();
+  }
 });

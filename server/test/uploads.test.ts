@@ -1,14 +1,14 @@
 // Uploads under attack: unauthenticated registrations with large photos, malformed forms,
 // files that only look like images, files a crash left behind.
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { uploadsDir } from '../src/db';
 import type { TestServer } from './helpers';
-import { answerReader, call, multipartBytes, register, registrationForm, startServer, validReport } from './helpers';
+import { answerReader, call, multipartBytes, register, registrationForm, startServer, storedFiles, validReport } from './helpers';
 
 const JPEG = readFileSync(join(__dirname, 'fixtures', 'scene.jpg'));
 
@@ -20,7 +20,7 @@ after(async () => {
   await server.close();
 });
 
-const incoming = (s: TestServer) => join(s.dataDir, 'incoming');
+const incoming = (s: TestServer) => join(uploadsDir(s.dataDir), '.incoming');
 
 /** Sends the first `sentBytes` of a registration whose back photo is `backBytes` long, and keeps the socket open. */
 async function startRegistration(s: TestServer, backBytes: number, sentBytes: number) {
@@ -129,17 +129,21 @@ test('files a crash left behind are removed at the next start; stored photos sta
   const c = await register(first);
   await call(first, 'POST', '/api/reports', { token: c.accessToken, form: validReport('keep', { photo: { bytes: JPEG, name: 'a.jpg' } }) });
   await first.close({ keepData: true });
-  const kept = readdirSync(uploadsDir(first.dataDir));
+  const kept = storedFiles(first.dataDir);
   assert.equal(kept.length, 3);
   const orphan = join(uploadsDir(first.dataDir), `${'ab'.repeat(16)}.jpg`);
   const partial = join(incoming(first), 'cd'.repeat(16) + '.part');
-  writeFileSync(orphan, JPEG);
-  writeFileSync(partial, JPEG.subarray(0, 100));
-  const second = await startServer({ QUENLO_DATA_DIR: first.dataDir, QUENLO_TEST_CONTROL: '1' });
+  // Fresh files may be another process's upload in flight: they stay.
+  const inFlight = [join(uploadsDir(first.dataDir), `${'ef'.repeat(16)}.jpg`), join(incoming(first), 'ef'.repeat(16) + '.part')];
+  const hourAgo = new Date(Date.now() - 3600_000);
+  for (const path of [orphan, partial, ...inFlight]) writeFileSync(path, JPEG.subarray(0, 100));
+  for (const path of [orphan, partial]) utimesSync(path, hourAgo, hourAgo);
+  const second = await startServer({ QUENLO_DATA_DIR: first.dataDir, QUENLO_TEST_CONTROL: '1', QUENLO_REQUEST_TIMEOUT_S: '60' });
   try {
     assert.equal(existsSync(orphan), false);
     assert.equal(existsSync(partial), false);
-    assert.deepEqual(readdirSync(uploadsDir(first.dataDir)).sort(), kept.sort());
+    assert.ok(inFlight.every((path) => existsSync(path)));
+    assert.deepEqual(storedFiles(first.dataDir).sort(), [...kept, `${'ef'.repeat(16)}.jpg`].sort());
     const [report] = (await call(second, 'GET', `/api/_test/reports?username=${c.username}`)).body.data;
     assert.ok(existsSync(join(uploadsDir(first.dataDir), report.photo.storedName)));
   } finally {

@@ -1,4 +1,4 @@
-import { randomId, randomToken, sha256Hex } from '../crypto_util';
+import { openWithSecret, randomId, randomToken, sealWithSecret, sha256Hex } from '../crypto_util';
 import type { Db } from '../db';
 import { immediate } from '../db';
 
@@ -13,6 +13,8 @@ export interface TokenSettings {
   graceMs: number;
 }
 
+const SUCCESSOR_PURPOSE = 'refresh successor';
+
 export type RefreshOutcome =
   | { kind: 'ok'; pair: TokenPair }
   | { kind: 'invalid' }
@@ -21,12 +23,11 @@ export type RefreshOutcome =
 /**
  * Opaque bearer tokens kept only as SHA-256 hashes. Refresh tokens rotate on every use; a rotated
  * one presented again revokes its whole family, except within the grace window, where the same
- * successor pair is answered (two parts of the app may renew at the same moment). The successor
- * pair of the grace window lives in memory only, so the database never holds a usable token.
+ * successor pair is answered (two parts of the app may renew at the same moment). That pair is kept
+ * beside the rotated token, sealed under a key derived from the token itself, so every process (and a
+ * restarted one) can answer it while the database never holds a usable token.
  */
 export class TokenStore {
-  private readonly graceCache = new Map<string, { pair: TokenPair; until: number }>();
-
   constructor(
     private readonly db: Db,
     private readonly settings: TokenSettings,
@@ -73,32 +74,37 @@ export class TokenStore {
       const row = this.db
         .prepare(
           `SELECT r.family_id AS familyId, r.user_id AS userId, r.expires_at AS expiresAt, r.rotated_at AS rotatedAt,
-                  f.revoked_at AS revokedAt
+                  r.successor_box AS successorBox, f.revoked_at AS revokedAt
            FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id WHERE r.token_hash = ?`,
         )
         .get(hash) as
-        | { familyId: string; userId: number; expiresAt: number; rotatedAt: number | null; revokedAt: number | null }
+        | {
+            familyId: string;
+            userId: number;
+            expiresAt: number;
+            rotatedAt: number | null;
+            successorBox: string | null;
+            revokedAt: number | null;
+          }
         | undefined;
       if (!row || row.revokedAt !== null) return { kind: 'invalid' };
       if (row.rotatedAt !== null) {
-        const cached = this.graceCache.get(hash);
-        if (cached && now <= cached.until && now - row.rotatedAt <= this.settings.graceMs) {
-          return { kind: 'ok', pair: cached.pair };
-        }
+        const successor = now - row.rotatedAt <= this.settings.graceMs ? this.openSuccessor(refreshToken, row.successorBox) : null;
+        if (successor) return { kind: 'ok', pair: successor };
         this.revokeFamily(row.familyId);
         return { kind: 'reused' };
       }
       if (row.expiresAt <= now) return { kind: 'invalid' };
-      this.db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(now, hash);
       const pair = this.issueInFamily(row.familyId, row.userId);
-      this.rememberForGrace(hash, pair, now);
+      const box = this.settings.graceMs > 0 ? sealWithSecret(refreshToken, SUCCESSOR_PURPOSE, JSON.stringify(pair)) : null;
+      this.db.prepare('UPDATE refresh_tokens SET rotated_at = ?, successor_box = ? WHERE token_hash = ?').run(now, box, hash);
       return { kind: 'ok', pair };
     });
   }
 
-  private rememberForGrace(hash: string, pair: TokenPair, now: number): void {
-    for (const [key, entry] of this.graceCache) if (entry.until < now) this.graceCache.delete(key);
-    if (this.settings.graceMs > 0) this.graceCache.set(hash, { pair, until: now + this.settings.graceMs });
+  private openSuccessor(refreshToken: string, box: string | null): TokenPair | null {
+    const plain = box === null ? null : openWithSecret(refreshToken, SUCCESSOR_PURPOSE, box);
+    return plain === null ? null : (JSON.parse(plain) as TokenPair);
   }
 
   private revokeFamily(familyId: string): void {

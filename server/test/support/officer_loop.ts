@@ -1,13 +1,13 @@
 // An officer at work beside the server: runs officer commands on the data folder, one after the
 // other, until the parent closes standard input; then prints how many ran.
-import { openDatabase } from '../../src/db';
+import { openDatabase, uploadsDir } from '../../src/db';
 import { runOfficerCommand } from '../../src/officer_cli';
 import { openStores } from '../../src/stores';
 import { UploadFiles } from '../../src/uploads';
 
 const [dataDir, reportId] = process.argv.slice(2);
 const db = openDatabase(dataDir);
-const stores = openStores(db, new UploadFiles(dataDir), { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0 }, Date.now);
+const stores = openStores(db, new UploadFiles(uploadsDir(dataDir)), { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0 }, Date.now);
 const commands = [
   ['list', '--limit', '20'],
   ['set-status', reportId, 'verifying', '--note', 'Đang xác minh'],
