@@ -77,8 +77,11 @@ export interface Answer {
   body: Json;
 }
 
+/** Anything answering HTTP at a base address: an in-process test server or a spawned backend. */
+export type Reachable = Pick<TestServer, 'url'>;
+
 export async function call(
-  server: TestServer,
+  server: Reachable,
   method: string,
   path: string,
   options: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> } = {},
@@ -166,7 +169,7 @@ export interface Registered {
   refreshToken: string;
 }
 
-export async function register(server: TestServer, fields: { phoneNumber?: string } = {}): Promise<Registered> {
+export async function register(server: Reachable, fields: { phoneNumber?: string } = {}): Promise<Registered> {
   const username = uniqueName('citizen');
   const phoneNumber = fields.phoneNumber ?? uniquePhone();
   const res = await call(server, 'POST', '/api/auth/register/citizen', {
