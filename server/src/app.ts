@@ -6,6 +6,7 @@ import type { DestinationStream } from 'pino';
 
 import type { AppContext } from './context';
 import { PasswordHasher } from './crypto_util';
+import type { Db } from './db';
 import { databaseAnswers, openDatabase } from './db';
 import { installEarlyRejectionDrain } from './early_rejection';
 import { ApiError } from './errors';
@@ -88,9 +89,18 @@ function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpO
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<BuiltServer> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.databasePoolSize });
+  try {
+    return await buildOnDatabase(db, settings, options, now);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+}
+
+async function buildOnDatabase(db: Db, settings: Settings, options: ServerOptions, now: () => number): Promise<BuiltServer> {
   const uploads = new UploadFiles(settings.uploadDir);
-  const stores = openStores(
+  const stores = await openStores(
     db,
     uploads,
     { accessTtlMs: settings.accessTokenTtlS * 1000, refreshTtlMs: settings.refreshTokenTtlS * 1000, graceMs: settings.refreshGraceS * 1000 },
@@ -98,10 +108,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   );
   const passwords = new PasswordHasher(settings.scryptLogN);
   if (settings.devMode) await seedDevelopmentData(db, stores, passwords, settings.demoPassword, now());
-  else disableDemoAccount(stores);
+  else await disableDemoAccount(stores);
   // Files a crash left between their write and their record's commit.
   // Younger files may be a peer process's upload in flight: none lasts longer than a request.
-  const orphans = uploads.removeOrphans(referencedFiles(stores), settings.timeouts.requestS * 1000 + ORPHAN_MARGIN_MS);
+  const orphans = uploads.removeOrphans(await referencedFiles(stores), settings.timeouts.requestS * 1000 + ORPHAN_MARGIN_MS);
 
   const ctx: AppContext = {
     db,
@@ -111,7 +121,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     uploadSlots: new UploadSlots(settings.limits.concurrentUploads, settings.limits.uploadWaitS * 1000),
     passwords,
     now,
-    wards: stores.publicInfo.wards(),
+    wards: await stores.publicInfo.wards(),
     legalExtractor:
       settings.llmProvider === 'ollama' && settings.ollamaUrl ? ollamaExtractor(settings.ollamaUrl, settings.ollamaModel) : undefined,
   };
@@ -165,7 +175,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(
     (api, _options, done) => {
       api.get('/health', async (_request, reply) =>
-        databaseAnswers(db)
+        (await databaseAnswers(db))
           ? ok(reply, { status: 'ok', database: 'ok', devMode: settings.devMode })
           : ok(reply, { status: 'unavailable', database: 'unavailable', devMode: settings.devMode }, 503),
       );
@@ -186,8 +196,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     setTimeout(() => app.server.closeAllConnections(), settings.timeouts.shutdownS * 1000).unref();
     done();
   });
-  app.addHook('onClose', () => {
-    db.close();
+  // Fastify calls this once every answer in flight went out.
+  app.addHook('onClose', async () => {
+    await db.close();
   });
   return { app, ctx };
 }

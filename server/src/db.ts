@@ -1,153 +1,59 @@
-import Database from 'better-sqlite3';
+import SqliteDatabase from 'better-sqlite3';
+import type { Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import pg from 'pg';
 
-export type Db = Database.Database;
+import { migrationsFor } from './migrations';
+import type { DatabaseKind } from './migrations/kind';
+import type { Tables } from './schema';
 
-const SCHEMA_VERSION = 3;
+export type { DatabaseKind };
 
-// The users table's columns, also used to rebuild it when migrating.
-const USERS_COLUMNS = `
-  id INTEGER PRIMARY KEY,
-  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  password_hash TEXT,
-  full_name TEXT,
-  phone_number TEXT NOT NULL,
-  phone_verified_at INTEGER,
-  cccd_number TEXT,
-  address TEXT,
-  cccd_front_file TEXT,
-  cccd_back_file TEXT,
-  locked INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
-`;
+/** Runs queries: the database itself or one transaction on it. */
+export type Executor = Kysely<Tables> | Transaction<Tables>;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (${USERS_COLUMNS});
--- A number belongs to an account only once a code sent to it was entered; unproven claims may repeat.
-CREATE UNIQUE INDEX IF NOT EXISTS users_proven_phone ON users(phone_number) WHERE phone_verified_at IS NOT NULL;
-CREATE INDEX IF NOT EXISTS users_phone ON users(phone_number);
-CREATE TABLE IF NOT EXISTS token_families (
-  id TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL,
-  revoked_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS token_families_user ON token_families(user_id);
-CREATE TABLE IF NOT EXISTS access_tokens (
-  token_hash TEXT PRIMARY KEY,
-  family_id TEXT NOT NULL REFERENCES token_families(id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS access_tokens_family ON access_tokens(family_id);
-CREATE INDEX IF NOT EXISTS access_tokens_expiry ON access_tokens(expires_at);
-CREATE TABLE IF NOT EXISTS refresh_tokens (
-  token_hash TEXT PRIMARY KEY,
-  family_id TEXT NOT NULL REFERENCES token_families(id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  expires_at INTEGER NOT NULL,
-  rotated_at INTEGER,
-  -- The successor pair answered within the grace window, sealed under the rotated token.
-  successor_box TEXT
-);
-CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id);
-CREATE INDEX IF NOT EXISTS refresh_tokens_expiry ON refresh_tokens(expires_at);
--- Counted events for the rate limits (sign-in failures, code requests and guesses, registrations).
-CREATE TABLE IF NOT EXISTS attempts (
-  kind TEXT NOT NULL,
-  key TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS attempts_key ON attempts(kind, key, at);
-CREATE INDEX IF NOT EXISTS attempts_at ON attempts(at);
-CREATE TABLE IF NOT EXISTS otps (
-  id INTEGER PRIMARY KEY,
-  phone_number TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  consumed_at INTEGER,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS otps_phone ON otps(phone_number, id);
-CREATE INDEX IF NOT EXISTS otps_expiry ON otps(expires_at);
-CREATE TABLE IF NOT EXISTS wards (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  centroid_lat REAL NOT NULL,
-  centroid_lng REAL NOT NULL
-);
-CREATE TABLE IF NOT EXISTS officers (
-  id TEXT PRIMARY KEY,
-  ward_id TEXT NOT NULL REFERENCES wards(id),
-  full_name TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS emergency_contacts (
-  id INTEGER PRIMARY KEY,
-  ward_id TEXT NOT NULL REFERENCES wards(id),
-  contact_type TEXT NOT NULL,
-  name TEXT NOT NULL,
-  phone_number TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS reports (
-  id TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  client_request_id TEXT NOT NULL,
-  category TEXT NOT NULL,
-  description TEXT,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  location_source TEXT,
-  urgency TEXT NOT NULL,
-  emergency_type TEXT,
-  status TEXT NOT NULL DEFAULT 'pending',
-  ward_id TEXT REFERENCES wards(id),
-  assigned_officer_id TEXT REFERENCES officers(id),
-  verified_at TEXT,
-  latest_note TEXT,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  UNIQUE (user_id, client_request_id)
-);
-CREATE INDEX IF NOT EXISTS reports_user ON reports(user_id, created_at);
-CREATE INDEX IF NOT EXISTS reports_ward ON reports(ward_id, created_at);
-CREATE TABLE IF NOT EXISTS attachments (
-  id INTEGER PRIMARY KEY,
-  report_id TEXT NOT NULL REFERENCES reports(id),
-  stored_name TEXT NOT NULL,
-  content_type TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  sha256 TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS broadcasts (
-  id INTEGER PRIMARY KEY,
-  ward_id TEXT NOT NULL REFERENCES wards(id),
-  message TEXT NOT NULL,
-  urgency TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS broadcasts_ward ON broadcasts(ward_id, created_at);
-CREATE TABLE IF NOT EXISTS news (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  summary TEXT NOT NULL,
-  link TEXT NOT NULL,
-  published_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS wanted_notices (
-  id INTEGER PRIMARY KEY,
-  created_at TEXT NOT NULL
-);
-`;
+/** One database, SQLite or PostgreSQL, behind the same query builder. */
+export interface Db {
+  kind: DatabaseKind;
+  kysely: Kysely<Tables>;
+  /**
+   * Runs `work` in one transaction that sees and writes as if alone (SQLite: IMMEDIATE, so the
+   * write lock is taken before the first read; PostgreSQL: SERIALIZABLE, tried again when another
+   * transaction made it fail). `work` may run more than once and must only touch the database.
+   */
+  transaction<T>(work: (tx: Executor) => Promise<T>, within?: Executor): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseLocation {
+  /** `postgres://…`; null for the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  dataDir: string;
+  /** Connections per process (PostgreSQL). */
+  poolSize?: number;
+}
+
+export function dbPath(dataDir: string): string {
+  return join(dataDir, 'quenlo.sqlite');
+}
+
+/** The uploads folder when `QUENLO_UPLOAD_DIR` does not name another. */
+export function uploadsDir(dataDir: string): string {
+  return join(dataDir, 'uploads');
+}
 
 // Version 1 kept every phone number unique whether proven or not, and counted sign-in failures by
 // user name only: rebuild users without that constraint (OTP-made accounts proved their number).
-function migrateFromVersion1(db: Db): void {
+function migrateFromVersion1(db: SqliteDatabase.Database): void {
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     db.exec(`
-      CREATE TABLE users_v2 (${USERS_COLUMNS});
+      CREATE TABLE users_v2 (id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE COLLATE NOCASE, password_hash TEXT,
+        full_name TEXT, phone_number TEXT NOT NULL, phone_verified_at INTEGER, cccd_number TEXT, address TEXT,
+        cccd_front_file TEXT, cccd_back_file TEXT, locked INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
       INSERT INTO users_v2 (id, username, password_hash, full_name, phone_number, phone_verified_at, cccd_number,
         address, cccd_front_file, cccd_back_file, locked, created_at)
       SELECT id, username, password_hash, full_name, phone_number,
@@ -163,53 +69,106 @@ function migrateFromVersion1(db: Db): void {
   db.pragma('foreign_keys = ON');
 }
 
-function hasColumn(db: Db, table: string, column: string): boolean {
-  return (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
-}
-
-export function dbPath(dataDir: string): string {
-  return join(dataDir, 'quenlo.sqlite');
-}
-
-/** The uploads folder when `QUENLO_UPLOAD_DIR` does not name another. */
-export function uploadsDir(dataDir: string): string {
-  return join(dataDir, 'uploads');
-}
-
-/** Opens (and creates when missing) the one database file of a data folder. */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(dbPath(dataDir));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // The officer command writes to the same file while the server runs.
-  db.pragma('busy_timeout = 5000');
+/**
+ * Brings a data folder made before numbered migrations to their first step's shape: the users
+ * table of version 1 is rebuilt, and the counted attempts (an hour's worth at most) start afresh
+ * with the id column withdrawing one needs.
+ */
+function upgradeLegacySqlite(db: SqliteDatabase.Database): void {
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version < SCHEMA_VERSION) {
-    const hasUsers = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
-    if (hasUsers && version < 2) migrateFromVersion1(db);
-    db.exec(SCHEMA);
-    if (!hasColumn(db, 'refresh_tokens', 'successor_box')) db.exec('ALTER TABLE refresh_tokens ADD COLUMN successor_box TEXT');
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  if (version < 2) migrateFromVersion1(db);
+  db.transaction(() => {
+    db.exec('DROP TABLE IF EXISTS attempts');
+    const columns = (db.pragma('table_info(refresh_tokens)') as { name: string }[]).map((c) => c.name);
+    if (columns.length > 0 && !columns.includes('successor_box')) db.exec('ALTER TABLE refresh_tokens ADD COLUMN successor_box TEXT');
+  }).immediate();
+}
+
+function openSqlite(dataDir: string): Kysely<Tables> {
+  mkdirSync(dataDir, { recursive: true });
+  const file = new SqliteDatabase(dbPath(dataDir));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  // Other processes (the officer command, a second backend) write to the same file.
+  file.pragma('busy_timeout = 5000');
+  const hasTable = (name: string) => file.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  // Tables but no record of migrations: a folder made before them.
+  if (hasTable('users') && !hasTable('kysely_migration')) upgradeLegacySqlite(file);
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+// bigint columns hold milliseconds and counts, well inside a double's exact range.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+function openPostgres(url: string, poolSize: number): Kysely<Tables> {
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: poolSize }) }) });
+}
+
+const RETRIED_CODES = new Set(['40001', '40P01']);
+const MAX_TRIES = 30;
+
+function isRetried(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && RETRIED_CODES.has(String((e as { code?: unknown }).code));
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function sqliteTransaction<T>(kysely: Kysely<Tables>, work: (tx: Executor) => Promise<T>): Promise<T> {
+  // One connection: holding it keeps every other query of this process out until the end.
+  return kysely.connection().execute(async (conn) => {
+    await sql`BEGIN IMMEDIATE`.execute(conn);
+    try {
+      const result = await work(conn as unknown as Executor);
+      await sql`COMMIT`.execute(conn);
+      return result;
+    } catch (e) {
+      await sql`ROLLBACK`.execute(conn).catch(() => undefined);
+      throw e;
+    }
+  });
+}
+
+async function postgresTransaction<T>(kysely: Kysely<Tables>, work: (tx: Executor) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await kysely.transaction().setIsolationLevel('serializable').execute(work);
+    } catch (e) {
+      if (!isRetried(e) || attempt >= MAX_TRIES) throw e;
+      await pause(Math.random() * Math.min(50, 2 * attempt));
+    }
+  }
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(location: DatabaseLocation): Promise<Db> {
+  const kind: DatabaseKind = location.databaseUrl ? 'postgres' : 'sqlite';
+  const kysely = location.databaseUrl ? openPostgres(location.databaseUrl, location.poolSize ?? 10) : openSqlite(location.dataDir);
+  let closing: Promise<void> | null = null;
+  const db: Db = {
+    kind,
+    kysely,
+    transaction: (work, within) => {
+      if (within) return work(within);
+      return kind === 'postgres' ? postgresTransaction(kysely, work) : sqliteTransaction(kysely, work);
+    },
+    close: () => (closing ??= kysely.destroy()),
+  };
+  try {
+    const { error } = await new Migrator({ db: kysely, provider: migrationsFor(kind) }).migrateToLatest();
+    if (error) throw error;
+  } catch (e) {
+    await kysely.destroy();
+    throw e;
   }
   return db;
 }
 
-/**
- * Runs `work` in an IMMEDIATE transaction: the write lock is taken before the first read, so a
- * read-then-write never fails with SQLITE_BUSY when another process committed in between (the
- * busy timeout makes it wait instead).
- */
 /** Whether the database answers a query (for health checks). */
-export function databaseAnswers(db: Db): boolean {
+export async function databaseAnswers(db: Db): Promise<boolean> {
   try {
-    db.prepare('SELECT 1').get();
+    await sql`SELECT 1`.execute(db.kysely);
     return true;
   } catch {
     return false;
   }
-}
-
-export function immediate<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate();
 }

@@ -29,18 +29,18 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The signed-in user of a request with a live bearer token, or null (no or a dead token). */
-export function callerOf(ctx: AppContext, request: FastifyRequest): Caller | null {
+export async function callerOf(ctx: AppContext, request: FastifyRequest): Promise<Caller | null> {
   const token = bearerToken(request);
-  const session = token === null ? null : ctx.stores.tokens.sessionOfAccessToken(token);
-  const user = session ? ctx.stores.users.byId(session.userId) : null;
+  const session = token === null ? null : await ctx.stores.tokens.sessionOfAccessToken(token);
+  const user = session ? await ctx.stores.users.byId(session.userId) : null;
   if (!session || !user) return null;
   return { id: user.id, username: user.username, phoneNumber: user.phoneNumber, locked: user.locked, sessionId: session.familyId };
 }
 
 /** The signed-in user of a request, from its bearer access token; 401 otherwise. */
-export function requireCaller(ctx: AppContext, request: FastifyRequest): Caller {
+export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
   if (bearerToken(request) === null) throw unauthorized('Thiếu mã truy cập.');
-  const caller = callerOf(ctx, request);
+  const caller = await callerOf(ctx, request);
   if (!caller) throw unauthorized();
   return caller;
 }

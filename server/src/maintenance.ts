@@ -8,22 +8,18 @@ export interface PruneCounts {
 }
 
 /** Removes what no check reads any more: spent or expired codes, old counted attempts, expired tokens. */
-export function prune(stores: Stores, now: number): PruneCounts {
+export async function prune(stores: Stores, now: number): Promise<PruneCounts> {
   return {
-    codes: stores.codes.prune(now),
-    attempts: stores.attempts.prune(now - LONGEST_WINDOW_MS),
-    tokens: stores.tokens.prune(),
+    codes: await stores.codes.prune(now),
+    attempts: await stores.attempts.prune(now - LONGEST_WINDOW_MS),
+    tokens: await stores.tokens.prune(),
   };
 }
 
 /** Runs `prune` every `intervalMs` until the returned stop is called; never keeps the process alive. */
 export function schedulePruning(stores: Stores, now: () => number, intervalMs: number, onError: (e: unknown) => void): () => void {
   const timer = setInterval(() => {
-    try {
-      prune(stores, now());
-    } catch (e) {
-      onError(e);
-    }
+    prune(stores, now()).catch(onError);
   }, intervalMs);
   timer.unref();
   return () => clearInterval(timer);

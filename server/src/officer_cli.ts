@@ -5,6 +5,7 @@
 //   npm run officer -- lock <username> | unlock <username>
 //   npm run officer -- seed-reports <username> <count>
 //   npm run officer -- wards
+import type { Db } from './db';
 import { openDatabase } from './db';
 import type { Settings } from './settings';
 import { SettingsError, readSettings } from './settings';
@@ -23,7 +24,7 @@ const USAGE = `Usage: npm run officer -- <command>
   lock <username> | unlock <username>            lock or unlock an account
   seed-reports <username> <count>                add sample reports for a citizen
   wards                                          list ward ids and officers
-Environment: QUENLO_DATA_DIR (default ./data)`;
+Environment: QUENLO_DATABASE_URL (a postgres:// database) or QUENLO_DATA_DIR (default ./data), QUENLO_UPLOAD_DIR`;
 
 interface Parsed {
   positional: string[];
@@ -53,28 +54,29 @@ function pad(text: string, width: number): string {
   return text.length >= width ? text : text + ' '.repeat(width - text.length);
 }
 
-function userIdOf(stores: Stores, username: string): number {
-  const user = stores.users.byUsername(username);
+async function userIdOf(stores: Stores, username: string): Promise<number> {
+  const user = await stores.users.byUsername(username);
   if (!user) throw new UsageError(`no user named "${username}"`);
   return user.id;
 }
 
 /** Runs one officer command; returns what to print. Only commands that change something write. */
-export function runOfficerCommand(stores: Stores, args: readonly string[], now: number = Date.now()): string {
+export async function runOfficerCommand(stores: Stores, args: readonly string[], now: number = Date.now()): Promise<string> {
   const [command, ...rest] = args;
   switch (command) {
     case 'list': {
       const { options } = parseArgs(rest, ['limit'], []);
       const limit = options.has('limit') ? Number(options.get('limit')) : 50;
       if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number');
-      const rows = stores.reports.latest(limit);
+      const rows = await stores.reports.latest(limit);
       if (rows.length === 0) return 'No reports.';
       const header = `${pad('ID', 13)} ${pad('CREATED (UTC)', 25)} ${pad('USER', 18)} ${pad('CATEGORY', 17)} ${pad('URGENCY', 10)} ${pad('STATUS', 16)} ${pad('OFFICER', 18)} PHOTO  DESCRIPTION`;
-      const lines = rows.map((r) => {
-        const photo = stores.reports.attachmentsOf(r.id).length > 0 ? 'yes' : 'no';
+      const lines = [];
+      for (const r of rows) {
+        const photo = (await stores.reports.attachmentsOf(r.id)).length > 0 ? 'yes' : 'no';
         const text = (r.description ?? '').replace(/\s+/g, ' ');
-        return `${pad(r.id, 13)} ${pad(r.createdAt, 25)} ${pad(r.username, 18)} ${pad(r.category, 17)} ${pad(r.urgency, 10)} ${pad(r.status, 16)} ${pad(r.assignedOfficerId ?? '-', 18)} ${pad(photo, 6)} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`;
-      });
+        lines.push(`${pad(r.id, 13)} ${pad(r.createdAt, 25)} ${pad(r.username, 18)} ${pad(r.category, 17)} ${pad(r.urgency, 10)} ${pad(r.status, 16)} ${pad(r.assignedOfficerId ?? '-', 18)} ${pad(photo, 6)} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`);
+      }
       return [header, ...lines].join('\n');
     }
     case 'set-status': {
@@ -92,7 +94,7 @@ export function runOfficerCommand(stores: Stores, args: readonly string[], now: 
         if (Number.isNaN(t)) throw new UsageError('--verified-at must be an ISO-8601 date-time');
         verifiedAt = new Date(t).toISOString();
       }
-      const changed = stores.reports.setStatus(
+      const changed = await stores.reports.setStatus(
         reportId,
         { status: status as ReportStatus, note: typeof note === 'string' ? note : null, verifiedAt },
         now,
@@ -105,33 +107,40 @@ export function runOfficerCommand(stores: Stores, args: readonly string[], now: 
       const [wardId, ...words] = positional;
       const message = words.join(' ').trim();
       if (!wardId || message === '') throw new UsageError('broadcast <wardId> <text> [--emergency]');
-      if (!stores.publicInfo.hasWard(wardId)) throw new UsageError(`no ward "${wardId}" (see "wards")`);
+      if (!(await stores.publicInfo.hasWard(wardId))) throw new UsageError(`no ward "${wardId}" (see "wards")`);
       const urgency = options.has('emergency') ? 'emergency' : 'normal';
-      stores.broadcasts.add(wardId, message, urgency, now);
+      await stores.broadcasts.add(wardId, message, urgency, now);
       return `Broadcast (${urgency}) posted to ${wardId}.`;
     }
     case 'lock':
     case 'unlock': {
       const [username] = rest;
       if (!username || rest.length > 1) throw new UsageError(`${command} <username>`);
-      if (!stores.users.setLocked(username, command === 'lock')) throw new UsageError(`no user named "${username}"`);
+      if (!(await stores.users.setLocked(username, command === 'lock'))) throw new UsageError(`no user named "${username}"`);
       return `Account ${username} is ${command === 'lock' ? 'locked' : 'unlocked'}.`;
     }
     case 'seed-reports': {
       const [username, countText] = rest;
       const count = Number(countText);
       if (!username || !Number.isInteger(count) || count < 1 || count > 1000) throw new UsageError('seed-reports <username> <count 1..1000>');
-      const ids = stores.reports.seed(userIdOf(stores, username), count, now);
+      const ids = await stores.reports.seed(await userIdOf(stores, username), count, now);
       return `Added ${ids.length} reports for ${username}.`;
     }
     case 'wards':
-      return stores.publicInfo.wards().map((w) => `${pad(w.id, 14)} ${pad(w.officerId, 18)} ${w.name}`).join('\n');
+      return (await stores.publicInfo.wards()).map((w) => `${pad(w.id, 14)} ${pad(w.officerId, 18)} ${w.name}`).join('\n');
     default:
       throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
   }
 }
 
-function main(): void {
+/** The stores of the database the settings name, for commands run beside the server. */
+export async function openOfficerStores(settings: Settings): Promise<{ stores: Stores; db: Db }> {
+  const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: 1 });
+  const stores = await openStores(db, new UploadFiles(settings.uploadDir), { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0 }, Date.now);
+  return { stores, db };
+}
+
+async function main(): Promise<void> {
   let settings: Settings;
   try {
     settings = readSettings();
@@ -139,18 +148,17 @@ function main(): void {
     process.stderr.write(`${e instanceof SettingsError ? e.message : String(e)}\n`);
     process.exit(2);
   }
-  const db = openDatabase(settings.dataDir);
+  const { stores, db } = await openOfficerStores(settings);
   try {
-    const stores = openStores(db, new UploadFiles(settings.uploadDir), { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0 }, Date.now);
-    process.stdout.write(`${runOfficerCommand(stores, process.argv.slice(2))}\n`);
+    process.stdout.write(`${await runOfficerCommand(stores, process.argv.slice(2))}\n`);
   } catch (e) {
     if (e instanceof UsageError) {
       process.stderr.write(`Error: ${e.message}\n\n${USAGE}\n`);
       process.exitCode = 2;
     } else throw e;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-if (process.argv[1] && /officer_cli\.[cm]?[tj]s$/.test(process.argv[1])) main();
+if (process.argv[1] && /officer_cli\.[cm]?[tj]s$/.test(process.argv[1])) void main();

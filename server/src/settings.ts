@@ -8,6 +8,10 @@ export interface Settings {
   dataDir: string;
   /** Where uploaded files live; several processes may share it. */
   uploadDir: string;
+  /** A PostgreSQL database (`postgres://…`); null for the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections each process keeps. */
+  databasePoolSize: number;
   devMode: boolean;
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
@@ -154,12 +158,18 @@ export function readSettings(env: Env = processEnv()): Settings {
     originOf('EXPO_PUBLIC_TILE_URL', env.EXPO_PUBLIC_TILE_URL, DEFAULT_TILE_URL, problems),
   ].filter((o): o is string => o !== null);
   const dataDir = resolve(env.QUENLO_DATA_DIR?.trim() || './data');
+  const databaseUrl = env.QUENLO_DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/[^\s]+$/.test(databaseUrl)) {
+    problems.push('QUENLO_DATABASE_URL must be a postgres:// address (or be left unset for the SQLite file)');
+  }
   const int = (name: string, fallback: number, min: number, max: number) => intSetting(env, name, fallback, min, max, problems);
   const settings: Settings = {
     port,
     host,
     dataDir,
     uploadDir: resolve(env.QUENLO_UPLOAD_DIR?.trim() || uploadsDir(dataDir)),
+    databaseUrl,
+    databasePoolSize: int('QUENLO_DATABASE_POOL_SIZE', 10, 1, 1000),
     devMode: flagSetting(env, 'QUENLO_DEV_MODE', problems),
     accessTokenTtlS: intSetting(env, 'QUENLO_ACCESS_TOKEN_TTL_S', 15 * 60, 1, 7 * 24 * 3600, problems),
     refreshTokenTtlS: intSetting(env, 'QUENLO_REFRESH_TOKEN_TTL_S', 30 * 24 * 3600, 1, 365 * 24 * 3600, problems),

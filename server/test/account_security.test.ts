@@ -205,16 +205,16 @@ test('passwords are hashed with scrypt N=2^17, and an older hash is upgraded at 
   try {
     const c = await register(costly);
     const { users } = costly.built.ctx.stores;
-    const account = users.byUsername(c.username);
+    const account = await users.byUsername(c.username);
     assert.match(account?.passwordHash ?? '', /^scrypt\$ln=17\$/);
     // A hash as the first version made them: N=2^14, no parameters.
     const salt = randomBytes(16);
     const legacy = `scrypt$${salt.toString('base64')}$${scryptSync(c.password, salt, 32, { N: 2 ** 14, r: 8, p: 1 }).toString('base64')}`;
-    users.setPasswordHash(account?.id ?? 0, legacy);
+    await users.setPasswordHash(account?.id ?? 0, legacy);
     assert.equal((await login(costly, c.username, 'wrong-password')).status, 401);
-    assert.equal(users.byUsername(c.username)?.passwordHash, legacy);
+    assert.equal((await users.byUsername(c.username))?.passwordHash, legacy);
     assert.equal((await login(costly, c.username, c.password)).status, 200);
-    assert.match(users.byUsername(c.username)?.passwordHash ?? '', /^scrypt\$ln=17\$/);
+    assert.match((await users.byUsername(c.username))?.passwordHash ?? '', /^scrypt\$ln=17\$/);
     assert.equal((await login(costly, c.username, c.password)).status, 200);
   } finally {
     await costly.close();

@@ -25,7 +25,7 @@ describe('officer command', () => {
   after(async () => {
     await server.close();
   });
-  const officer = (...args: string[]) => run('server/src/officer_cli.ts', args, { QUENLO_DATA_DIR: server.dataDir });
+  const officer = (...args: string[]) => run('server/src/officer_cli.ts', args, server.databaseEnv);
 
   test('lists a report sent by a citizen and moves it through its statuses while the server runs', async () => {
     const c = await register(server);

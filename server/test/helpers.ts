@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { Socket } from 'node:net';
@@ -5,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import type { BuiltServer, ServerOptions } from '../src/app';
 import { buildServer } from '../src/app';
@@ -15,6 +17,8 @@ import { readSettings } from '../src/settings';
 export interface TestServer {
   url: string;
   dataDir: string;
+  /** What another process needs to reach the same database and files. */
+  databaseEnv: Record<string, string>;
   built: BuiltServer;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
@@ -45,10 +49,53 @@ export function storedFiles(dataDir: string): string[] {
   return readdirSync(uploadsDir(dataDir)).filter((name) => !name.startsWith('.'));
 }
 
+/** The PostgreSQL server the suite runs against (a database it may create databases on), or none: SQLite. */
+const TEST_DATABASE_URL = process.env.QUENLO_TEST_DATABASE_URL?.trim() || null;
+const databaseOfDir = new Map<string, string>();
+
+async function onAdminDatabase(statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL ?? undefined });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
+}
+
+/**
+ * The database settings of a data folder: on PostgreSQL each folder gets a fresh database of its
+ * own, kept while the folder is (a restart on the folder finds its data again).
+ */
+export async function databaseEnvFor(dataDir: string): Promise<Record<string, string>> {
+  if (!TEST_DATABASE_URL) return { QUENLO_DATA_DIR: dataDir };
+  let url = databaseOfDir.get(dataDir);
+  if (!url) {
+    const name = `quenlo_test_${randomBytes(8).toString('hex')}`;
+    await onAdminDatabase(`CREATE DATABASE ${name}`);
+    const address = new URL(TEST_DATABASE_URL);
+    address.pathname = `/${name}`;
+    url = address.toString();
+    databaseOfDir.set(dataDir, url);
+  }
+  return { QUENLO_DATA_DIR: dataDir, QUENLO_DATABASE_URL: url };
+}
+
+/** Removes a data folder and its database. */
+export async function removeData(dataDir: string): Promise<void> {
+  rmSync(dataDir, { recursive: true, force: true });
+  const url = databaseOfDir.get(dataDir);
+  if (!url) return;
+  databaseOfDir.delete(dataDir);
+  await onAdminDatabase(`DROP DATABASE IF EXISTS ${new URL(url).pathname.slice(1)} WITH (FORCE)`);
+}
+
 export async function startServer(env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {
   const dataDir = env.QUENLO_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quenlo-test-'));
+  // A test that names its database (or none: SQLite) keeps it.
+  const databaseEnv = 'QUENLO_DATABASE_URL' in env ? { QUENLO_DATA_DIR: dataDir, QUENLO_DATABASE_URL: env.QUENLO_DATABASE_URL } : await databaseEnvFor(dataDir);
   const webDir = mkdtempSync(join(tmpdir(), 'quenlo-web-'));
-  const settings = readSettings({ QUENLO_DATA_DIR: dataDir, QUENLO_WEB_DIR: webDir, ...TEST_DEFAULTS, ...env });
+  const settings = readSettings({ QUENLO_WEB_DIR: webDir, ...TEST_DEFAULTS, ...env, ...databaseEnv });
   let offset = 0;
   const built = await buildServer(settings, { logStream: options.logStream, now: () => Date.now() + offset });
   options.routes?.(built.app);
@@ -56,13 +103,14 @@ export async function startServer(env: Record<string, string> = {}, options: Sta
   return {
     url: address,
     dataDir,
+    databaseEnv,
     built,
     advance(ms) {
       offset += ms;
     },
     async close(closeOptions = {}) {
       await built.app.close();
-      if (!closeOptions.keepData) rmSync(dataDir, { recursive: true, force: true });
+      if (!closeOptions.keepData) await removeData(dataDir);
       rmSync(webDir, { recursive: true, force: true });
     },
   };

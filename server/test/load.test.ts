@@ -11,7 +11,8 @@ test('a load of submissions while officer commands run gives no 5xx', async () =
     const citizens = await Promise.all(Array.from({ length: 8 }, () => register(server)));
     const seedId = (await call(server, 'POST', '/api/reports', { token: citizens[0].accessToken, form: validReport('seed') })).body.data.reportId;
     const officers = Array.from({ length: 2 }, () =>
-      spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'support', 'officer_loop.ts'), server.dataDir, seedId], {
+      spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'support', 'officer_loop.ts'), seedId], {
+        env: { ...process.env, ...server.databaseEnv },
         stdio: ['pipe', 'pipe', 'inherit'],
       }),
     );

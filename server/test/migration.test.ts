@@ -24,7 +24,8 @@ test('a data folder of the first version opens: accounts made by code keep their
     INSERT INTO token_families (id, user_id, created_at) VALUES ('f1', 2, 0);
   `);
   old.close();
-  const server = await startServer({ QUENLO_DATA_DIR: dataDir, QUENLO_TEST_CONTROL: '1' });
+  // A SQLite data folder whatever database the suite runs on.
+  const server = await startServer({ QUENLO_DATA_DIR: dataDir, QUENLO_DATABASE_URL: '', QUENLO_TEST_CONTROL: '1' });
   try {
     const user = async (name: string) => (await call(server, 'GET', `/api/_test/users/${name}`)).body.data;
     assert.equal((await user('registered_one')).phoneProven, false);

@@ -140,14 +140,13 @@ test('spent codes, old counted attempts and expired tokens are pruned on a sched
     await call(server, 'POST', '/api/auth/login/citizen', { json: { username: c.username, password: 'wrong-one-1' } });
     await call(server, 'POST', '/api/auth/otp/request', { json: { phoneNumber: uniquePhone() } });
     const { db } = server.built.ctx;
+    const tables = ['otps', 'attempts', 'access_tokens', 'refresh_tokens', 'token_families'] as const;
     const rows = () =>
-      ['otps', 'attempts', 'access_tokens', 'refresh_tokens', 'token_families'].map(
-        (table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
-      );
-    assert.ok(rows().every((n) => n > 0));
+      Promise.all(tables.map(async (table) => Number((await db.kysely.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)));
+    assert.ok((await rows()).every((n) => n > 0));
     server.advance(2 * 3600_000);
-    for (let i = 0; i < 60 && rows().some((n) => n > 0); i++) await new Promise((r) => setTimeout(r, 100));
-    assert.deepEqual(rows(), [0, 0, 0, 0, 0]);
+    for (let i = 0; i < 60 && (await rows()).some((n) => n > 0); i++) await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(await rows(), [0, 0, 0, 0, 0]);
     // What is still live is kept.
     const fresh = await register(server);
     await new Promise((r) => setTimeout(r, 1500));
@@ -163,7 +162,7 @@ test('health says whether the database answers', async () => {
     const up = await call(server, 'GET', '/api/health');
     assert.equal(up.status, 200);
     assert.equal(up.body.data.database, 'ok');
-    server.built.ctx.db.close();
+    await server.built.ctx.db.close();
     const down = await call(server, 'GET', '/api/health');
     assert.equal(down.status, 503);
     assert.equal(down.body.data.database, 'unavailable');

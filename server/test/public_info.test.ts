@@ -26,12 +26,12 @@ const get = (path: string, token = citizen.accessToken) => call(server, 'GET', p
 describe('area alerts', () => {
   test('lists the wards within 15 km with their centroid and a level from the last 30 days', async () => {
     const { db, wards, uploads, stores } = server.built.ctx;
-    const userId = stores.users.byUsername(citizen.username)?.id ?? 0;
+    const userId = (await stores.users.byUsername(citizen.username))?.id ?? 0;
     // Stores bound to one ward each, so that the seeded reports land there.
     const reportsIn = (wardId: string) => new ReportStore(db, uploads, wards.filter((w) => w.id === wardId));
-    reportsIn('hoan_kiem').seed(userId, 10, Date.now());
+    await reportsIn('hoan_kiem').seed(userId, 10, Date.now());
     // Old reports do not count.
-    reportsIn('long_bien').seed(userId, 12, Date.now() - 31 * 24 * 3600_000);
+    await reportsIn('long_bien').seed(userId, 12, Date.now() - 31 * 24 * 3600_000);
     const res = await get(`/api/area-alerts?lat=${HANOI.lat}&lng=${HANOI.lng}`);
     assert.equal(res.status, 200);
     const districts = res.body.data.districts as Json[];
@@ -48,9 +48,9 @@ describe('area alerts', () => {
   test('recent broadcasts are those of the last 48 hours of nearby wards, newest first', async () => {
     const { stores } = server.built.ctx;
     const now = Date.now();
-    runOfficerCommand(stores, ['broadcast', 'cua_nam', 'Cũ quá', 'rồi'], now - 49 * 3600_000);
-    runOfficerCommand(stores, ['broadcast', 'cua_nam', 'Phân luồng giao thông'], now - 60_000);
-    runOfficerCommand(stores, ['broadcast', 'hoan_kiem', 'Cháy ở phố Hàng Bạc', '--emergency'], now);
+    await runOfficerCommand(stores, ['broadcast', 'cua_nam', 'Cũ quá', 'rồi'], now - 49 * 3600_000);
+    await runOfficerCommand(stores, ['broadcast', 'cua_nam', 'Phân luồng giao thông'], now - 60_000);
+    await runOfficerCommand(stores, ['broadcast', 'hoan_kiem', 'Cháy ở phố Hàng Bạc', '--emergency'], now);
     const res = await get(`/api/area-alerts?lat=${HANOI.lat}&lng=${HANOI.lng}`);
     const broadcasts = res.body.data.recentBroadcasts as Json[];
     const fromTest = broadcasts.filter((b) => ['Cũ quá rồi', 'Phân luồng giao thông', 'Cháy ở phố Hàng Bạc'].includes(b.message));

@@ -204,14 +204,14 @@ describe('emergency', () => {
 
   test('a locked account gets ACCOUNT_LOCKED with a Vietnamese message on both report calls', async () => {
     const c = await register(server);
-    runOfficerCommand(server.built.ctx.stores, ['lock', c.username]);
+    await runOfficerCommand(server.built.ctx.stores, ['lock', c.username]);
     for (const res of [await sos(c.accessToken, body('l1')), await send(c.accessToken, validReport('l2'))]) {
       assert.equal(res.status, 403);
       assert.equal(res.body.error.code, 'ACCOUNT_LOCKED');
       assert.match(res.body.error.message, /khóa/);
     }
     assert.deepEqual(await stored(c.username), []);
-    runOfficerCommand(server.built.ctx.stores, ['unlock', c.username]);
+    await runOfficerCommand(server.built.ctx.stores, ['unlock', c.username]);
     assert.equal((await sos(c.accessToken, body('l1'))).status, 201);
   });
 });
@@ -250,7 +250,7 @@ describe('reading reports', () => {
   test('an officer’s decision shows in the status record', async () => {
     const c = await register(server);
     const id = (await send(c.accessToken, validReport('o1'))).body.data.reportId;
-    runOfficerCommand(server.built.ctx.stores, ['set-status', id, 'confirmed_true', '--note', 'Đã xử lý xong', '--verified-at', '2026-03-07T23:30:00Z']);
+    await runOfficerCommand(server.built.ctx.stores, ['set-status', id, 'confirmed_true', '--note', 'Đã xử lý xong', '--verified-at', '2026-03-07T23:30:00Z']);
     const res = await call(server, 'GET', `/api/reports/${id}/status`, { token: c.accessToken });
     assert.equal(res.body.data.status, 'confirmed_true');
     assert.equal(res.body.data.latestNote, 'Đã xử lý xong');

@@ -2,13 +2,13 @@
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Reachable } from './helpers';
-import { call, register, validReport } from './helpers';
+import { call, databaseEnvFor, register, removeData, validReport } from './helpers';
 
 interface Backend extends Reachable {
   child: ChildProcess;
@@ -16,8 +16,7 @@ interface Backend extends Reachable {
 
 const GRACE_S = 2;
 const dataDir = mkdtempSync(join(tmpdir(), 'quenlo-scale-'));
-const env = {
-  QUENLO_DATA_DIR: dataDir,
+const env: Record<string, string> = {
   QUENLO_DEV_MODE: '1',
   QUENLO_TEST_CONTROL: '1',
   QUENLO_LOG_LEVEL: 'silent',
@@ -31,7 +30,7 @@ const env = {
 /** Starts `server/src/main.ts` as its own process and waits for the address it listens on. */
 function startBackend(): Promise<Backend> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')], {
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...env, ...databaseEnv },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -54,14 +53,16 @@ function stopBackend(backend: Backend, signal: NodeJS.Signals = 'SIGTERM'): Prom
 }
 
 let backends: Backend[];
+let databaseEnv: Record<string, string>;
 before(async () => {
+  databaseEnv = await databaseEnvFor(dataDir);
   // The first one creates the schema; the second opens it.
   backends = [await startBackend()];
   backends.push(await startBackend());
 });
 after(async () => {
   await Promise.all(backends.map((b) => stopBackend(b)));
-  rmSync(dataDir, { recursive: true, force: true });
+  await removeData(dataDir);
 });
 
 const alternate = (n: number) => backends[n % backends.length];

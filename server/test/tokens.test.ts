@@ -96,12 +96,11 @@ describe('access token lifetime', () => {
   test('tokens are stored only as hashes, the grace successor only sealed', async () => {
     const c = await register(server);
     const successor = (await refresh(c.refreshToken)).body.data;
-    const db = server.built.ctx.db;
-    const hit = db
-      .prepare('SELECT COUNT(*) AS n FROM access_tokens WHERE token_hash = ? UNION ALL SELECT COUNT(*) FROM refresh_tokens WHERE token_hash = ?')
-      .all(c.accessToken, c.refreshToken) as { n: number }[];
-    assert.deepEqual(hit.map((h) => h.n), [0, 0]);
-    const boxes = (db.prepare('SELECT successor_box AS box FROM refresh_tokens WHERE successor_box IS NOT NULL').all() as { box: string }[]).map((r) => r.box);
+    const db = server.built.ctx.db.kysely;
+    assert.equal(await db.selectFrom('access_tokens').select('token_hash').where('token_hash', '=', c.accessToken).executeTakeFirst(), undefined);
+    assert.equal(await db.selectFrom('refresh_tokens').select('token_hash').where('token_hash', '=', c.refreshToken).executeTakeFirst(), undefined);
+    const rows = await db.selectFrom('refresh_tokens').select('successor_box').where('successor_box', 'is not', null).execute();
+    const boxes = rows.map((r) => r.successor_box ?? '');
     assert.ok(boxes.length > 0);
     const secrets = [successor.accessToken, successor.refreshToken].map((t: string) => [t, t.slice(3)]).flat();
     for (const box of boxes) {

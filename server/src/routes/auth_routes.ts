@@ -20,13 +20,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   /** A good password with an outdated cost is hashed again at today's cost. */
   const checkPassword = async (userId: number, password: string, hash: string): Promise<boolean> => {
     const check = await passwords.verify(password, hash);
-    if (check.ok && check.outdated) users.upgradePasswordHash(userId, hash, await passwords.hash(password));
+    if (check.ok && check.outdated) await users.upgradePasswordHash(userId, hash, await passwords.hash(password));
     return check.ok;
   };
 
   app.post('/auth/refresh', async (request, reply) => {
     const body = jsonObject(request.body);
-    const outcome = tokens.refresh(textField(body, 'refreshToken', 200));
+    const outcome = await tokens.refresh(textField(body, 'refreshToken', 200));
     if (outcome.kind === 'reused') {
       throw new ApiError(401, 'REFRESH_TOKEN_REUSED', 'Phiên đăng nhập đã bị thu hồi. Vui lòng đăng nhập lại.');
     }
@@ -44,23 +44,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const counters = limits.loginFailures(username, request.ip);
     // The attempt counts as a failure until the password is known to be right, so concurrent
     // guesses cannot slip past the limit.
-    if (!attempts.admit(counters, now)) {
+    if (!(await attempts.admit(counters, now))) {
       throw new ApiError(429, 'LOGIN_RATE_LIMITED', 'Bạn đã nhập sai quá nhiều lần. Vui lòng thử lại sau 15 phút.');
     }
-    const user = users.byUsername(username);
+    const user = await users.byUsername(username);
     // The demo account's password is public: it signs in in development mode only.
     const usable = user?.passwordHash && (ctx.settings.devMode || user.username !== DEMO_USERNAME) ? user : null;
     const hash = usable?.passwordHash ?? (await passwords.dummyHash());
     const good = await checkPassword(usable?.id ?? 0, password, hash);
     if (!good || !usable) throw invalidCredentials();
-    attempts.withdraw(counters, now);
-    attempts.clear(counters[0].kind, counters[0].key);
-    return ok(reply, tokens.issue(usable.id));
+    await attempts.withdraw(counters, now);
+    await attempts.clear(counters[0].kind, counters[0].key);
+    return ok(reply, await tokens.issue(usable.id));
   });
 
   app.post('/auth/register/citizen', async (request, reply) => {
     const now = ctx.now();
-    if (!attempts.admit(limits.registrations(request.ip), now)) {
+    if (!(await attempts.admit(limits.registrations(request.ip), now))) {
       throw new ApiError(429, 'REGISTRATION_RATE_LIMITED', 'Có quá nhiều lượt đăng ký từ mạng của bạn. Vui lòng thử lại sau.');
     }
     const form = await readImageForm(request, ctx.uploads, ctx.uploadSlots, {
@@ -88,7 +88,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         placed.push(name);
         return name;
       });
-      const outcome = users.register(
+      const outcome = await users.register(
         {
           ...fields,
           passwordHash,
@@ -101,7 +101,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       );
       if (outcome.kind === 'username_taken') throw new ApiError(409, 'USERNAME_TAKEN', 'Tên đăng nhập đã được sử dụng.');
       if (outcome.kind === 'phone_taken') throw new ApiError(409, 'PHONE_TAKEN', 'Số điện thoại đã được đăng ký.');
-      return ok(reply, tokens.issue(outcome.userId), 201);
+      return ok(reply, await tokens.issue(outcome.userId), 201);
     } catch (e) {
       for (const name of placed) ctx.uploads.remove(name);
       throw e;
@@ -114,11 +114,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const phoneNumber = textField(jsonObject(request.body), 'phoneNumber', 20);
     if (!PHONE_PATTERN.test(phoneNumber)) throw validation(PHONE_MESSAGE);
     const now = ctx.now();
-    if (!attempts.admit(limits.codeRequests(phoneNumber, request.ip), now)) {
+    if (!(await attempts.admit(limits.codeRequests(phoneNumber, request.ip), now))) {
       throw new ApiError(429, 'OTP_RATE_LIMITED', 'Bạn đã yêu cầu mã quá nhiều lần. Vui lòng đợi ít phút rồi thử lại.');
     }
     const code = sixDigitCode();
-    codes.add(phoneNumber, code, now, OTP_TTL_MS);
+    await codes.add(phoneNumber, code, now, OTP_TTL_MS);
     // Only development mode hands the code back; otherwise it would go out by SMS.
     return ok(reply, { sent: true, devOtp: ctx.settings.devMode ? code : null });
   });
@@ -130,9 +130,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!PHONE_PATTERN.test(phoneNumber)) throw validation(PHONE_MESSAGE);
     const now = ctx.now();
     const guesses = limits.codeGuesses(phoneNumber);
-    const outcome = codes.check(phoneNumber, otp, now, OTP_MAX_ATTEMPTS_PER_CODE, {
-      blocked: () => attempts.blocked(guesses, now),
-      recordWrong: () => attempts.record(guesses, now),
+    const outcome = await codes.check(phoneNumber, otp, now, OTP_MAX_ATTEMPTS_PER_CODE, {
+      blocked: (tx) => attempts.blocked(guesses, now, tx),
+      recordWrong: (tx) => attempts.record(guesses, now, tx),
     });
     if (outcome === 'expired') throw new ApiError(400, 'OTP_EXPIRED', 'Mã xác thực đã hết hạn. Vui lòng yêu cầu mã mới.');
     if (outcome === 'too_many_attempts') {
@@ -140,45 +140,45 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     if (outcome === 'wrong') throw new ApiError(400, 'OTP_INVALID', 'Mã xác thực không đúng.');
     // A signed-in citizen entering a code for the number of their own account proves it for that account.
-    const claimant = callerOf(ctx, request);
-    const userId = users.accountForProvenPhone(phoneNumber, now, claimant?.id ?? null);
-    return ok(reply, tokens.issue(userId));
+    const claimant = await callerOf(ctx, request);
+    const userId = await users.accountForProvenPhone(phoneNumber, now, claimant?.id ?? null);
+    return ok(reply, await tokens.issue(userId));
   });
 
   app.post('/auth/citizen/change-password', async (request, reply) => {
-    const caller = requireCaller(ctx, request);
+    const caller = await requireCaller(ctx, request);
     const body = jsonObject(request.body);
     const oldPassword = textField(body, 'oldPassword', MAX_PASSWORD_LENGTH);
     const newPassword = textField(body, 'newPassword', MAX_PASSWORD_LENGTH);
-    const hash = users.byId(caller.id)?.passwordHash;
+    const hash = (await users.byId(caller.id))?.passwordHash;
     if (!hash) throw new ApiError(400, 'NO_PASSWORD_SET', 'Tài khoản đăng nhập bằng số điện thoại chưa có mật khẩu.');
     const now = ctx.now();
     const counters = limits.passwordFailures(caller.id);
-    if (!attempts.admit(counters, now)) {
+    if (!(await attempts.admit(counters, now))) {
       throw new ApiError(429, 'PASSWORD_RATE_LIMITED', 'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.');
     }
     // 400, not 401: a 401 would make the app renew the session and then sign the citizen out.
     if (!(await passwords.verify(oldPassword, hash)).ok) {
       throw new ApiError(400, 'INVALID_CREDENTIALS', 'Mật khẩu hiện tại không đúng.');
     }
-    attempts.withdraw(counters, now);
+    await attempts.withdraw(counters, now);
     const problem = newPasswordProblem(newPassword);
     if (problem) throw validation(problem);
-    users.setPasswordHash(caller.id, await passwords.hash(newPassword));
+    await users.setPasswordHash(caller.id, await passwords.hash(newPassword));
     // Whoever knew the old password is signed out everywhere else; this session goes on.
-    tokens.revokeAllBut(caller.id, caller.sessionId);
+    await tokens.revokeAllBut(caller.id, caller.sessionId);
     return ok(reply, { changed: true });
   });
 
   // Who the bearer token belongs to: the app binds waiting reports to this account and shows the profile.
   app.get('/auth/me', async (request, reply) => {
-    const caller = requireCaller(ctx, request);
-    return ok(reply, users.profile(caller.id));
+    const caller = await requireCaller(ctx, request);
+    return ok(reply, await users.profile(caller.id));
   });
 
   app.post('/auth/sessions/revoke-all', async (request, reply) => {
-    const caller = requireCaller(ctx, request);
-    tokens.revokeAllOf(caller.id);
+    const caller = await requireCaller(ctx, request);
+    await tokens.revokeAllOf(caller.id);
     return ok(reply, { revoked: true });
   });
 }

@@ -27,49 +27,51 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
   const pictureCache = new Map<number, Buffer>();
 
   app.get<LatLngQuery>('/area-alerts', async (request, reply) => {
-    requireCaller(ctx, request);
+    await requireCaller(ctx, request);
     const { lat, lng } = latLngOf(request);
     const now = ctx.now();
     const near = ctx.wards.filter((w) => distanceKm(lat, lng, w.lat, w.lng) <= AREA_RADIUS_KM);
     const since = new Date(now - ALERT_WINDOW_DAYS * 24 * 3600_000).toISOString();
-    const districts = near.map((w) => ({
-      wardId: w.id,
-      name: w.name,
-      centroidLat: w.lat,
-      centroidLng: w.lng,
-      alertLevel: alertLevel(reports.countInWardSince(w.id, since)),
-    }));
+    const districts = await Promise.all(
+      near.map(async (w) => ({
+        wardId: w.id,
+        name: w.name,
+        centroidLat: w.lat,
+        centroidLng: w.lng,
+        alertLevel: alertLevel(await reports.countInWardSince(w.id, since)),
+      })),
+    );
     const broadcastSince = new Date(now - BROADCAST_WINDOW_HOURS * 3600_000).toISOString();
-    const recentBroadcasts = broadcasts.recentIn(near.map((w) => w.id), broadcastSince);
+    const recentBroadcasts = await broadcasts.recentIn(near.map((w) => w.id), broadcastSince);
     return ok(reply, { districts, recentBroadcasts });
   });
 
   app.get<LatLngQuery>('/emergency-contacts', async (request, reply) => {
-    requireCaller(ctx, request);
+    await requireCaller(ctx, request);
     const { lat, lng } = latLngOf(request);
     const ward = nearest(ctx.wards, lat, lng);
-    return ok(reply, ward ? publicInfo.contactsOf(ward.id) : []);
+    return ok(reply, ward ? await publicInfo.contactsOf(ward.id) : []);
   });
 
   app.get('/news', async (request, reply) => {
-    requireCaller(ctx, request);
-    return ok(reply, publicInfo.news());
+    await requireCaller(ctx, request);
+    return ok(reply, await publicInfo.news());
   });
 
   app.get('/wanted-notices', async (request, reply) => {
-    requireCaller(ctx, request);
+    await requireCaller(ctx, request);
     // Links start with the configured public address, never with what the request's Host header says.
     const base = ctx.settings.publicBaseUrl ?? loopbackOrigin(app.server.address());
     return ok(
       reply,
-      publicInfo.wantedNotices().map((r) => ({ id: r.id, photoUrl: `${base}/api/wanted-notices/${r.id}/photo.png`, createdAt: r.createdAt })),
+      (await publicInfo.wantedNotices()).map((r) => ({ id: r.id, photoUrl: `${base}/api/wanted-notices/${r.id}/photo.png`, createdAt: r.createdAt })),
     );
   });
 
   // Public like any published notice: image loaders send no bearer token.
   app.get<{ Params: { id: string } }>('/wanted-notices/:id/photo.png', async (request, reply) => {
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-    if (!Number.isInteger(id) || !publicInfo.hasWantedNotice(id)) {
+    if (!Number.isInteger(id) || !(await publicInfo.hasWantedNotice(id))) {
       throw notFound('Không tìm thấy ảnh.');
     }
     let png = pictureCache.get(id);
@@ -81,7 +83,7 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   app.post('/legal-lookup', async (request, reply) => {
-    requireCaller(ctx, request);
+    await requireCaller(ctx, request);
     const query = textField(jsonObject(request.body), 'query', 1000).trim();
     if (query === '') throw validation('Câu hỏi không được để trống.');
     return ok(reply, await lookupLegal(query, ctx.legalExtractor));

@@ -68,14 +68,14 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   const { reports } = ctx.stores;
 
   app.post('/reports', async (request, reply) => {
-    const caller = requireCaller(ctx, request);
+    const caller = await requireCaller(ctx, request);
     assertUnlocked(caller);
     const form = await readImageForm(request, ctx.uploads, ctx.uploadSlots, {
       fields: ['category', 'description', 'location', 'clientRequestId'],
       files: { attachments: 1 },
     });
     try {
-      const { reportId, created } = reports.create(reportOfForm(caller.id, form), ctx.now());
+      const { reportId, created } = await reports.create(reportOfForm(caller.id, form), ctx.now());
       return ok(reply, { reportId }, created ? 201 : 200);
     } finally {
       form.discard();
@@ -83,7 +83,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   app.post('/reports/emergency', async (request, reply) => {
-    const caller = requireCaller(ctx, request);
+    const caller = await requireCaller(ctx, request);
     assertUnlocked(caller);
     const body = jsonObject(request.body);
     const emergencyType = body.emergencyType;
@@ -93,7 +93,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const loc = jsonObject(body.location);
     if (typeof loc.lat !== 'number' || typeof loc.lng !== 'number') throw validation('"lat" và "lng" phải là số.');
     const clientRequestId = clientRequestIdOf(body.clientRequestId);
-    const { reportId, created } = reports.create({
+    const { reportId, created } = await reports.create({
       userId: caller.id,
       clientRequestId,
       category: emergencyType,
@@ -109,15 +109,15 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   app.post('/reports/classify-suggestion', async (request, reply) => {
-    requireCaller(ctx, request);
+    await requireCaller(ctx, request);
     const description = textField(jsonObject(request.body), 'description', MAX_DESCRIPTION_LENGTH);
     const category: CategoryKey | null = suggestCategory(description);
     return ok(reply, { category });
   });
 
   app.get('/reports/mine', async (request, reply) => {
-    const caller = requireCaller(ctx, request);
-    const rows = reports.ofUser(caller.id);
+    const caller = await requireCaller(ctx, request);
+    const rows = await reports.ofUser(caller.id);
     return ok(
       reply,
       rows.map((r) => ({
@@ -132,8 +132,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   app.get<{ Params: { id: string } }>('/reports/:id/status', async (request, reply) => {
-    const caller = requireCaller(ctx, request);
-    const row = reports.oneOfUser(caller.id, request.params.id);
+    const caller = await requireCaller(ctx, request);
+    const row = await reports.oneOfUser(caller.id, request.params.id);
     // Someone else's report answers exactly like a missing one.
     if (!row) throw notFound('Không tìm thấy tin báo.');
     return ok(reply, {

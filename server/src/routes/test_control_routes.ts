@@ -36,8 +36,8 @@ export type StoredUser = Omit<UserRecord, 'passwordHash' | 'phoneVerifiedAt' | '
 /** Test-only routes: faults, and reading what is stored. Never installed outside test control. */
 export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext, faults: FaultInjector): void {
   const { users, reports, tokens } = ctx.stores;
-  const userOf = (username: string): UserRecord => {
-    const user = users.byUsername(username);
+  const userOf = async (username: string): Promise<UserRecord> => {
+    const user = await users.byUsername(username);
     if (!user) throw notFound(`Không có người dùng "${username}".`);
     return user;
   };
@@ -55,21 +55,23 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
   app.get<{ Querystring: { username?: string } }>('/_test/reports', async (request, reply) => {
     const username = request.query.username;
     if (typeof username !== 'string' || username === '') throw validation('Cần "username".');
-    const user = userOf(username);
-    const stored = reports.ofUser(user.id).map((r): StoredReport => {
-      const attachments = reports.attachmentsOf(r.id);
+    const user = await userOf(username);
+    const stored = await Promise.all(
+      (await reports.ofUser(user.id)).map(async (r): Promise<StoredReport> => {
+      const attachments = await reports.attachmentsOf(r.id);
       const photo = attachments[0];
       return {
         ...r,
         attachmentCount: attachments.length,
         photo: photo ? { sha256: photo.sha256, size: photo.size, contentType: photo.contentType, storedName: photo.storedName } : null,
       };
-    });
+    }),
+    );
     return ok(reply, stored);
   });
 
   app.get<{ Params: { username: string } }>('/_test/users/:username', async (request, reply) => {
-    const { cccdFrontFile, cccdBackFile, passwordHash, phoneVerifiedAt, ...rest } = userOf(request.params.username);
+    const { cccdFrontFile, cccdBackFile, passwordHash, phoneVerifiedAt, ...rest } = await userOf(request.params.username);
     // What was stored for each identity-card side: a digest and size, never the picture itself.
     const stored = (name: string | null): StoredFile | null => {
       if (!name) return null;
@@ -80,7 +82,7 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
       ...rest,
       hasPassword: passwordHash !== null,
       phoneProven: phoneVerifiedAt !== null,
-      activeSessions: tokens.activeSessionCount(rest.id),
+      activeSessions: await tokens.activeSessionCount(rest.id),
       cccdFront: stored(cccdFrontFile),
       cccdBack: stored(cccdBackFile),
     });
@@ -88,15 +90,15 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
 
   app.post('/_test/seed-reports', async (request, reply) => {
     const body = jsonObject(request.body);
-    const user = userOf(textField(body, 'username', 64));
+    const user = await userOf(textField(body, 'username', 64));
     const count = body.count;
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 500) throw validation('"count" từ 1 đến 500.');
-    return ok(reply, { reportIds: reports.seed(user.id, count, ctx.now()) });
+    return ok(reply, { reportIds: await reports.seed(user.id, count, ctx.now()) });
   });
 
   app.post('/_test/revoke-sessions', async (request, reply) => {
-    const user = userOf(textField(jsonObject(request.body), 'username', 64));
-    tokens.revokeAllOf(user.id);
+    const user = await userOf(textField(jsonObject(request.body), 'username', 64));
+    await tokens.revokeAllOf(user.id);
     return ok(reply, { revoked: true });
   });
 

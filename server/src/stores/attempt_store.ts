@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { immediate } from '../db';
+import type { Db, Executor } from '../db';
 
 /** What a limit counts; each kind has its own keys (a user name and address, a phone number, ...). */
 export type AttemptKind =
@@ -27,65 +26,70 @@ export interface Counted {
 export class AttemptStore {
   constructor(private readonly db: Db) {}
 
-  private count(c: Counted, now: number): number {
-    return (
-      this.db
-        .prepare('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND key = ? AND at > ?')
-        .get(c.kind, c.key, now - c.limit.windowMs) as { n: number }
-    ).n;
+  private async count(q: Executor, c: Counted, now: number): Promise<number> {
+    const row = await q
+      .selectFrom('attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('kind', '=', c.kind)
+      .where('key', '=', c.key)
+      .where('at', '>', now - c.limit.windowMs)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   /**
    * Records one event under every counter, unless one of them is already at its limit (then nothing
-   * is recorded and false is answered). Checked and written under one write lock, so concurrent
-   * callers cannot slip past a limit.
+   * is recorded and false is answered). Checked and written in one transaction, so concurrent
+   * callers (of any process) cannot slip past a limit.
    */
-  admit(counters: readonly Counted[], now: number): boolean {
-    return immediate(this.db, () => {
-      if (counters.some((c) => this.count(c, now) >= c.limit.max)) return false;
-      this.insert(counters, now);
+  admit(counters: readonly Counted[], now: number): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      if (await this.blocked(counters, now, tx)) return false;
+      await this.insert(tx, counters, now);
       return true;
     });
   }
 
   /** Whether any of the counters has reached its limit. */
-  blocked(counters: readonly Counted[], now: number): boolean {
-    return counters.some((c) => this.count(c, now) >= c.limit.max);
+  async blocked(counters: readonly Counted[], now: number, q: Executor = this.db.kysely): Promise<boolean> {
+    for (const c of counters) if ((await this.count(q, c, now)) >= c.limit.max) return true;
+    return false;
   }
 
-  record(counters: readonly Counted[], now: number): void {
-    immediate(this.db, () => this.insert(counters, now));
+  record(counters: readonly Counted[], now: number, within?: Executor): Promise<void> {
+    return this.db.transaction((tx) => this.insert(tx, counters, now), within);
   }
 
   // One event per kind and key, however many windows watch it.
-  private insert(counters: readonly Counted[], now: number): void {
-    const insert = this.db.prepare('INSERT INTO attempts (kind, key, at) VALUES (?, ?, ?)');
+  private async insert(q: Executor, counters: readonly Counted[], now: number): Promise<void> {
     const seen = new Set<string>();
-    for (const c of counters) {
+    const rows = counters.filter((c) => {
       const id = `${c.kind}\u0000${c.key}`;
-      if (seen.has(id)) continue;
+      if (seen.has(id)) return false;
       seen.add(id);
-      insert.run(c.kind, c.key, now);
-    }
+      return true;
+    });
+    if (rows.length > 0) await q.insertInto('attempts').values(rows.map((c) => ({ kind: c.kind, key: c.key, at: now }))).execute();
   }
 
   /** Takes back one event recorded by `admit` at `at` (a provisional failure that turned out a success). */
-  withdraw(counters: readonly Counted[], at: number): void {
-    immediate(this.db, () => {
-      const remove = this.db.prepare(
-        'DELETE FROM attempts WHERE rowid = (SELECT rowid FROM attempts WHERE kind = ? AND key = ? AND at = ? LIMIT 1)',
-      );
-      for (const c of counters) remove.run(c.kind, c.key, at);
+  withdraw(counters: readonly Counted[], at: number): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      for (const c of counters) {
+        const one = tx.selectFrom('attempts').select('id').where('kind', '=', c.kind).where('key', '=', c.key).where('at', '=', at).limit(1);
+        await tx.deleteFrom('attempts').where('id', '=', one).execute();
+      }
     });
   }
 
   /** Forgets the events of one key (a good sign-in clears its own failures). */
-  clear(kind: AttemptKind, key: string): void {
-    this.db.prepare('DELETE FROM attempts WHERE kind = ? AND key = ?').run(kind, key);
+  async clear(kind: AttemptKind, key: string): Promise<void> {
+    await this.db.kysely.deleteFrom('attempts').where('kind', '=', kind).where('key', '=', key).execute();
   }
 
   /** Removes events older than the longest window; returns how many. */
-  prune(olderThan: number): number {
-    return this.db.prepare('DELETE FROM attempts WHERE at <= ?').run(olderThan).changes;
+  async prune(olderThan: number): Promise<number> {
+    const result = await this.db.kysely.deleteFrom('attempts').where('at', '<=', olderThan).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

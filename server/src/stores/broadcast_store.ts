@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db, Executor } from '../db';
 
 export interface BroadcastRow {
   message: string;
@@ -11,22 +11,22 @@ export interface BroadcastRow {
 export class BroadcastStore {
   constructor(private readonly db: Db) {}
 
-  add(wardId: string, message: string, urgency: 'normal' | 'emergency', nowMs: number): void {
-    this.db
-      .prepare('INSERT INTO broadcasts (ward_id, message, urgency, created_at) VALUES (?, ?, ?, ?)')
-      .run(wardId, message, urgency, new Date(nowMs).toISOString());
+  async add(wardId: string, message: string, urgency: 'normal' | 'emergency', nowMs: number, q: Executor = this.db.kysely): Promise<void> {
+    await q.insertInto('broadcasts').values({ ward_id: wardId, message, urgency, created_at: new Date(nowMs).toISOString() }).execute();
   }
 
   /** Broadcasts of the given wards since `sinceIso`, newest first. */
-  recentIn(wardIds: readonly string[], sinceIso: string): BroadcastRow[] {
+  async recentIn(wardIds: readonly string[], sinceIso: string): Promise<BroadcastRow[]> {
     if (wardIds.length === 0) return [];
-    return this.db
-      .prepare(
-        `SELECT b.message, b.urgency, b.created_at AS createdAt, w.name AS wardName FROM broadcasts b
-         JOIN wards w ON w.id = b.ward_id
-         WHERE b.ward_id IN (${wardIds.map(() => '?').join(',')}) AND b.created_at >= ?
-         ORDER BY b.created_at DESC, b.id DESC`,
-      )
-      .all(...wardIds, sinceIso) as BroadcastRow[];
+    const rows = await this.db.kysely
+      .selectFrom('broadcasts as b')
+      .innerJoin('wards as w', 'w.id', 'b.ward_id')
+      .select(['b.message', 'b.urgency', 'b.created_at as createdAt', 'w.name as wardName'])
+      .where('b.ward_id', 'in', wardIds)
+      .where('b.created_at', '>=', sinceIso)
+      .orderBy('b.created_at', 'desc')
+      .orderBy('b.id', 'desc')
+      .execute();
+    return rows as BroadcastRow[];
   }
 }

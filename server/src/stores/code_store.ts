@@ -1,15 +1,14 @@
 import { timingSafeEqual } from 'node:crypto';
 
 import { sha256Hex } from '../crypto_util';
-import type { Db } from '../db';
-import { immediate } from '../db';
+import type { Db, Executor } from '../db';
 
 export type CodeCheck = 'ok' | 'expired' | 'wrong' | 'too_many_attempts';
 
 /** The caller's count of wrong guesses across codes, read and moved inside the check's transaction. */
 export interface GuessCounter {
-  blocked(): boolean;
-  recordWrong(): void;
+  blocked(tx: Executor): Promise<boolean>;
+  recordWrong(tx: Executor): Promise<void>;
 }
 
 const codeHash = (phoneNumber: string, code: string): string => sha256Hex(`${phoneNumber}:${code}`);
@@ -18,43 +17,50 @@ const codeHash = (phoneNumber: string, code: string): string => sha256Hex(`${pho
 export class CodeStore {
   constructor(private readonly db: Db) {}
 
-  add(phoneNumber: string, code: string, now: number, ttlMs: number): void {
-    immediate(this.db, () => {
+  add(phoneNumber: string, code: string, now: number, ttlMs: number): Promise<void> {
+    return this.db.transaction(async (tx) => {
       // A new code retires the older ones, so at most one code per number can be guessed at.
-      this.db.prepare('UPDATE otps SET consumed_at = ? WHERE phone_number = ? AND consumed_at IS NULL').run(now, phoneNumber);
-      this.db
-        .prepare('INSERT INTO otps (phone_number, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
-        .run(phoneNumber, codeHash(phoneNumber, code), now + ttlMs, now);
+      await tx.updateTable('otps').set({ consumed_at: now }).where('phone_number', '=', phoneNumber).where('consumed_at', 'is', null).execute();
+      await tx
+        .insertInto('otps')
+        .values({ phone_number: phoneNumber, code_hash: codeHash(phoneNumber, code), expires_at: now + ttlMs, created_at: now })
+        .execute();
     });
   }
 
   /**
    * Checks a code against the newest open one and spends it when right. A wrong guess counts on the
-   * code (`maxAttempts` per code) and on `guesses`, all under one write lock.
+   * code (`maxAttempts` per code) and on `guesses`, all in one transaction.
    */
-  check(phoneNumber: string, code: string, now: number, maxAttempts: number, guesses: GuessCounter): CodeCheck {
-    return immediate(this.db, (): CodeCheck => {
-      if (guesses.blocked()) return 'too_many_attempts';
-      const row = this.db
-        .prepare(
-          `SELECT id, code_hash AS hash, expires_at AS expiresAt, attempts FROM otps
-           WHERE phone_number = ? AND consumed_at IS NULL ORDER BY id DESC LIMIT 1`,
-        )
-        .get(phoneNumber) as { id: number; hash: string; expiresAt: number; attempts: number } | undefined;
+  check(phoneNumber: string, code: string, now: number, maxAttempts: number, guesses: GuessCounter): Promise<CodeCheck> {
+    return this.db.transaction(async (tx): Promise<CodeCheck> => {
+      if (await guesses.blocked(tx)) return 'too_many_attempts';
+      const row = await tx
+        .selectFrom('otps')
+        .select(['id', 'code_hash as hash', 'expires_at as expiresAt', 'attempts'])
+        .where('phone_number', '=', phoneNumber)
+        .where('consumed_at', 'is', null)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
       if (!row || row.expiresAt <= now) return 'expired';
       if (row.attempts >= maxAttempts) return 'too_many_attempts';
       if (!timingSafeEqual(Buffer.from(row.hash, 'hex'), Buffer.from(codeHash(phoneNumber, code), 'hex'))) {
-        this.db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-        guesses.recordWrong();
+        await tx.updateTable('otps').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', row.id).execute();
+        await guesses.recordWrong(tx);
         return 'wrong';
       }
-      this.db.prepare('UPDATE otps SET consumed_at = ? WHERE id = ?').run(now, row.id);
+      await tx.updateTable('otps').set({ consumed_at: now }).where('id', '=', row.id).execute();
       return 'ok';
     });
   }
 
   /** Removes spent and expired codes; returns how many. */
-  prune(now: number): number {
-    return this.db.prepare('DELETE FROM otps WHERE expires_at <= ? OR consumed_at IS NOT NULL').run(now).changes;
+  async prune(now: number): Promise<number> {
+    const result = await this.db.kysely
+      .deleteFrom('otps')
+      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('consumed_at', 'is not', null)]))
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

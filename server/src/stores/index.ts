@@ -21,21 +21,21 @@ export interface Stores {
 }
 
 /** Opens the stores; reference data is seeded first, since reports route to its wards. */
-export function openStores(db: Db, files: UploadFiles, tokenSettings: TokenSettings, now: () => number): Stores {
+export async function openStores(db: Db, files: UploadFiles, tokenSettings: TokenSettings, now: () => number): Promise<Stores> {
   const publicInfo = new PublicInfoStore(db);
-  publicInfo.seed(now());
+  await publicInfo.seed(now());
   return {
     users: new UserStore(db),
     codes: new CodeStore(db),
     attempts: new AttemptStore(db),
     tokens: new TokenStore(db, tokenSettings, now),
-    reports: new ReportStore(db, files, publicInfo.wards()),
+    reports: new ReportStore(db, files, await publicInfo.wards()),
     broadcasts: new BroadcastStore(db),
     publicInfo,
   };
 }
 
 /** Names of every stored file some record refers to. */
-export function referencedFiles(stores: Stores): Set<string> {
-  return new Set([...stores.reports.storedFileNames(), ...stores.users.storedFileNames()]);
+export async function referencedFiles(stores: Stores): Promise<Set<string>> {
+  return new Set([...(await stores.reports.storedFileNames()), ...(await stores.users.storedFileNames())]);
 }

@@ -1,8 +1,7 @@
 import { WARDS, contactsOf, officerIdOf } from '../../seed/area';
 import { NEWS, WANTED_NOTICE_DAYS_AGO } from '../../seed/public_info';
 import type { Ward } from '../context';
-import type { Db } from '../db';
-import { immediate } from '../db';
+import type { Db, Executor } from '../db';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -20,80 +19,115 @@ export interface NewsRow {
   publishedAt: string;
 }
 
+type CountedTable = 'emergency_contacts' | 'news' | 'wanted_notices';
+
 /** Wards with their officers, emergency contacts, news and wanted notices: reference data. */
 export class PublicInfoStore {
   constructor(private readonly db: Db) {}
 
-  wards(): Ward[] {
-    return this.db
-      .prepare(
-        `SELECT w.id, w.name, w.centroid_lat AS lat, w.centroid_lng AS lng, o.id AS officerId
-         FROM wards w JOIN officers o ON o.ward_id = w.id ORDER BY w.id`,
-      )
-      .all() as Ward[];
+  wards(q: Executor = this.db.kysely): Promise<Ward[]> {
+    return q
+      .selectFrom('wards as w')
+      .innerJoin('officers as o', 'o.ward_id', 'w.id')
+      .select(['w.id', 'w.name', 'w.centroid_lat as lat', 'w.centroid_lng as lng', 'o.id as officerId'])
+      .orderBy('w.id')
+      .execute();
   }
 
-  hasWard(wardId: string): boolean {
-    return this.db.prepare('SELECT 1 FROM wards WHERE id = ?').get(wardId) !== undefined;
+  async hasWard(wardId: string): Promise<boolean> {
+    return (await this.db.kysely.selectFrom('wards').select('id').where('id', '=', wardId).executeTakeFirst()) !== undefined;
   }
 
-  contactsOf(wardId: string): ContactRow[] {
-    return this.db
-      .prepare('SELECT contact_type AS contactType, name, phone_number AS phoneNumber FROM emergency_contacts WHERE ward_id = ? ORDER BY id')
-      .all(wardId) as ContactRow[];
+  contactsOf(wardId: string): Promise<ContactRow[]> {
+    return this.db.kysely
+      .selectFrom('emergency_contacts')
+      .select(['contact_type as contactType', 'name', 'phone_number as phoneNumber'])
+      .where('ward_id', '=', wardId)
+      .orderBy('id')
+      .execute();
   }
 
-  news(): NewsRow[] {
-    return this.db
-      .prepare('SELECT id, title, summary, link, published_at AS publishedAt FROM news ORDER BY published_at DESC, id DESC')
-      .all() as NewsRow[];
+  news(): Promise<NewsRow[]> {
+    return this.db.kysely
+      .selectFrom('news')
+      .select(['id', 'title', 'summary', 'link', 'published_at as publishedAt'])
+      .orderBy('published_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
   }
 
-  wantedNotices(): { id: number; createdAt: string }[] {
-    return this.db
-      .prepare('SELECT id, created_at AS createdAt FROM wanted_notices ORDER BY created_at DESC, id DESC')
-      .all() as { id: number; createdAt: string }[];
+  wantedNotices(): Promise<{ id: number; createdAt: string }[]> {
+    return this.db.kysely.selectFrom('wanted_notices').select(['id', 'created_at as createdAt']).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
   }
 
-  hasWantedNotice(id: number): boolean {
-    return this.db.prepare('SELECT 1 FROM wanted_notices WHERE id = ?').get(id) !== undefined;
+  async hasWantedNotice(id: number): Promise<boolean> {
+    return (await this.db.kysely.selectFrom('wanted_notices').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+  }
+
+  private async count(q: Executor, table: CountedTable): Promise<number> {
+    const row = await q.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  private async current(q: Executor): Promise<boolean> {
+    const have = new Map((await this.wards(q)).map((w) => [w.id, w]));
+    const wardsCurrent = WARDS.every((w) => {
+      const h = have.get(w.id);
+      return h && h.name === w.name && h.lat === w.lat && h.lng === w.lng && h.officerId === officerIdOf(w.id);
+    });
+    if (!wardsCurrent) return false;
+    for (const table of ['emergency_contacts', 'news', 'wanted_notices'] as const) if ((await this.count(q, table)) === 0) return false;
+    return true;
   }
 
   /** Wards, officers, contacts, news and wanted notices every mode needs; writes only what is missing or changed. */
-  seed(nowMs: number): void {
-    const current = new Map(this.wards().map((w) => [w.id, w]));
-    const wardsCurrent = WARDS.every((w) => {
-      const have = current.get(w.id);
-      return have && have.name === w.name && have.lat === w.lat && have.lng === w.lng && have.officerId === officerIdOf(w.id);
-    });
-    const count = (table: 'emergency_contacts' | 'news' | 'wanted_notices'): number =>
-      (this.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    if (wardsCurrent && count('emergency_contacts') > 0 && count('news') > 0 && count('wanted_notices') > 0) return;
-    immediate(this.db, () => {
-      const ward = this.db.prepare(
-        `INSERT INTO wards (id, name, centroid_lat, centroid_lng) VALUES (?, ?, ?, ?)
-         ON CONFLICT(id) DO UPDATE SET name = excluded.name, centroid_lat = excluded.centroid_lat, centroid_lng = excluded.centroid_lng`,
-      );
-      const officer = this.db.prepare(
-        `INSERT INTO officers (id, ward_id, full_name) VALUES (?, ?, ?)
-         ON CONFLICT(id) DO UPDATE SET ward_id = excluded.ward_id, full_name = excluded.full_name`,
-      );
-      const contact = this.db.prepare('INSERT INTO emergency_contacts (ward_id, contact_type, name, phone_number) VALUES (?, ?, ?, ?)');
-      const hasContacts = count('emergency_contacts') > 0;
+  async seed(nowMs: number): Promise<void> {
+    if (await this.current(this.db.kysely)) return;
+    await this.db.transaction(async (tx) => {
+      const hasContacts = (await this.count(tx, 'emergency_contacts')) > 0;
       for (const w of WARDS) {
-        ward.run(w.id, w.name, w.lat, w.lng);
-        officer.run(officerIdOf(w.id), w.id, w.officer);
-        if (!hasContacts) for (const c of contactsOf(w)) contact.run(w.id, c.contactType, c.name, c.phoneNumber);
-      }
-      if (count('news') === 0) {
-        const news = this.db.prepare('INSERT INTO news (title, summary, link, published_at) VALUES (?, ?, ?, ?)');
-        for (const n of NEWS) {
-          news.run(n.title, n.summary, `https://quenlo.vn/tin-tuc/${n.slug}`, new Date(nowMs - n.daysAgo * DAY_MS).toISOString());
+        await tx
+          .insertInto('wards')
+          .values({ id: w.id, name: w.name, centroid_lat: w.lat, centroid_lng: w.lng })
+          .onConflict((oc) =>
+            oc.column('id').doUpdateSet((eb) => ({
+              name: eb.ref('excluded.name'),
+              centroid_lat: eb.ref('excluded.centroid_lat'),
+              centroid_lng: eb.ref('excluded.centroid_lng'),
+            })),
+          )
+          .execute();
+        await tx
+          .insertInto('officers')
+          .values({ id: officerIdOf(w.id), ward_id: w.id, full_name: w.officer })
+          .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ ward_id: eb.ref('excluded.ward_id'), full_name: eb.ref('excluded.full_name') })))
+          .execute();
+        const contacts = contactsOf(w);
+        if (!hasContacts && contacts.length > 0) {
+          await tx
+            .insertInto('emergency_contacts')
+            .values(contacts.map((c) => ({ ward_id: w.id, contact_type: c.contactType, name: c.name, phone_number: c.phoneNumber })))
+            .execute();
         }
       }
-      if (count('wanted_notices') === 0) {
-        const notice = this.db.prepare('INSERT INTO wanted_notices (created_at) VALUES (?)');
-        for (const days of WANTED_NOTICE_DAYS_AGO) notice.run(new Date(nowMs - days * DAY_MS).toISOString());
+      if ((await this.count(tx, 'news')) === 0) {
+        await tx
+          .insertInto('news')
+          .values(
+            NEWS.map((n) => ({
+              title: n.title,
+              summary: n.summary,
+              link: `https://quenlo.vn/tin-tuc/${n.slug}`,
+              published_at: new Date(nowMs - n.daysAgo * DAY_MS).toISOString(),
+            })),
+          )
+          .execute();
+      }
+      if ((await this.count(tx, 'wanted_notices')) === 0) {
+        await tx
+          .insertInto('wanted_notices')
+          .values(WANTED_NOTICE_DAYS_AGO.map((days) => ({ created_at: new Date(nowMs - days * DAY_MS).toISOString() })))
+          .execute();
       }
     });
   }

@@ -1,7 +1,6 @@
 import type { Ward } from '../context';
 import { randomId } from '../crypto_util';
-import type { Db } from '../db';
-import { immediate } from '../db';
+import type { Db, Executor } from '../db';
 import type { UploadedImage } from '../multipart_form';
 import { nearest } from '../rules/geo';
 import type { UploadFiles } from '../uploads';
@@ -42,10 +41,25 @@ export interface ReportRow {
   updatedAt: string;
 }
 
-const REPORT_COLUMNS = `r.id, u.username, r.client_request_id AS clientRequestId, r.category, r.description, r.lat, r.lng,
-  r.location_source AS locationSource, r.urgency, r.emergency_type AS emergencyType, r.status, r.ward_id AS wardId,
-  r.assigned_officer_id AS assignedOfficerId, r.verified_at AS verifiedAt, r.latest_note AS latestNote,
-  r.created_at AS createdAt, r.updated_at AS updatedAt`;
+const REPORT_COLUMNS = [
+  'r.id',
+  'u.username',
+  'r.client_request_id as clientRequestId',
+  'r.category',
+  'r.description',
+  'r.lat',
+  'r.lng',
+  'r.location_source as locationSource',
+  'r.urgency',
+  'r.emergency_type as emergencyType',
+  'r.status',
+  'r.ward_id as wardId',
+  'r.assigned_officer_id as assignedOfficerId',
+  'r.verified_at as verifiedAt',
+  'r.latest_note as latestNote',
+  'r.created_at as createdAt',
+  'r.updated_at as updatedAt',
+] as const;
 
 export interface AttachmentRow {
   storedName: string;
@@ -71,102 +85,133 @@ export class ReportStore {
     private readonly wards: readonly Ward[],
   ) {}
 
+  private selectReports(q: Executor = this.db.kysely) {
+    return q.selectFrom('reports as r').innerJoin('users as u', 'u.id', 'r.user_id').select(REPORT_COLUMNS);
+  }
+
   /**
-   * Stores a report once per (citizen, clientRequestId): a repeated delivery gets the first
-   * delivery's id back and stores nothing. The photo moves under its stored name inside the
-   * transaction, so a failure leaves neither a row nor a named file behind.
+   * Stores a report once per (citizen, clientRequestId), whichever process gets it: the unique
+   * constraint decides, and a repeated delivery gets the first delivery's id back and stores
+   * nothing. The photo is moved under its stored name first and removed again unless its row
+   * committed, so a failure leaves neither a row nor a named file behind.
    */
-  create(input: NewReport, nowMs: number): { reportId: string; created: boolean } {
-    let placed: string | null = null;
+  async create(input: NewReport, nowMs: number, within?: Executor): Promise<{ reportId: string; created: boolean }> {
+    const placed = input.photo ? this.files.place(input.photo.file, input.photo.kind.ext) : null;
+    let created = false;
     try {
-      return immediate(this.db, () => {
-        const existing = this.db
-          .prepare('SELECT id FROM reports WHERE user_id = ? AND client_request_id = ?')
-          .get(input.userId, input.clientRequestId) as { id: string } | undefined;
-        if (existing) return { reportId: existing.id, created: false };
+      const result = await this.db.transaction(async (tx) => {
         const id = randomId(12);
         const ward = nearest(this.wards, input.lat, input.lng);
         const at = new Date(nowMs).toISOString();
-        this.db
-          .prepare(
-            `INSERT INTO reports (id, user_id, client_request_id, category, description, lat, lng, location_source,
-               urgency, emergency_type, status, ward_id, assigned_officer_id, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
-          )
-          .run(
-            id, input.userId, input.clientRequestId, input.category, input.description, input.lat, input.lng,
-            input.locationSource, input.urgency, input.emergencyType, ward?.id ?? null, ward?.officerId ?? null, at, at,
-          );
-        if (input.photo) {
+        const inserted = await tx
+          .insertInto('reports')
+          .values({
+            id,
+            user_id: input.userId,
+            client_request_id: input.clientRequestId,
+            category: input.category,
+            description: input.description,
+            lat: input.lat,
+            lng: input.lng,
+            location_source: input.locationSource,
+            urgency: input.urgency,
+            emergency_type: input.emergencyType,
+            ward_id: ward?.id ?? null,
+            assigned_officer_id: ward?.officerId ?? null,
+            created_at: at,
+            updated_at: at,
+          })
+          .onConflict((oc) => oc.columns(['user_id', 'client_request_id']).doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (!inserted) {
+          const existing = await tx
+            .selectFrom('reports')
+            .select('id')
+            .where('user_id', '=', input.userId)
+            .where('client_request_id', '=', input.clientRequestId)
+            .executeTakeFirstOrThrow();
+          return { reportId: existing.id, created: false };
+        }
+        if (input.photo && placed) {
           const { file, kind } = input.photo;
-          placed = this.files.place(file, kind.ext);
-          this.db
-            .prepare('INSERT INTO attachments (report_id, stored_name, content_type, size, sha256) VALUES (?, ?, ?, ?, ?)')
-            .run(id, placed, kind.contentType, file.size, file.sha256);
+          await tx
+            .insertInto('attachments')
+            .values({ report_id: id, stored_name: placed, content_type: kind.contentType, size: file.size, sha256: file.sha256 })
+            .execute();
         }
         return { reportId: id, created: true };
-      });
-    } catch (e) {
-      if (placed) this.files.remove(placed);
-      throw e;
+      }, within);
+      created = result.created;
+      return result;
+    } finally {
+      if (placed && !created) this.files.remove(placed);
     }
   }
 
-  ofUser(userId: number): ReportRow[] {
-    return this.db
-      .prepare(`SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC`)
-      .all(userId) as ReportRow[];
+  ofUser(userId: number): Promise<ReportRow[]> {
+    return this.selectReports().where('r.user_id', '=', userId).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').execute() as Promise<ReportRow[]>;
   }
 
-  latest(limit: number): ReportRow[] {
-    return this.db
-      .prepare(`SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`)
-      .all(limit) as ReportRow[];
+  latest(limit: number): Promise<ReportRow[]> {
+    return this.selectReports().orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(limit).execute() as Promise<ReportRow[]>;
   }
 
-  oneOfUser(userId: number, reportId: string): ReportRow | null {
-    const row = this.db
-      .prepare(`SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id WHERE r.id = ? AND r.user_id = ?`)
-      .get(reportId, userId) as ReportRow | undefined;
-    return row ?? null;
+  async oneOfUser(userId: number, reportId: string): Promise<ReportRow | null> {
+    const row = await this.selectReports().where('r.id', '=', reportId).where('r.user_id', '=', userId).executeTakeFirst();
+    return (row as ReportRow | undefined) ?? null;
   }
 
-  attachmentsOf(reportId: string): AttachmentRow[] {
-    return this.db
-      .prepare('SELECT stored_name AS storedName, content_type AS contentType, size, sha256 FROM attachments WHERE report_id = ? ORDER BY id')
-      .all(reportId) as AttachmentRow[];
+  attachmentsOf(reportId: string): Promise<AttachmentRow[]> {
+    return this.db.kysely
+      .selectFrom('attachments')
+      .select(['stored_name as storedName', 'content_type as contentType', 'size', 'sha256'])
+      .where('report_id', '=', reportId)
+      .orderBy('id')
+      .execute();
   }
 
-  storedFileNames(): string[] {
-    return (this.db.prepare('SELECT stored_name AS name FROM attachments').all() as { name: string }[]).map((r) => r.name);
+  async storedFileNames(): Promise<string[]> {
+    return (await this.db.kysely.selectFrom('attachments').select('stored_name').execute()).map((r) => r.stored_name);
   }
 
   /** Reports per ward since `sinceIso`, for the alert levels. */
-  countInWardSince(wardId: string, sinceIso: string): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE ward_id = ? AND created_at >= ?').get(wardId, sinceIso) as { n: number }).n;
+  async countInWardSince(wardId: string, sinceIso: string): Promise<number> {
+    const row = await this.db.kysely
+      .selectFrom('reports')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ward_id', '=', wardId)
+      .where('created_at', '>=', sinceIso)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   /** An officer's decision on a report; false when no report has that id. */
-  setStatus(reportId: string, change: { status: ReportStatus; note?: string | null; verifiedAt?: string | null }, nowMs: number): boolean {
+  async setStatus(reportId: string, change: { status: ReportStatus; note?: string | null; verifiedAt?: string | null }, nowMs: number): Promise<boolean> {
     const at = new Date(nowMs).toISOString();
     const verifiedAt = change.verifiedAt ?? (change.status === 'verifying' ? null : at);
-    const result = this.db
-      .prepare(
-        `UPDATE reports SET status = ?, latest_note = COALESCE(?, latest_note),
-           verified_at = COALESCE(?, verified_at), updated_at = ? WHERE id = ?`,
-      )
-      .run(change.status, change.note ?? null, verifiedAt, at, reportId);
-    return result.changes === 1;
+    const result = await this.db.kysely
+      .updateTable('reports')
+      .set((eb) => ({
+        status: change.status,
+        latest_note: eb.fn.coalesce(eb.val(change.note ?? null), eb.ref('latest_note')),
+        verified_at: eb.fn.coalesce(eb.val(verifiedAt), eb.ref('verified_at')),
+        updated_at: at,
+      }))
+      .where('id', '=', reportId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Adds `count` plausible reports for a user around their ward, one minute apart, newest last. */
-  seed(userId: number, count: number, nowMs: number): string[] {
+  seed(userId: number, count: number, nowMs: number, within?: Executor): Promise<string[]> {
     const base = this.wards.find((w) => w.id === 'hoan_kiem') ?? this.wards[0] ?? { lat: 21.0285, lng: 105.8542 };
-    return immediate(this.db, () =>
-      Array.from({ length: count }, (_, i) => {
+    return this.db.transaction(async (tx) => {
+      const ids: string[] = [];
+      for (let i = 0; i < count; i++) {
         const sample = SEED_SAMPLES[i % SEED_SAMPLES.length];
         const at = nowMs - (count - i) * 60_000;
-        return this.create(
+        const { reportId } = await this.create(
           {
             userId,
             clientRequestId: `seed-${at}-${randomId(6)}`,
@@ -180,8 +225,11 @@ export class ReportStore {
             photo: null,
           },
           at,
-        ).reportId;
-      }),
-    );
+          tx,
+        );
+        ids.push(reportId);
+      }
+      return ids;
+    }, within);
   }
 }

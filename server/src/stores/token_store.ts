@@ -1,6 +1,5 @@
 import { openWithSecret, randomId, randomToken, sealWithSecret, sha256Hex } from '../crypto_util';
-import type { Db } from '../db';
-import { immediate } from '../db';
+import type { Db, Executor } from '../db';
 
 export interface TokenPair {
   accessToken: string;
@@ -34,70 +33,64 @@ export class TokenStore {
     private readonly now: () => number,
   ) {}
 
-  issue(userId: number): TokenPair {
+  issue(userId: number): Promise<TokenPair> {
     const familyId = randomId(20);
-    return immediate(this.db, () => {
-      this.db
-        .prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)')
-        .run(familyId, userId, this.now());
-      return this.issueInFamily(familyId, userId);
+    return this.db.transaction(async (tx) => {
+      await tx.insertInto('token_families').values({ id: familyId, user_id: userId, created_at: this.now() }).execute();
+      return this.issueInFamily(tx, familyId, userId);
     });
   }
 
-  private issueInFamily(familyId: string, userId: number): TokenPair {
+  private async issueInFamily(tx: Executor, familyId: string, userId: number): Promise<TokenPair> {
     const now = this.now();
     const pair = { accessToken: randomToken('qa_'), refreshToken: randomToken('qr_') };
-    this.db
-      .prepare('INSERT INTO access_tokens (token_hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256Hex(pair.accessToken), familyId, userId, now + this.settings.accessTtlMs);
-    this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256Hex(pair.refreshToken), familyId, userId, now + this.settings.refreshTtlMs);
+    const row = { family_id: familyId, user_id: userId };
+    await tx.insertInto('access_tokens').values({ ...row, token_hash: sha256Hex(pair.accessToken), expires_at: now + this.settings.accessTtlMs }).execute();
+    await tx.insertInto('refresh_tokens').values({ ...row, token_hash: sha256Hex(pair.refreshToken), expires_at: now + this.settings.refreshTtlMs }).execute();
     return pair;
   }
 
   /** The user and session (token family) of a live access token, or null. */
-  sessionOfAccessToken(token: string): { userId: number; familyId: string } | null {
-    const row = this.db
-      .prepare(
-        `SELECT a.user_id AS userId, a.family_id AS familyId FROM access_tokens a JOIN token_families f ON f.id = a.family_id
-         WHERE a.token_hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL`,
-      )
-      .get(sha256Hex(token), this.now()) as { userId: number; familyId: string } | undefined;
+  async sessionOfAccessToken(token: string): Promise<{ userId: number; familyId: string } | null> {
+    const row = await this.db.kysely
+      .selectFrom('access_tokens as a')
+      .innerJoin('token_families as f', 'f.id', 'a.family_id')
+      .select(['a.user_id as userId', 'a.family_id as familyId'])
+      .where('a.token_hash', '=', sha256Hex(token))
+      .where('a.expires_at', '>', this.now())
+      .where('f.revoked_at', 'is', null)
+      .executeTakeFirst();
     return row ?? null;
   }
 
-  refresh(refreshToken: string): RefreshOutcome {
+  refresh(refreshToken: string): Promise<RefreshOutcome> {
     const hash = sha256Hex(refreshToken);
     const now = this.now();
-    return immediate(this.db, (): RefreshOutcome => {
-      const row = this.db
-        .prepare(
-          `SELECT r.family_id AS familyId, r.user_id AS userId, r.expires_at AS expiresAt, r.rotated_at AS rotatedAt,
-                  r.successor_box AS successorBox, f.revoked_at AS revokedAt
-           FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id WHERE r.token_hash = ?`,
-        )
-        .get(hash) as
-        | {
-            familyId: string;
-            userId: number;
-            expiresAt: number;
-            rotatedAt: number | null;
-            successorBox: string | null;
-            revokedAt: number | null;
-          }
-        | undefined;
+    return this.db.transaction(async (tx): Promise<RefreshOutcome> => {
+      const row = await tx
+        .selectFrom('refresh_tokens as r')
+        .innerJoin('token_families as f', 'f.id', 'r.family_id')
+        .select([
+          'r.family_id as familyId',
+          'r.user_id as userId',
+          'r.expires_at as expiresAt',
+          'r.rotated_at as rotatedAt',
+          'r.successor_box as successorBox',
+          'f.revoked_at as revokedAt',
+        ])
+        .where('r.token_hash', '=', hash)
+        .executeTakeFirst();
       if (!row || row.revokedAt !== null) return { kind: 'invalid' };
       if (row.rotatedAt !== null) {
         const successor = now - row.rotatedAt <= this.settings.graceMs ? this.openSuccessor(refreshToken, row.successorBox) : null;
         if (successor) return { kind: 'ok', pair: successor };
-        this.revokeFamily(row.familyId);
+        await this.revokeFamily(tx, row.familyId);
         return { kind: 'reused' };
       }
       if (row.expiresAt <= now) return { kind: 'invalid' };
-      const pair = this.issueInFamily(row.familyId, row.userId);
+      const pair = await this.issueInFamily(tx, row.familyId, row.userId);
       const box = this.settings.graceMs > 0 ? sealWithSecret(refreshToken, SUCCESSOR_PURPOSE, JSON.stringify(pair)) : null;
-      this.db.prepare('UPDATE refresh_tokens SET rotated_at = ?, successor_box = ? WHERE token_hash = ?').run(now, box, hash);
+      await tx.updateTable('refresh_tokens').set({ rotated_at: now, successor_box: box }).where('token_hash', '=', hash).execute();
       return { kind: 'ok', pair };
     });
   }
@@ -107,50 +100,61 @@ export class TokenStore {
     return plain === null ? null : (JSON.parse(plain) as TokenPair);
   }
 
-  private revokeFamily(familyId: string): void {
-    this.db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this.now(), familyId);
-    this.db.prepare('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
+  private async revokeFamily(tx: Executor, familyId: string): Promise<void> {
+    await tx.updateTable('token_families').set({ revoked_at: this.now() }).where('id', '=', familyId).where('revoked_at', 'is', null).execute();
+    await tx.deleteFrom('access_tokens').where('family_id', '=', familyId).execute();
   }
 
-  revokeAllOf(userId: number): void {
-    this.revokeAllBut(userId, null);
+  revokeAllOf(userId: number): Promise<void> {
+    return this.revokeAllBut(userId, null);
   }
 
   /** Ends every session of the user except `keepFamilyId` (the one that asked). */
-  revokeAllBut(userId: number, keepFamilyId: string | null): void {
+  revokeAllBut(userId: number, keepFamilyId: string | null): Promise<void> {
     const keep = keepFamilyId ?? '';
-    immediate(this.db, () => {
-      this.db
-        .prepare('UPDATE token_families SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id <> ?')
-        .run(this.now(), userId, keep);
-      this.db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND family_id <> ?').run(userId, keep);
+    return this.db.transaction(async (tx) => {
+      await tx
+        .updateTable('token_families')
+        .set({ revoked_at: this.now() })
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .where('id', '<>', keep)
+        .execute();
+      await tx.deleteFrom('access_tokens').where('user_id', '=', userId).where('family_id', '<>', keep).execute();
     });
   }
 
-  activeSessionCount(userId: number): number {
-    return (
-      this.db.prepare('SELECT COUNT(*) AS n FROM token_families WHERE user_id = ? AND revoked_at IS NULL').get(userId) as {
-        n: number;
-      }
-    ).n;
+  async activeSessionCount(userId: number): Promise<number> {
+    const row = await this.db.kysely
+      .selectFrom('token_families')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   /**
    * Removes expired tokens and the families none of whose refresh tokens can be used or recognised
    * any more (a reused refresh token past its expiry is merely invalid). Returns how many rows went.
    */
-  prune(): number {
+  prune(): Promise<number> {
     const now = this.now();
-    return immediate(this.db, () => {
-      let removed = this.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now).changes;
-      removed += this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now).changes;
-      removed += this.db
-        .prepare(
-          `DELETE FROM token_families WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.family_id = token_families.id)
-             AND NOT EXISTS (SELECT 1 FROM access_tokens a WHERE a.family_id = token_families.id)`,
-        )
-        .run().changes;
-      return removed;
+    return this.db.transaction(async (tx) => {
+      const removed = [
+        await tx.deleteFrom('access_tokens').where('expires_at', '<=', now).executeTakeFirst(),
+        await tx.deleteFrom('refresh_tokens').where('expires_at', '<=', now).executeTakeFirst(),
+        await tx
+          .deleteFrom('token_families')
+          .where(({ not, exists, selectFrom }) =>
+            not(exists(selectFrom('refresh_tokens as r').select('r.token_hash').whereRef('r.family_id', '=', 'token_families.id'))),
+          )
+          .where(({ not, exists, selectFrom }) =>
+            not(exists(selectFrom('access_tokens as a').select('a.token_hash').whereRef('a.family_id', '=', 'token_families.id'))),
+          )
+          .executeTakeFirst(),
+      ];
+      return removed.reduce((n, r) => n + Number(r.numDeletedRows), 0);
     });
   }
 }

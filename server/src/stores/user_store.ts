@@ -1,6 +1,7 @@
+import { sql } from 'kysely';
+
 import { randomId } from '../crypto_util';
-import type { Db } from '../db';
-import { immediate } from '../db';
+import type { Db, Executor } from '../db';
 
 export interface UserRecord {
   id: number;
@@ -37,29 +38,45 @@ export interface NewCitizen {
 
 export type Registration = { kind: 'created'; userId: number } | { kind: 'username_taken' } | { kind: 'phone_taken' };
 
-const USER_COLUMNS = `id, username, password_hash AS passwordHash, full_name AS fullName, phone_number AS phoneNumber,
-  phone_verified_at AS phoneVerifiedAt, cccd_number AS cccdNumber, address, cccd_front_file AS cccdFrontFile,
-  cccd_back_file AS cccdBackFile, locked, created_at AS createdAt`;
+const USER_COLUMNS = [
+  'id',
+  'username',
+  'password_hash as passwordHash',
+  'full_name as fullName',
+  'phone_number as phoneNumber',
+  'phone_verified_at as phoneVerifiedAt',
+  'cccd_number as cccdNumber',
+  'address',
+  'cccd_front_file as cccdFrontFile',
+  'cccd_back_file as cccdBackFile',
+  'locked',
+  'created_at as createdAt',
+] as const;
 
 type UserRow = Omit<UserRecord, 'locked'> & { locked: number };
 const toRecord = (row: UserRow | undefined): UserRecord | null => (row ? { ...row, locked: row.locked === 1 } : null);
+
+// User names match whatever their case (the unique index is on the same expression).
+const sameName = (username: string) => sql<boolean>`lower(username) = lower(${username})`;
 
 /** Citizen accounts. A phone number is an account's own only once a code sent to it was entered. */
 export class UserStore {
   constructor(private readonly db: Db) {}
 
-  byId(id: number): UserRecord | null {
-    return toRecord(this.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined);
+  async byId(id: number): Promise<UserRecord | null> {
+    return toRecord(await this.db.kysely.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst());
   }
 
-  byUsername(username: string): UserRecord | null {
-    return toRecord(this.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE username = ?`).get(username) as UserRow | undefined);
+  async byUsername(username: string): Promise<UserRecord | null> {
+    return toRecord(await this.db.kysely.selectFrom('users').select(USER_COLUMNS).where(sameName(username)).executeTakeFirst());
   }
 
-  profile(id: number): Profile | null {
-    const row = this.db
-      .prepare('SELECT id AS userId, username, full_name AS fullName, phone_number AS phone FROM users WHERE id = ?')
-      .get(id) as Profile | undefined;
+  async profile(id: number): Promise<Profile | null> {
+    const row = await this.db.kysely
+      .selectFrom('users')
+      .select(['id as userId', 'username', 'full_name as fullName', 'phone_number as phone'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row ?? null;
   }
 
@@ -67,25 +84,31 @@ export class UserStore {
    * A registered account. Its phone number is unproven: it blocks nobody and signs nobody in by
    * code; only a number another account has proven is taken.
    */
-  register(citizen: NewCitizen, now: number): Registration {
-    return immediate(this.db, (): Registration => {
-      if (this.db.prepare('SELECT 1 FROM users WHERE username = ?').get(citizen.username)) return { kind: 'username_taken' };
-      if (this.provenOwnerOf(citizen.phoneNumber) !== null) return { kind: 'phone_taken' };
-      const info = this.db
-        .prepare(
-          `INSERT INTO users (username, password_hash, full_name, phone_number, cccd_number, address,
-             cccd_front_file, cccd_back_file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(citizen.username, citizen.passwordHash, citizen.fullName, citizen.phoneNumber, citizen.cccdNumber,
-          citizen.address, citizen.cccdFrontFile, citizen.cccdBackFile, new Date(now).toISOString());
-      return { kind: 'created', userId: Number(info.lastInsertRowid) };
+  register(citizen: NewCitizen, now: number): Promise<Registration> {
+    return this.db.transaction(async (tx): Promise<Registration> => {
+      if (await tx.selectFrom('users').select('id').where(sameName(citizen.username)).executeTakeFirst()) return { kind: 'username_taken' };
+      if ((await this.provenOwnerOf(tx, citizen.phoneNumber)) !== null) return { kind: 'phone_taken' };
+      const row = await tx
+        .insertInto('users')
+        .values({
+          username: citizen.username,
+          password_hash: citizen.passwordHash,
+          full_name: citizen.fullName,
+          phone_number: citizen.phoneNumber,
+          cccd_number: citizen.cccdNumber,
+          address: citizen.address,
+          cccd_front_file: citizen.cccdFrontFile,
+          cccd_back_file: citizen.cccdBackFile,
+          created_at: new Date(now).toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { kind: 'created', userId: row.id };
     });
   }
 
-  private provenOwnerOf(phoneNumber: string): number | null {
-    const row = this.db
-      .prepare('SELECT id FROM users WHERE phone_number = ? AND phone_verified_at IS NOT NULL')
-      .get(phoneNumber) as { id: number } | undefined;
+  private async provenOwnerOf(q: Executor, phoneNumber: string): Promise<number | null> {
+    const row = await q.selectFrom('users').select('id').where('phone_number', '=', phoneNumber).where('phone_verified_at', 'is not', null).executeTakeFirst();
     return row?.id ?? null;
   }
 
@@ -95,58 +118,72 @@ export class UserStore {
    * or else a new phone-only account that holds it from now on. Never an unproven account of
    * someone else.
    */
-  accountForProvenPhone(phoneNumber: string, now: number, claimant: number | null): number {
-    return immediate(this.db, () => {
-      const owner = this.provenOwnerOf(phoneNumber);
+  accountForProvenPhone(phoneNumber: string, now: number, claimant: number | null): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const owner = await this.provenOwnerOf(tx, phoneNumber);
       if (owner !== null) return owner;
       if (claimant !== null) {
-        const proved = this.db
-          .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ? AND phone_number = ?')
-          .run(now, claimant, phoneNumber);
-        if (proved.changes === 1) return claimant;
+        const proved = await tx
+          .updateTable('users')
+          .set({ phone_verified_at: now })
+          .where('id', '=', claimant)
+          .where('phone_number', '=', phoneNumber)
+          .executeTakeFirst();
+        if (Number(proved.numUpdatedRows) === 1) return claimant;
       }
-      const info = this.db
-        .prepare('INSERT INTO users (username, phone_number, phone_verified_at, created_at) VALUES (?, ?, ?, ?)')
-        .run(`citizen_${randomId(10)}`, phoneNumber, now, new Date(now).toISOString());
-      return Number(info.lastInsertRowid);
+      const row = await tx
+        .insertInto('users')
+        .values({ username: `citizen_${randomId(10)}`, phone_number: phoneNumber, phone_verified_at: now, created_at: new Date(now).toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     });
   }
 
-  setPasswordHash(id: number, hash: string | null): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+  async setPasswordHash(id: number, hash: string | null): Promise<void> {
+    await this.db.kysely.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
   }
 
   /** Replaces a hash only if it is still the one that was checked (a concurrent change wins). */
-  upgradePasswordHash(id: number, oldHash: string, newHash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, id, oldHash);
+  async upgradePasswordHash(id: number, oldHash: string, newHash: string): Promise<void> {
+    await this.db.kysely.updateTable('users').set({ password_hash: newHash }).where('id', '=', id).where('password_hash', '=', oldHash).execute();
   }
 
   /** The account without a password and without a proven number: nothing can sign in to it. */
-  disableSignIn(id: number): void {
-    this.db.prepare('UPDATE users SET password_hash = NULL, phone_verified_at = NULL WHERE id = ?').run(id);
+  async disableSignIn(id: number): Promise<void> {
+    await this.db.kysely.updateTable('users').set({ password_hash: null, phone_verified_at: null }).where('id', '=', id).execute();
   }
 
-  setLocked(username: string, locked: boolean): boolean {
-    return this.db.prepare('UPDATE users SET locked = ? WHERE username = ?').run(locked ? 1 : 0, username).changes === 1;
+  async setLocked(username: string, locked: boolean): Promise<boolean> {
+    const result = await this.db.kysely.updateTable('users').set({ locked: locked ? 1 : 0 }).where(sameName(username)).executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Seeded accounts (the demo citizen): made once with their own number, never proven. */
-  insertSeeded(citizen: Omit<NewCitizen, 'cccdFrontFile' | 'cccdBackFile'>, now: number): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO users (username, password_hash, full_name, phone_number, cccd_number, address, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(citizen.username, citizen.passwordHash, citizen.fullName, citizen.phoneNumber, citizen.cccdNumber,
-        citizen.address, new Date(now).toISOString());
-    return Number(info.lastInsertRowid);
+  async insertSeeded(citizen: Omit<NewCitizen, 'cccdFrontFile' | 'cccdBackFile'>, now: number, q: Executor = this.db.kysely): Promise<number> {
+    const row = await q
+      .insertInto('users')
+      .values({
+        username: citizen.username,
+        password_hash: citizen.passwordHash,
+        full_name: citizen.fullName,
+        phone_number: citizen.phoneNumber,
+        cccd_number: citizen.cccdNumber,
+        address: citizen.address,
+        created_at: new Date(now).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** Every stored file name an account refers to (identity-card photos). */
-  storedFileNames(): string[] {
-    const rows = this.db
-      .prepare('SELECT cccd_front_file AS a, cccd_back_file AS b FROM users WHERE cccd_front_file IS NOT NULL OR cccd_back_file IS NOT NULL')
-      .all() as { a: string | null; b: string | null }[];
+  async storedFileNames(): Promise<string[]> {
+    const rows = await this.db.kysely
+      .selectFrom('users')
+      .select(['cccd_front_file as a', 'cccd_back_file as b'])
+      .where((eb) => eb.or([eb('cccd_front_file', 'is not', null), eb('cccd_back_file', 'is not', null)]))
+      .execute();
     return rows.flatMap((r) => [r.a, r.b].filter((n): n is string => n !== null));
   }
 }

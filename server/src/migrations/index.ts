@@ -1,0 +1,23 @@
+import type { Kysely } from 'kysely';
+import type { Migration, MigrationProvider } from 'kysely/migration';
+
+import * as initial from './0001_initial';
+import type { DatabaseKind } from './kind';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Step = { up(db: Kysely<any>, kind: DatabaseKind): Promise<void> };
+
+/** The schema's numbered steps, in order; the same for both databases. */
+const STEPS: Record<string, Step> = {
+  '0001_initial': initial,
+};
+
+export function migrationsFor(kind: DatabaseKind): MigrationProvider {
+  return {
+    async getMigrations() {
+      const out: Record<string, Migration> = {};
+      for (const [name, step] of Object.entries(STEPS)) out[name] = { up: (db) => step.up(db, kind) };
+      return out;
+    },
+  };
+}
