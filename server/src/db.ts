@@ -101,7 +101,11 @@ function openSqlite(dataDir: string): Kysely<Tables> {
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 function openPostgres(url: string, poolSize: number): Kysely<Tables> {
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: poolSize }) }) });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // An idle connection the server ended (a restart, a fail-over) leaves the pool; the next query
+  // opens another, and the health check reports a database that does not answer.
+  pool.on('error', () => undefined);
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
 const RETRIED_CODES = new Set(['40001', '40P01']);
@@ -118,7 +122,7 @@ function sqliteTransaction<T>(kysely: Kysely<Tables>, work: (tx: Executor) => Pr
   return kysely.connection().execute(async (conn) => {
     await sql`BEGIN IMMEDIATE`.execute(conn);
     try {
-      const result = await work(conn as unknown as Executor);
+      const result = await work(conn);
       await sql`COMMIT`.execute(conn);
       return result;
     } catch (e) {
@@ -155,7 +159,7 @@ export async function openDatabase(location: DatabaseLocation): Promise<Db> {
   };
   try {
     const { error } = await new Migrator({ db: kysely, provider: migrationsFor(kind) }).migrateToLatest();
-    if (error) throw error;
+    if (error) throw error instanceof Error ? error : new Error('the database schema could not be brought up to date', { cause: error });
   } catch (e) {
     await kysely.destroy();
     throw e;

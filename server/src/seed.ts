@@ -28,9 +28,9 @@ export async function seedDevelopmentData(db: Db, stores: Stores, passwords: Pas
       tx,
     );
     await stores.reports.seed(userId, 3, nowMs, tx);
-    stores.broadcasts.add('hoan_kiem', 'Phố đi bộ Hồ Gươm đông người tối nay, người dân chú ý giữ tài sản cá nhân.', 'normal', nowMs - 3 * 3600_000, tx);
-    stores.broadcasts.add('hoan_kiem', 'Cháy tại một nhà dân phố Hàng Bạc, đề nghị tránh khu vực để lực lượng chữa cháy làm nhiệm vụ.', 'emergency', nowMs - 40 * 60_000, tx);
-    stores.broadcasts.add('cua_nam', 'Phân luồng giao thông trên phố Điện Biên Phủ từ 20 giờ đến 23 giờ.', 'normal', nowMs - 26 * 3600_000, tx);
+    await stores.broadcasts.add('hoan_kiem', 'Phố đi bộ Hồ Gươm đông người tối nay, người dân chú ý giữ tài sản cá nhân.', 'normal', nowMs - 3 * 3600_000, tx);
+    await stores.broadcasts.add('hoan_kiem', 'Cháy tại một nhà dân phố Hàng Bạc, đề nghị tránh khu vực để lực lượng chữa cháy làm nhiệm vụ.', 'emergency', nowMs - 40 * 60_000, tx);
+    await stores.broadcasts.add('cua_nam', 'Phân luồng giao thông trên phố Điện Biên Phủ từ 20 giờ đến 23 giờ.', 'normal', nowMs - 26 * 3600_000, tx);
   });
 }
 

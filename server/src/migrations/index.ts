@@ -14,10 +14,10 @@ const STEPS: Record<string, Step> = {
 
 export function migrationsFor(kind: DatabaseKind): MigrationProvider {
   return {
-    async getMigrations() {
+    getMigrations() {
       const out: Record<string, Migration> = {};
       for (const [name, step] of Object.entries(STEPS)) out[name] = { up: (db) => step.up(db, kind) };
-      return out;
+      return Promise.resolve(out);
     },
   };
 }

@@ -146,12 +146,8 @@ export class TokenStore {
         await tx.deleteFrom('refresh_tokens').where('expires_at', '<=', now).executeTakeFirst(),
         await tx
           .deleteFrom('token_families')
-          .where(({ not, exists, selectFrom }) =>
-            not(exists(selectFrom('refresh_tokens as r').select('r.token_hash').whereRef('r.family_id', '=', 'token_families.id'))),
-          )
-          .where(({ not, exists, selectFrom }) =>
-            not(exists(selectFrom('access_tokens as a').select('a.token_hash').whereRef('a.family_id', '=', 'token_families.id'))),
-          )
+          .where((eb) => eb.not(eb.exists(eb.selectFrom('refresh_tokens as r').select('r.token_hash').whereRef('r.family_id', '=', 'token_families.id'))))
+          .where((eb) => eb.not(eb.exists(eb.selectFrom('access_tokens as a').select('a.token_hash').whereRef('a.family_id', '=', 'token_families.id'))))
           .executeTakeFirst(),
       ];
       return removed.reduce((n, r) => n + Number(r.numDeletedRows), 0);
