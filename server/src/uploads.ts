@@ -48,9 +48,12 @@ export class UploadFiles {
         done(null, chunk);
       },
     });
+    const out = createWriteStream(tempPath, { flags: 'wx' });
     try {
-      await pipeline(source, tap, createWriteStream(tempPath, { flags: 'wx' }));
+      await pipeline(source, tap, out);
     } catch (e) {
+      // A stream torn down while still opening creates its file afterwards: remove it once closed.
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       removeQuietly(tempPath);
       throw e;
     }
