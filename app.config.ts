@@ -1,9 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build settings are read here, once, and reach the app through `extra` (see src/core/config.ts).
-const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
-const tileUrl = process.env.EXPO_PUBLIC_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-
+// The public build settings (EXPO_PUBLIC_*) are not read here: the bundler inlines them into
+// src/core/config.ts, per build (see metro.config.js).
 const config: ExpoConfig = {
   name: 'Quenlo',
   slug: 'quenlo',
@@ -40,7 +38,6 @@ const config: ExpoConfig = {
     ],
     '@maplibre/maplibre-react-native',
   ],
-  extra: { apiBaseUrl, tileUrl },
 };
 
 export default config;
