@@ -6,15 +6,15 @@ import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
-import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../core/providers';
+import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../app/providers';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
 import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { waitingBannerText } from './pending_texts';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { formatDate } from './report_dates';
-import type { ReportRecord, ReportRow } from './report_record';
-import { readReportRow } from './report_record';
-import { ReportRowCard, useReportRowHeight } from './report_row_card';
+import type { ReportRecord, ReportRow } from '../../shared/report_record';
+import { readReportRow } from '../../shared/report_record';
+import { ReportRowCard, useReportRowHeight } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 
