@@ -4,15 +4,14 @@
 // local names by character frequency, which the values themselves change.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative } from 'node:path';
 
-import { envWithoutPublicSettings, run } from './lib/run.mjs';
+import { envWithoutPublicSettings, finish, run } from './lib/run';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(__dirname, '..');
 const EXPORT_TIMEOUT_MS = 6 * 60_000;
 
-const builds = [
+const builds: Record<string, string>[] = [
   {
     EXPO_PUBLIC_API_BASE_URL: 'https://api-one.settings-check.test/api',
     EXPO_PUBLIC_TILE_URL: 'https://tiles-one.settings-check.test/{z}/{x}/{y}.png',
@@ -23,7 +22,7 @@ const TEXT_FILE = /\.(js|mjs|html|css|json|map)$/;
 // Bundles are named after their content, so the names differ along with the values.
 const HASHED_NAME = /-[0-9a-f]{32}(?=\.(js|css)\b)/g;
 
-function filesUnder(dir) {
+function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)))
@@ -31,7 +30,7 @@ function filesUnder(dir) {
 }
 
 /** A file's content with this build's settings and bundle names replaced by placeholders. */
-function normalised(dir, file, settings) {
+function normalised(dir: string, file: string, settings: Record<string, string>): string {
   const bytes = readFileSync(join(dir, file));
   if (!TEXT_FILE.test(file)) return bytes.toString('base64');
   let text = bytes.toString('utf8').replace(HASHED_NAME, '-HASH');
@@ -39,12 +38,12 @@ function normalised(dir, file, settings) {
   return text;
 }
 
-function countIn(dir, files, value) {
+function countIn(dir: string, files: string[], value: string): number {
   return files.filter((f) => TEXT_FILE.test(f)).reduce((n, f) => n + readFileSync(join(dir, f), 'utf8').split(value).length - 1, 0);
 }
 
-const work = mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'quenlo-settings-'));
-const failures = [];
+const work = mkdtempSync(join(tmpdir(), 'quenlo-settings-'));
+const failures: string[] = [];
 try {
   run(process.execPath, ['scripts/copy_map_worker.mjs'], { cwd: root, timeoutMs: 30_000 });
   const outputs = builds.map((settings, i) => {
@@ -68,7 +67,7 @@ try {
     }
   }
   const [first, second] = outputs;
-  const names = (files) => files.map((f) => f.replace(HASHED_NAME, '-HASH'));
+  const names = (files: string[]) => files.map((f) => f.replace(HASHED_NAME, '-HASH'));
   if (names(first.files).join('\n') !== names(second.files).join('\n')) {
     failures.push(`the exports hold different files:\n${names(first.files).join(' ')}\n${names(second.files).join(' ')}`);
   } else {
@@ -82,8 +81,4 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-if (failures.length > 0) {
-  console.error(`Build settings check failed:\n- ${failures.join('\n- ')}`);
-  process.exit(1);
-}
-console.log('Build settings: each export carries its own settings and nothing else differs.');
+finish('Build settings check', failures, 'Build settings: each export carries its own settings and nothing else differs.');
