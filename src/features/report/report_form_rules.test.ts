@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 
-import { CONNECT_TIMEOUT_CODE } from '../../core/api_errors';
+import { TIMEOUT_CODES } from '../../core/api_errors';
 import { SessionExpiredException } from '../../core/session_expired';
 import { isConnectivityError } from './is_connectivity_error';
 import { TEXTS, clientRequestIdAt, locationSourceLabel, sendFailureMessage, wantsSuggestion } from './report_form_rules';
@@ -19,7 +19,9 @@ function expiredError(): AxiosError {
 
 describe('isConnectivityError', () => {
   it.each<[string, unknown, boolean]>([
-    ['the connect time-out', new AxiosError('timeout', CONNECT_TIMEOUT_CODE), true],
+    ['the connect time-out', new AxiosError('timeout', TIMEOUT_CODES.connectionTimeout), true],
+    ['a send stalled past the idle limit', new AxiosError('timeout', TIMEOUT_CODES.sendTimeout), true],
+    ['an answer stalled past the idle limit', new AxiosError('timeout', TIMEOUT_CODES.receiveTimeout), true],
     ['a receive time-out', new AxiosError('timeout', AxiosError.ECONNABORTED), true],
     ['a network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK), true],
     ['a refused connection', new AxiosError('refused', 'ECONNREFUSED'), true],
