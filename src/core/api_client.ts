@@ -1,5 +1,6 @@
 // The one HTTP client of the app: bearer token on every request, one shared token renewal for all
-// concurrent 401s, one re-send per request, and the session-expired error when renewal is impossible.
+// concurrent 401s, one re-send per request, the session-expired error when renewal is impossible, and the
+// connect and idle limits on every request (request_deadlines.ts).
 import axios, { AxiosError, isAxiosError } from 'axios';
 import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
