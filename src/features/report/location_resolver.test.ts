@@ -61,11 +61,7 @@ describe('LocationResolver.resolveFromDevice time limit', () => {
     ['a prompt answered late, then no fix', { requestPermission: 5000 }, 'denied', 'hang', LAST, DEVICE_FIX_LIMIT_MS],
     ['no fix and a last known position that never comes', { getLastKnownPosition: 'never' }, 'whileInUse', 'hang', null, DEVICE_FIX_LIMIT_MS + LAST_KNOWN_LIMIT_MS],
   ])('%s: the limit counts from the call', async (_label, delays, permission, current, expected, answersAt) => {
-    const geo = new FakeGeolocation();
-    geo.delays = delays;
-    geo.permission = permission;
-    geo.current = current;
-    geo.lastKnown = HUE;
+    const geo = Object.assign(new FakeGeolocation(), { delays, permission, current, lastKnown: HUE });
     let settled = false;
     const result = new LocationResolver(geo).resolveFromDevice().finally(() => (settled = true));
     await jest.advanceTimersByTimeAsync(answersAt - 1);
