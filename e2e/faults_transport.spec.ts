@@ -10,7 +10,7 @@ import { expect, test } from '@playwright/test';
 
 import { clearFaults, fault, reportsOf } from './support/backend';
 import { shortenIdleLimit, silentGeolocation } from './support/device';
-import { setNetwork, watchPosts } from './support/network';
+import { setNetwork, watchEmergencyPosts } from './support/network';
 import { PHONE, expectShell, openSos, openTab, signInNewCitizen } from './support/ui';
 
 test.describe.configure({ mode: 'parallel' });
@@ -34,11 +34,6 @@ const NO_LOCATION = 'Không lấy được vị trí — hãy bật định vị
 const LOCATING = 'Đang xác định vị trí...';
 
 test.use({ viewport: PHONE, geolocation: HANOI, permissions: ['geolocation'] });
-
-/** The client request id of every emergency post the page makes, answered or not. */
-function watchEmergencyPosts(page: Page): string[] {
-  return watchPosts(page, '/api/reports/emergency', (request) => (request.postDataJSON() as { clientRequestId: string }).clientRequestId);
-}
 
 /** Signs in a fresh citizen, then reloads the signed-in app with the short idle limit. */
 async function signInWithShortIdleLimit(page: Page, request: Parameters<typeof signInNewCitizen>[1]) {
