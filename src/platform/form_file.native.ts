@@ -1,7 +1,7 @@
 // Native sibling of form_file.web.ts: React Native streams `{ uri, name, type }` parts from disk, so
 // bytes without a uri are first written to a temporary file, deleted once the send has ended (each send
 // of a photo would otherwise leave a full-size copy behind).
-import { Directory, File, Paths } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 
 import type * as Contract from './form_file';
 import type { AppFiles } from './files';
@@ -9,14 +9,12 @@ import type { AppFiles } from './files';
 /** Where the temporary copies go. */
 export type TemporaryFiles = Pick<AppFiles, 'put' | 'delete'>;
 
-/** Copies under <cache>/uploads/, so that a copy a kill left behind can still be purged by the system. */
+/** Copies in the cache directory, so that a copy a kill left behind can still be purged by the system. */
 function cacheFiles(): TemporaryFiles {
-  const directory = () => new Directory(Paths.cache, 'uploads');
   return {
     put: (name, bytes) =>
       new Promise((resolve) => {
-        if (!directory().exists) directory().create({ intermediates: true, idempotent: true });
-        const file = new File(directory(), name);
+        const file = new File(Paths.cache, name);
         file.write(bytes);
         resolve(file.uri);
       }),
