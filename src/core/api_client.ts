@@ -5,6 +5,7 @@ import axios, { AxiosError, isAxiosError } from 'axios';
 import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { appConfig } from './config';
+import { currentLanguage } from './i18n';
 import { releaseFormFiles } from './multipart';
 import { withDeadlines } from './request_deadlines';
 import { requestLimits } from './request_limits';
@@ -44,6 +45,8 @@ export class ApiClient {
   }
 
   private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // The backend words its messages in the language the citizen reads.
+    config.headers.set('Accept-Language', currentLanguage());
     const token = await this.tokenStore.readAccessToken();
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
     // Built last: from here on the adapter runs, and with it the release of the form's temporary files.

@@ -6,17 +6,18 @@ import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
-import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../core/providers';
+import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../app/providers';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
 import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { waitingBannerText } from './pending_texts';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { formatDate } from './report_dates';
-import type { ReportRecord, ReportRow } from './report_record';
-import { readReportRow } from './report_record';
-import { ReportRowCard, useReportRowHeight } from './report_row_card';
+import type { ReportRecord, ReportRow } from '../../shared/report_record';
+import { readReportRow } from '../../shared/report_record';
+import { ReportRowCard, useReportRowHeight } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { t } from '../../core/i18n';
 
 /** The count the banner shows: that of the last finished load, so a reload does not make it blink. */
 export function waitingCount(settled: Load<readonly unknown[]> | null): number {
@@ -53,7 +54,7 @@ export function MyReportsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Content title="Tin đã báo" color={theme.colors.onAppBar} />
+        <Appbar.Content title={t('status.myReports')} color={theme.colors.onAppBar} />
       </Appbar.Header>
       {count > 0 ? <WaitingBanner count={count} onPress={openPending} /> : null}
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
@@ -65,7 +66,7 @@ export function MyReportsScreen() {
             return (
               <EmptyList
                 icon="inbox-outline"
-                text="Bạn chưa gửi tin báo nào."
+                text={t('common.noReportsYet')}
                 refreshControl={refreshControl}
                 testID="my_reports.empty"
               />
