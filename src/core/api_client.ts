@@ -4,6 +4,7 @@
 import axios, { AxiosError, isAxiosError } from 'axios';
 import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { readTokenPair } from './api_envelope';
 import { appConfig } from './config';
 import { currentLanguage } from './i18n';
 import { releaseFormFiles } from './multipart';
@@ -104,15 +105,4 @@ export class ApiClient {
     client.defaults.adapter = withDeadlines(attempt, this.limits);
     return client;
   }
-}
-
-/** The token pair in a sign-in or renewal response's `data`; throws a TypeError when it is not there. */
-export function readTokenPair(body: unknown): { accessToken: string; refreshToken: string } {
-  const data: unknown = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
-  if (typeof data !== 'object' || data === null) throw new TypeError('Response data is not an object');
-  const { accessToken, refreshToken } = data as { accessToken?: unknown; refreshToken?: unknown };
-  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
-    throw new TypeError('Response data lacks the token pair');
-  }
-  return { accessToken, refreshToken };
 }
