@@ -27,8 +27,6 @@ export const TIMEOUT_CODES: Readonly<Record<TimeoutKind, string>> = {
   receiveTimeout: 'ERR_RECEIVE_TIMEOUT',
 };
 
-export const CONNECT_TIMEOUT_CODE = TIMEOUT_CODES.connectionTimeout;
-
 const KIND_OF_TIMEOUT_CODE: ReadonlyMap<string, TimeoutKind> = new Map(
   (Object.entries(TIMEOUT_CODES) as [TimeoutKind, string][]).map(([kind, code]) => [code, kind]),
 );
