@@ -11,7 +11,7 @@ import { databaseAnswers, openDatabase } from './db';
 import { installEarlyRejectionDrain } from './early_rejection';
 import { ApiError } from './errors';
 import { FaultInjector } from './faults';
-import { ok, sendError } from './http';
+import { callerNameOf, ok, sendError } from './http';
 import { schedulePruning } from './maintenance';
 import { MAX_FORM_FILES, MAX_IMAGE_BYTES, UploadSlots } from './multipart_form';
 import { ollamaExtractor } from './ollama';
@@ -169,7 +169,7 @@ async function buildOnDatabase(db: Db, settings: Settings, options: ServerOption
     return sendError(reply, new ApiError(500, 'INTERNAL_ERROR', 'Lỗi máy chủ. Vui lòng thử lại sau.'));
   });
 
-  const faults = settings.testControl ? new FaultInjector() : null;
+  const faults = settings.testControl ? new FaultInjector((authorization) => callerNameOf(ctx, authorization)) : null;
   faults?.install(app);
   // Every route of the API, registered once under its prefix.
   await app.register(

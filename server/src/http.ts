@@ -22,24 +22,32 @@ export interface Caller {
   sessionId: string;
 }
 
-function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
+function bearerToken(header: string | undefined): string | null {
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   return match ? match[1] : null;
 }
 
-/** The signed-in user of a request with a live bearer token, or null (no or a dead token). */
-export async function callerOf(ctx: AppContext, request: FastifyRequest): Promise<Caller | null> {
-  const token = bearerToken(request);
+async function callerOfHeader(ctx: AppContext, authorization: string | undefined): Promise<Caller | null> {
+  const token = bearerToken(authorization);
   const session = token === null ? null : await ctx.stores.tokens.sessionOfAccessToken(token);
   const user = session ? await ctx.stores.users.byId(session.userId) : null;
   if (!session || !user) return null;
   return { id: user.id, username: user.username, phoneNumber: user.phoneNumber, locked: user.locked, sessionId: session.familyId };
 }
 
+/** The signed-in user of a request with a live bearer token, or null (no or a dead token). */
+export function callerOf(ctx: AppContext, request: FastifyRequest): Promise<Caller | null> {
+  return callerOfHeader(ctx, request.headers.authorization);
+}
+
+/** The user name a request's Authorization header is signed in as, or null. */
+export async function callerNameOf(ctx: AppContext, authorization: string | undefined): Promise<string | null> {
+  return (await callerOfHeader(ctx, authorization))?.username ?? null;
+}
+
 /** The signed-in user of a request, from its bearer access token; 401 otherwise. */
 export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
-  if (bearerToken(request) === null) throw unauthorized('Thiếu mã truy cập.');
+  if (bearerToken(request.headers.authorization) === null) throw unauthorized('Thiếu mã truy cập.');
   const caller = await callerOf(ctx, request);
   if (!caller) throw unauthorized();
   return caller;

@@ -1,32 +1,22 @@
 import { AxiosError } from 'axios';
-import type { AxiosResponse } from 'axios';
 
-import { CONNECT_TIMEOUT_CODE } from '../../core/api_errors';
-import { SessionExpiredException } from '../../core/session_expired';
+import { TIMEOUT_CODES } from '../../core/api_errors';
+import { httpError, sessionExpiredError } from '../../../test/errors';
 import { isConnectivityError } from './is_connectivity_error';
 import { TEXTS, clientRequestIdAt, locationSourceLabel, sendFailureMessage, wantsSuggestion } from './report_form_rules';
 
-function httpError(status: number, data: unknown): AxiosError {
-  const response = { status, data, statusText: '', headers: {}, config: {} } as AxiosResponse;
-  return new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, response);
-}
-
-function expiredError(): AxiosError {
-  const error = new AxiosError('Session expired');
-  error.cause = new SessionExpiredException();
-  return error;
-}
-
 describe('isConnectivityError', () => {
   it.each<[string, unknown, boolean]>([
-    ['the connect time-out', new AxiosError('timeout', CONNECT_TIMEOUT_CODE), true],
+    ['the connect time-out', new AxiosError('timeout', TIMEOUT_CODES.connectionTimeout), true],
+    ['a send stalled past the idle limit', new AxiosError('timeout', TIMEOUT_CODES.sendTimeout), true],
+    ['an answer stalled past the idle limit', new AxiosError('timeout', TIMEOUT_CODES.receiveTimeout), true],
     ['a receive time-out', new AxiosError('timeout', AxiosError.ECONNABORTED), true],
     ['a network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK), true],
     ['a refused connection', new AxiosError('refused', 'ECONNREFUSED'), true],
     ['a server error status', httpError(500, {}), false],
     ['a bad certificate', new AxiosError('cert', 'CERT_HAS_EXPIRED'), false],
     ['a cancelled request', new AxiosError('cancel', AxiosError.ERR_CANCELED), false],
-    ['the session-expired error', expiredError(), false],
+    ['the session-expired error', sessionExpiredError(), false],
     ['an error from elsewhere', new TypeError('Response data lacks reportId'), false],
     ['nothing at all', undefined, false],
   ])('%s → %s', (_label, error, expected) => {
@@ -40,7 +30,7 @@ describe('sendFailureMessage', () => {
     ['a locked account without a message', httpError(403, { error: { code: 'ACCOUNT_LOCKED' } }), TEXTS.accountLocked],
     ['another code', httpError(422, { error: { code: 'INVALID_CATEGORY', message: 'Sai loại' } }), TEXTS.sendFailed],
     ['a body that is not an object', httpError(502, '<html>Bad gateway</html>'), TEXTS.sendFailed],
-    ['the session-expired error', expiredError(), TEXTS.sendFailed],
+    ['the session-expired error', sessionExpiredError(), TEXTS.sendFailed],
     ['a non-HTTP error', new TypeError('x'), TEXTS.sendFailed],
   ])('%s', (_label, error, expected) => {
     expect(sendFailureMessage(error)).toBe(expected);
