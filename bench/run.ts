@@ -15,7 +15,9 @@ for (const file of files) {
   const res = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
   process.stdout.write(res.stdout);
   const found = [...res.stdout.matchAll(/^RATIO (\S+) (\S+)$/gm)].map((m): [string, string] => [m[1], m[2]]);
-  if (res.status !== 0 || found.length === 0) {
+  // A benchmark that needs what this machine lacks says so with a SKIP line.
+  const skipped = /^SKIP /m.test(res.stdout);
+  if (res.status !== 0 || (found.length === 0 && !skipped)) {
     failed = true;
     process.stdout.write(`${file} failed (exit ${res.status})\n`);
   }

@@ -4,9 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-async function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
+/** Starts a backend process on `dataDir` (and whatever database `env` names); resolves once it listens. */
+export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUENLO_DATA_DIR: dataDir, QUENLO_DEV_MODE: '1', QUENLO_TEST_CONTROL: '0' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUENLO_DATA_DIR: dataDir, QUENLO_DEV_MODE: '1', QUENLO_TEST_CONTROL: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
