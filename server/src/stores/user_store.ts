@@ -88,22 +88,7 @@ export class UserStore {
     return this.db.transaction(async (tx): Promise<Registration> => {
       if (await tx.selectFrom('users').select('id').where(sameName(citizen.username)).executeTakeFirst()) return { kind: 'username_taken' };
       if ((await this.provenOwnerOf(tx, citizen.phoneNumber)) !== null) return { kind: 'phone_taken' };
-      const row = await tx
-        .insertInto('users')
-        .values({
-          username: citizen.username,
-          password_hash: citizen.passwordHash,
-          full_name: citizen.fullName,
-          phone_number: citizen.phoneNumber,
-          cccd_number: citizen.cccdNumber,
-          address: citizen.address,
-          cccd_front_file: citizen.cccdFrontFile,
-          cccd_back_file: citizen.cccdBackFile,
-          created_at: new Date(now).toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { kind: 'created', userId: row.id };
+      return { kind: 'created', userId: await this.insertCitizen(tx, citizen, now) };
     });
   }
 
@@ -160,7 +145,15 @@ export class UserStore {
   }
 
   /** Seeded accounts (the demo citizen): made once with their own number, never proven. */
-  async insertSeeded(citizen: Omit<NewCitizen, 'cccdFrontFile' | 'cccdBackFile'>, now: number, q: Executor = this.db.kysely): Promise<number> {
+  insertSeeded(citizen: Omit<NewCitizen, 'cccdFrontFile' | 'cccdBackFile'>, now: number, q: Executor = this.db.kysely): Promise<number> {
+    return this.insertCitizen(q, { ...citizen, cccdFrontFile: null, cccdBackFile: null }, now);
+  }
+
+  private async insertCitizen(
+    q: Executor,
+    citizen: Omit<NewCitizen, 'cccdFrontFile' | 'cccdBackFile'> & { cccdFrontFile: string | null; cccdBackFile: string | null },
+    now: number,
+  ): Promise<number> {
     const row = await q
       .insertInto('users')
       .values({
@@ -170,6 +163,8 @@ export class UserStore {
         phone_number: citizen.phoneNumber,
         cccd_number: citizen.cccdNumber,
         address: citizen.address,
+        cccd_front_file: citizen.cccdFrontFile,
+        cccd_back_file: citizen.cccdBackFile,
         created_at: new Date(now).toISOString(),
       })
       .returning('id')
