@@ -13,7 +13,7 @@ import type * as QueueModule from '../src/features/report/pending_reports_queue'
 import type * as RepositoryModule from '../src/features/report/report_repository';
 import { FakeAppFiles } from '../test/fake_app_files';
 import { FakeSecureStore } from '../test/fake_secure_store';
-import { registerCitizen, runBench, withServer } from './support';
+import { registerCitizen, runBench, withServer } from './lib/support';
 
 const TARGET = 1.5;
 const REPORTS = 200;

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { registerCitizen, runBench, withServer } from './support';
+import { registerCitizen, runBench, withServer } from './lib/support';
 
 const CLIENTS = 50;
 const INTAKE_ROUNDS = 3;

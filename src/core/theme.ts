@@ -6,14 +6,12 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 import type { DynamicColor } from '@material/material-color-utilities';
-import { BeVietnamPro_400Regular } from '@expo-google-fonts/be-vietnam-pro/400Regular';
-import { BeVietnamPro_500Medium } from '@expo-google-fonts/be-vietnam-pro/500Medium';
-import { BeVietnamPro_600SemiBold } from '@expo-google-fonts/be-vietnam-pro/600SemiBold';
-import { BeVietnamPro_700Bold } from '@expo-google-fonts/be-vietnam-pro/700Bold';
-import { BeVietnamPro_800ExtraBold } from '@expo-google-fonts/be-vietnam-pro/800ExtraBold';
 import { MD3DarkTheme, MD3LightTheme, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import type { MD3Colors, MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
+
+import type { FontWeightName } from './font_files';
+import { FONT_FAMILY, FONT_FILES } from './font_files';
 
 /** The colours that carry the identity. */
 export const BRAND = {
@@ -29,28 +27,8 @@ export const BRAND = {
 export const SEED_ARGB = 0xffc62828;
 const DARK_SURFACE = '#241C1A';
 
-export type FontWeightName = '400' | '500' | '600' | '700' | '800';
-
-/**
- * One registered face per weight: a custom face carries its own weight, so asking the platform to
- * embolden it again would draw synthetic bold on top.
- */
-export const FONT_FAMILY: Readonly<Record<FontWeightName, string>> = {
-  '400': 'BeVietnamPro',
-  '500': 'BeVietnamPro-Medium',
-  '600': 'BeVietnamPro-SemiBold',
-  '700': 'BeVietnamPro-Bold',
-  '800': 'BeVietnamPro-ExtraBold',
-};
-
-/** The font files behind FONT_FAMILY, for `useFonts` at the root. */
-export const FONT_FILES = {
-  [FONT_FAMILY['400']]: BeVietnamPro_400Regular,
-  [FONT_FAMILY['500']]: BeVietnamPro_500Medium,
-  [FONT_FAMILY['600']]: BeVietnamPro_600SemiBold,
-  [FONT_FAMILY['700']]: BeVietnamPro_700Bold,
-  [FONT_FAMILY['800']]: BeVietnamPro_800ExtraBold,
-};
+export type { FontWeightName };
+export { FONT_FAMILY, FONT_FILES };
 
 /** The text style for a weight of BeVietnamPro; use instead of a bare `fontWeight`. */
 export function fontOf(weight: FontWeightName): { fontFamily: string; fontWeight: 'normal' } {
