@@ -15,6 +15,7 @@ import { navigatorKey, replaceAll } from './core/navigation';
 import type { RootStackParamList } from './core/routes';
 import { sessionExpiredTick } from './core/session_expired';
 import { TextScaleProvider, textScaleFactor } from './core/text_scale';
+import { prepareEncryptedStorage } from './platform/encrypted_storage';
 import type { QuenloThemeType } from './core/theme';
 import { FONT_FILES, QuenloTheme, blendThemes } from './core/theme';
 import { screens } from './screen_registry';
@@ -37,6 +38,8 @@ export function QuenloCitizenApp() {
 export function QuenloRoot() {
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   useEffect(() => sessionExpiredTick().subscribe(() => replaceAll('CitizenLogin')), []);
+  // The gate's token check is the next wait after the fonts; the store gets ready meanwhile.
+  useEffect(prepareEncryptedStorage, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -115,3 +115,7 @@ const store: SecureKeyValueStore = {
 };
 
 export const createSecureKeyValueStore: typeof Contract.createSecureKeyValueStore = () => store;
+
+export const prepareEncryptedStorage: typeof Contract.prepareEncryptedStorage = () => {
+  openDb().catch(() => undefined);
+};
