@@ -23,6 +23,12 @@ export interface NewReport {
 /** One of the citizen's reports as the lists read it. */
 export type ReportRecord = Record<string, unknown>;
 
+/** One page of the citizen's reports, newest first, and where the next one starts (null: none). */
+export interface ReportPage {
+  readonly items: ReportRecord[];
+  readonly nextCursor: string | null;
+}
+
 /** The multipart form of a new report, fields in the order the backend documents. */
 export async function reportForm(report: NewReport): Promise<FormData> {
   const form = new FormData();
@@ -72,12 +78,19 @@ export class ReportRepository {
     }
   }
 
-  /** The citizen's reports, as the backend orders them. */
-  async listMine(): Promise<ReportRecord[]> {
-    const response = await this.client.http.get<unknown>('/reports/mine');
+  /**
+   * Up to `limit` of the citizen's reports, newest first, starting where the page before ended
+   * (`cursor`, as the backend handed it out) or at the newest when there is none.
+   */
+  async listMinePage(limit: number, cursor: string | null = null): Promise<ReportPage> {
+    const params = cursor === null ? { limit } : { limit, cursor };
+    const response = await this.client.http.get<unknown>('/reports/mine', { params });
     const data = dataOf(response.data);
-    if (!Array.isArray(data) || !data.every(isObject)) throw new TypeError('Response data is not a list of reports');
-    return data;
+    const items = isObject(data) ? data.items : undefined;
+    const nextCursor = isObject(data) ? data.nextCursor : undefined;
+    if (!Array.isArray(items) || !items.every(isObject)) throw new TypeError('Response data is not a page of reports');
+    if (nextCursor !== null && typeof nextCursor !== 'string') throw new TypeError('Response data lacks nextCursor');
+    return { items, nextCursor };
   }
 
   /** The processing status of one report. */
