@@ -1,5 +1,6 @@
 // The baseline builds from the app's own installed packages, two folders up.
 const { join } = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const repoRoot = join(__dirname, '..', '..');

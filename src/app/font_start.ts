@@ -3,6 +3,6 @@
 // is seen, and handled, there.
 import { loadAsync } from 'expo-font';
 
-import { FONT_FILES } from './core/font_files';
+import { FONT_FILES } from '../core/font_files';
 
 loadAsync(FONT_FILES).catch(() => undefined);

@@ -2,15 +2,15 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 
-import { lazyScreen } from './core/lazy_screen';
-import { HomeScreen } from './features/home/home_screen';
+import { lazyScreen } from '../core/lazy_screen';
+import { HomeScreen } from '../features/home/home_screen';
 
 // The dashboard is what the shell shows first; the other tabs (the map and the EXIF reader among
 // them) load their code when they are first visited.
-const QuenloScreen = lazyScreen(() => import('./features/report/quenlo_screen'), 'QuenloScreen');
-const MyReportsScreen = lazyScreen(() => import('./features/status/my_reports_screen'), 'MyReportsScreen');
-const AreaSafetyScreen = lazyScreen(() => import('./features/area_safety/area_safety_screen'), 'AreaSafetyScreen');
-const NewsScreen = lazyScreen(() => import('./features/news/news_screen'), 'NewsScreen');
+const QuenloScreen = lazyScreen(() => import('../features/report/quenlo_screen'), 'QuenloScreen');
+const MyReportsScreen = lazyScreen(() => import('../features/status/my_reports_screen'), 'MyReportsScreen');
+const AreaSafetyScreen = lazyScreen(() => import('../features/area_safety/area_safety_screen'), 'AreaSafetyScreen');
+const NewsScreen = lazyScreen(() => import('../features/news/news_screen'), 'NewsScreen');
 
 export type TabIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
