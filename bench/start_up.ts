@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 
 import type { Browser } from '@playwright/test';
 
-import { buildApp, buildBaseline } from './lib/web_build';
+import { buildApp, buildPage } from './lib/web_build';
 import { median, reportGoal, runBench, withChromium, withServer } from './lib/support';
 
 const ROUNDS = 11;
@@ -51,7 +51,7 @@ async function start(browser: Browser, url: string): Promise<Start> {
 
 async function main(): Promise<void> {
   const appDir = buildApp();
-  const baselineDir = buildBaseline();
+  const baselineDir = buildPage('start_baseline');
   try {
     await withServer('quenlo-bench-start-app-', (appUrl) =>
       withServer('quenlo-bench-start-base-', (baselineUrl) =>

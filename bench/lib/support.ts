@@ -11,17 +11,21 @@ import { chromium } from '@playwright/test';
 export const ROOT = join(__dirname, '..', '..');
 
 async function startServer(dataDir: string, env: Record<string, string>): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  return startProcess('server/src/main.ts', {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    QUENLO_DATA_DIR: dataDir,
+    QUENLO_DEV_MODE: '1',
+    QUENLO_TEST_CONTROL: '0',
+    ...env,
+  });
+}
+
+/** Starts a TypeScript server script that prints "listening on URL"; gives the URL and a stop. */
+export async function startProcess(script: string, env: Record<string, string> = {}): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      QUENLO_DATA_DIR: dataDir,
-      QUENLO_DEV_MODE: '1',
-      QUENLO_TEST_CONTROL: '0',
-      ...env,
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -52,11 +56,11 @@ export async function withServer(
   }
 }
 
-/** Registers a citizen with `card` as both identity-card photos; returns the access token. */
+/** Registers a citizen with `card` as both identity-card photos; returns the tokens. */
 export async function registerCitizen(
   url: string,
   { username, phoneNumber, card }: { username: string; phoneNumber: string; card: Blob },
-): Promise<string> {
+): Promise<{ accessToken: string; refreshToken: string }> {
   const form = new FormData();
   for (const [k, v] of Object.entries({
     username,
@@ -70,7 +74,8 @@ export async function registerCitizen(
   form.append('cccdBack', card, 'b.jpg');
   const res = await fetch(`${url}/api/auth/register/citizen`, { method: 'POST', body: form });
   if (!res.ok) throw new Error(`register: ${res.status} ${await res.text()}`);
-  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+  const { accessToken, refreshToken } = ((await res.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+  return { accessToken, refreshToken };
 }
 
 /** Runs a benchmark's main; a failure prints its stack and exits non-zero. */

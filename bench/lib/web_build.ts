@@ -1,5 +1,5 @@
 // Web exports for the benchmarks that run in Chromium: the app as `npm run build:web` builds it,
-// and the bare baseline page in bench/start_baseline, both from the installed packages.
+// and the bench pages (bench/start_baseline, bench/flush_page), all from the installed packages.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,8 +25,9 @@ export function buildApp(env: Record<string, string> = {}): string {
   return out;
 }
 
-export function buildBaseline(): string {
-  const out = mkdtempSync(join(tmpdir(), 'quenlo-bench-baseline-'));
-  exportWeb(join(ROOT, 'bench', 'start_baseline'), out);
+/** A fresh export of one of the bench pages, bench/<name>. */
+export function buildPage(name: string): string {
+  const out = mkdtempSync(join(tmpdir(), `quenlo-bench-${name}-`));
+  exportWeb(join(ROOT, 'bench', name), out);
   return out;
 }
