@@ -1,9 +1,11 @@
-// The shell's five tabs in bar order; the index is the tab index everywhere.
+// The shell's five tabs in bar order; the index is the tab index everywhere. Labels are read
+// when shown, so they follow the language in force.
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 
 import { lazyScreen } from '../core/lazy_screen';
 import { HomeScreen } from '../features/home/home_screen';
+import { t } from '../core/i18n';
 
 // The dashboard is what the shell shows first; the other tabs (the map and the EXIF reader among
 // them) load their code when they are first visited.
@@ -27,16 +29,41 @@ export interface HomeTab {
 
 export const HOME_TABS: readonly HomeTab[] = [
   {
-    label: 'Trang chủ',
+    get label() {
+      return t('shell.tabHome');
+    },
     icon: 'home-outline',
     selectedIcon: 'home',
     render: (onSelectTab) => <HomeScreen onSelectTab={onSelectTab} />,
   },
-  { label: 'Quenlo', icon: 'bullhorn-outline', selectedIcon: 'bullhorn', render: () => <QuenloScreen /> },
-  { label: 'Tin của tôi', icon: 'history', selectedIcon: 'history', render: () => <MyReportsScreen /> },
-  { label: 'Khu vực', icon: 'map-outline', selectedIcon: 'map', render: () => <AreaSafetyScreen /> },
   {
-    label: 'Tin tức',
+    get label() {
+      return t('shell.tabReport');
+    },
+    icon: 'bullhorn-outline',
+    selectedIcon: 'bullhorn',
+    render: () => <QuenloScreen />,
+  },
+  {
+    get label() {
+      return t('shell.tabMyReports');
+    },
+    icon: 'history',
+    selectedIcon: 'history',
+    render: () => <MyReportsScreen />,
+  },
+  {
+    get label() {
+      return t('shell.tabArea');
+    },
+    icon: 'map-outline',
+    selectedIcon: 'map',
+    render: () => <AreaSafetyScreen />,
+  },
+  {
+    get label() {
+      return t('shell.tabNews');
+    },
     icon: 'newspaper-variant-outline',
     selectedIcon: 'newspaper-variant',
     render: () => <NewsScreen />,

@@ -18,9 +18,10 @@ import { ReportRowCard, useReportRowHeight } from '../../shared/widgets/report_r
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 import { usePagedLoad } from '../../shared/use_paged_load';
+import { t } from '../../core/i18n';
 
 /** Reports asked for at a time; the next page loads as the citizen nears the end of the list. */
-export const REPORTS_PAGE_SIZE = 20;
+export const REPORTS_PAGE_SIZE = 50;
 
 /** The count the banner shows: that of the last finished load, so a reload does not make it blink. */
 export function waitingCount(settled: Load<readonly unknown[]> | null): number {
@@ -60,7 +61,7 @@ export function MyReportsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Content title="Tin đã báo" color={theme.colors.onAppBar} />
+        <Appbar.Content title={t('status.myReports')} color={theme.colors.onAppBar} />
       </Appbar.Header>
       {count > 0 ? <WaitingBanner count={count} onPress={openPending} /> : null}
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
@@ -72,7 +73,7 @@ export function MyReportsScreen() {
             return (
               <EmptyList
                 icon="inbox-outline"
-                text="Bạn chưa gửi tin báo nào."
+                text={t('common.noReportsYet')}
                 refreshControl={refreshControl}
                 testID="my_reports.empty"
               />
