@@ -7,6 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../core/container';
+import { usePreloadLazyScreens } from '../core/lazy_screen';
 import { push } from '../core/navigation';
 import { QuenloBadge } from '../core/quenlo_badge';
 import { useIsWideScreen } from '../core/responsive';
@@ -46,6 +47,8 @@ export function HomeShell() {
   }, []);
 
   useEffect(() => startDeliveryTriggers(container), [container]);
+  // The composer, SOS and the lists must open even after the connection is gone.
+  usePreloadLazyScreens();
 
   const body = <TabBody current={state.current} visited={state.visited} select={select} />;
   if (wide) {

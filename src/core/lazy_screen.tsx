@@ -1,7 +1,8 @@
-// Screens the first paint does not need load their code when they are first shown, so the web
-// start only fetches and evaluates what the login screen needs.
+// Screens the first paint does not need load their code when they are first shown, or earlier when
+// the signed-in shell asks for all of them at once after its first paint: a screen such as the
+// composer or SOS must still open once the connection is gone.
 import type React from 'react';
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -17,14 +18,37 @@ export function ScreenLoading() {
   );
 }
 
+type Props = Record<string, unknown>;
+const loaders: (() => Promise<unknown>)[] = [];
+
 /**
- * The component exported as `name` by the module `load` imports, fetched on its first render.
- * `load` must be a literal `() => import('...')` for the bundler to split the module off.
+ * The component exported as `name` by the module `load` imports, fetched on its first render or
+ * by `preloadLazyScreens`. `load` must be a literal `() => import('...')` for the bundler to split
+ * the module off.
  */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
-  type Props = Record<string, unknown>;
-  const Lazy = lazy(async () => ({ default: (await load())[name] as React.ComponentType<Props> }));
+  let loaded: React.ComponentType<Props> | undefined;
+  let loading: Promise<React.ComponentType<Props>> | undefined;
+  const fetch = () => {
+    loading ??= load().then(
+      (module) => (loaded = module[name] as React.ComponentType<Props>),
+      (error: unknown) => {
+        // A failed fetch (no connection) is tried again by the next render or preload.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  loaders.push(fetch);
+  const Lazy = lazy(async () => ({ default: await fetch() }));
   function LazyScreen(props: Props) {
+    // Chosen once per mount: switching from the suspending path to the loaded one would remount it.
+    const [ready] = useState(() => loaded);
+    if (ready) {
+      const Screen = ready;
+      return <Screen {...props} />;
+    }
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Lazy {...props} />
@@ -33,6 +57,24 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   }
   LazyScreen.displayName = `Lazy(${String(name)})`;
   return LazyScreen as M[K];
+}
+
+/** Fetches every lazily loaded screen now; failures are left for the screen's own first render. */
+export function preloadLazyScreens(): Promise<void> {
+  return Promise.allSettled(loaders.map((fetch) => fetch())).then(() => undefined);
+}
+
+/** Once the calling screen is up and the app is idle, fetches every lazily loaded screen. */
+export function usePreloadLazyScreens(): void {
+  useEffect(() => {
+    const preload = () => void preloadLazyScreens();
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(preload, 0);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(preload);
+    return () => cancelIdleCallback(handle);
+  }, []);
 }
 
 const styles = StyleSheet.create({
