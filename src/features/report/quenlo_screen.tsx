@@ -213,7 +213,7 @@ export function QuenloScreen() {
         />
         <BarAction icon="account-circle-outline" label="Hồ sơ" onPress={() => push('Profile')} testID="report_form.profile" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="report_form.scroll">
         <View style={[styles.column, wide && styles.wideColumn]}>
           <IntroBanner />
 
@@ -320,6 +320,8 @@ function CategoryChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      // The web reads the chip's state from here; a screen reader then says which category is chosen.
+      aria-pressed={selected}
       style={[
         styles.chip,
         {
