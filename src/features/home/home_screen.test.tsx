@@ -8,6 +8,7 @@ import { urlLauncher } from '../../platform/url_launcher';
 import type { ReportRepository } from '../report/report_repository';
 import { renderScreen } from '../../../test/render_screen';
 import { HomeScreen } from './home_screen';
+import { fake } from '../../../test/fakes';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
 
@@ -15,11 +16,11 @@ jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
 function show(listMine: jest.Mock) {
   const onSelectTab = jest.fn();
   const listMinePage = jest.fn(async (_limit: number, _cursor?: string | null) => ({
-    items: (await listMine()) as unknown[],
+    items: (await listMine()) as Record<string, unknown>[],
     nextCursor: 'more',
   }));
   renderScreen(<HomeScreen onSelectTab={onSelectTab} />, [
-    override(reportRepositoryProvider, { listMinePage } as unknown as ReportRepository),
+    override(reportRepositoryProvider, fake<ReportRepository>({ listMinePage })),
   ]);
   return { onSelectTab, listMinePage };
 }

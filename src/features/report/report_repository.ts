@@ -1,5 +1,7 @@
 // The one place that talks to the backend about incident reports.
 import type { ApiClient } from '../../core/api_client';
+import type { JsonObject } from '../../core/api_envelope';
+import { dataOf, expectList, expectObject, isJsonObject } from '../../core/api_envelope';
 import { appendFilePart } from '../../core/multipart';
 
 /** A file sent with a report: its raw content and its name. */
@@ -20,8 +22,8 @@ export interface NewReport {
   readonly attachments: readonly Attachment[];
 }
 
-/** One of the citizen's reports as the lists read it. */
-export type ReportRecord = Record<string, unknown>;
+/** One of the citizen's reports as the backend sent it; `readReportRow` reads it for a list. */
+export type ReportRecord = JsonObject;
 
 /** One page of the citizen's reports, newest first, and where the next one starts (null: none). */
 export interface ReportPage {
@@ -43,14 +45,6 @@ export async function reportForm(report: NewReport): Promise<FormData> {
   return form;
 }
 
-function dataOf(body: unknown): unknown {
-  return typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export class ReportRepository {
   constructor(private readonly client: ApiClient) {}
 
@@ -60,8 +54,7 @@ export class ReportRepository {
     const response = await this.client.http.post<unknown>('/reports', undefined, {
       buildBody: () => reportForm(report),
     });
-    const data = dataOf(response.data);
-    const reportId = isObject(data) ? data.reportId : undefined;
+    const { reportId } = expectObject(dataOf(response.data), 'Response data');
     if (typeof reportId !== 'string') throw new TypeError('Response data lacks reportId');
     return reportId;
   }
@@ -71,7 +64,7 @@ export class ReportRepository {
     try {
       const response = await this.client.http.post<unknown>('/reports/classify-suggestion', { description });
       const data = dataOf(response.data);
-      const category = isObject(data) ? data.category : undefined;
+      const category = isJsonObject(data) ? data.category : undefined;
       return typeof category === 'string' ? category : null;
     } catch {
       return null;
@@ -85,10 +78,10 @@ export class ReportRepository {
   async listMinePage(limit: number, cursor: string | null = null): Promise<ReportPage> {
     const params = cursor === null ? { limit } : { limit, cursor };
     const response = await this.client.http.get<unknown>('/reports/mine', { params });
-    const data = dataOf(response.data);
-    const items = isObject(data) ? data.items : undefined;
-    const nextCursor = isObject(data) ? data.nextCursor : undefined;
-    if (!Array.isArray(items) || !items.every(isObject)) throw new TypeError('Response data is not a page of reports');
+    const page = expectObject(dataOf(response.data), 'Response data');
+    const items = expectList(page.items, 'Response items');
+    if (!items.every(isJsonObject)) throw new TypeError('Response data is not a page of reports');
+    const { nextCursor } = page;
     if (nextCursor !== null && typeof nextCursor !== 'string') throw new TypeError('Response data lacks nextCursor');
     return { items, nextCursor };
   }
@@ -97,8 +90,6 @@ export class ReportRepository {
   async getStatus(reportId: string): Promise<ReportRecord> {
     // One escaped path segment: no id can change which path is requested.
     const response = await this.client.http.get<unknown>(`/reports/${encodeURIComponent(reportId)}/status`);
-    const data = dataOf(response.data);
-    if (!isObject(data)) throw new TypeError('Response data is not an object');
-    return data;
+    return expectObject(dataOf(response.data), 'Response data');
   }
 }
