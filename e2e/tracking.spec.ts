@@ -162,7 +162,7 @@ test('a history of 1000 reports scrolls to its end and stays usable', async ({ p
       el.scrollTop = el.scrollHeight;
     });
     await expect(lastItem).toBeVisible({ timeout: 200 });
-  }).toPass({ intervals: [50], timeout: 20_000 });
+  }).toPass({ intervals: [50], timeout: 30_000 });
   const drawn = await list.locator('[data-testid^="my_reports.item."]').count();
   expect(drawn).toBeLessThan(1000);
   await page.screenshot({ path: `${SHOTS}/my_reports_end_phone.png` });

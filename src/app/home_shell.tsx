@@ -47,7 +47,7 @@ export function HomeShell() {
   }, []);
 
   useEffect(() => startDeliveryTriggers(container), [container]);
-  // The composer, SOS and the lists must open even after the connection is gone.
+  // The screens that load on their own then open at once when first asked for.
   usePreloadLazyScreens();
 
   // One tree for both layouts: the chrome comes and goes around the content area, which keeps its

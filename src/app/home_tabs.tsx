@@ -5,12 +5,12 @@ import type React from 'react';
 
 import { lazyScreen } from '../core/lazy_screen';
 import { HomeScreen } from '../features/home/home_screen';
+import { QuenloScreen } from '../features/report/quenlo_screen';
+import { MyReportsScreen } from '../features/status/my_reports_screen';
 import { t } from '../core/i18n';
 
-// The dashboard is what the shell shows first; the other tabs (the map and the EXIF reader among
-// them) load their code when they are first visited.
-const QuenloScreen = lazyScreen(() => import('../features/report/quenlo_screen'), 'QuenloScreen');
-const MyReportsScreen = lazyScreen(() => import('../features/status/my_reports_screen'), 'MyReportsScreen');
+// The tabs a citizen needs offline come with the shell; the map (maplibre) and the news need the
+// network anyway and load their code when first visited.
 const AreaSafetyScreen = lazyScreen(() => import('../features/area_safety/area_safety_screen'), 'AreaSafetyScreen');
 const NewsScreen = lazyScreen(() => import('../features/news/news_screen'), 'NewsScreen');
 

@@ -1,12 +1,13 @@
 // Which component shows each route of the root navigator. One line per route. Only the gate and
-// the login screen are in the first bundle; every other screen loads when it is first shown.
+// the login screen are in the first bundle; the shell brings what it needs offline
+// (signed_in_screens.ts), every other screen loads when it is first shown.
 import type React from 'react';
 
 import { lazyScreen } from '../core/lazy_screen';
 import type { RootStackParamList } from '../core/routes';
 import { AuthGate } from './auth_gate';
 import { CitizenLoginScreen } from '../features/auth/citizen_login_screen';
-import { LazyHomeShell } from './lazy_home_shell';
+import { LazyHomeShell, LazyPendingReportsRoute, LazySosScreen } from './lazy_home_shell';
 
 type ScreenTable = { [R in keyof RootStackParamList]: React.ComponentType<never> };
 
@@ -17,8 +18,8 @@ export const screens: ScreenTable = {
   OtpRequest: lazyScreen(() => import('../features/auth/otp_request_screen'), 'OtpRequestScreen'),
   OtpVerify: lazyScreen(() => import('../features/auth/otp_verify_screen'), 'OtpVerifyScreen'),
   HomeShell: LazyHomeShell,
-  Sos: lazyScreen(() => import('../features/emergency/sos_screen'), 'SosScreen'),
-  PendingReports: lazyScreen(() => import('../features/status/pending_reports_screen'), 'PendingReportsRoute'),
+  Sos: LazySosScreen,
+  PendingReports: LazyPendingReportsRoute,
   ReportStatus: lazyScreen(() => import('../features/status/report_status_screen'), 'ReportStatusRoute'),
   Profile: lazyScreen(() => import('../features/profile/profile_screen'), 'ProfileScreen'),
   ChangePassword: lazyScreen(() => import('../features/auth/change_password_screen'), 'ChangePasswordScreen'),

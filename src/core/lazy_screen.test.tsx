@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
-import { lazyScreen, preloadLazyScreens } from './lazy_screen';
+import { LAZY_RETRY_MS, lazyScreen, preloadLazyScreens } from './lazy_screen';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Xin chào {name}</Text>;
@@ -26,6 +26,22 @@ describe('lazyScreen', () => {
     await act(async () => attempts[0].resolve({ Greeting }));
     expect(await screen.findByText('Xin chào Lan')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen whose code could not be fetched keeps the progress page and tries again', async () => {
+    jest.useFakeTimers();
+    try {
+      const { load, attempts } = flakyModule();
+      const LazyGreeting = lazyScreen(load, 'Greeting');
+      renderScreen(<LazyGreeting name="Hoa" />);
+      await act(async () => attempts[0].reject(new Error('offline')));
+      expect(screen.getByTestId('screen_loading')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(LAZY_RETRY_MS));
+      await act(async () => attempts[1].resolve({ Greeting }));
+      expect(screen.getByText('Xin chào Hoa')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a preload that failed is tried again, and a preloaded screen shows at once', async () => {

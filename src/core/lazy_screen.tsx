@@ -1,8 +1,7 @@
 // Screens the first paint does not need load their code when they are first shown, or earlier when
-// the signed-in shell asks for all of them at once after its first paint: a screen such as the
-// composer or SOS must still open once the connection is gone.
+// the signed-in shell preloads them all once it is up.
 import type React from 'react';
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -21,10 +20,13 @@ export function ScreenLoading() {
 type Props = Record<string, unknown>;
 const loaders: (() => Promise<unknown>)[] = [];
 
+/** How long a screen whose code could not be fetched (no connection) waits before trying again. */
+export const LAZY_RETRY_MS = 2000;
+
 /**
  * The component exported as `name` by the module `load` imports, fetched on its first render or
  * by `preloadLazyScreens`. `load` must be a literal `() => import('...')` for the bundler to split
- * the module off.
+ * the module off. Until the code is there the progress page shows; a failed fetch is retried.
  */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
   let loaded: React.ComponentType<Props> | undefined;
@@ -33,7 +35,6 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
     loading ??= load().then(
       (module) => (loaded = module[name] as React.ComponentType<Props>),
       (error: unknown) => {
-        // A failed fetch (no connection) is tried again by the next render or preload.
         loading = undefined;
         throw error;
       },
@@ -41,19 +42,29 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
     return loading;
   };
   loaders.push(fetch);
-  const Lazy = lazy(async () => ({ default: await fetch() }));
   function LazyScreen(props: Props) {
-    // Chosen once per mount: switching from the suspending path to the loaded one would remount it.
-    const [ready] = useState(() => loaded);
-    if (ready) {
-      const Screen = ready;
-      return <Screen {...props} />;
-    }
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState(() => loaded);
+    useEffect(() => {
+      if (Screen) return undefined;
+      let open = true;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () => {
+        fetch().then(
+          (component) => {
+            if (open) setScreen(() => component);
+          },
+          () => {
+            if (open) timer = setTimeout(attempt, LAZY_RETRY_MS);
+          },
+        );
+      };
+      attempt();
+      return () => {
+        open = false;
+        clearTimeout(timer);
+      };
+    }, [Screen]);
+    return Screen ? <Screen {...props} /> : <ScreenLoading />;
   }
   LazyScreen.displayName = `Lazy(${String(name)})`;
   return LazyScreen as M[K];

@@ -21,7 +21,7 @@ import { usePagedLoad } from '../../shared/use_paged_load';
 import { t } from '../../core/i18n';
 
 /** Reports asked for at a time; the next page loads as the citizen nears the end of the list. */
-export const REPORTS_PAGE_SIZE = 50;
+export const REPORTS_PAGE_SIZE = 100;
 
 /** The count the banner shows: that of the last finished load, so a reload does not make it blink. */
 export function waitingCount(settled: Load<readonly unknown[]> | null): number {
