@@ -33,8 +33,9 @@ export function laterPagesOf<T>(first: Page<T>, later: LaterPages<T> | null): La
   return later !== null && later.after === first ? later : { after: first, items: [], nextCursor: first.nextCursor };
 }
 
-/** `later` with `page` appended. */
-export function withPage<T>(later: LaterPages<T>, page: Page<T>): LaterPages<T> {
+/** `later` with `page`, the page that starts at `cursor`, appended; unchanged when it does not follow. */
+export function withPage<T>(later: LaterPages<T>, cursor: string, page: Page<T>): LaterPages<T> {
+  if (later.nextCursor !== cursor) return later;
   return { after: later.after, items: [...later.items, ...page.items], nextCursor: page.nextCursor };
 }
 
@@ -54,23 +55,25 @@ export function usePagedLoad<T>(fetchPage: (cursor: string | null) => Promise<Pa
   const first = useLoad<Page<T>>(fetchFirst);
   const [later, setLater] = useState<LaterPages<T> | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
-  const inFlight = useRef(false);
+  // The page last asked for; the list asks again for the same end until the answer is rendered.
+  const requested = useRef<{ after: Page<T>; cursor: string } | null>(null);
 
   const base = first.settled?.state === 'done' ? first.settled.value : null;
   const loadMore = useCallback(async () => {
-    if (base === null || inFlight.current) return;
-    const current = laterPagesOf(base, later);
-    if (current.nextCursor === null) return;
-    inFlight.current = true;
+    if (base === null) return;
+    const cursor = laterPagesOf(base, later).nextCursor;
+    const asked = requested.current;
+    if (cursor === null || (asked !== null && asked.after === base && asked.cursor === cursor)) return;
+    requested.current = { after: base, cursor };
     setLoadingMore(true);
     try {
-      const page = await fetchPage(current.nextCursor);
-      // A reload meanwhile has a new first page, which these items do not follow.
-      if (isMounted()) setLater((now) => withPage(laterPagesOf(base, now), page));
+      const page = await fetchPage(cursor);
+      // Appended only where it follows: not after a reload's new first page, never twice.
+      if (isMounted()) setLater((now) => withPage(laterPagesOf(base, now), cursor, page));
     } catch {
       // The list stays as it is; the next call tries the same page again.
+      if (requested.current?.cursor === cursor) requested.current = null;
     } finally {
-      inFlight.current = false;
       if (isMounted()) setLoadingMore(false);
     }
   }, [base, later, fetchPage, isMounted]);

@@ -143,4 +143,26 @@ describe('MyReportsScreen', () => {
     expect(listMinePage).toHaveBeenLastCalledWith(REPORTS_PAGE_SIZE, null);
     expect(listedIds()).toEqual(['new', 'r0', 'r1', 'r2']);
   });
+
+  test('asking for more again before the page is rendered fetches and lists it once', async () => {
+    let answer: (page: unknown) => void = () => undefined;
+    const listMinePage = jest.fn(async (_limit: number, cursor: string | null) =>
+      cursor === null
+        ? { items: [fakeReport({ id: 'a' })], nextCursor: 'c1' }
+        : new Promise((resolve) => (answer = resolve)),
+    );
+    showPages(listMinePage, async () => []);
+    await screen.findByTestId('my_reports.item.a');
+    const list = () => screen.getByTestId('my_reports.list');
+    // The list keeps calling the handler it was last rendered with, also once the page is in.
+    const rendered = list().props.onEndReached as () => void;
+    await act(async () => {
+      rendered();
+      rendered();
+    });
+    await act(async () => answer({ items: [fakeReport({ id: 'b' })], nextCursor: null }));
+    await act(async () => rendered());
+    expect(listMinePage).toHaveBeenCalledTimes(2);
+    expect((list().props.data as { id: string }[]).map((r) => r.id)).toEqual(['a', 'b']);
+  });
 });
