@@ -165,4 +165,22 @@ describe('MyReportsScreen', () => {
     expect(listMinePage).toHaveBeenCalledTimes(2);
     expect((list().props.data as { id: string }[]).map((r) => r.id)).toEqual(['a', 'b']);
   });
+
+  test('a scroll that comes within a screen of the end asks for the next page', async () => {
+    const listMinePage = jest.fn(async (_limit: number, cursor: string | null) =>
+      cursor === null ? { items: [fakeReport({ id: 'a' })], nextCursor: 'c1' } : { items: [], nextCursor: null },
+    );
+    showPages(listMinePage, async () => []);
+    await screen.findByTestId('my_reports.item.a');
+    const scroll = (y: number) =>
+      act(async () =>
+        fireEvent.scroll(screen.getByTestId('my_reports.list'), {
+          nativeEvent: { contentOffset: { y }, contentSize: { height: 5000 }, layoutMeasurement: { height: 800 } },
+        }),
+      );
+    await scroll(1000);
+    expect(listMinePage).toHaveBeenCalledTimes(1);
+    await scroll(3500);
+    expect(listMinePage).toHaveBeenLastCalledWith(REPORTS_PAGE_SIZE, 'c1');
+  });
 });

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useCallback } from 'react';
-import type { RefreshControlProps } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
@@ -151,6 +151,16 @@ function ReportList({
     },
     [rowHeight],
   );
+  // The list's own end signal fires once per content length and only once its window has reached
+  // the last row; a fling to the end can outrun both. Asking on every scroll near the end is safe:
+  // a page already asked for is not asked for again.
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      if (contentSize.height - contentOffset.y - layoutMeasurement.height < layoutMeasurement.height) void onEndReached();
+    },
+    [onEndReached],
+  );
   const getItemLayout = useCallback(
     (_: ArrayLike<ReportRecord> | null | undefined, index: number) => ({
       length: itemLength,
@@ -168,6 +178,8 @@ function ReportList({
       refreshControl={refreshControl}
       onEndReached={() => void onEndReached()}
       onEndReachedThreshold={0.5}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} testID="my_reports.loading_more" /> : null}
       contentContainerStyle={styles.list}
       testID="my_reports.list"
