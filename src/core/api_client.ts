@@ -50,7 +50,7 @@ export class ApiClient {
     if (config.buildBody) config.data = await config.buildBody();
     // The backend words its messages in the language the citizen reads.
     config.headers.set('Accept-Language', currentLanguage());
-    const token = await this.tokenStore.readAccessToken();
+    const token = await this.tokenStore.accessTokenForRequest();
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   }
