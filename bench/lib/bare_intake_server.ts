@@ -1,11 +1,11 @@
-// The cheapest intake of a report with a photo: fastify and @fastify/multipart, the photo streamed
-// to a file, one SQLite row through a statement prepared once. No account, no checks: the floor the
-// development backend's POST /api/reports is measured against. Prints "listening on URL".
+// The cheapest intake of a report with a photo: fastify and @fastify/multipart, the photo taken in
+// whole and written to a file in one call (cheaper here than streaming it through the thread pool),
+// one SQLite row through a statement prepared once. No account, no checks: the floor the development
+// backend's POST /api/reports is measured against. Prints "listening on URL".
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 
 import multipart from '@fastify/multipart';
 import Database from 'better-sqlite3';
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         photo = `${randomBytes(16).toString('hex')}.jpg`;
-        await pipeline(part.file, createWriteStream(join(dir, photo)));
+        writeFileSync(join(dir, photo), await part.toBuffer());
       } else {
         fields[part.fieldname] = part.value;
       }
