@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 
 import { identityCardPicture } from '../server/src/pictures';
-import { registerCitizen, runBench, startServer } from './support';
+import { registerCitizen, reportGoal, runBench, startServer } from './lib/support';
 
 const CLIENTS = 40;
 const REPORTS_PER_CLIENT = 25;
@@ -33,7 +33,9 @@ async function intakeRate(urls: string[]): Promise<number> {
   const stamp = Date.now() % 10000;
   const tokens = await Promise.all(
     Array.from({ length: CLIENTS }, (_, i) =>
-      registerCitizen(urls[i % urls.length], { username: `scale_${i}_${stamp}`, phoneNumber: `07${String(i).padStart(4, '0')}${String(stamp).padStart(4, '0')}`, card }),
+      registerCitizen(urls[i % urls.length], { username: `scale_${i}_${stamp}`, phoneNumber: `07${String(i).padStart(4, '0')}${String(stamp).padStart(4, '0')}`, card }).then(
+        (pair) => pair.accessToken,
+      ),
     ),
   );
   const location = JSON.stringify({ lat: 21.0285, lng: 105.8542, source: 'device_gps' });
@@ -76,11 +78,17 @@ async function main(): Promise<void> {
     const second = await startServer(dataDirs[1], { ...SIGN_UP, QUENLO_DATABASE_URL: databaseUrl });
     stops.push(second.stop);
     const postgresRate = await intakeRate([first.url, second.url]);
-    process.stdout.write(
-      `scale_out_intake: ${CLIENTS} clients, ${REPORTS_PER_CLIENT} reports each: two processes on PostgreSQL ${postgresRate.toFixed(0)} reports/s; ` +
-        `one process on SQLite ${sqliteRate.toFixed(0)} reports/s\n`,
-    );
-    process.stdout.write(`RATIO scale_out_intake ${(postgresRate / sqliteRate).toFixed(2)}\n`);
+    // Scaling out is worth it only if two processes on the shared database take in at least what one
+    // takes in on its own file.
+    reportGoal({
+      name: 'scale_out_intake',
+      ratio: postgresRate / sqliteRate,
+      kind: 'min',
+      limit: 1,
+      meaning:
+        `reports/s through two processes on PostgreSQL (${postgresRate.toFixed(0)}) / one process on SQLite (${sqliteRate.toFixed(0)}), ` +
+        `${CLIENTS} clients sending ${REPORTS_PER_CLIENT} reports each`,
+    });
   } finally {
     for (const stop of stops) stop();
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -2,6 +2,7 @@ import type { Ward } from '../context';
 import { randomId } from '../crypto_util';
 import type { Db, Executor } from '../db';
 import type { UploadedImage } from '../multipart_form';
+import type { ReportCursor } from '../report_cursor';
 import { nearest } from '../rules/geo';
 import type { UploadFiles } from '../uploads';
 
@@ -151,6 +152,23 @@ export class ReportStore {
 
   ofUser(userId: number): Promise<ReportRow[]> {
     return this.selectReports().where('r.user_id', '=', userId).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').execute() as Promise<ReportRow[]>;
+  }
+
+  /**
+   * Up to `limit` of the citizen's reports after `after` (from the newest when null), in the order
+   * of `ofUser`, and the cursor of the next page when there is more.
+   */
+  async pageOfUser(userId: number, limit: number, after: ReportCursor | null): Promise<{ rows: ReportRow[]; next: ReportCursor | null }> {
+    let query = this.selectReports().where('r.user_id', '=', userId);
+    if (after !== null) {
+      query = query.where((eb) =>
+        eb.or([eb('r.created_at', '<', after.createdAt), eb.and([eb('r.created_at', '=', after.createdAt), eb('r.id', '<', after.id)])]),
+      );
+    }
+    const rows = (await query.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(limit + 1).execute()) as ReportRow[];
+    const page = rows.slice(0, limit);
+    const last = page[page.length - 1];
+    return { rows: page, next: rows.length > limit && last ? { createdAt: last.createdAt, id: last.id } : null };
   }
 
   latest(limit: number): Promise<ReportRow[]> {
