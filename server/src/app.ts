@@ -37,10 +37,10 @@ export interface BuiltServer {
   ctx: AppContext;
 }
 
-/** The largest body a form may have: its files at their limit and room for the text fields. */
 // Clock differences between machines sharing the uploads folder.
 const ORPHAN_MARGIN_MS = 60_000;
 
+/** The largest body a form may have: its files at their limit and room for the text fields. */
 const MAX_FORM_BYTES = MAX_FORM_FILES * MAX_IMAGE_BYTES + 2 * 1024 * 1024;
 
 // Secrets that may pass through a logged object; the request line itself carries none.
