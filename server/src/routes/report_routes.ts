@@ -6,7 +6,8 @@ import type { Caller } from '../http';
 import { coordinate, jsonObject, ok, requireCaller, textField } from '../http';
 import type { Form } from '../multipart_form';
 import { readImageForm, requiredField } from '../multipart_form';
-import type { NewReport } from '../stores/report_store';
+import { decodeCursor, encodeCursor, pageSizeOf } from '../report_cursor';
+import type { NewReport, ReportRow } from '../stores/report_store';
 import type { CategoryKey } from '../rules/classify';
 import { CATEGORY_KEYS, suggestCategory } from '../rules/classify';
 
@@ -64,6 +65,17 @@ function reportOfForm(userId: number, form: Form): NewReport {
   };
 }
 
+function listedReport(r: ReportRow) {
+  return {
+    id: r.id,
+    category: r.category,
+    description: r.description,
+    urgency: r.urgency,
+    createdAt: r.createdAt,
+    status: r.status,
+  };
+}
+
 export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { reports } = ctx.stores;
 
@@ -115,20 +127,22 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok(reply, { category });
   });
 
-  app.get('/reports/mine', async (request, reply) => {
+  // With `limit` (and the `cursor` of the page before) one page: { items, nextCursor }; without
+  // it the whole list, as callers written before pages still expect.
+  app.get<{ Querystring: { limit?: unknown; cursor?: unknown } }>('/reports/mine', async (request, reply) => {
     const caller = requireCaller(ctx, request);
-    const rows = reports.ofUser(caller.id);
-    return ok(
-      reply,
-      rows.map((r) => ({
-        id: r.id,
-        category: r.category,
-        description: r.description,
-        urgency: r.urgency,
-        createdAt: r.createdAt,
-        status: r.status,
-      })),
-    );
+    const { limit, cursor } = request.query;
+    if (limit === undefined) {
+      if (cursor !== undefined) throw validation('"cursor" cần đi kèm "limit".');
+      return ok(reply, reports.ofUser(caller.id).map(listedReport));
+    }
+    // A repeated parameter arrives as a list: one value each, nothing else.
+    if (typeof limit !== 'string' || (cursor !== undefined && typeof cursor !== 'string')) {
+      throw validation('"limit" và "cursor" mỗi thứ chỉ một giá trị.');
+    }
+    const after = cursor === undefined ? null : decodeCursor(cursor);
+    const { rows, next } = reports.pageOfUser(caller.id, pageSizeOf(limit), after);
+    return ok(reply, { items: rows.map(listedReport), nextCursor: next === null ? null : encodeCursor(next) });
   });
 
   app.get<{ Params: { id: string } }>('/reports/:id/status', async (request, reply) => {
