@@ -82,7 +82,7 @@ async function timeDirect(repository: Repository, photo: Uint8Array): Promise<nu
 
 async function timeFlush(repository: Repository, photo: Uint8Array): Promise<number> {
   const files = new FakeAppFiles();
-  const queue: Queue = new PendingReportsQueue(repository, new FakeSecureStore(), files);
+  const queue: Queue = new PendingReportsQueue(repository, new FakeSecureStore(), files, async () => null);
   for (let i = 0; i < REPORTS; i += 1) {
     const path = files.addForeign(`file:///cache/ImagePicker/${i}.jpg`, photo);
     const report = { id: nextId(), category: 'tai_nan', description: `Va chạm số ${i}`, lat: 21.0285, lng: 105.8542 };

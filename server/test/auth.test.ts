@@ -258,6 +258,16 @@ describe('password change and sign-out everywhere', () => {
     assert.equal((await call(server, 'GET', '/api/reports/mine', { token: c.accessToken })).status, 401);
   });
 
+  test('me names the account of the bearer, and nobody without a live token', async () => {
+    const [a, b] = [await register(server), await register(server)];
+    const meOf = async (token: string) => (await call(server, 'GET', '/api/auth/me', { token })).body.data;
+    const [meA, meB] = [await meOf(a.accessToken), await meOf(b.accessToken)];
+    assert.deepEqual({ ...meA, userId: typeof meA.userId }, { userId: 'number', username: a.username, fullName: 'Lê Văn Thử', phone: a.phoneNumber });
+    assert.notEqual(meA.userId, meB.userId);
+    await call(server, 'POST', '/api/auth/sessions/revoke-all', { token: a.accessToken });
+    assert.equal((await call(server, 'GET', '/api/auth/me', { token: a.accessToken })).status, 401);
+  });
+
   test('protected calls without a valid token answer 401', async () => {
     for (const token of [undefined, 'qa_unknown', '']) {
       const res = await call(server, 'GET', '/api/reports/mine', { token });

@@ -1,6 +1,7 @@
 // Every long-lived service of the app, declared in one place and built once, on first use.
 // Screens read these through `useContainer().read(...)`; only largeTextProvider is watched.
 import { createProvider } from './container';
+import type { Container } from './container';
 
 export { createProvider };
 
@@ -9,6 +10,7 @@ import { AuthRepository } from '../features/auth/auth_repository';
 import { RegistrationRepository } from '../features/auth/registration_repository';
 import { createSecureKeyValueStore } from '../platform/encrypted_storage';
 import { ApiClient } from './api_client';
+import { CurrentAccount } from './current_account';
 import { SecureTokenStore } from './secure_token_store';
 
 export const secureTokenStoreProvider = createProvider(
@@ -17,6 +19,14 @@ export const secureTokenStoreProvider = createProvider(
 );
 
 export const apiClientProvider = createProvider('apiClientProvider', (c) => new ApiClient(c.read(secureTokenStoreProvider)));
+
+export const currentAccountProvider = createProvider(
+  'currentAccountProvider',
+  (c) => new CurrentAccount(c.read(apiClientProvider), c.read(secureTokenStoreProvider)),
+);
+
+/** The signed-in account's id for the queues, read afresh at every use. */
+const accountOf = (c: Container) => () => c.read(currentAccountProvider).id();
 
 export const authRepositoryProvider = createProvider(
   'authRepositoryProvider',
@@ -54,9 +64,8 @@ export const cameraGpsCaptureProvider = createProvider(
 
 export const pendingReportsQueueProvider = createProvider(
   'pendingReportsQueueProvider',
-  (c) => new PendingReportsQueue(c.read(reportRepositoryProvider), createSecureKeyValueStore(), createAppFiles()),
+  (c) => new PendingReportsQueue(c.read(reportRepositoryProvider), createSecureKeyValueStore(), createAppFiles(), accountOf(c)),
 );
-
 
 // --- emergency ---
 import { EmergencyQueue } from '../features/emergency/emergency_queue';
@@ -67,7 +76,10 @@ export const emergencyRepositoryProvider = createProvider(
   (c) => new EmergencyRepository(c.read(apiClientProvider)),
 );
 
-export const emergencyQueueProvider = createProvider('emergencyQueueProvider', () => new EmergencyQueue());
+export const emergencyQueueProvider = createProvider(
+  'emergencyQueueProvider',
+  (c) => new EmergencyQueue(createSecureKeyValueStore(), accountOf(c)),
+);
 
 // --- public information ---
 import { AreaSafetyRepository } from '../features/area_safety/area_safety_repository';

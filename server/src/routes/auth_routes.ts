@@ -196,6 +196,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(reply, { changed: true });
   });
 
+  // Who the bearer is: lets the app bind what it keeps on the device to the account that made it.
+  app.get('/api/auth/me', async (request, reply) => {
+    const caller = requireCaller(ctx, request);
+    const row = db.prepare('SELECT full_name AS fullName, phone_number AS phone FROM users WHERE id = ?').get(caller.id) as {
+      fullName: string | null;
+      phone: string;
+    };
+    return ok(reply, { userId: caller.id, username: caller.username, fullName: row.fullName, phone: row.phone });
+  });
+
   app.post('/api/auth/sessions/revoke-all', async (request, reply) => {
     const caller = requireCaller(ctx, request);
     tokens.revokeAllOf(caller.id);

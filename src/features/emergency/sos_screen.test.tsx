@@ -31,13 +31,15 @@ type Answer = 'ok' | 'offline' | 500;
 interface Sent {
   url: string | undefined;
   body: string;
+  /** The waiting ids on the device when the request went out. */
+  storedBefore: string;
 }
 
 /** A backend that answers the emergency posts in the given order and remembers each body. */
-function fakeBackend(answers: Answer[]) {
+function fakeBackend(answers: Answer[], storedIds: () => string) {
   const requests: Sent[] = [];
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    requests.push({ url: config.url, body: config.data as string });
+    requests.push({ url: config.url, body: config.data as string, storedBefore: storedIds() });
     const answer = answers[requests.length - 1] ?? 'offline';
     if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const response: AxiosResponse = {
@@ -64,12 +66,12 @@ function renderSos({
   answers?: Answer[];
   store?: FakeSecureStore;
 }) {
-  const backend = fakeBackend(answers);
+  const backend = fakeBackend(answers, () => store.values.get('emergency_queue_ids') ?? '');
   const resolveFromDevice = jest.fn(position);
   renderScreen(<SosScreen />, [
     override(locationResolverProvider, { resolveFromDevice } as never),
     override(emergencyRepositoryProvider, backend.repository),
-    override(emergencyQueueProvider, new EmergencyQueue(store)),
+    override(emergencyQueueProvider, new EmergencyQueue(store, async () => 'citizen-1')),
   ]);
   return { ...backend, store, resolveFromDevice };
 }
@@ -138,6 +140,8 @@ describe('SosScreen outcomes', () => {
     expect(sos.requests).toHaveLength(posts);
     for (const request of sos.requests) {
       expect(request.url).toBe('/reports/emergency');
+      // Written ahead: a kill during any attempt leaves the SOS waiting.
+      if (store === undefined) expect(request.storedBefore).toBe(`["${SOS_ID}"]`);
       // Members in order, the position as a nested object.
       expect(request.body).toBe(
         `{"emergencyType":"chay_no","location":{"lat":21.0285,"lng":105.8542},"clientRequestId":"${SOS_ID}"}`,
@@ -148,11 +152,12 @@ describe('SosScreen outcomes', () => {
       expect(sos.store.values.get(`emergency_${SOS_ID}`)).toMatch(
         new RegExp(
           `^\\{"id":"${SOS_ID}","emergencyType":"chay_no","lat":21\\.0285,"lng":105\\.8542,` +
-            `"createdAt":"\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}"\\}$`,
+            `"createdAt":"\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}","owner":"citizen-1"\\}$`,
         ),
       );
     } else {
-      expect(sos.store.values.has('emergency_queue_ids')).toBe(false);
+      expect(JSON.parse(sos.store.values.get('emergency_queue_ids') ?? '[]')).toEqual([]);
+      expect(sos.store.values.has(`emergency_${SOS_ID}`)).toBe(false);
     }
     // A stored SOS is never announced as sent.
     if (shows !== SENT) expect(screen.queryByText(SENT)).toBeNull();

@@ -4,13 +4,13 @@ import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community
 import { Container, override } from '../../core/container';
 import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from '../../core/providers';
 import { createConnectivity } from '../../platform/connectivity';
+import { FakeAppFiles } from '../../../test/fake_app_files';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { EmergencyQueue } from '../emergency/emergency_queue';
 import type { EmergencyRepository } from '../emergency/emergency_repository';
 import { startDeliveryTriggers } from './delivery_triggers';
 import type { TriggerSources } from './delivery_triggers';
 import { PendingReportsQueue } from './pending_reports_queue';
-import type { ReportRepository } from './report_repository';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
@@ -49,8 +49,8 @@ describe('startDeliveryTriggers', () => {
         return `r-${args.clientRequestId}`;
       }),
     };
-    const emergencyQueue = new EmergencyQueue(store);
-    const reportsQueue = new PendingReportsQueue(reportRepository as unknown as ReportRepository, store);
+    const emergencyQueue = new EmergencyQueue(store, async () => null);
+    const reportsQueue = new PendingReportsQueue(reportRepository, store, new FakeAppFiles(), async () => null);
     await emergencyQueue.enqueue({
       id: 'b5d1f0a2-7c3e-4f8a-9b6d-2e4c8a0f1d37',
       emergencyType: 'tai_nan',
@@ -106,9 +106,9 @@ describe('startDeliveryTriggers', () => {
     const state = (type: string, isConnected: boolean) => ({ type, isConnected }) as unknown as NetInfoState;
     let foreground: () => void = () => undefined;
     const emergencyFlush = jest.fn(async () => 0);
-    const reportsFlush = jest.fn(async () => ({ sent: 0, sessionExpired: false }));
+    const reportsFlush = jest.fn(async () => ({ sent: 0, sessionExpired: false, waiting: 0, serverFailed: false }));
     const container = new Container([
-      override(emergencyQueueProvider, { flush: emergencyFlush } as unknown as EmergencyQueue),
+      override(emergencyQueueProvider, { flush: emergencyFlush, listPending: async () => [] } as unknown as EmergencyQueue),
       override(emergencyRepositoryProvider, {} as EmergencyRepository),
       override(pendingReportsQueueProvider, { flush: reportsFlush } as unknown as PendingReportsQueue),
     ]);
