@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from './core/container';
 import { push } from './core/navigation';
+import { keptOnExpiry } from './core/outbox_signals';
 import { QuenloBadge } from './core/quenlo_badge';
 import { useIsWideScreen } from './core/responsive';
 import { useFontSize } from './core/text_scale';
@@ -45,7 +46,11 @@ export function HomeShell() {
     );
   }, []);
 
-  useEffect(() => startDeliveryTriggers(container), [container]);
+  useEffect(() => {
+    // Signed in again: what the login screen said was kept is now being delivered.
+    keptOnExpiry.value = null;
+    return startDeliveryTriggers(container);
+  }, [container]);
 
   const body = <TabBody current={state.current} visited={state.visited} select={select} />;
   if (wide) {

@@ -67,6 +67,13 @@ export const pendingReportsQueueProvider = createProvider(
   (c) => new PendingReportsQueue(c.read(reportRepositoryProvider), createSecureKeyValueStore(), createAppFiles(), accountOf(c)),
 );
 
+import { ReportListCache } from '../features/status/report_list_cache';
+
+export const reportListCacheProvider = createProvider(
+  'reportListCacheProvider',
+  (c) => new ReportListCache(createSecureKeyValueStore(), accountOf(c)),
+);
+
 // --- emergency ---
 import { EmergencyQueue } from '../features/emergency/emergency_queue';
 import { EmergencyRepository } from '../features/emergency/emergency_repository';

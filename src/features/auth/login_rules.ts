@@ -19,3 +19,7 @@ export function loginFailureMessage(error: unknown): string {
   if (errorCode(error) === 'LOGIN_RATE_LIMITED') return LOGIN_RATE_LIMITED;
   return LOGIN_WRONG_CREDENTIALS;
 }
+
+/** Shown on the login screen when a send ended in an expired session and its item was kept. */
+export const KEPT_ON_EXPIRY_TEXT =
+  'Phiên đăng nhập đã hết hạn. Tin báo của bạn đã được lưu và sẽ được gửi sau khi bạn đăng nhập lại.';

@@ -12,7 +12,8 @@ import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { renderScreen } from '../../../test/render_screen';
 import { EmergencyQueue } from './emergency_queue';
 import { EmergencyRepository } from './emergency_repository';
-import { FAILURE_MESSAGE, NO_POSITION_MESSAGE, QUEUED_MESSAGE, SosScreen } from './sos_screen';
+import { SessionExpiredException } from '../../core/session_expired';
+import { FAILURE_MESSAGE, NO_POSITION_MESSAGE, QUEUED_MESSAGE, SosScreen, sendSos } from './sos_screen';
 
 const SOS_ID = '3f2b8c1e-9a4d-4e7f-b2c6-1d0e5a7f9b38';
 jest.mock('../../platform/ids', () => ({ newUuidV4: jest.fn() }));
@@ -197,5 +198,39 @@ describe('SosScreen outcomes', () => {
     expect(sos.resolveFromDevice).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(sos.requests).toHaveLength(1));
     expect(JSON.parse(sos.requests[0].body)).toMatchObject({ emergencyType: 'chay_no' });
+  });
+});
+
+describe('sendSos', () => {
+  function services(attempts: (() => Promise<string>)[]) {
+    const log: string[] = [];
+    return {
+      log,
+      services: {
+        resolveFromDevice: async () => HANOI,
+        createEmergencyReport: jest.fn(async () => {
+          log.push('post');
+          return (attempts.shift() ?? (async () => 'r-1'))();
+        }),
+        enqueue: jest.fn(async () => void log.push('store')),
+        remove: jest.fn(async () => void log.push('remove')),
+        hold: jest.fn(() => () => void log.push('release')),
+        newId: () => SOS_ID,
+        now: () => new Date(2026, 11, 20, 9, 0),
+      },
+    };
+  }
+  const expired = () => Object.assign(new AxiosError('Session expired'), { cause: new SessionExpiredException() });
+
+  test('an expired session on either attempt keeps the SOS for the next sign-in', async () => {
+    const { services: s, log } = services([() => Promise.reject(expired()), () => Promise.reject(new AxiosError('401'))]);
+    await expect(sendSos(s, 'tai_nan')).resolves.toEqual({ kind: 'keptForSignIn', id: SOS_ID });
+    expect(log).toEqual(['store', 'post', 'post', 'release']);
+  });
+
+  test('stored before the first attempt and removed once delivered', async () => {
+    const { services: s, log } = services([async () => 'r-9']);
+    await expect(sendSos(s, 'tai_nan')).resolves.toEqual({ kind: 'sent', reportId: 'r-9' });
+    expect(log).toEqual(['store', 'post', 'remove', 'release']);
   });
 });

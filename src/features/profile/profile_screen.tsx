@@ -1,16 +1,21 @@
 import type React from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, Icon, Portal, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { largeTextProvider } from '../../core/accessibility_settings';
 import { useContainer, useWatch } from '../../core/container';
 import { pop, push, pushForResult, replaceAll } from '../../core/navigation';
-import { authRepositoryProvider } from '../../core/providers';
+import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../core/providers';
 import { useMounted } from '../../core/use_mounted';
 
 const VERIFIED_GREEN = '#388E3C';
+
+/** The question asked before signing out while the account's reports or SOS still wait. */
+export function signOutQuestion(waiting: number): string {
+  return `Bạn còn ${waiting} tin báo đang chờ gửi. Các tin này được giữ trên máy và sẽ được gửi khi bạn đăng nhập lại bằng tài khoản này.`;
+}
 
 /**
  * One card row: icon, title and subtitle, and a trailing control. Plain views rather than a list
@@ -55,13 +60,38 @@ export function ProfileScreen() {
   // Lives only as long as this page: a reopened profile starts unlinked again.
   const [linked, setLinked] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
+  // How many items wait while the sign-out question is open; null when it is not.
+  const [asking, setAsking] = useState<number | null>(null);
 
   const linkCccd = async () => {
     const result = await pushForResult<boolean>('NfcCccdMock');
     if (result === true && isMounted()) setLinked(true);
   };
 
+  const waitingCount = async (): Promise<number> => {
+    try {
+      const [reports, sos] = await Promise.all([
+        container.read(pendingReportsQueueProvider).listPending(),
+        container.read(emergencyQueueProvider).listPending(),
+      ]);
+      return reports.length + sos.length;
+    } catch {
+      // Unreadable queues cannot be counted; they stay on the device either way.
+      return 0;
+    }
+  };
+
+  const askThenLogout = async () => {
+    setSigningOut(true);
+    const waiting = await waitingCount();
+    if (waiting === 0) return logout();
+    if (!isMounted()) return;
+    setSigningOut(false);
+    setAsking(waiting);
+  };
+
   const logout = async () => {
+    setAsking(null);
     setSigningOut(true);
     try {
       await container.read(authRepositoryProvider).logout();
@@ -148,7 +178,7 @@ export function ProfileScreen() {
             icon="logout"
             loading={signingOut}
             disabled={signingOut}
-            onPress={() => void logout()}
+            onPress={() => void askThenLogout()}
             style={styles.signOut}
             contentStyle={styles.signOutContent}
             testID="profile.logout"
@@ -157,6 +187,22 @@ export function ProfileScreen() {
           </Button>
         </ScrollView>
       </SafeAreaView>
+      <Portal>
+        <Dialog visible={asking !== null} onDismiss={() => setAsking(null)} testID="profile.logout_question">
+          <Dialog.Title>Đăng xuất?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{signOutQuestion(asking ?? 0)}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAsking(null)} contentStyle={styles.target} testID="profile.logout_cancel">
+              Ở lại
+            </Button>
+            <Button onPress={() => void logout()} contentStyle={styles.target} testID="profile.logout_confirm">
+              Đăng xuất
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </>
   );
 }

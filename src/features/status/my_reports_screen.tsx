@@ -6,17 +6,21 @@ import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
-import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../core/providers';
+import { formatDateTime } from '../../core/dates';
+import { pendingReportsQueueProvider, reportListCacheProvider, reportRepositoryProvider } from '../../core/providers';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
 import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { waitingBannerText } from './pending_texts';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { formatDate } from './report_dates';
+import type { ReportListLoad } from './report_list_cache';
+import { loadReportList } from './report_list_cache';
 import type { ReportRecord, ReportRow } from './report_record';
 import { readReportRow } from './report_record';
 import { ReportRowCard, useReportRowHeight } from './report_row_card';
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { useReloadOnQueueChange } from './use_reload_on_queue_change';
 
 /** The count the banner shows: that of the last finished load, so a reload does not make it blink. */
 export function waitingCount(settled: Load<readonly unknown[]> | null): number {
@@ -29,10 +33,11 @@ export function MyReportsScreen() {
   const container = useContainer();
   const repository = container.read(reportRepositoryProvider);
   const queue = container.read(pendingReportsQueueProvider);
+  const cache = container.read(reportListCacheProvider);
 
-  const fetchReports = useCallback(() => repository.listMine(), [repository]);
+  const fetchReports = useCallback(() => loadReportList(() => repository.listMine(), cache), [repository, cache]);
   const fetchPending = useCallback(() => queue.listPending(), [queue]);
-  const reports = useLoad<readonly ReportRecord[]>(fetchReports);
+  const reports = useLoad<ReportListLoad>(fetchReports);
   const pending = useLoad<readonly unknown[]>(fetchPending);
   const reloadPending = pending.reload;
   const reloadReports = reports.reload;
@@ -43,6 +48,8 @@ export function MyReportsScreen() {
     return reloadReports();
   }, [reloadPending, reloadReports]);
   const { refreshing, onRefresh } = useRefreshing(reloadBoth);
+  // A report stored or delivered, by the composer or an automatic round, shows at once.
+  useReloadOnQueueChange(reloadBoth);
 
   const openPending = useCallback(() => {
     void pushForResult('PendingReports').then(onRefresh);
@@ -60,7 +67,26 @@ export function MyReportsScreen() {
         {(refreshControl) => {
           const shown = shownLoad(reports);
           if (shown.state === 'loading') return <CentredProgress />;
-          const rows = shown.state === 'done' ? shown.value : [];
+          // A failure is never shown as an empty history.
+          if (shown.state === 'failed') {
+            return (
+              <EmptyList
+                icon="cloud-off-outline"
+                text={LOAD_FAILED_TEXT}
+                refreshControl={refreshControl}
+                testID="my_reports.load_failed"
+              />
+            );
+          }
+          const { records: rows, savedAt } = shown.value;
+          if (savedAt !== null) {
+            return (
+              <>
+                <KeptListNotice savedAt={savedAt} />
+                <ReportList records={rows} refreshControl={refreshControl} />
+              </>
+            );
+          }
           if (rows.length === 0) {
             return (
               <EmptyList
@@ -74,6 +100,28 @@ export function MyReportsScreen() {
           return <ReportList records={rows} refreshControl={refreshControl} />;
         }}
       </PullToRefresh>
+    </View>
+  );
+}
+
+export const LOAD_FAILED_TEXT = 'Không tải được danh sách tin báo. Kéo xuống để thử lại.';
+
+export function keptListText(savedAt: Date): string {
+  return `Không tải được danh sách mới — đây là danh sách lưu lúc ${formatDateTime(savedAt)}, có thể chưa cập nhật.`;
+}
+
+function KeptListNotice({ savedAt }: { savedAt: Date }) {
+  const theme = useQuenloTheme();
+  return (
+    <View
+      style={[styles.banner, { backgroundColor: theme.colors.surfaceVariant }]}
+      accessibilityLiveRegion="polite"
+      testID="my_reports.kept_notice"
+    >
+      <Icon source="cloud-off-outline" size={18} color={theme.colors.onSurfaceVariant} />
+      <Text variant="bodyMedium" style={[styles.bannerText, { color: theme.colors.onSurfaceVariant }]}>
+        {keptListText(savedAt)}
+      </Text>
     </View>
   );
 }
