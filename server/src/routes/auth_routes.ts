@@ -196,14 +196,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(reply, { changed: true });
   });
 
-  // Who the bearer is: lets the app bind what it keeps on the device to the account that made it.
+  // Who the bearer token belongs to: the app binds waiting reports to this account and shows the profile.
   app.get('/api/auth/me', async (request, reply) => {
     const caller = requireCaller(ctx, request);
-    const row = db.prepare('SELECT full_name AS fullName, phone_number AS phone FROM users WHERE id = ?').get(caller.id) as {
-      fullName: string | null;
-      phone: string;
-    };
-    return ok(reply, { userId: caller.id, username: caller.username, fullName: row.fullName, phone: row.phone });
+    const row = db
+      .prepare('SELECT id AS userId, username, full_name AS fullName, phone_number AS phone FROM users WHERE id = ?')
+      .get(caller.id) as { userId: number; username: string; fullName: string | null; phone: string };
+    return ok(reply, row);
   });
 
   app.post('/api/auth/sessions/revoke-all', async (request, reply) => {

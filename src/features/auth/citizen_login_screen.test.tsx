@@ -5,7 +5,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { renderScreen } from '../../../test/render_screen';
 import { override } from '../../core/container';
 import { push, replaceAll } from '../../core/navigation';
-import { registrationRepositoryProvider } from '../../core/providers';
+import { registrationRepositoryProvider } from '../../app/providers';
 import { keptOnExpiry, noteKeptOnExpiry } from '../../core/outbox_signals';
 import { SessionExpiredException } from '../../core/session_expired';
 import { urlLauncher } from '../../platform/url_launcher';

@@ -9,7 +9,7 @@ import { isSessionExpired } from '../../core/api_errors';
 import { useContainer } from '../../core/container';
 import { pop } from '../../core/navigation';
 import { noteKeptOnExpiry, noteLeftWaiting } from '../../core/outbox_signals';
-import { emergencyQueueProvider, emergencyRepositoryProvider, locationResolverProvider } from '../../core/providers';
+import { emergencyQueueProvider, emergencyRepositoryProvider, locationResolverProvider } from '../../app/providers';
 import { useFontSize } from '../../core/text_scale';
 import { BRAND, appBarStyle, fontOf, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';

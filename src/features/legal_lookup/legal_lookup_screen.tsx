@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native
 
 import { useContainer } from '../../core/container';
 import { pop } from '../../core/navigation';
-import { legalLookupRepositoryProvider } from '../../core/providers';
+import { legalLookupRepositoryProvider } from '../../app/providers';
 import { appBarStyle, cardStyle, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { ArticleCard, LookupState } from './legal_lookup_view';

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { largeTextProvider } from '../../core/accessibility_settings';
 import { useContainer, useWatch } from '../../core/container';
 import { pop, push, pushForResult, replaceAll } from '../../core/navigation';
-import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../core/providers';
+import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../app/providers';
 import { useMounted } from '../../core/use_mounted';
 
 const VERIFIED_GREEN = '#388E3C';

@@ -6,36 +6,14 @@ import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
 import { KeyedQueueStore, jsonDouble } from '../../core/keyed_queue_store';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
 import type { AppFiles } from '../../platform/files';
+import type { FlushResult, PendingReport } from '../../shared/pending_report';
 import type { Attachment, ReportRepository } from './report_repository';
+
+export type { FlushResult, PendingReport };
 
 export const PENDING_IDS_KEY = 'pending_report_ids';
 export const pendingRecordKey = (id: string): string => `pending_report_${id}`;
 const PHOTO_FOLDER = 'pending_photos';
-
-export interface PendingReport {
-  /** The client request id, also the report's key in the queue. */
-  readonly id: string;
-  readonly category: string;
-  /** As typed; trimmed only when sent. */
-  readonly description: string | null;
-  readonly lat: number;
-  readonly lng: number;
-  readonly locationSource: string;
-  readonly photoPath: string | null;
-  /** When it was queued, local time. */
-  readonly createdAt: Date;
-  /** The account that made it; absent in records stored before items had owners. */
-  readonly owner?: string | null;
-}
-
-export interface FlushResult {
-  readonly sent: number;
-  readonly sessionExpired: boolean;
-  /** How many of the signed-in account's reports still wait after the flush. */
-  readonly waiting: number;
-  /** True when the backend answered at least one delivery with a refusal or a failure. */
-  readonly serverFailed: boolean;
-}
 
 /** Gives the signed-in account's id, or null when it is not known. */
 export type AccountOf = () => Promise<string | null>;

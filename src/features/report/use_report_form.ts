@@ -10,7 +10,7 @@ import {
   locationResolverProvider,
   pendingReportsQueueProvider,
   reportRepositoryProvider,
-} from '../../core/providers';
+} from '../../app/providers';
 import { useMounted } from '../../core/use_mounted';
 import type { ResolvedLocation } from './location_resolver';
 import type { DraftPhoto, ReportDraft } from './report_draft';

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { override } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
-import { pendingReportsQueueProvider, reportListCacheProvider, reportRepositoryProvider } from '../../core/providers';
+import { pendingReportsQueueProvider, reportListCacheProvider, reportRepositoryProvider } from '../../app/providers';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { ReportListCache } from './report_list_cache';
 import type { PendingReportsQueue } from '../report/pending_reports_queue';

@@ -2,7 +2,7 @@
 // bound to the account, so that "Tin của tôi" offline shows what it last knew instead of nothing.
 import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
-import type { ReportRecord } from './report_record';
+import type { ReportRecord } from '../../shared/report_record';
 
 export const REPORT_LIST_CACHE_KEY = 'my_reports_cache';
 

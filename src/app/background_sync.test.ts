@@ -1,20 +1,20 @@
-import { EmergencyQueue } from '../emergency/emergency_queue';
-import { EmergencyRepository } from '../emergency/emergency_repository';
-import { FakeAppFiles } from '../../../test/fake_app_files';
-import type { FakeSecureStore } from '../../../test/fake_secure_store';
+import { EmergencyQueue } from '../features/emergency/emergency_queue';
+import { EmergencyRepository } from '../features/emergency/emergency_repository';
+import { FakeAppFiles } from '../../test/fake_app_files';
+import type { FakeSecureStore } from '../../test/fake_secure_store';
 import { BACKGROUND_SYNC_TASK, backgroundSyncHandler, registerBackgroundSync } from './background_sync';
-import { PendingReportsQueue } from './pending_reports_queue';
-import { ReportRepository } from './report_repository';
+import { PendingReportsQueue } from '../features/report/pending_reports_queue';
+import { ReportRepository } from '../features/report/report_repository';
 
 // The background context shares only the device store with the user interface.
-const mockDeviceStore = new (jest.requireActual('../../../test/fake_secure_store').FakeSecureStore)();
-jest.mock('../../platform/encrypted_storage', () => ({ createSecureKeyValueStore: () => mockDeviceStore }));
-jest.mock('../../platform/background_scheduler', () => ({
+const mockDeviceStore = new (jest.requireActual('../../test/fake_secure_store').FakeSecureStore)();
+jest.mock('../platform/encrypted_storage', () => ({ createSecureKeyValueStore: () => mockDeviceStore }));
+jest.mock('../platform/background_scheduler', () => ({
   defineBackgroundTask: jest.fn(),
   registerPeriodicTask: jest.fn(async () => undefined),
 }));
 
-const scheduler = jest.requireMock('../../platform/background_scheduler');
+const scheduler = jest.requireMock('../platform/background_scheduler');
 
 const SOS_ID = '0c9e7b4a-2d1f-4a6e-8b3c-5f7d9e1a2b40';
 const REPORT_ID = '1766136600000009';

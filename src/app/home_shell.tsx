@@ -6,14 +6,14 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useContainer } from './core/container';
-import { push } from './core/navigation';
-import { keptOnExpiry } from './core/outbox_signals';
-import { QuenloBadge } from './core/quenlo_badge';
-import { useIsWideScreen } from './core/responsive';
-import { useFontSize } from './core/text_scale';
-import { BRAND, fontOf, useQuenloTheme } from './core/theme';
-import { startDeliveryTriggers } from './features/report/delivery_triggers';
+import { useContainer } from '../core/container';
+import { push } from '../core/navigation';
+import { keptOnExpiry } from '../core/outbox_signals';
+import { QuenloBadge } from '../core/quenlo_badge';
+import { useIsWideScreen } from '../core/responsive';
+import { useFontSize } from '../core/text_scale';
+import { BRAND, fontOf, useQuenloTheme } from '../core/theme';
+import { startDeliveryTriggers } from './delivery_triggers';
 import type { HomeTab } from './home_tabs';
 import { HOME_TABS } from './home_tabs';
 

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useContainer } from '../../core/container';
-import { authRepositoryProvider } from '../../core/providers';
-import { useQuenloTheme } from '../../core/theme';
-import { HomeShell } from '../../home_shell';
-import { CitizenLoginScreen } from './citizen_login_screen';
+import { useContainer } from '../core/container';
+import { authRepositoryProvider } from './providers';
+import { useQuenloTheme } from '../core/theme';
+import { HomeShell } from './home_shell';
+import { CitizenLoginScreen } from '../features/auth/citizen_login_screen';
 
 /** Shows the shell when an access token is stored and the login screen otherwise. */
 export function AuthGate() {

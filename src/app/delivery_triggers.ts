@@ -4,15 +4,15 @@
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import type { Container } from '../../core/container';
-import { messenger } from '../../core/messenger';
-import { itemLeftWaiting, noteKeptOnExpiry } from '../../core/outbox_signals';
-import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from '../../core/providers';
-import { createConnectivity } from '../../platform/connectivity';
-import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
+import type { Container } from '../core/container';
+import { messenger } from '../core/messenger';
+import { itemLeftWaiting, noteKeptOnExpiry } from '../core/outbox_signals';
+import { createConnectivity } from '../platform/connectivity';
+import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 import { registerBackgroundSync } from './background_sync';
 import { automaticDeliveryMessage, flushQueues, retryDelayMs } from './deliver_waiting';
 import type { DeliveryRound, WaitingQueues } from './deliver_waiting';
+import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from './providers';
 
 /** The device facilities the triggers listen to; tests pass fakes. */
 export interface TriggerSources {

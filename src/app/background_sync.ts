@@ -1,16 +1,16 @@
 // The periodic background delivery of waiting SOS and reports. It runs without the user interface
 // and outside the app's container, so it builds its own services over the same encrypted store.
-import { ApiClient } from '../../core/api_client';
-import { CurrentAccount } from '../../core/current_account';
-import { SecureTokenStore } from '../../core/secure_token_store';
-import { defineBackgroundTask, registerPeriodicTask } from '../../platform/background_scheduler';
-import { createSecureKeyValueStore } from '../../platform/encrypted_storage';
-import { createAppFiles } from '../../platform/files';
-import { EmergencyQueue } from '../emergency/emergency_queue';
-import { EmergencyRepository } from '../emergency/emergency_repository';
+import { ApiClient } from '../core/api_client';
+import { CurrentAccount } from '../core/current_account';
+import { SecureTokenStore } from '../core/secure_token_store';
+import { defineBackgroundTask, registerPeriodicTask } from '../platform/background_scheduler';
+import { createSecureKeyValueStore } from '../platform/encrypted_storage';
+import { createAppFiles } from '../platform/files';
+import { EmergencyQueue } from '../features/emergency/emergency_queue';
+import { EmergencyRepository } from '../features/emergency/emergency_repository';
 import { flushQueues } from './deliver_waiting';
-import { PendingReportsQueue } from './pending_reports_queue';
-import { ReportRepository } from './report_repository';
+import { PendingReportsQueue } from '../features/report/pending_reports_queue';
+import { ReportRepository } from '../features/report/report_repository';
 
 export const BACKGROUND_SYNC_TASK = 'quenlo_pending_reports_sync';
 export const BACKGROUND_SYNC_PERIOD_MINUTES = 15;

@@ -1,9 +1,9 @@
 // One delivery round of both offline queues, shared by the foreground triggers and the
 // background task: SOS first, then reports, each for the signed-in account only.
-import { isSessionExpired } from '../../core/api_errors';
-import type { EmergencyQueue } from '../emergency/emergency_queue';
-import type { EmergencyRepository } from '../emergency/emergency_repository';
-import type { PendingReportsQueue } from './pending_reports_queue';
+import { isSessionExpired } from '../core/api_errors';
+import type { EmergencyQueue } from '../features/emergency/emergency_queue';
+import type { EmergencyRepository } from '../features/emergency/emergency_repository';
+import type { PendingReportsQueue } from '../features/report/pending_reports_queue';
 
 export interface WaitingQueues {
   readonly emergencyQueue: Pick<EmergencyQueue, 'flush' | 'listPending'>;
