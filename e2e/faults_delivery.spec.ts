@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import type { Citizen, StoredReport } from './support/backend';
@@ -76,6 +76,17 @@ async function eventuallyStored(request: APIRequestContext, username: string, co
   return reportsOf(request, username);
 }
 
+/** The first report post reaches the backend, which stores it; what comes back is `answer`. */
+async function afterTheBackendStoredIt(page: Page, answer: (route: Route) => Promise<void>): Promise<void> {
+  let done = false;
+  await page.route('**/api/reports', async (route) => {
+    if (route.request().method() !== 'POST' || done) return route.fallback();
+    done = true;
+    await route.fetch();
+    await answer(route);
+  });
+}
+
 async function signOut(page: Page, expectQuestion: string | null): Promise<void> {
   await openTab(page, 'Quenlo');
   await composer(page).getByRole('button', { name: 'Hồ sơ' }).click();
@@ -97,16 +108,9 @@ test('the answer lost after the backend stored the report: kept, resent under th
   await openTab(page, 'Quenlo');
   await fillWithoutPhoto(page, 'Cháy nhỏ ở bãi xe sau chợ, đã có người dập');
   await attachPhoto(page);
-  // The backend gets and stores the report; the answer is lost on the way back. (The backend's own
-  // drop switch resets the socket, and Chromium then re-sends the post by itself, so the answer
-  // would not stay lost.)
-  let lost = 0;
-  await page.route('**/api/reports', async (route) => {
-    if (route.request().method() !== 'POST' || lost > 0) return route.fallback();
-    lost += 1;
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  // (The backend's own drop switch resets the socket, and Chromium then re-sends the post by
+  // itself, so the answer would not stay lost.)
+  await afterTheBackendStoredIt(page, (route) => route.abort('connectionreset'));
 
   await press(page);
   await expect(page.getByText(TEXT.queued)).toBeVisible();
@@ -127,14 +131,10 @@ test('a 502 after the backend stored the report, then a second press: one report
   await openTab(page, 'Quenlo');
   await fillWithoutPhoto(page, 'Xe tải đổ dầu ra đường Láng, nhiều xe máy trượt ngã');
   await attachPhoto(page);
-  let answered = 0;
-  // The backend gets the report and stores it; a proxy on the way back answers 502.
-  await page.route('**/api/reports', async (route) => {
-    if (route.request().method() !== 'POST' || answered > 0) return route.fallback();
-    answered += 1;
-    await route.fetch();
-    await route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' });
-  });
+  // A proxy on the way back answers 502.
+  await afterTheBackendStoredIt(page, (route) =>
+    route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' }),
+  );
 
   await press(page);
   await expect(composer(page).getByText(TEXT.failed)).toBeVisible();

@@ -1,6 +1,6 @@
 // One delivery round of both offline queues, shared by the foreground triggers and the
 // background task: SOS first, then reports, each for the signed-in account only.
-import { isSessionExpired } from '../core/api_errors';
+import { needsSignIn } from '../core/api_errors';
 import type { EmergencyQueue } from '../features/emergency/emergency_queue';
 import type { EmergencyRepository } from '../features/emergency/emergency_repository';
 import type { PendingReportsQueue } from '../features/report/pending_reports_queue';
@@ -26,7 +26,7 @@ export async function flushQueues({ emergencyQueue, emergencyRepository, pending
     try {
       await emergencyRepository.createEmergencyReport(id, emergencyType, lat, lng);
     } catch (error) {
-      if (isSessionExpired(error)) sosExpired = true;
+      if (needsSignIn(error)) sosExpired = true;
       throw error;
     }
     return id;

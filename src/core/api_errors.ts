@@ -81,3 +81,11 @@ export function errorMessage(error: unknown): string | undefined {
   const message = envelopeError(error)?.message;
   return typeof message === 'string' ? message : undefined;
 }
+
+/**
+ * True when the request failed for want of a valid login: the session-expired error, or a 401 that
+ * another request's failed renewal left without a token.
+ */
+export function needsSignIn(error: unknown): boolean {
+  return isSessionExpired(error) || errorCode(error) === 'UNAUTHORIZED';
+}

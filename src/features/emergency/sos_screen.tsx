@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { isSessionExpired } from '../../core/api_errors';
+import { needsSignIn } from '../../core/api_errors';
 import { useContainer } from '../../core/container';
 import { pop } from '../../core/navigation';
 import { noteKeptOnExpiry, noteLeftWaiting } from '../../core/outbox_signals';
@@ -84,7 +84,7 @@ export async function sendSos(services: SosServices, emergencyType: string): Pro
         return { kind: 'sent', reportId };
       } catch (error) {
         // Any failure earns one more attempt; after the second the SOS waits in the queue.
-        if (isSessionExpired(error)) expired = true;
+        if (needsSignIn(error)) expired = true;
       }
     }
     if (!stored) return { kind: 'failed', message: FAILURE_MESSAGE };

@@ -1,6 +1,6 @@
 // Reports that could not be sent, kept in the encrypted store until a flush delivers them with the
 // client request id they were created with.
-import { isAxiosError, isSessionExpired } from '../../core/api_errors';
+import { isAxiosError, needsSignIn } from '../../core/api_errors';
 import { belongsTo } from '../../core/current_account';
 import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
 import { KeyedQueueStore, jsonDouble } from '../../core/keyed_queue_store';
@@ -150,7 +150,7 @@ export class PendingReportsQueue {
         sent += 1;
       } catch (error) {
         waiting += 1;
-        if (isSessionExpired(error)) sessionExpired = true;
+        if (needsSignIn(error)) sessionExpired = true;
         if (isAxiosError(error) && error.response !== undefined) serverFailed = true;
       } finally {
         release();

@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 
+import { SessionExpiredException } from '../../core/session_expired';
 import { FakeAppFiles } from '../../../test/fake_app_files';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { PENDING_IDS_KEY, PendingReportsQueue, pendingRecordKey } from './pending_reports_queue';
@@ -69,6 +70,18 @@ describe('sendReport writes the report ahead', () => {
       throw new AxiosError('socket hang up', 'ECONNRESET');
     });
     await expect(app.send()).resolves.toEqual({ kind: 'queued' });
+    expect((await app.queue.listPending()).map((r) => r.id)).toEqual([ID]);
+  });
+
+  test.each([
+    ['the session-expired error', () => Object.assign(new AxiosError('Session expired'), { cause: new SessionExpiredException() })],
+    // Another request's failed renewal cleared the tokens while this one was on its way.
+    ['a 401 sent without a token', () => new AxiosError('401', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status: 401, statusText: '', headers: {}, config: {} as never, data: { error: { code: 'UNAUTHORIZED' } },
+    })],
+  ])('%s keeps it waiting for the next sign-in', async (_label, failure) => {
+    const app = setUp(async () => Promise.reject(failure()));
+    await expect(app.send()).resolves.toEqual({ kind: 'keptForSignIn' });
     expect((await app.queue.listPending()).map((r) => r.id)).toEqual([ID]);
   });
 

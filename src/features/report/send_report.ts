@@ -1,6 +1,6 @@
 // Sending one report: written ahead to the waiting queue, so that a kill at any moment leaves it
 // delivered or waiting, then sent, then taken off the queue once the backend gave its id.
-import { isSessionExpired } from '../../core/api_errors';
+import { needsSignIn } from '../../core/api_errors';
 import { isConnectivityError } from './is_connectivity_error';
 import type { PendingReport } from './pending_reports_queue';
 import type { ReportDraft } from './report_draft';
@@ -47,7 +47,7 @@ export async function sendReport(services: SendReportServices, draft: ReportDraf
     await services.createReport(draftToNewReport(draft, location, clientRequestId));
   } catch (error) {
     if (stored && isConnectivityError(error)) return { kind: 'queued' };
-    if (stored && isSessionExpired(error)) return { kind: 'keptForSignIn' };
+    if (stored && needsSignIn(error)) return { kind: 'keptForSignIn' };
     // The form keeps the report; the waiting copy would only duplicate it.
     if (stored) await services.remove(clientRequestId).catch(() => undefined);
     const message = isConnectivityError(error) ? TEXTS.sendFailed : sendFailureMessage(error);
