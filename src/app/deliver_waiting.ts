@@ -1,6 +1,7 @@
 // One delivery round of both offline queues, shared by the foreground triggers and the
 // background task: SOS first, then reports, each for the signed-in account only.
 import { needsSignIn } from '../core/api_errors';
+import { t } from '../core/i18n';
 import type { EmergencyQueue } from '../features/emergency/emergency_queue';
 import type { EmergencyRepository } from '../features/emergency/emergency_repository';
 import type { PendingReportsQueue } from '../features/report/pending_reports_queue';
@@ -45,8 +46,8 @@ export async function flushQueues({ emergencyQueue, emergencyRepository, pending
 /** What the message bar says after an automatic round; null when it delivered nothing. */
 export function automaticDeliveryMessage({ sosSent, reportsSent }: Pick<DeliveryRound, 'sosSent' | 'reportsSent'>): string | null {
   const parts: string[] = [];
-  if (sosSent > 0) parts.push('Đã gửi tin báo cấp cứu đang chờ.');
-  if (reportsSent > 0) parts.push(`Đã gửi ${reportsSent} tin báo đang chờ.`);
+  if (sosSent > 0) parts.push(t('status.deliveredWaitingSos'));
+  if (reportsSent > 0) parts.push(t('status.deliveredWaiting', { count: reportsSent }));
   return parts.length > 0 ? parts.join(' ') : null;
 }
 

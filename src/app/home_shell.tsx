@@ -16,9 +16,9 @@ import { BRAND, fontOf, useQuenloTheme } from '../core/theme';
 import { startDeliveryTriggers } from './delivery_triggers';
 import type { HomeTab } from './home_tabs';
 import { HOME_TABS } from './home_tabs';
+import { t } from '../core/i18n';
 
 const RED = BRAND.alarmRed;
-const SOS_LABEL = 'Cấp cứu / SOS';
 export const BAR_SELECTED_WIDTH = 116;
 export const BAR_SOS_WIDTH = 68;
 
@@ -149,7 +149,7 @@ function BottomBar({ current, select }: NavProps) {
             onPress={openSos}
             style={styles.sosButton}
             accessibilityRole="button"
-            accessibilityLabel={SOS_LABEL}
+            accessibilityLabel={t('shell.sos')}
             testID="home_shell.sos"
           >
             <MaterialCommunityIcons name="alert" size={26} color="#FFFFFF" />
@@ -208,10 +208,10 @@ function SidePanel({ current, select }: NavProps) {
           textColor={RED}
           style={styles.sideSos}
           contentStyle={styles.sideSosContent}
-          accessibilityLabel={SOS_LABEL}
+          accessibilityLabel={t('shell.sos')}
           testID="home_shell.side_sos"
         >
-          {SOS_LABEL}
+          {t('shell.sos')}
         </Button>
       </SafeAreaView>
     </View>

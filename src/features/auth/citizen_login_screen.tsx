@@ -13,8 +13,9 @@ import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';
 import { BRAND, filledButtonProps, fontOf, textFieldProps, useQuenloTheme } from '../../core/theme';
 import { urlLauncher } from '../../platform/url_launcher';
-import { KEPT_ON_EXPIRY_TEXT, loginFailureMessage, loginValidationMessage } from './login_rules';
+import { loginFailureMessage, loginValidationMessage } from './login_rules';
 import { useFormSubmit } from './use_form_submit';
+import { t } from '../../core/i18n';
 
 const LOGIN_BACKGROUND = '#FFFBEA';
 // The field icons only decorate: no tab stop, nothing for a screen reader to announce.
@@ -77,9 +78,9 @@ function Hero({ style }: { style: object }) {
     <LinearGradient colors={[BRAND.deepGreen, BRAND.green]} style={[styles.hero, style]} testID="login.hero">
       <QuenloBadge size={108} />
       <Text style={[styles.title, { fontSize: fs(15), lineHeight: fs(22) }]} accessibilityRole="header">
-        KÊNH PHẢN ỨNG NHANH
+        {t('login.tagline')}
       </Text>
-      <Text style={[styles.subtitle, { fontSize: fs(13), lineHeight: fs(18) }]}>An ninh trật tự tại chỗ</Text>
+      <Text style={[styles.subtitle, { fontSize: fs(13), lineHeight: fs(18) }]}>{t('login.subtitle')}</Text>
     </LinearGradient>
   );
 }
@@ -112,8 +113,8 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
       <KeptNotice />
       <TextInput
         {...creamField}
-        label="Tên đăng nhập"
-        accessibilityLabel="Tên đăng nhập"
+        label={t('common.username')}
+        accessibilityLabel={t('common.username')}
         value={username}
         onChangeText={onUsername}
         left={<TextInput.Icon icon="account-outline" color="#5F5E5E" {...DECORATIVE_ICON} />}
@@ -124,8 +125,8 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
       />
       <TextInput
         {...creamField}
-        label="Mật khẩu"
-        accessibilityLabel="Mật khẩu"
+        label={t('common.password')}
+        accessibilityLabel={t('common.password')}
         value={password}
         onChangeText={onPassword}
         left={<TextInput.Icon icon="lock-outline" color="#5F5E5E" {...DECORATIVE_ICON} />}
@@ -141,19 +142,19 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
       <Button
         {...filled}
         onPress={busy ? undefined : onSubmit}
-        accessibilityLabel="Đăng nhập"
+        accessibilityLabel={t('login.submit')}
         accessibilityState={{ disabled: busy, busy }}
         aria-disabled={busy}
         aria-busy={busy}
         style={[filled.style, styles.submit]}
         testID="login.submit"
       >
-        {busy ? <ActivityIndicator size={20} color="#FFFFFF" testID="login.busy" /> : 'Đăng nhập'}
+        {busy ? <ActivityIndicator size={20} color="#FFFFFF" testID="login.busy" /> : t('login.submit')}
       </Button>
-      <TextLink label="Chưa có tài khoản? Đăng ký" disabled={busy} onPress={() => push('CitizenRegister')} />
+      <TextLink label={t('login.register')} disabled={busy} onPress={() => push('CitizenRegister')} />
       <Divider style={styles.divider} />
       <TextLink
-        label="Quenlo nhanh bằng SĐT + OTP (không cần đăng ký)"
+        label={t('login.otpLink')}
         disabled={busy}
         onPress={() => push('OtpRequest')}
       />
@@ -172,7 +173,7 @@ function KeptNotice() {
   return (
     <View style={styles.kept} accessibilityLiveRegion="polite" testID="login.kept_notice">
       <Text variant="bodyMedium" style={styles.keptText}>
-        {KEPT_ON_EXPIRY_TEXT}
+        {t('login.keptOnExpiry')}
       </Text>
       {kept === 'sos' ? (
         <Button
@@ -181,11 +182,11 @@ function KeptNotice() {
           buttonColor={BRAND.alarmRed}
           textColor={BRAND.white}
           onPress={() => void urlLauncher.open('tel:113').catch(() => undefined)}
-          accessibilityLabel="Gọi 113"
+          accessibilityLabel={t('common.call113')}
           contentStyle={styles.keptCall}
           testID="login.call_113"
         >
-          Gọi 113
+          {t('common.call113')}
         </Button>
       ) : null}
     </View>

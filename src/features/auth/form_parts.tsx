@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '../../core/navigation';
+import { t } from '../../core/i18n';
 
 /**
  * The filled button of the account forms. While busy it takes no presses and shows a small white
@@ -62,7 +63,7 @@ export function FormError({
 export function FormHeader({ title }: { title: string }) {
   return (
     <Appbar.Header>
-      <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" style={styles.back} />
+      <Appbar.BackAction onPress={pop} accessibilityLabel={t('common.back')} style={styles.back} />
       <Appbar.Content title={title} />
     </Appbar.Header>
   );

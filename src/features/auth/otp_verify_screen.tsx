@@ -11,8 +11,8 @@ import { useFontSize } from '../../core/text_scale';
 import { FormError, FormHeader, SubmitButton } from './form_parts';
 import { OTP_CODE_LENGTH, otpCodeError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
+import { t } from '../../core/i18n';
 
-export const OTP_VERIFY_FAILED_MESSAGE = 'Mã OTP không đúng hoặc đã hết hạn.';
 
 type Props = { route: { params: RootStackParamList['OtpVerify'] } };
 
@@ -32,19 +32,19 @@ export function OtpVerifyScreen({ route }: Props) {
     void form.send({
       request: () => container.read(authRepositoryProvider).verifyOtp(phoneNumber, otp),
       onSent: () => replaceAll('HomeShell'),
-      failureMessage: () => OTP_VERIFY_FAILED_MESSAGE,
+      failureMessage: () => t('otp.verifyFailed'),
     });
   };
 
   return (
     <>
-      <FormHeader title="Xác thực OTP" />
+      <FormHeader title={t('otp.verifyTitle')} />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="otp_verify">
-          <Text variant="bodyLarge">{`Nhập mã OTP đã gửi tới ${phoneNumber}`}</Text>
+          <Text variant="bodyLarge">{t('otp.sentTo', { phoneNumber })}</Text>
           <TextInput
             mode="outlined"
-            accessibilityLabel="Mã OTP"
+            accessibilityLabel={t('otp.code')}
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"
@@ -57,11 +57,11 @@ export function OtpVerifyScreen({ route }: Props) {
           />
           {devOtp ? (
             <Text style={[styles.devHint, { fontSize: fs(12) }]} testID="otp_verify.dev_hint">
-              {`(Chế độ dev: mã là ${devOtp})`}
+              {t('otp.devCode', { devOtp })}
             </Text>
           ) : null}
           <FormError error={form.error} style={styles.error} testID="otp_verify.error" />
-          <SubmitButton label="Xác nhận" busy={form.busy} onPress={submit} testID="otp_verify.submit" />
+          <SubmitButton label={t('otp.confirm')} busy={form.busy} onPress={submit} testID="otp_verify.submit" />
         </ScrollView>
       </SafeAreaView>
     </>

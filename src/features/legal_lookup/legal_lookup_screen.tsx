@@ -8,7 +8,8 @@ import { legalLookupRepositoryProvider } from '../../app/providers';
 import { appBarStyle, cardStyle, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { ArticleCard, LookupState } from './legal_lookup_view';
-import { PROMPT_TEXT, resultsView } from './legal_lookup_view';
+import { resultsView } from './legal_lookup_view';
+import { t } from '../../core/i18n';
 
 /** A legal question in plain words, answered by the backend with the matching articles. */
 export function LegalLookupScreen() {
@@ -42,22 +43,21 @@ export function LegalLookupScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="legal_lookup">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.BackAction onPress={pop} color={theme.colors.onAppBar} accessibilityLabel="Quay lại" style={styles.back} />
-        <Appbar.Content title="Tra cứu văn bản luật" color={theme.colors.onAppBar} />
+        <Appbar.BackAction onPress={pop} color={theme.colors.onAppBar} accessibilityLabel={t('common.back')} style={styles.back} />
+        <Appbar.Content title={t('common.legalLookupTitle')} color={theme.colors.onAppBar} />
       </Appbar.Header>
       <View style={styles.body}>
-        <Text variant="titleLarge">Tra cứu điều luật, quy định (AI cục bộ)</Text>
+        <Text variant="titleLarge">{t('legal.heading')}</Text>
         <Text variant="bodySmall">
-          Ví dụ: &quot;khoản 1 điều 123 bộ luật hình sự&quot;. Chỉ mang tính tham khảo, không thay thế văn bản gốc hoặc tư
-          vấn pháp lý chính thức.
+          {t('legal.example')}
         </Text>
         <View style={styles.askRow}>
           <TextInput
             mode="outlined"
             value={question}
             onChangeText={setQuestion}
-            placeholder="Nhập câu hỏi..."
-            accessibilityLabel="Nhập câu hỏi..."
+            placeholder={t('legal.question')}
+            accessibilityLabel={t('legal.question')}
             returnKeyType="search"
             onSubmitEditing={runLookup}
             // Paper sizes a field's text from its style alone, never from the theme.
@@ -72,7 +72,7 @@ export function LegalLookupScreen() {
             style={styles.button}
             testID="legal_lookup.submit"
           >
-            Tra cứu
+            {t('legal.submit')}
           </Button>
         </View>
         <ResultsArea state={lookup} />
@@ -85,7 +85,7 @@ function ResultsArea({ state }: { state: LookupState }) {
   const view = resultsView(state);
   switch (view.kind) {
     case 'prompt':
-      return <CentredMessage text={PROMPT_TEXT} />;
+      return <CentredMessage text={t('legal.prompt')} />;
     case 'progress':
       return (
         <View style={styles.centre}>

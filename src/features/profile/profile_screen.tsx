@@ -4,18 +4,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Icon, Portal, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../app/providers';
 import { largeTextProvider } from '../../core/accessibility_settings';
 import { useContainer, useWatch } from '../../core/container';
+import { t } from '../../core/i18n';
+import { languageProvider } from '../../core/language_settings';
 import { pop, push, pushForResult, replaceAll } from '../../core/navigation';
-import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../app/providers';
 import { useMounted } from '../../core/use_mounted';
 
 const VERIFIED_GREEN = '#388E3C';
 
-/** The question asked before signing out while the account's reports or SOS still wait. */
-export function signOutQuestion(waiting: number): string {
-  return `Bạn còn ${waiting} tin báo đang chờ gửi. Các tin này được giữ trên máy và sẽ được gửi khi bạn đăng nhập lại bằng tài khoản này.`;
-}
 
 /**
  * One card row: icon, title and subtitle, and a trailing control. Plain views rather than a list
@@ -51,12 +49,54 @@ function ProfileRow({
   );
 }
 
-/** The signed-in citizen's account: identity-card link, password, large text, sign-out. */
+/** A card whose whole row is one switch: one control for screen readers and a large target. */
+function SwitchRow({
+  icon,
+  title,
+  description,
+  checked,
+  onToggle,
+  testID,
+}: {
+  icon: string;
+  title: string;
+  description: string;
+  checked: boolean;
+  onToggle: () => void;
+  testID: string;
+}) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <TouchableRipple
+        onPress={onToggle}
+        accessibilityRole="switch"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        accessibilityLabel={title}
+        testID={testID}
+      >
+        <ProfileRow
+          icon={icon}
+          title={title}
+          description={description}
+          trailing={
+            <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden {...INERT}>
+              <Switch value={checked} />
+            </View>
+          }
+        />
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+/** The signed-in citizen's account: identity-card link, password, large text, language, sign-out. */
 export function ProfileScreen() {
   const container = useContainer();
   const isMounted = useMounted();
   const theme = useTheme();
   const largeText = useWatch(largeTextProvider);
+  const language = useWatch(languageProvider);
   // Lives only as long as this page: a reopened profile starts unlinked again.
   const [linked, setLinked] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
@@ -105,8 +145,8 @@ export function ProfileScreen() {
   return (
     <>
       <Appbar.Header>
-        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" style={styles.target48} />
-        <Appbar.Content title="Hồ sơ" />
+        <Appbar.BackAction onPress={pop} accessibilityLabel={t('common.back')} style={styles.target48} />
+        <Appbar.Content title={t('common.profile')} />
       </Appbar.Header>
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.list} testID="profile">
@@ -114,18 +154,18 @@ export function ProfileScreen() {
             <ProfileRow
               icon={linked ? 'shield-check' : 'card-account-details-outline'}
               iconColor={linked ? VERIFIED_GREEN : undefined}
-              title="Liên kết CCCD"
+              title={t('profile.linkCccd')}
               description={
                 linked
-                  ? 'Đã liên kết (mô phỏng) — tăng độ tin cậy tài khoản.'
-                  : 'Chưa liên kết. Liên kết để tin báo của bạn được ưu tiên xem xét hơn.'
+                  ? t('profile.linked')
+                  : t('profile.notLinked')
               }
               trailing={
                 linked ? (
                   <Icon source="check-circle" size={24} color={VERIFIED_GREEN} testID="profile.cccd.linked" />
                 ) : (
                   <Button mode="text" onPress={() => void linkCccd()} testID="profile.cccd.link" contentStyle={styles.target}>
-                    Liên kết
+                    {t('profile.link')}
                   </Button>
                 )
               }
@@ -135,44 +175,38 @@ export function ProfileScreen() {
             <TouchableRipple
               onPress={() => push('ChangePassword')}
               accessibilityRole="button"
-              accessibilityLabel="Đổi mật khẩu"
+              accessibilityLabel={t('common.changePassword')}
               testID="profile.change_password"
             >
               <ProfileRow
                 icon="form-textbox-password"
-                title="Đổi mật khẩu"
+                title={t('common.changePassword')}
                 trailing={<Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />}
               />
             </TouchableRipple>
           </Card>
-          <Card mode="outlined" style={styles.card}>
-            {/* The whole row is the switch: one control for screen readers and a large target. */}
-            <TouchableRipple
-              onPress={() => {
-                // The setting applies at once; the write finishes on its own.
-                void container
-                  .read(largeTextProvider)
-                  .toggle(!largeText)
-                  .catch(() => undefined);
-              }}
-              accessibilityRole="switch"
-              accessibilityState={{ checked: largeText }}
-              aria-checked={largeText}
-              accessibilityLabel="Chữ to, dễ đọc"
-              testID="profile.large_text"
-            >
-              <ProfileRow
-                icon="format-size"
-                title="Chữ to, dễ đọc"
-                description="Phù hợp cho người lớn tuổi"
-                trailing={
-                  <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden {...INERT}>
-                    <Switch value={largeText} />
-                  </View>
-                }
-              />
-            </TouchableRipple>
-          </Card>
+          {/* Both settings apply at once; their writes finish on their own. */}
+          <SwitchRow
+            icon="format-size"
+            title={t('profile.largeText')}
+            description={t('profile.largeTextNote')}
+            checked={largeText}
+            onToggle={() => void container.read(largeTextProvider).toggle(!largeText).catch(() => undefined)}
+            testID="profile.large_text"
+          />
+          <SwitchRow
+            icon="translate"
+            title={t('profile.language')}
+            description={t('profile.languageNote')}
+            checked={language === 'en'}
+            onToggle={() =>
+              void container
+                .read(languageProvider)
+                .choose(language === 'en' ? 'vi' : 'en')
+                .catch(() => undefined)
+            }
+            testID="profile.language"
+          />
           <Button
             mode="outlined"
             icon="logout"
@@ -183,22 +217,22 @@ export function ProfileScreen() {
             contentStyle={styles.signOutContent}
             testID="profile.logout"
           >
-            Đăng xuất
+            {t('profile.signOut')}
           </Button>
         </ScrollView>
       </SafeAreaView>
       <Portal>
         <Dialog visible={asking !== null} onDismiss={() => setAsking(null)} testID="profile.logout_question">
-          <Dialog.Title>Đăng xuất?</Dialog.Title>
+          <Dialog.Title>{t('profile.signOutTitle')}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">{signOutQuestion(asking ?? 0)}</Text>
+            <Text variant="bodyMedium">{t('profile.signOutWaiting', { count: asking ?? 0 })}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setAsking(null)} contentStyle={styles.target} testID="profile.logout_cancel">
-              Ở lại
+              {t('profile.stay')}
             </Button>
             <Button onPress={() => void logout()} contentStyle={styles.target} testID="profile.logout_confirm">
-              Đăng xuất
+              {t('profile.signOut')}
             </Button>
           </Dialog.Actions>
         </Dialog>

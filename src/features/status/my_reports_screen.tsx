@@ -20,6 +20,7 @@ import { readReportRow } from '../../shared/report_record';
 import { ReportRowCard, useReportRowHeight } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { t } from '../../core/i18n';
 import { useReloadOnQueueChange } from './use_reload_on_queue_change';
 
 /** The count the banner shows: that of the last finished load, so a reload does not make it blink. */
@@ -60,7 +61,7 @@ export function MyReportsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Content title="Tin đã báo" color={theme.colors.onAppBar} />
+        <Appbar.Content title={t('status.myReports')} color={theme.colors.onAppBar} />
       </Appbar.Header>
       {count > 0 ? <WaitingBanner count={count} onPress={openPending} /> : null}
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
@@ -72,7 +73,7 @@ export function MyReportsScreen() {
             return (
               <EmptyList
                 icon="cloud-off-outline"
-                text={LOAD_FAILED_TEXT}
+                text={t('status.listLoadFailed')}
                 refreshControl={refreshControl}
                 testID="my_reports.load_failed"
               />
@@ -91,7 +92,7 @@ export function MyReportsScreen() {
             return (
               <EmptyList
                 icon="inbox-outline"
-                text="Bạn chưa gửi tin báo nào."
+                text={t('common.noReportsYet')}
                 refreshControl={refreshControl}
                 testID="my_reports.empty"
               />
@@ -104,11 +105,6 @@ export function MyReportsScreen() {
   );
 }
 
-export const LOAD_FAILED_TEXT = 'Không tải được danh sách tin báo. Kéo xuống để thử lại.';
-
-export function keptListText(savedAt: Date): string {
-  return `Không tải được danh sách mới — đây là danh sách lưu lúc ${formatDateTime(savedAt)}, có thể chưa cập nhật.`;
-}
 
 function KeptListNotice({ savedAt }: { savedAt: Date }) {
   const theme = useQuenloTheme();
@@ -120,7 +116,7 @@ function KeptListNotice({ savedAt }: { savedAt: Date }) {
     >
       <Icon source="cloud-off-outline" size={18} color={theme.colors.onSurfaceVariant} />
       <Text variant="bodyMedium" style={[styles.bannerText, { color: theme.colors.onSurfaceVariant }]}>
-        {keptListText(savedAt)}
+        {t('status.keptList', { time: formatDateTime(savedAt) })}
       </Text>
     </View>
   );
