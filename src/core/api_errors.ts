@@ -89,3 +89,9 @@ export function errorMessage(error: unknown): string | undefined {
 export function needsSignIn(error: unknown): boolean {
   return isSessionExpired(error) || errorCode(error) === 'UNAUTHORIZED';
 }
+
+/** True when the backend answered and refused the request as it stands (a 4xx): sending it again changes nothing. */
+export function isRefusal(error: unknown): boolean {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  return status !== undefined && status >= 400 && status < 500;
+}

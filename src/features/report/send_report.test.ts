@@ -85,6 +85,20 @@ describe('sendReport writes the report ahead', () => {
     expect((await app.queue.listPending()).map((r) => r.id)).toEqual([ID]);
   });
 
+  test.each<[string, number, boolean]>([
+    ['a 502 from a proxy keeps the waiting copy', 502, true],
+    ['a 500 keeps the waiting copy', 500, true],
+    ['a refusal (422) takes it off: it would be refused again', 422, false],
+  ])('%s', async (_label, status, kept) => {
+    const app = setUp(async () =>
+      Promise.reject(new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, {
+        status, statusText: '', headers: {}, config: {} as never, data: {},
+      })),
+    );
+    await expect(app.send()).resolves.toMatchObject({ kind: 'failed', clientRequestId: ID, kept });
+    expect((await app.queue.listPending()).map((r) => r.id)).toEqual(kept ? [ID] : []);
+  });
+
   test('a delivered report whose removal failed stays to be sent again under the same id', async () => {
     const app = setUp(async () => 'r-1');
     app.store.failOn(pendingRecordKey(ID), 'delete');
@@ -98,7 +112,7 @@ describe('sendReport writes the report ahead', () => {
     const offline = setUp(async () => {
       throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
     }, store);
-    await expect(offline.send()).resolves.toMatchObject({ kind: 'failed', clientRequestId: ID });
+    await expect(offline.send()).resolves.toMatchObject({ kind: 'failed', clientRequestId: ID, kept: false });
     expect(offline.createReport).toHaveBeenCalledTimes(1);
     const online = setUp(async () => 'r-1', store);
     await expect(online.send()).resolves.toEqual({ kind: 'sent' });

@@ -1,6 +1,6 @@
 // Sending one report: written ahead to the waiting queue, so that a kill at any moment leaves it
 // delivered or waiting, then sent, then taken off the queue once the backend gave its id.
-import { needsSignIn } from '../../core/api_errors';
+import { isRefusal, needsSignIn } from '../../core/api_errors';
 import { isConnectivityError } from './is_connectivity_error';
 import type { PendingReport } from './pending_reports_queue';
 import type { ReportDraft } from './report_draft';
@@ -27,8 +27,11 @@ export type SendReportOutcome =
   | { readonly kind: 'queued' }
   /** The login could not be renewed: it waits in the queue for the next sign-in. */
   | { readonly kind: 'keptForSignIn' }
-  /** Any other failure: the draft keeps its request id for the next press. */
-  | { readonly kind: 'failed'; readonly message: string; readonly clientRequestId: string };
+  /**
+   * Any other failure: the draft keeps its request id for the next press; `kept` when a waiting
+   * copy stays too (everything but a refusal), so a kill now still leaves the report waiting.
+   */
+  | { readonly kind: 'failed'; readonly message: string; readonly clientRequestId: string; readonly kept: boolean };
 
 export async function sendReport(services: SendReportServices, draft: ReportDraft): Promise<SendReportOutcome> {
   const location = draft.location;
@@ -48,10 +51,12 @@ export async function sendReport(services: SendReportServices, draft: ReportDraf
   } catch (error) {
     if (stored && isConnectivityError(error)) return { kind: 'queued' };
     if (stored && needsSignIn(error)) return { kind: 'keptForSignIn' };
-    // The form keeps the report; the waiting copy would only duplicate it.
-    if (stored) await services.remove(clientRequestId).catch(() => undefined);
+    // A refused report would be refused again; any other failure (a 5xx, a 502 from a proxy after
+    // the backend stored it) keeps the waiting copy, resent later under the same id.
+    const kept = stored && !isRefusal(error);
+    if (stored && !kept) await services.remove(clientRequestId).catch(() => undefined);
     const message = isConnectivityError(error) ? TEXTS.sendFailed : sendFailureMessage(error);
-    return { kind: 'failed', message, clientRequestId };
+    return { kind: 'failed', message, clientRequestId, kept };
   } finally {
     release();
   }

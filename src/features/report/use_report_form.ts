@@ -160,7 +160,7 @@ export function useReportForm(): ReportForm {
         },
         sending,
       );
-      if (outcome.kind === 'queued') noteLeftWaiting();
+      if (outcome.kind === 'queued' || (outcome.kind === 'failed' && outcome.kept)) noteLeftWaiting();
       if (outcome.kind === 'keptForSignIn') noteKeptOnExpiry('report');
       if (!isMounted()) return;
       switch (outcome.kind) {
