@@ -30,7 +30,7 @@ export function QuenloScreen() {
         />
         <BarAction icon="account-circle-outline" label="Hồ sơ" onPress={() => push('Profile')} testID="report_form.profile" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="report_form.scroll">
         <View style={[styles.column, wide && styles.wideColumn]}>
           <IntroBanner />
 
@@ -137,6 +137,8 @@ function CategoryChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      // The web reads the chip's state from here; a screen reader then says which category is chosen.
+      aria-pressed={selected}
       style={[
         styles.chip,
         {
