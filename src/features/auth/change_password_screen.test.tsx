@@ -8,6 +8,7 @@ import { registrationRepositoryProvider } from '../../app/providers';
 import { renderScreen } from '../../../test/render_screen';
 import { ChangePasswordScreen } from './change_password_screen';
 import type { RegistrationRepository } from './registration_repository';
+import { fake } from '../../../test/fakes';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
 
@@ -23,7 +24,7 @@ function serverRefusal(status: number, body: unknown): AxiosError {
 }
 
 function setup(changePassword: () => Promise<void>) {
-  const repository = { changePassword: jest.fn(changePassword) } as unknown as RegistrationRepository;
+  const repository = fake<RegistrationRepository>({ changePassword: jest.fn(changePassword) });
   renderScreen(<ChangePasswordScreen />, [override(registrationRepositoryProvider, repository)]);
   return repository;
 }

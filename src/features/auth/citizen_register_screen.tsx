@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { List, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
@@ -14,6 +14,7 @@ import { FormError, FormPage, SubmitButton } from './form_parts';
 import { checkRegistration } from './registration_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
+import { TextField } from '../../shared/widgets/text_field';
 
 
 /** A photo of one side of the identity card, its bytes exactly as read from the picked file. */
@@ -36,7 +37,6 @@ export function CitizenRegisterScreen() {
   const container = useContainer();
   const isMounted = useMounted();
   const form = useFormSubmit();
-  const fs = useFontSize();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [fullName, setFullName] = useState('');
@@ -97,34 +97,32 @@ export function CitizenRegisterScreen() {
   };
 
   const field = (label: string, value: string, onChange: (text: string) => void, id: string) => ({
-    mode: 'outlined' as const,
     label,
-    accessibilityLabel: label,
     value,
     onChangeText: onChange,
     testID: `register.${id}`,
-    style: [styles.field, { fontSize: fs(16) }],
+    style: styles.field,
   });
 
   return (
     <>
       <FormPage title={t('register.title')} testID="register">
-        <TextInput {...field(t('common.username'), username, setUsername, 'username')} autoCapitalize="none" autoCorrect={false} />
-        <TextInput
+        <TextField {...field(t('common.username'), username, setUsername, 'username')} autoCapitalize="none" autoCorrect={false} />
+        <TextField
           {...field(t('register.password'), password, setPassword, 'password')}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <TextInput {...field(t('register.fullName'), fullName, setFullName, 'full_name')} autoComplete="name" />
-        <TextInput
+        <TextField {...field(t('register.fullName'), fullName, setFullName, 'full_name')} autoComplete="name" />
+        <TextField
           {...field(t('common.phoneNumber'), phoneNumber, setPhoneNumber, 'phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
           maxLength={10}
         />
-        <TextInput {...field(t('register.cccd'), cccdNumber, setCccdNumber, 'cccd')} keyboardType="numeric" />
-        <TextInput {...field(t('register.address'), address, setAddress, 'address')} />
+        <TextField {...field(t('register.cccd'), cccdNumber, setCccdNumber, 'cccd')} keyboardType="numeric" />
+        <TextField {...field(t('register.address'), address, setAddress, 'address')} />
         <Text variant="titleSmall" style={styles.heading}>
           {t('register.cardPhotos')}
         </Text>

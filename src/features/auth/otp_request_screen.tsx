@@ -1,24 +1,23 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
 import { push } from '../../core/navigation';
 import { authRepositoryProvider } from '../../app/providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
-import { useFontSize } from '../../core/text_scale';
 import { FormError, SubmitButton } from './form_parts';
 import { PHONE_MAX_LENGTH, otpPhoneError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
+import { TextField } from '../../shared/widgets/text_field';
 
 
 /** Quick sign-in, step one: the phone number that the one-time code is sent to. */
 export function OtpRequestScreen() {
   const container = useContainer();
   const form = useFormSubmit();
-  const fs = useFontSize();
   const [phone, setPhone] = useState('');
 
   const submit = () => {
@@ -45,10 +44,8 @@ export function OtpRequestScreen() {
           <Text variant="bodyMedium" style={styles.tagline}>
             {t('otp.intro')}
           </Text>
-          <TextInput
-            mode="outlined"
+          <TextField
             label={t('common.phoneNumber')}
-            accessibilityLabel={t('common.phoneNumber')}
             placeholder="09xxxxxxxx"
             value={phone}
             onChangeText={setPhone}
@@ -56,7 +53,7 @@ export function OtpRequestScreen() {
             autoComplete="tel"
             maxLength={PHONE_MAX_LENGTH}
             testID="otp_request.phone"
-            style={[styles.field, { fontSize: fs(16) }]}
+            style={styles.field}
           />
           <FormError error={form.error} style={styles.error} testID="otp_request.error" />
           <SubmitButton label={t('otp.send')} busy={form.busy} onPress={submit} testID="otp_request.submit" />

@@ -1,17 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { nfcReaderProvider } from '../../app/providers';
 import { useContainer } from '../../core/container';
 import { t } from '../../core/i18n';
-import { pop, popWithResult, settleResult } from '../../core/navigation';
+import { popWithResult, settleResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
 import { useMounted } from '../../core/use_mounted';
 import type { IdentityCardReading } from '../../platform/nfc_reader';
+import { PageHeader } from '../../shared/widgets/page_header';
 
 const BLUE_GREY = '#607D8B';
 
@@ -50,10 +51,7 @@ export function NfcCccdMockScreen({ route }: Props) {
 
   return (
     <>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={pop} accessibilityLabel={t('common.back')} style={styles.back} />
-        <Appbar.Content title={t('identity.title')} />
-      </Appbar.Header>
+      <PageHeader title={t('identity.title')} back />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         {reading ? <ReadOutView reading={reading} resultKey={resultKey} /> : <ScanningView />}
       </SafeAreaView>
@@ -123,7 +121,6 @@ function ReadOutRow({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  back: { width: 48, height: 48 },
   safe: { flex: 1 },
   scanning: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   spinner: { marginVertical: 16 },

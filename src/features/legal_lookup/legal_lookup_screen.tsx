@@ -1,15 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
-import { pop } from '../../core/navigation';
 import { legalLookupRepositoryProvider } from '../../app/providers';
-import { appBarStyle, cardStyle, useQuenloTheme } from '../../core/theme';
+import { cardStyle, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { ArticleCard, LookupState } from './legal_lookup_view';
 import { resultsView } from './legal_lookup_view';
 import { t } from '../../core/i18n';
+import { PageHeader } from '../../shared/widgets/page_header';
+import { TextField } from '../../shared/widgets/text_field';
 
 /** A legal question in plain words, answered by the backend with the matching articles. */
 export function LegalLookupScreen() {
@@ -42,26 +43,22 @@ export function LegalLookupScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="legal_lookup">
-      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.BackAction onPress={pop} color={theme.colors.onAppBar} accessibilityLabel={t('common.back')} style={styles.back} />
-        <Appbar.Content title={t('common.legalLookupTitle')} color={theme.colors.onAppBar} />
-      </Appbar.Header>
+      <PageHeader title={t('common.legalLookupTitle')} back />
       <View style={styles.body}>
         <Text variant="titleLarge">{t('legal.heading')}</Text>
         <Text variant="bodySmall">
           {t('legal.example')}
         </Text>
         <View style={styles.askRow}>
-          <TextInput
-            mode="outlined"
+          <TextField
+            label={t('legal.question')}
+            hideLabel
             value={question}
             onChangeText={setQuestion}
             placeholder={t('legal.question')}
-            accessibilityLabel={t('legal.question')}
             returnKeyType="search"
             onSubmitEditing={runLookup}
-            // Paper sizes a field's text from its style alone, never from the theme.
-            style={[styles.field, { fontSize: theme.fonts.bodyLarge.fontSize }]}
+            style={styles.field}
             testID="legal_lookup.query"
           />
           <Button
@@ -128,7 +125,6 @@ function ArticleCardView({ card }: { card: ArticleCard }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  back: { width: 48, height: 48 },
   body: { flex: 1, padding: 16, gap: 12, alignItems: 'stretch', width: '100%', maxWidth: 760, alignSelf: 'center' },
   askRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },

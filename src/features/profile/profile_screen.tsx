@@ -1,7 +1,7 @@
 import type React from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Dialog, Icon, Portal, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Card, Dialog, Icon, Portal, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../app/providers';
@@ -9,8 +9,9 @@ import { largeTextProvider } from '../../core/accessibility_settings';
 import { useContainer, useWatch } from '../../core/container';
 import { t } from '../../core/i18n';
 import { languageProvider } from '../../core/language_settings';
-import { pop, push, pushForResult, replaceAll } from '../../core/navigation';
+import { push, pushForResult, replaceAll } from '../../core/navigation';
 import { useMounted } from '../../core/use_mounted';
+import { PageHeader } from '../../shared/widgets/page_header';
 
 const VERIFIED_GREEN = '#388E3C';
 
@@ -144,10 +145,7 @@ export function ProfileScreen() {
 
   return (
     <>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={pop} accessibilityLabel={t('common.back')} style={styles.target48} />
-        <Appbar.Content title={t('common.profile')} />
-      </Appbar.Header>
+      <PageHeader title={t('common.profile')} back />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.list} testID="profile">
           <Card mode="outlined" style={styles.card} testID="profile.cccd">
@@ -251,7 +249,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
   rowTexts: { flex: 1, marginHorizontal: 16 },
   target: { minHeight: 48 },
-  target48: { width: 48, height: 48 },
   signOut: { marginTop: 8 },
   signOutContent: { minHeight: 48 },
 });
