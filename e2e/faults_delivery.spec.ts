@@ -62,6 +62,14 @@ async function signInKnown(page: Page, citizen: Pick<Citizen, 'username' | 'pass
   await me;
 }
 
+/** A new citizen, signed in, on the composer. */
+async function newCitizenComposing(page: Page, request: APIRequestContext): Promise<Citizen> {
+  const citizen = await newCitizen(request);
+  await signInKnown(page, citizen);
+  await openTab(page, 'Quenlo');
+  return citizen;
+}
+
 /** Every clientRequestId is stored once; gives the reports by clientRequestId. */
 async function storedOnce(request: APIRequestContext, username: string): Promise<Map<string, StoredReport>> {
   const stored = await reportsOf(request, username);
@@ -103,9 +111,7 @@ test('the answer lost after the backend stored the report: kept, resent under th
   request,
 }) => {
   test.setTimeout(120_000);
-  const citizen = await newCitizen(request);
-  await signInKnown(page, citizen);
-  await openTab(page, 'Quenlo');
+  const citizen = await newCitizenComposing(page, request);
   await fillWithoutPhoto(page, 'Cháy nhỏ ở bãi xe sau chợ, đã có người dập');
   await attachPhoto(page);
   // (The backend's own drop switch resets the socket, and Chromium then re-sends the post by
@@ -126,9 +132,7 @@ test('the answer lost after the backend stored the report: kept, resent under th
 });
 
 test('a 502 after the backend stored the report, then a second press: one report', async ({ page, request }) => {
-  const citizen = await newCitizen(request);
-  await signInKnown(page, citizen);
-  await openTab(page, 'Quenlo');
+  const citizen = await newCitizenComposing(page, request);
   await fillWithoutPhoto(page, 'Xe tải đổ dầu ra đường Láng, nhiều xe máy trượt ngã');
   await attachPhoto(page);
   // A proxy on the way back answers 502.
@@ -152,9 +156,7 @@ test('a server failing twice then recovering: the waiting report is kept, the ne
   page,
   request,
 }) => {
-  const citizen = await newCitizen(request);
-  await signInKnown(page, citizen);
-  await openTab(page, 'Quenlo');
+  const citizen = await newCitizenComposing(page, request);
   await fillWithoutPhoto(page, 'Thanh niên tụ tập đua xe trên cầu Chương Dương');
   await setNetwork(page, false);
   await press(page);
@@ -234,9 +236,7 @@ test('five reports queued offline while the access token ran out: one renewal, d
   page,
   request,
 }) => {
-  const citizen = await newCitizen(request);
-  await signInKnown(page, citizen);
-  await openTab(page, 'Quenlo');
+  const citizen = await newCitizenComposing(page, request);
   await setNetwork(page, false);
   const descriptions = [1, 2, 3, 4, 5].map((n) => `Tin báo số ${n}: mất trộm xe đạp ở ngõ ${n * 10}`);
   for (const description of descriptions) {
@@ -265,9 +265,7 @@ test('a session that expired during a send keeps the report and the SOS; they ar
   page,
   request,
 }) => {
-  const citizen = await newCitizen(request);
-  await signInKnown(page, citizen);
-  await openTab(page, 'Quenlo');
+  const citizen = await newCitizenComposing(page, request);
   await fillWithoutPhoto(page, 'Người lạ đột nhập vào nhà số 5 ngõ Huế');
   await attachPhoto(page);
   await revokeSessions(request, citizen.username);
