@@ -19,6 +19,7 @@ import { sessionExpiredTick } from '../core/session_expired';
 import { TextScaleProvider, textScaleFactor } from '../core/text_scale';
 import type { QuenloThemeType } from '../core/theme';
 import { FONT_FILES, QuenloTheme, blendThemes } from '../core/theme';
+import { prepareEncryptedStorage } from '../platform/encrypted_storage';
 import { screens } from './screen_registry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,6 +40,8 @@ export function QuenloCitizenApp() {
 export function QuenloRoot() {
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   useEffect(() => sessionExpiredTick().subscribe(() => replaceAll('CitizenLogin')), []);
+  // The gate's token check is the next wait after the fonts; the store gets ready meanwhile.
+  useEffect(prepareEncryptedStorage, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

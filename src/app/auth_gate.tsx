@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useContainer } from '../core/container';
 import { authRepositoryProvider } from './providers';
 import { useQuenloTheme } from '../core/theme';
-import { HomeShell } from './home_shell';
+import { LazyHomeShell } from './lazy_home_shell';
 import { CitizenLoginScreen } from '../features/auth/citizen_login_screen';
 
 /** Shows the shell when an access token is stored and the login screen otherwise. */
@@ -39,7 +39,7 @@ export function AuthGate() {
       </View>
     );
   }
-  return signedIn ? <HomeShell /> : <CitizenLoginScreen />;
+  return signedIn ? <LazyHomeShell /> : <CitizenLoginScreen />;
 }
 
 const styles = StyleSheet.create({

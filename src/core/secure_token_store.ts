@@ -1,5 +1,7 @@
-// The login token pair, kept only in encrypted storage: every call goes to the store, nothing is cached,
-// so a sign-in, sign-out or renewal elsewhere (another client, the background task) is seen at once.
+// The login token pair in encrypted storage, which stays the one source of truth: every write and
+// delete goes there first. Requests take the access token from memory instead of a decrypting read
+// each; a token renewed or cleared by another context (the background task, another tab) shows up
+// as a 401, whose renewal reads the refresh token from the store afresh.
 import type { SecureKeyValueStore } from '../platform/encrypted_storage';
 
 export const ACCESS_TOKEN_KEY = 'quenlo_access_token';
@@ -8,10 +10,24 @@ export const REFRESH_TOKEN_KEY = 'quenlo_refresh_token';
 export const ACCOUNT_ID_KEY = 'quenlo_account_id';
 
 export class SecureTokenStore {
+  /** The access token as this object last read or wrote it; undefined before that. */
+  private access: string | null | undefined;
+  /** Bumped by every write and delete, so that a read begun before one cannot cache a stale token. */
+  private generation = 0;
+
   constructor(private readonly store: SecureKeyValueStore) {}
 
-  readAccessToken(): Promise<string | null> {
-    return this.store.read(ACCESS_TOKEN_KEY);
+  /** The stored access token, read from the store. */
+  async readAccessToken(): Promise<string | null> {
+    const started = this.generation;
+    const token = await this.store.read(ACCESS_TOKEN_KEY);
+    if (started === this.generation) this.access = token;
+    return token;
+  }
+
+  /** The access token for a request: from memory once known, from the store the first time. */
+  async accessTokenForRequest(): Promise<string | null> {
+    return this.access !== undefined ? this.access : this.readAccessToken();
   }
 
   readRefreshToken(): Promise<string | null> {
@@ -20,7 +36,9 @@ export class SecureTokenStore {
 
   /** Access token first, then the refresh token, the second only after the first has been written. */
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    this.forget();
     await this.store.write(ACCESS_TOKEN_KEY, accessToken);
+    this.access = accessToken;
     await this.store.write(REFRESH_TOKEN_KEY, refreshToken);
   }
 
@@ -33,8 +51,15 @@ export class SecureTokenStore {
   }
 
   async clear(): Promise<void> {
+    this.forget();
     await this.store.delete(ACCESS_TOKEN_KEY);
+    this.access = null;
     await this.store.delete(REFRESH_TOKEN_KEY);
     await this.store.delete(ACCOUNT_ID_KEY);
+  }
+
+  private forget(): void {
+    this.generation += 1;
+    this.access = undefined;
   }
 }

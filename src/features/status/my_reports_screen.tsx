@@ -1,27 +1,30 @@
 import type React from 'react';
-import { useCallback } from 'react';
-import type { RefreshControlProps } from 'react-native';
+import { useCallback, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
-import { formatDateTime } from '../../core/dates';
 import { pendingReportsQueueProvider, reportListCacheProvider, reportRepositoryProvider } from '../../app/providers';
+import { formatDateTime } from '../../core/dates';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
 import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { waitingBannerText } from './pending_texts';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { formatDate } from './report_dates';
-import type { ReportListLoad } from './report_list_cache';
-import { loadReportList } from './report_list_cache';
 import type { ReportRecord, ReportRow } from '../../shared/report_record';
 import { readReportRow } from '../../shared/report_record';
 import { ReportRowCard, useReportRowHeight } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { usePagedLoad } from '../../shared/use_paged_load';
 import { t } from '../../core/i18n';
+import { loadFirstPage } from './report_list_cache';
 import { useReloadOnQueueChange } from './use_reload_on_queue_change';
+
+/** Reports asked for at a time; the next page loads as the citizen nears the end of the list. */
+export const REPORTS_PAGE_SIZE = 100;
 
 /** The count the banner shows: that of the last finished load, so a reload does not make it blink. */
 export function waitingCount(settled: Load<readonly unknown[]> | null): number {
@@ -34,11 +37,21 @@ export function MyReportsScreen() {
   const container = useContainer();
   const repository = container.read(reportRepositoryProvider);
   const queue = container.read(pendingReportsQueueProvider);
-  const cache = container.read(reportListCacheProvider);
 
-  const fetchReports = useCallback(() => loadReportList(() => repository.listMine(), cache), [repository, cache]);
+  const cache = container.read(reportListCacheProvider);
+  // When the backend cannot be reached, the list this account last loaded, and when it was saved.
+  const [keptAt, setKeptAt] = useState<Date | null>(null);
+  const fetchReports = useCallback(
+    async (cursor: string | null) => {
+      if (cursor !== null) return repository.listMinePage(REPORTS_PAGE_SIZE, cursor);
+      const first = await loadFirstPage(() => repository.listMinePage(REPORTS_PAGE_SIZE, null), cache);
+      setKeptAt(first.savedAt);
+      return first.page;
+    },
+    [repository, cache],
+  );
   const fetchPending = useCallback(() => queue.listPending(), [queue]);
-  const reports = useLoad<ReportListLoad>(fetchReports);
+  const reports = usePagedLoad<ReportRecord>(fetchReports);
   const pending = useLoad<readonly unknown[]>(fetchPending);
   const reloadPending = pending.reload;
   const reloadReports = reports.reload;
@@ -79,12 +92,12 @@ export function MyReportsScreen() {
               />
             );
           }
-          const { records: rows, savedAt } = shown.value;
-          if (savedAt !== null) {
+          const rows = shown.value;
+          if (keptAt !== null) {
             return (
               <>
-                <KeptListNotice savedAt={savedAt} />
-                <ReportList records={rows} refreshControl={refreshControl} />
+                <KeptListNotice savedAt={keptAt} />
+                <ReportList records={rows} refreshControl={refreshControl} onEndReached={reports.loadMore} loadingMore={false} />
               </>
             );
           }
@@ -98,13 +111,19 @@ export function MyReportsScreen() {
               />
             );
           }
-          return <ReportList records={rows} refreshControl={refreshControl} />;
+          return (
+            <ReportList
+              records={rows}
+              refreshControl={refreshControl}
+              onEndReached={reports.loadMore}
+              loadingMore={reports.loadingMore}
+            />
+          );
         }}
       </PullToRefresh>
     </View>
   );
 }
-
 
 function KeptListNotice({ savedAt }: { savedAt: Date }) {
   const theme = useQuenloTheme();
@@ -153,9 +172,13 @@ const ROW_GAP = 10;
 function ReportList({
   records,
   refreshControl,
+  onEndReached,
+  loadingMore,
 }: {
   records: readonly ReportRecord[];
   refreshControl: React.ReactElement<RefreshControlProps> | undefined;
+  onEndReached: () => Promise<void>;
+  loadingMore: boolean;
 }) {
   const rowHeight = useReportRowHeight();
   const itemLength = rowHeight + ROW_GAP;
@@ -176,6 +199,16 @@ function ReportList({
     },
     [rowHeight],
   );
+  // The list's own end signal fires once per content length and only once its window has reached
+  // the last row; a fling to the end can outrun both. Asking on every scroll near the end is safe:
+  // a page already asked for is not asked for again.
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      if (contentSize.height - contentOffset.y - layoutMeasurement.height < layoutMeasurement.height) void onEndReached();
+    },
+    [onEndReached],
+  );
   const getItemLayout = useCallback(
     (_: ArrayLike<ReportRecord> | null | undefined, index: number) => ({
       length: itemLength,
@@ -191,6 +224,11 @@ function ReportList({
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
       refreshControl={refreshControl}
+      onEndReached={() => void onEndReached()}
+      onEndReachedThreshold={0.5}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} testID="my_reports.loading_more" /> : null}
       contentContainerStyle={styles.list}
       testID="my_reports.list"
     />
@@ -209,4 +247,5 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1 },
   list: { padding: LIST_PADDING, paddingBottom: LIST_PADDING - ROW_GAP },
   item: { paddingBottom: ROW_GAP },
+  more: { paddingVertical: 12 },
 });

@@ -3,6 +3,7 @@
 import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
 import type { ReportRecord } from '../../shared/report_record';
+import type { Page } from '../../shared/use_paged_load';
 
 export const REPORT_LIST_CACHE_KEY = 'my_reports_cache';
 
@@ -51,22 +52,19 @@ export class ReportListCache {
   }
 }
 
-export interface ReportListLoad {
-  readonly records: readonly ReportRecord[];
-  /** When the list was saved, if it is the kept one because the backend could not be reached. */
-  readonly savedAt: Date | null;
-}
-
-/** The backend's list, kept for later; when it fails, the kept list, or the failure when there is none. */
-export async function loadReportList(listMine: () => Promise<readonly ReportRecord[]>, cache: ReportListCache): Promise<ReportListLoad> {
-  let records: readonly ReportRecord[];
+/** The backend's first page, kept for later; when it fails, the kept list, or the failure when there is none. */
+export async function loadFirstPage(
+  fetch: () => Promise<Page<ReportRecord>>,
+  cache: ReportListCache,
+): Promise<{ page: Page<ReportRecord>; savedAt: Date | null }> {
+  let page: Page<ReportRecord>;
   try {
-    records = await listMine();
+    page = await fetch();
   } catch (error) {
     const kept = await cache.load().catch(() => null);
     if (kept === null) throw error;
-    return kept;
+    return { page: { items: kept.records, nextCursor: null }, savedAt: kept.savedAt };
   }
-  await cache.save(records).catch(() => undefined);
-  return { records, savedAt: null };
+  await cache.save(page.items).catch(() => undefined);
+  return { page, savedAt: null };
 }
