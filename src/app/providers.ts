@@ -15,6 +15,7 @@ import { NewsRepository } from '../features/news/news_repository';
 import { CameraGpsCapture } from '../features/report/camera_gps_capture';
 import { LocationResolver } from '../features/report/location_resolver';
 import { PendingReportsQueue } from '../features/report/pending_reports_queue';
+import { ReportDraftStore } from '../features/report/report_draft_store';
 import { ReportRepository } from '../features/report/report_repository';
 import { ReportListCache } from '../features/status/report_list_cache';
 import { WantedNoticesRepository } from '../features/wanted/wanted_notices_repository';
@@ -71,6 +72,11 @@ export const cameraGpsCaptureProvider = createProvider(
 export const pendingReportsQueueProvider = createProvider(
   'pendingReportsQueueProvider',
   (c) => new PendingReportsQueue(c.read(reportRepositoryProvider), createSecureKeyValueStore(), createAppFiles(), accountOf(c)),
+);
+
+export const reportDraftStoreProvider = createProvider(
+  'reportDraftStoreProvider',
+  () => new ReportDraftStore(createSecureKeyValueStore(), createAppFiles()),
 );
 
 export const reportListCacheProvider = createProvider(
