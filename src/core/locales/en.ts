@@ -204,6 +204,8 @@ export const en: Catalogue = {
     accountLocked: 'The account has been locked.',
     fromPhoto: 'Position taken from the photo (GPS)',
     fromDevice: 'The device\'s current position',
+    draftRestored: 'The report you were writing has been restored.',
+    discardDraft: 'Discard draft',
   },
   status: {
     myReports: 'Reports sent',

@@ -204,6 +204,8 @@ export const vi = {
     accountLocked: 'Tài khoản đã bị khóa.',
     fromPhoto: 'Vị trí lấy từ ảnh (GPS)',
     fromDevice: 'Vị trí hiện tại của thiết bị',
+    draftRestored: 'Đã khôi phục tin báo bạn đang soạn.',
+    discardDraft: 'Xóa bản nháp',
   },
   status: {
     myReports: 'Tin đã báo',

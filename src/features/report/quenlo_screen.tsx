@@ -9,6 +9,7 @@ import { appBarStyle, filledButtonProps, fontOf, outlinedButtonProps, textFieldP
 import type { ResolvedLocation } from './location_resolver';
 import type { DraftPhoto } from './report_draft';
 import { MAX_DESCRIPTION_LENGTH, locationSourceLabel } from './report_form_rules';
+import { DraftRestoredNotice } from './draft_restored_notice';
 import { useReportForm } from './use_report_form';
 
 /** The report composer: category, description, scene photo, location, send. */
@@ -19,7 +20,7 @@ export function QuenloScreen() {
   const { draft, submitting, message } = form;
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="report_form">
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="report_form" aria-busy={form.restoring}>
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
         <Appbar.Content title="Quenlo" color={theme.colors.onAppBar} />
         <BarAction
@@ -32,6 +33,7 @@ export function QuenloScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="report_form.scroll">
         <View style={[styles.column, wide && styles.wideColumn]}>
+          {form.restored ? <DraftRestoredNotice onDiscard={form.discardDraft} disabled={submitting} /> : null}
           <IntroBanner />
 
           <SectionHeader icon="shape-outline" title="Loại vụ việc" />

@@ -16,7 +16,9 @@ import type { ResolvedLocation } from './location_resolver';
 import type { DraftPhoto, ReportDraft } from './report_draft';
 import { EMPTY_DRAFT } from './report_draft';
 import { SUGGESTION_DELAY_MS, TEXTS, newClientRequestId, wantsSuggestion } from './report_form_rules';
+import type { KeptDraft } from './report_draft_store';
 import { sendReport } from './send_report';
+import { useKeptDraft } from './use_kept_draft';
 
 export interface ReportForm {
   readonly draft: ReportDraft;
@@ -24,11 +26,17 @@ export interface ReportForm {
   readonly submitting: boolean;
   readonly message: string | null;
   readonly suggested: boolean;
+  /** The draft kept from an earlier session is still being looked up. */
+  readonly restoring: boolean;
+  /** The draft on screen was brought back from an earlier session. */
+  readonly restored: boolean;
   readonly onDescriptionChanged: (text: string) => void;
   readonly pickCategory: (key: string) => void;
   readonly locateDevice: () => void;
   readonly takePhoto: () => void;
   readonly submit: () => void;
+  /** Lets a restored draft go: the form starts afresh. */
+  readonly discardDraft: () => void;
 }
 
 export function useReportForm(): ReportForm {
@@ -93,6 +101,12 @@ export function useReportForm(): ReportForm {
     pickedByHand.current = false;
     setSuggested(false);
   }, [cancelSuggestion]);
+
+  const restoreInto = useCallback((restored: KeptDraft) => {
+    pickedByHand.current = restored.pickedByHand;
+    setDraft(restored.draft);
+  }, []);
+  const kept = useKeptDraft(draft, () => pickedByHand.current, restoreInto);
 
   const locateDevice = useCallback(async () => {
     setLocating(true);
@@ -200,5 +214,11 @@ export function useReportForm(): ReportForm {
     locateDevice: () => void locateDevice(),
     takePhoto: () => void takePhoto(),
     submit: () => void submit(),
+    restoring: kept.restoring,
+    restored: kept.restored,
+    discardDraft: () => {
+      resetForm();
+      setMessage(null);
+    },
   };
 }
