@@ -121,6 +121,11 @@ export class TokenStore {
     });
   }
 
+  /** Makes every access token of the user expired now (the refresh tokens still renew them). */
+  expireAccessTokensOf(userId: number): void {
+    this.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE user_id = ?').run(this.now() - 1, userId);
+  }
+
   activeSessionCount(userId: number): number {
     return (
       this.db.prepare('SELECT COUNT(*) AS n FROM token_families WHERE user_id = ? AND revoked_at IS NULL').get(userId) as {
