@@ -119,6 +119,10 @@ const SCREENS: Screen[] = [
     signedIn: true,
     open: async (page) => {
       await openTab(page, 'Quenlo');
+      // A reload brings back the draft of the earlier visit; it is let go, so every visit shows the same texts.
+      await expect(page.getByTestId('report_form')).not.toHaveAttribute('aria-busy', 'true');
+      const discard = page.getByRole('button', { name: 'Xóa bản nháp' });
+      if (await discard.isVisible()) await discard.click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('report_form.photo.take').click();
       await (await chooser).setFiles(PHOTO);

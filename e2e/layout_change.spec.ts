@@ -1,16 +1,13 @@
 // Turning the phone (or resizing the window) across 900 px swaps the bottom bar for the side panel and
 // back; whatever the citizen had open — the composer, a page above the shell, the registration form —
 // stays exactly as it was.
-import { join } from 'node:path';
-
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { PHONE, expectTabSelected, loginScreen, openTab, signInNewCitizen } from './support/ui';
+import { SCENE_DESCRIPTION, SCENE_PHOTO, composer, expectComposerFilled, fillComposer } from './support/composer';
+import { PHONE, expectTabSelected, loginScreen, signInNewCitizen } from './support/ui';
 
-const PHOTO = join(__dirname, 'fixtures', 'scene_hanoi_gps.jpg');
 const LANDSCAPE = { width: PHONE.height, height: PHONE.width };
-const DESCRIPTION = 'Hai người lạ cạy khóa xe máy trước số 12 Hàng Bài';
 
 test.use({ viewport: PHONE, geolocation: { latitude: 21.0368, longitude: 105.8342 }, permissions: ['geolocation'] });
 
@@ -35,21 +32,11 @@ test('the composer keeps its text, category, photo, place and scroll position ac
   request,
 }) => {
   await signInNewCitizen(page, request);
-  await openTab(page, 'Quenlo');
-  const form = page.getByTestId('report_form');
-  await form.getByRole('button', { name: 'Tai nạn' }).click();
-  await form.getByLabel('Mô tả sự việc').fill(DESCRIPTION);
-  const chooser = page.waitForEvent('filechooser');
-  await form.getByRole('button', { name: 'Nhấn để chụp ảnh hiện trường' }).click();
-  await (await chooser).setFiles(PHOTO);
-  await expect(form.getByText('Vị trí lấy từ ảnh (GPS)')).toBeVisible();
+  await fillComposer(page);
 
   await turnAndBack(page, async () => {
     await expectTabSelected(page, 'Quenlo');
-    await expect(form.getByLabel('Mô tả sự việc')).toHaveValue(DESCRIPTION);
-    await expect(form.getByRole('button', { name: 'Tai nạn' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(form.getByTestId('report_form.photo.image')).toBeVisible();
-    await expect(form.getByText('Vị trí lấy từ ảnh (GPS)')).toBeVisible();
+    await expectComposerFilled(page);
   });
 
   // A composer scrolled down in landscape stays scrolled when the window narrows below 900 px and widens again.
@@ -60,7 +47,7 @@ test('the composer keeps its text, category, photo, place and scroll position ac
   await expect.poll(() => scrollTopOf(scroller)).toBeGreaterThan(0);
   for (const viewport of [{ width: 899, height: LANDSCAPE.height }, LANDSCAPE]) {
     await page.setViewportSize(viewport);
-    await expect(page.getByLabel('Mô tả sự việc')).toHaveValue(DESCRIPTION);
+    await expect(page.getByLabel('Mô tả sự việc')).toHaveValue(SCENE_DESCRIPTION);
     expect(await scrollTopOf(scroller)).toBeGreaterThan(0);
   }
   await page.setViewportSize(PHONE);
@@ -71,7 +58,7 @@ test('the composer keeps its text, category, photo, place and scroll position ac
   await question.fill('Trộm xe máy bị phạt thế nào?');
   await turnAndBack(page, () => expect(question).toHaveValue('Trộm xe máy bị phạt thế nào?'), false);
   await page.getByLabel('Quay lại').click();
-  await expect(form.getByLabel('Mô tả sự việc')).toHaveValue(DESCRIPTION);
+  await expect(composer(page).getByLabel('Mô tả sự việc')).toHaveValue(SCENE_DESCRIPTION);
 });
 
 test('the registration form keeps its fields and identity-card photo across the layout change', async ({ page }) => {
@@ -90,7 +77,7 @@ test('the registration form keeps its fields and identity-card photo across the 
   await page.getByRole('button', { name: 'Mặt trước', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Chọn từ thư viện' }).click();
-  await (await chooser).setFiles(PHOTO);
+  await (await chooser).setFiles(SCENE_PHOTO);
   await expect(page.getByTestId('register.cccd_front.image')).toBeVisible();
 
   await turnAndBack(

@@ -11,6 +11,7 @@ export function fakePendingReport(id: string, fields: Partial<PendingReport> = {
     locationSource: 'exif',
     photoPath: null,
     createdAt: new Date(2024, 4, 1, 14, 3, 27, 512),
+    owner: null,
     ...fields,
   };
 }

@@ -128,6 +128,11 @@ export async function revokeSessions(request: APIRequestContext, username: strin
   await dataOf(await request.post('/api/_test/revoke-sessions', { data: { username } }), 'revoke sessions');
 }
 
+/** Makes the citizen's access tokens run out now; its refresh tokens still renew them. */
+export async function expireAccessTokens(request: APIRequestContext, username: string): Promise<void> {
+  await dataOf(await request.post('/api/_test/expire-access-tokens', { data: { username } }), 'expire access tokens');
+}
+
 /**
  * Runs the officer command against the backend under test and returns what it printed, e.g.
  * officer(['set-status', id, 'verifying', '--note', 'Đang xác minh']) or officer(['lock', username]).

@@ -2,15 +2,18 @@ import NetInfo from '@react-native-community/netinfo';
 import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community/netinfo';
 
 import { Container, override } from '../core/container';
-import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from './providers';
+import { messenger } from '../core/messenger';
+import { noteLeftWaiting } from '../core/outbox_signals';
 import { createConnectivity } from '../platform/connectivity';
+import { FakeAppFiles } from '../../test/fake_app_files';
 import { FakeSecureStore } from '../../test/fake_secure_store';
 import { EmergencyQueue } from '../features/emergency/emergency_queue';
 import type { EmergencyRepository } from '../features/emergency/emergency_repository';
+import { PendingReportsQueue } from '../features/report/pending_reports_queue';
+import { retryDelayMs } from './deliver_waiting';
 import { startDeliveryTriggers } from './delivery_triggers';
 import type { TriggerSources } from './delivery_triggers';
-import { PendingReportsQueue } from '../features/report/pending_reports_queue';
-import type { ReportRepository } from '../features/report/report_repository';
+import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from './providers';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
@@ -49,8 +52,8 @@ describe('startDeliveryTriggers', () => {
         return `r-${args.clientRequestId}`;
       }),
     };
-    const emergencyQueue = new EmergencyQueue(store);
-    const reportsQueue = new PendingReportsQueue(reportRepository as unknown as ReportRepository, store);
+    const emergencyQueue = new EmergencyQueue(store, async () => null);
+    const reportsQueue = new PendingReportsQueue(reportRepository, store, new FakeAppFiles(), async () => null);
     await emergencyQueue.enqueue({
       id: 'b5d1f0a2-7c3e-4f8a-9b6d-2e4c8a0f1d37',
       emergencyType: 'tai_nan',
@@ -106,9 +109,9 @@ describe('startDeliveryTriggers', () => {
     const state = (type: string, isConnected: boolean) => ({ type, isConnected }) as unknown as NetInfoState;
     let foreground: () => void = () => undefined;
     const emergencyFlush = jest.fn(async () => 0);
-    const reportsFlush = jest.fn(async () => ({ sent: 0, sessionExpired: false }));
+    const reportsFlush = jest.fn(async () => ({ sent: 0, sessionExpired: false, waiting: 0, serverFailed: false }));
     const container = new Container([
-      override(emergencyQueueProvider, { flush: emergencyFlush } as unknown as EmergencyQueue),
+      override(emergencyQueueProvider, { flush: emergencyFlush, listPending: async () => [] } as unknown as EmergencyQueue),
       override(emergencyRepositoryProvider, {} as EmergencyRepository),
       override(pendingReportsQueueProvider, { flush: reportsFlush } as unknown as PendingReportsQueue),
     ]);
@@ -149,4 +152,94 @@ describe('startDeliveryTriggers', () => {
     await flushPromises();
     expect(starts()).toBe(3);
   });
+
+  describe('while items wait with the network up', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    });
+
+    function waitingQueues(rounds: { sent: number; waiting: number; serverFailed?: boolean }[], sos = { sent: 0, waiting: 0 }) {
+      const reportsFlush = jest.fn(async () => {
+        const round = rounds.shift() ?? { sent: 0, waiting: 0 };
+        return { sessionExpired: false, serverFailed: false, ...round };
+      });
+      const emergencyFlush = jest.fn(async () => sos.sent);
+      const container = new Container([
+        override(emergencyQueueProvider, {
+          flush: emergencyFlush,
+          listPending: async () => Array.from({ length: sos.waiting }),
+        } as unknown as EmergencyQueue),
+        override(emergencyRepositoryProvider, {} as EmergencyRepository),
+        override(pendingReportsQueueProvider, { flush: reportsFlush } as unknown as PendingReportsQueue),
+      ]);
+      return { container, reportsFlush };
+    }
+    const elapse = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+    test('it retries after 30 s, then 60 s, and tells the citizen what an automatic round delivered', async () => {
+      const show = jest.spyOn(messenger, 'show').mockImplementation(() => undefined);
+      const { container, reportsFlush } = waitingQueues([
+        { sent: 0, waiting: 2, serverFailed: true },
+        { sent: 0, waiting: 2, serverFailed: true },
+        { sent: 2, waiting: 0 },
+      ]);
+      const dispose = startDeliveryTriggers(container, quietSources());
+      await elapse(0);
+      expect(reportsFlush).toHaveBeenCalledTimes(1);
+      await elapse(29_999);
+      expect(reportsFlush).toHaveBeenCalledTimes(1);
+      await elapse(1);
+      expect(reportsFlush).toHaveBeenCalledTimes(2);
+      await elapse(59_999);
+      expect(reportsFlush).toHaveBeenCalledTimes(2);
+      await elapse(1);
+      expect(reportsFlush).toHaveBeenCalledTimes(3);
+      expect(show.mock.calls).toEqual([['Đã gửi 2 tin báo đang chờ.']]);
+      // Nothing waits any more: no further round.
+      await elapse(30 * 60_000);
+      expect(reportsFlush).toHaveBeenCalledTimes(3);
+      dispose();
+    });
+
+    test('no retry while offline; a send left waiting with the network up starts one', async () => {
+      let emit: (kinds: readonly ('wifi' | 'none')[]) => void = () => undefined;
+      const { container, reportsFlush } = waitingQueues([{ sent: 0, waiting: 1 }, { sent: 0, waiting: 0 }, { sent: 1, waiting: 0 }]);
+      const dispose = startDeliveryTriggers(
+        container,
+        quietSources({ connectivity: { onChange: (listener) => ((emit = listener), () => undefined) } }),
+      );
+      await elapse(0);
+      emit(['none']);
+      await elapse(20 * 60_000);
+      expect(reportsFlush).toHaveBeenCalledTimes(1);
+      emit(['wifi']);
+      await elapse(0);
+      expect(reportsFlush).toHaveBeenCalledTimes(2);
+
+      noteLeftWaiting();
+      await elapse(30_000);
+      expect(reportsFlush).toHaveBeenCalledTimes(3);
+      dispose();
+    });
+
+    test('an SOS delivered automatically is announced as such', async () => {
+      const show = jest.spyOn(messenger, 'show').mockImplementation(() => undefined);
+      const { container } = waitingQueues([{ sent: 1, waiting: 0 }], { sent: 1, waiting: 0 });
+      const dispose = startDeliveryTriggers(container, quietSources());
+      await elapse(0);
+      expect(show).toHaveBeenCalledWith('Đã gửi tin báo cấp cứu đang chờ. Đã gửi 1 tin báo đang chờ.');
+      dispose();
+    });
+  });
 });
+
+
+test.each([
+  [0, 30_000],
+  [1, 60_000],
+  [4, 480_000],
+  [5, 900_000],
+  [60, 900_000],
+])('the retry after %i retries in a row waits %i ms', (retries, delay) => expect(retryDelayMs(retries)).toBe(delay));

@@ -1,16 +1,18 @@
 // Empties both offline queues while the signed-in shell is up: at its start, whenever a
-// connection comes back, and whenever the app returns to the foreground.
+// connection comes back, whenever the app returns to the foreground, and, while items still
+// wait with the network up, again after a growing pause.
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
 import type { Container } from '../core/container';
-import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from './providers';
+import { messenger } from '../core/messenger';
+import { itemLeftWaiting, noteKeptOnExpiry } from '../core/outbox_signals';
 import { createConnectivity } from '../platform/connectivity';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
-import type { EmergencyQueue } from '../features/emergency/emergency_queue';
-import type { EmergencyRepository } from '../features/emergency/emergency_repository';
-import { registerBackgroundSync } from '../features/report/background_sync';
-import type { PendingReportsQueue } from '../features/report/pending_reports_queue';
+import { registerBackgroundSync } from './background_sync';
+import { automaticDeliveryMessage, flushQueues, retryDelayMs } from './deliver_waiting';
+import type { DeliveryRound, WaitingQueues } from './deliver_waiting';
+import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from './providers';
 
 /** The device facilities the triggers listen to; tests pass fakes. */
 export interface TriggerSources {
@@ -22,19 +24,6 @@ export interface TriggerSources {
 
 export function hasConnection(kinds: readonly ConnectionKind[]): boolean {
   return kinds.some((kind) => kind !== 'none');
-}
-
-/** SOS first; the reports start only after every queued SOS has had its turn. */
-export async function flushQueues(
-  emergencyQueue: Pick<EmergencyQueue, 'flush'>,
-  emergencyRepository: Pick<EmergencyRepository, 'createEmergencyReport'>,
-  pendingReportsQueue: Pick<PendingReportsQueue, 'flush'>,
-): Promise<void> {
-  await emergencyQueue.flush(async (id, lat, lng, emergencyType) => {
-    await emergencyRepository.createEmergencyReport(id, emergencyType, lat, lng);
-    return id;
-  });
-  await pendingReportsQueue.flush();
 }
 
 function appStateForeground(listener: () => void): () => void {
@@ -51,28 +40,90 @@ function deviceSources(): TriggerSources {
   return { connectivity: createConnectivity(), onForeground: appStateForeground, registerBackgroundSync };
 }
 
+/** Tells the citizen what an automatic round did, and the login screen what it kept. */
+function report(round: DeliveryRound): void {
+  const message = automaticDeliveryMessage(round);
+  if (message !== null) messenger.show(message);
+  if (round.sessionExpired && round.sosWaiting + round.reportsWaiting > 0) {
+    noteKeptOnExpiry(round.sosWaiting > 0 ? 'sos' : 'report');
+  }
+}
+
 /** Starts the triggers; the returned function releases every subscription (shell disposal). */
 export function startDeliveryTriggers(container: Container, sources: TriggerSources = deviceSources()): () => void {
-  const emergencyQueue = container.read(emergencyQueueProvider);
-  const emergencyRepository = container.read(emergencyRepositoryProvider);
-  const pendingReportsQueue = container.read(pendingReportsQueueProvider);
+  const queues: WaitingQueues = {
+    emergencyQueue: container.read(emergencyQueueProvider),
+    emergencyRepository: container.read(emergencyRepositoryProvider),
+    pendingReportsQueue: container.read(pendingReportsQueueProvider),
+  };
   let disposed = false;
-  // Not waited for and not shown: a failed flush (the stored list unreadable) waits for the next trigger.
+  let online = true;
+  let running = false;
+  let again = false;
+  let retries = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const cancelRetry = () => {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+  const scheduleRetry = () => {
+    if (disposed || !online || retryTimer !== null) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      retries += 1;
+      flush();
+    }, retryDelayMs(retries));
+  };
+
+  // One round at a time; a trigger during a round asks for one more round after it.
   const flush = () => {
     if (disposed) return;
-    flushQueues(emergencyQueue, emergencyRepository, pendingReportsQueue).catch(() => undefined);
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    void (async () => {
+      do {
+        again = false;
+        cancelRetry();
+        let round: DeliveryRound | null = null;
+        try {
+          round = await flushQueues(queues);
+        } catch {
+          // The stored list was unreadable; the next trigger tries again.
+        }
+        if (disposed) break;
+        if (round === null) continue;
+        report(round);
+        if (round.sosWaiting + round.reportsWaiting === 0 || round.sessionExpired) retries = 0;
+        else scheduleRetry();
+      } while (again && !disposed);
+      running = false;
+    })();
   };
 
   flush();
   const stopConnectivity = sources.connectivity.onChange((kinds) => {
-    if (hasConnection(kinds)) flush();
+    online = hasConnection(kinds);
+    if (online) {
+      retries = 0;
+      flush();
+    } else {
+      cancelRetry();
+    }
   });
   const stopForeground = sources.onForeground(flush);
+  // A send that left its item waiting with the network up gets the same patient retries.
+  const stopWaiting = itemLeftWaiting.subscribe(scheduleRetry);
   sources.registerBackgroundSync().catch(() => undefined);
 
   return () => {
     disposed = true;
+    cancelRetry();
     stopConnectivity();
     stopForeground();
+    stopWaiting();
   };
 }

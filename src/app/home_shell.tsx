@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useContainer } from '../core/container';
 import { usePreloadLazyScreens } from '../core/lazy_screen';
 import { push } from '../core/navigation';
+import { keptOnExpiry } from '../core/outbox_signals';
 import { QuenloBadge } from '../core/quenlo_badge';
 import { useIsWideScreen } from '../core/responsive';
 import { useFontSize } from '../core/text_scale';
@@ -46,7 +47,11 @@ export function HomeShell() {
     );
   }, []);
 
-  useEffect(() => startDeliveryTriggers(container), [container]);
+  useEffect(() => {
+    // Signed in again: what the login screen said was kept is now being delivered.
+    keptOnExpiry.value = null;
+    return startDeliveryTriggers(container);
+  }, [container]);
   // The screens that load on their own then open at once when first asked for.
   usePreloadLazyScreens();
 

@@ -2,6 +2,8 @@
 // on first use. Screens read these through `useContainer().read(...)`; only largeTextProvider is watched.
 import { ApiClient } from '../core/api_client';
 import { createProvider } from '../core/container';
+import type { Container } from '../core/container';
+import { CurrentAccount } from '../core/current_account';
 import { SecureTokenStore } from '../core/secure_token_store';
 import { AreaSafetyRepository } from '../features/area_safety/area_safety_repository';
 import { AuthRepository } from '../features/auth/auth_repository';
@@ -13,7 +15,9 @@ import { NewsRepository } from '../features/news/news_repository';
 import { CameraGpsCapture } from '../features/report/camera_gps_capture';
 import { LocationResolver } from '../features/report/location_resolver';
 import { PendingReportsQueue } from '../features/report/pending_reports_queue';
+import { ReportDraftStore } from '../features/report/report_draft_store';
 import { ReportRepository } from '../features/report/report_repository';
+import { ReportListCache } from '../features/status/report_list_cache';
 import { WantedNoticesRepository } from '../features/wanted/wanted_notices_repository';
 import { createSecureKeyValueStore } from '../platform/encrypted_storage';
 import { createAppFiles } from '../platform/files';
@@ -30,6 +34,14 @@ export const secureTokenStoreProvider = createProvider(
 );
 
 export const apiClientProvider = createProvider('apiClientProvider', (c) => new ApiClient(c.read(secureTokenStoreProvider)));
+
+export const currentAccountProvider = createProvider(
+  'currentAccountProvider',
+  (c) => new CurrentAccount(c.read(apiClientProvider), c.read(secureTokenStoreProvider)),
+);
+
+/** The signed-in account's id for the queues, read afresh at every use. */
+const accountOf = (c: Container) => () => c.read(currentAccountProvider).id();
 
 export const authRepositoryProvider = createProvider(
   'authRepositoryProvider',
@@ -59,7 +71,17 @@ export const cameraGpsCaptureProvider = createProvider(
 
 export const pendingReportsQueueProvider = createProvider(
   'pendingReportsQueueProvider',
-  (c) => new PendingReportsQueue(c.read(reportRepositoryProvider), createSecureKeyValueStore(), createAppFiles()),
+  (c) => new PendingReportsQueue(c.read(reportRepositoryProvider), createSecureKeyValueStore(), createAppFiles(), accountOf(c)),
+);
+
+export const reportDraftStoreProvider = createProvider(
+  'reportDraftStoreProvider',
+  () => new ReportDraftStore(createSecureKeyValueStore(), createAppFiles()),
+);
+
+export const reportListCacheProvider = createProvider(
+  'reportListCacheProvider',
+  (c) => new ReportListCache(createSecureKeyValueStore(), accountOf(c)),
 );
 
 // --- emergency ---
@@ -68,7 +90,10 @@ export const emergencyRepositoryProvider = createProvider(
   (c) => new EmergencyRepository(c.read(apiClientProvider)),
 );
 
-export const emergencyQueueProvider = createProvider('emergencyQueueProvider', () => new EmergencyQueue());
+export const emergencyQueueProvider = createProvider(
+  'emergencyQueueProvider',
+  (c) => new EmergencyQueue(createSecureKeyValueStore(), accountOf(c)),
+);
 
 // --- public information ---
 export const areaSafetyRepositoryProvider = createProvider(

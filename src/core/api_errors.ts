@@ -89,3 +89,17 @@ export function errorMessage(error: unknown): string | undefined {
   const message = envelopeError(error)?.message;
   return typeof message === 'string' ? message : undefined;
 }
+
+/**
+ * True when the request failed for want of a valid login: the session-expired error, or a 401 that
+ * another request's failed renewal left without a token.
+ */
+export function needsSignIn(error: unknown): boolean {
+  return isSessionExpired(error) || errorCode(error) === 'UNAUTHORIZED';
+}
+
+/** True when the backend answered and refused the request as it stands (a 4xx): sending it again changes nothing. */
+export function isRefusal(error: unknown): boolean {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  return status !== undefined && status >= 400 && status < 500;
+}

@@ -16,6 +16,7 @@ describe('SecureTokenStore', () => {
       'read quenlo_refresh_token',
       'delete quenlo_access_token',
       'delete quenlo_refresh_token',
+      'delete quenlo_account_id',
     ]);
     expect(await tokens.readAccessToken()).toBeNull();
   });

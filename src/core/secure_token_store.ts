@@ -6,6 +6,8 @@ import type { SecureKeyValueStore } from '../platform/encrypted_storage';
 
 export const ACCESS_TOKEN_KEY = 'quenlo_access_token';
 export const REFRESH_TOKEN_KEY = 'quenlo_refresh_token';
+/** The signed-in account's backend id, learnt after sign-in; it goes with the tokens. */
+export const ACCOUNT_ID_KEY = 'quenlo_account_id';
 
 export class SecureTokenStore {
   /** The access token as this object last read or wrote it; undefined before that. */
@@ -40,11 +42,20 @@ export class SecureTokenStore {
     await this.store.write(REFRESH_TOKEN_KEY, refreshToken);
   }
 
+  readAccountId(): Promise<string | null> {
+    return this.store.read(ACCOUNT_ID_KEY);
+  }
+
+  saveAccountId(accountId: string): Promise<void> {
+    return this.store.write(ACCOUNT_ID_KEY, accountId);
+  }
+
   async clear(): Promise<void> {
     this.forget();
     await this.store.delete(ACCESS_TOKEN_KEY);
     this.access = null;
     await this.store.delete(REFRESH_TOKEN_KEY);
+    await this.store.delete(ACCOUNT_ID_KEY);
   }
 
   private forget(): void {

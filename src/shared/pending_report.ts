@@ -11,9 +11,15 @@ export interface PendingReport {
   readonly photoPath: string | null;
   /** When it was queued, local time. */
   readonly createdAt: Date;
+  /** The account that made it; absent in records stored before items had owners. */
+  readonly owner?: string | null;
 }
 
 export interface FlushResult {
   readonly sent: number;
   readonly sessionExpired: boolean;
+  /** How many of the signed-in account's reports still wait after the flush. */
+  readonly waiting: number;
+  /** True when the backend answered at least one delivery with a refusal or a failure. */
+  readonly serverFailed: boolean;
 }

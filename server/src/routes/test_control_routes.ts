@@ -104,6 +104,13 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
     return ok(reply, { revoked: true });
   });
 
+  // The citizen's access tokens run out now; the refresh tokens still renew them.
+  app.post('/_test/expire-access-tokens', async (request, reply) => {
+    const user = await userOf(textField(jsonObject(request.body), 'username', 64));
+    await tokens.expireAccessTokensOf(user.id);
+    return ok(reply, { expired: true });
+  });
+
   app.get<{ Params: { z: string; x: string; y: string } }>('/_test/tiles/:z/:x/:y.png', async (request, reply) => {
     const [z, x, y] = [request.params.z, request.params.x, request.params.y].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : NaN));
     if ([z, x, y].some((v) => !Number.isInteger(v))) throw validation('Ô bản đồ không hợp lệ.');

@@ -124,6 +124,11 @@ export class TokenStore {
     });
   }
 
+  /** Makes every access token of the user expired now (the refresh tokens still renew them). */
+  async expireAccessTokensOf(userId: number): Promise<void> {
+    await this.db.kysely.updateTable('access_tokens').set({ expires_at: this.now() - 1 }).where('user_id', '=', userId).execute();
+  }
+
   async activeSessionCount(userId: number): Promise<number> {
     const row = await this.db.kysely
       .selectFrom('token_families')

@@ -6,7 +6,9 @@ import { renderScreen } from '../../../test/render_screen';
 import { override } from '../../core/container';
 import { push, replaceAll } from '../../core/navigation';
 import { registrationRepositoryProvider } from '../../app/providers';
+import { keptOnExpiry, noteKeptOnExpiry } from '../../core/outbox_signals';
 import { SessionExpiredException } from '../../core/session_expired';
+import { urlLauncher } from '../../platform/url_launcher';
 import { CitizenLoginScreen } from './citizen_login_screen';
 import type { RegistrationRepository } from './registration_repository';
 
@@ -44,6 +46,7 @@ const NO_CONNECTION = 'Không kết nối được máy chủ. Kiểm tra mạng
 const RATE_LIMITED = 'Đăng nhập sai quá nhiều lần, thử lại sau.';
 const WRONG = 'Sai tên đăng nhập hoặc mật khẩu.';
 const MISSING = 'Vui lòng nhập đầy đủ tên đăng nhập và mật khẩu.';
+const KEPT = 'Phiên đăng nhập đã hết hạn. Tin báo của bạn đã được lưu và sẽ được gửi sau khi bạn đăng nhập lại.';
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -112,4 +115,26 @@ describe('CitizenLoginScreen', () => {
     expect(push).toHaveBeenNthCalledWith(1, 'CitizenRegister');
     expect(push).toHaveBeenNthCalledWith(2, 'OtpRequest');
   });
+
+  test.each([
+    ['a report', 'report' as const, false],
+    ['an SOS', 'sos' as const, true],
+  ])('after %s was kept on an expired session it says so, offering 113 for an SOS', (_, kind, offers113) => {
+    const open = jest.spyOn(urlLauncher, 'open').mockResolvedValue();
+    keptOnExpiry.value = null;
+    noteKeptOnExpiry(kind);
+    renderScreen(<CitizenLoginScreen />, [override(registrationRepositoryProvider, fakeRegistration(async () => undefined))]);
+    expect(screen.getByText(KEPT)).toBeTruthy();
+    if (offers113) {
+      fireEvent.press(screen.getByLabelText('Gọi 113'));
+      expect(open).toHaveBeenCalledWith('tel:113');
+    } else {
+      expect(screen.queryByLabelText('Gọi 113')).toBeNull();
+    }
+    act(() => {
+      keptOnExpiry.value = null;
+    });
+    expect(screen.queryByText(KEPT)).toBeNull();
+  });
 });
+

@@ -1,16 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
 import { push, replaceAll } from '../../core/navigation';
+import { keptOnExpiry } from '../../core/outbox_signals';
 import { registrationRepositoryProvider } from '../../app/providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';
 import { BRAND, filledButtonProps, fontOf, useQuenloTheme } from '../../core/theme';
+import { urlLauncher } from '../../platform/url_launcher';
 import { loginFailureMessage, loginValidationMessage } from './login_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
@@ -107,6 +109,7 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
   const filled = filledButtonProps(theme);
   return (
     <View style={styles.form} testID="login.form">
+      <KeptNotice />
       <TextField
         {...CREAM_FIELD}
         label={t('common.username')}
@@ -156,6 +159,37 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
   );
 }
 
+/** Says that what the citizen sent when the session ran out is kept; for an SOS, offers 113 too. */
+function KeptNotice() {
+  const kept = useSyncExternalStore(
+    (listener) => keptOnExpiry.subscribe(listener),
+    () => keptOnExpiry.value,
+    () => keptOnExpiry.value,
+  );
+  if (kept === null) return null;
+  return (
+    <View style={styles.kept} accessibilityLiveRegion="polite" testID="login.kept_notice">
+      <Text variant="bodyMedium" style={styles.keptText}>
+        {t('login.keptOnExpiry')}
+      </Text>
+      {kept === 'sos' ? (
+        <Button
+          mode="contained"
+          icon="phone"
+          buttonColor={BRAND.alarmRed}
+          textColor={BRAND.white}
+          onPress={() => void urlLauncher.open('tel:113').catch(() => undefined)}
+          accessibilityLabel={t('common.call113')}
+          contentStyle={styles.keptCall}
+          testID="login.call_113"
+        >
+          {t('common.call113')}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
 /** A text button whose label may wrap: the long OTP link does not fit one phone line. */
 function TextLink({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
   return (
@@ -196,4 +230,7 @@ const styles = StyleSheet.create({
   linkText: { color: BRAND.alarmRed, textAlign: 'center' },
   linkDisabled: { opacity: 0.38 },
   divider: { marginVertical: 2, backgroundColor: '#E6DFC8' },
+  kept: { gap: 10, padding: 14, borderRadius: 12, backgroundColor: '#FFF3CD', borderWidth: 1, borderColor: '#E3C169' },
+  keptText: { color: '#3E2F00' },
+  keptCall: { minHeight: 48 },
 });

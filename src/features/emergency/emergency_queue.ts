@@ -1,7 +1,7 @@
 // SOS reports that could not be delivered, kept in the encrypted store until a flush delivers them.
-import { AsyncLock } from '../../core/async_lock';
+import { belongsTo } from '../../core/current_account';
 import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
-import { createSecureKeyValueStore } from '../../platform/encrypted_storage';
+import { KeyedQueueStore, jsonDouble } from '../../core/keyed_queue_store';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
 
 export const EMERGENCY_IDS_KEY = 'emergency_queue_ids';
@@ -13,22 +13,19 @@ export interface QueuedEmergency {
   readonly lat: number;
   readonly lng: number;
   readonly createdAt: Date;
+  /** The account that made it; absent in records stored before items had owners. */
+  readonly owner?: string | null;
 }
 
 /** Delivers one queued SOS; resolves (with any text) once the backend has it. */
 export type EmergencySender = (id: string, lat: number, lng: number, emergencyType: string) => Promise<unknown>;
 
-/** A coordinate as a JSON double: 105 is written 105.0, so the stored record keeps its type. */
-function jsonDouble(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError('a coordinate must be a finite number');
-  const text = JSON.stringify(value);
-  return Number.isInteger(value) && !/[.e]/i.test(text) ? `${text}.0` : text;
-}
-
 export function encodeQueuedEmergency(e: QueuedEmergency): string {
   return (
     `{"id":${JSON.stringify(e.id)},"emergencyType":${JSON.stringify(e.emergencyType)},` +
-    `"lat":${jsonDouble(e.lat)},"lng":${jsonDouble(e.lng)},"createdAt":${JSON.stringify(toLocalIsoString(e.createdAt))}}`
+    `"lat":${jsonDouble(e.lat)},"lng":${jsonDouble(e.lng)},"createdAt":${JSON.stringify(toLocalIsoString(e.createdAt))}` +
+    // Written only when known, so a record without an owner keeps the earlier layout exactly.
+    (e.owner ? `,"owner":${JSON.stringify(e.owner)}}` : '}')
   );
 }
 
@@ -41,82 +38,64 @@ export function decodeQueuedEmergency(text: string): QueuedEmergency | null {
     return null;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { id, emergencyType, lat, lng, createdAt } = value as Record<string, unknown>;
+  const { id, emergencyType, lat, lng, createdAt, owner } = value as Record<string, unknown>;
   if (typeof id !== 'string' || typeof emergencyType !== 'string' || typeof createdAt !== 'string') return null;
+  if (owner !== undefined && owner !== null && typeof owner !== 'string') return null;
   if (typeof lat !== 'number' || typeof lng !== 'number') return null;
   const created = parseIsoLenient(createdAt);
   if (!created) return null;
-  return { id, emergencyType, lat, lng, createdAt: created };
+  return { id, emergencyType, lat, lng, createdAt: created, owner: owner ?? null };
 }
 
-// One lock for the id list in this execution context, whichever queue object touches it.
-const idListLock = new AsyncLock();
+const LAYOUT = { idsKey: EMERGENCY_IDS_KEY, recordPrefix: 'emergency_' };
+const CODEC = { encode: encodeQueuedEmergency, decode: decodeQueuedEmergency, idOf: (e: QueuedEmergency) => e.id };
 
 export class EmergencyQueue {
-  constructor(private readonly store: SecureKeyValueStore = createSecureKeyValueStore()) {}
+  private readonly items: KeyedQueueStore<QueuedEmergency>;
 
+  constructor(
+    store: SecureKeyValueStore,
+    private readonly accountOf: () => Promise<string | null>,
+  ) {
+    this.items = new KeyedQueueStore(store, LAYOUT, CODEC);
+  }
+
+  /** Stores or replaces the SOS, owned by the signed-in account unless it names its owner. */
   async enqueue(emergency: QueuedEmergency): Promise<void> {
-    // The record goes first, so a listed id always has its record.
-    await this.store.write(emergencyRecordKey(emergency.id), encodeQueuedEmergency(emergency));
-    await idListLock.run(async () => {
-      const ids = await this.readIds();
-      if (ids.includes(emergency.id)) return;
-      await this.writeIds([...ids, emergency.id]);
-    });
+    await this.items.put(emergency.owner ? emergency : { ...emergency, owner: await this.accountOf() });
   }
 
+  /** The signed-in account's readable waiting SOS reports, oldest first. */
   async listPending(): Promise<QueuedEmergency[]> {
-    const ids = await this.readIds();
-    const pending: QueuedEmergency[] = [];
-    for (const id of ids) {
-      const text = await this.store.read(emergencyRecordKey(id));
-      const record = text === null ? null : decodeQueuedEmergency(text);
-      if (record) pending.push(record);
-    }
-    return pending;
+    const account = await this.accountOf();
+    return (await this.items.list()).filter((emergency) => belongsTo(emergency.owner, account));
   }
 
-  async remove(id: string): Promise<void> {
-    await this.store.delete(emergencyRecordKey(id));
-    await idListLock.run(async () => {
-      const ids = await this.readIds();
-      const at = ids.indexOf(id);
-      await this.writeIds(at < 0 ? ids : [...ids.slice(0, at), ...ids.slice(at + 1)]);
-    });
+  remove(id: string): Promise<void> {
+    return this.items.remove(id);
   }
 
-  /** Sends every readable record, oldest first; returns how many were delivered and removed. */
+  /** See KeyedQueueStore.hold: the SOS screen holds the SOS it is sending itself. */
+  hold(id: string): (() => void) | null {
+    return this.items.hold(id);
+  }
+
+  /** Sends the account's waiting SOS reports, oldest first; returns how many were delivered and removed. */
   async flush(sender: EmergencySender): Promise<number> {
     let sent = 0;
     for (const emergency of await this.listPending()) {
+      const release = this.items.hold(emergency.id);
+      if (release === null) continue;
       try {
         await sender(emergency.id, emergency.lat, emergency.lng, emergency.emergencyType);
         await this.remove(emergency.id);
         sent += 1;
       } catch {
         // Stays queued for the next flush; one failure never holds back the others.
+      } finally {
+        release();
       }
     }
     return sent;
-  }
-
-  private async readIds(): Promise<string[]> {
-    const text = await this.store.read(EMERGENCY_IDS_KEY);
-    if (text === null) return [];
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return [];
-    }
-    if (!Array.isArray(value)) return [];
-    return value.map((id: unknown) => {
-      if (typeof id !== 'string') throw new TypeError(`${EMERGENCY_IDS_KEY} holds a non-text id`);
-      return id;
-    });
-  }
-
-  private async writeIds(ids: readonly string[]): Promise<void> {
-    await this.store.write(EMERGENCY_IDS_KEY, JSON.stringify(ids));
   }
 }

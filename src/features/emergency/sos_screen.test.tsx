@@ -12,7 +12,8 @@ import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { renderScreen } from '../../../test/render_screen';
 import { EmergencyQueue } from './emergency_queue';
 import { EmergencyRepository } from './emergency_repository';
-import { FAILURE_MESSAGE, NO_POSITION_MESSAGE, QUEUED_MESSAGE, SosScreen } from './sos_screen';
+import { SessionExpiredException } from '../../core/session_expired';
+import { FAILURE_MESSAGE, NO_POSITION_MESSAGE, QUEUED_MESSAGE, SosScreen, sendSos } from './sos_screen';
 
 const SOS_ID = '3f2b8c1e-9a4d-4e7f-b2c6-1d0e5a7f9b38';
 jest.mock('../../platform/ids', () => ({ newUuidV4: jest.fn() }));
@@ -31,13 +32,15 @@ type Answer = 'ok' | 'offline' | 500;
 interface Sent {
   url: string | undefined;
   body: string;
+  /** The waiting ids on the device when the request went out. */
+  storedBefore: string;
 }
 
 /** A backend that answers the emergency posts in the given order and remembers each body. */
-function fakeBackend(answers: Answer[]) {
+function fakeBackend(answers: Answer[], storedIds: () => string) {
   const requests: Sent[] = [];
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    requests.push({ url: config.url, body: config.data as string });
+    requests.push({ url: config.url, body: config.data as string, storedBefore: storedIds() });
     const answer = answers[requests.length - 1] ?? 'offline';
     if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const response: AxiosResponse = {
@@ -64,12 +67,12 @@ function renderSos({
   answers?: Answer[];
   store?: FakeSecureStore;
 }) {
-  const backend = fakeBackend(answers);
+  const backend = fakeBackend(answers, () => store.values.get('emergency_queue_ids') ?? '');
   const resolveFromDevice = jest.fn(position);
   renderScreen(<SosScreen />, [
     override(locationResolverProvider, { resolveFromDevice } as never),
     override(emergencyRepositoryProvider, backend.repository),
-    override(emergencyQueueProvider, new EmergencyQueue(store)),
+    override(emergencyQueueProvider, new EmergencyQueue(store, async () => 'citizen-1')),
   ]);
   return { ...backend, store, resolveFromDevice };
 }
@@ -138,6 +141,8 @@ describe('SosScreen outcomes', () => {
     expect(sos.requests).toHaveLength(posts);
     for (const request of sos.requests) {
       expect(request.url).toBe('/reports/emergency');
+      // Written ahead: a kill during any attempt leaves the SOS waiting.
+      if (store === undefined) expect(request.storedBefore).toBe(`["${SOS_ID}"]`);
       // Members in order, the position as a nested object.
       expect(request.body).toBe(
         `{"emergencyType":"chay_no","location":{"lat":21.0285,"lng":105.8542},"clientRequestId":"${SOS_ID}"}`,
@@ -148,11 +153,12 @@ describe('SosScreen outcomes', () => {
       expect(sos.store.values.get(`emergency_${SOS_ID}`)).toMatch(
         new RegExp(
           `^\\{"id":"${SOS_ID}","emergencyType":"chay_no","lat":21\\.0285,"lng":105\\.8542,` +
-            `"createdAt":"\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}"\\}$`,
+            `"createdAt":"\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}","owner":"citizen-1"\\}$`,
         ),
       );
     } else {
-      expect(sos.store.values.has('emergency_queue_ids')).toBe(false);
+      expect(JSON.parse(sos.store.values.get('emergency_queue_ids') ?? '[]')).toEqual([]);
+      expect(sos.store.values.has(`emergency_${SOS_ID}`)).toBe(false);
     }
     // A stored SOS is never announced as sent.
     if (shows !== SENT) expect(screen.queryByText(SENT)).toBeNull();
@@ -192,5 +198,39 @@ describe('SosScreen outcomes', () => {
     expect(sos.resolveFromDevice).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(sos.requests).toHaveLength(1));
     expect(JSON.parse(sos.requests[0].body)).toMatchObject({ emergencyType: 'chay_no' });
+  });
+});
+
+describe('sendSos', () => {
+  function services(attempts: (() => Promise<string>)[]) {
+    const log: string[] = [];
+    return {
+      log,
+      services: {
+        resolveFromDevice: async () => HANOI,
+        createEmergencyReport: jest.fn(async () => {
+          log.push('post');
+          return (attempts.shift() ?? (async () => 'r-1'))();
+        }),
+        enqueue: jest.fn(async () => void log.push('store')),
+        remove: jest.fn(async () => void log.push('remove')),
+        hold: jest.fn(() => () => void log.push('release')),
+        newId: () => SOS_ID,
+        now: () => new Date(2026, 11, 20, 9, 0),
+      },
+    };
+  }
+  const expired = () => Object.assign(new AxiosError('Session expired'), { cause: new SessionExpiredException() });
+
+  test('an expired session on either attempt keeps the SOS for the next sign-in', async () => {
+    const { services: s, log } = services([() => Promise.reject(expired()), () => Promise.reject(new AxiosError('401'))]);
+    await expect(sendSos(s, 'tai_nan')).resolves.toEqual({ kind: 'keptForSignIn', id: SOS_ID });
+    expect(log).toEqual(['store', 'post', 'post', 'release']);
+  });
+
+  test('stored before the first attempt and removed once delivered', async () => {
+    const { services: s, log } = services([async () => 'r-9']);
+    await expect(sendSos(s, 'tai_nan')).resolves.toEqual({ kind: 'sent', reportId: 'r-9' });
+    expect(log).toEqual(['store', 'post', 'remove', 'release']);
   });
 });

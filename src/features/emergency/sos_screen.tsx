@@ -5,8 +5,10 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
+import { needsSignIn } from '../../core/api_errors';
 import { useContainer } from '../../core/container';
 import { pop } from '../../core/navigation';
+import { noteKeptOnExpiry, noteLeftWaiting } from '../../core/outbox_signals';
 import { emergencyQueueProvider, emergencyRepositoryProvider, locationResolverProvider } from '../../app/providers';
 import { useFontSize } from '../../core/text_scale';
 import { BRAND, appBarStyle, fontOf, useQuenloTheme } from '../../core/theme';
@@ -37,6 +39,9 @@ export interface SosServices {
   resolveFromDevice(): Promise<{ lat: number; lng: number } | null>;
   createEmergencyReport(clientRequestId: string, emergencyType: string, lat: number, lng: number): Promise<string>;
   enqueue(emergency: QueuedEmergency): Promise<void>;
+  remove(id: string): Promise<void>;
+  /** Keeps the triggers off this SOS while the screen sends it. */
+  hold(id: string): (() => void) | null;
   newId(): string;
   now(): Date;
 }
@@ -44,30 +49,52 @@ export interface SosServices {
 export type SosOutcome =
   | { kind: 'sent'; reportId: string }
   | { kind: 'queued'; id: string }
+  /** The login could not be renewed: the SOS waits for the next sign-in. */
+  | { kind: 'keptForSignIn'; id: string }
   | { kind: 'failed'; message: string };
 
-/** Sends one SOS: two attempts at once under one client request id, then the queue. */
+/**
+ * Sends one SOS: stored first, so a kill leaves it waiting, then two attempts at once under one
+ * client request id; it leaves the queue once the backend gave its id.
+ */
 export async function sendSos(services: SosServices, emergencyType: string): Promise<SosOutcome> {
+  let position: { lat: number; lng: number } | null;
   try {
-    const position = await services.resolveFromDevice();
-    if (!position) return { kind: 'failed', message: NO_POSITION_MESSAGE };
-    const { lat, lng } = position;
-    const id = services.newId();
-    for (let attempt = 0; attempt < 2; attempt += 1) {
-      try {
-        return { kind: 'sent', reportId: await services.createEmergencyReport(id, emergencyType, lat, lng) };
-      } catch {
-        // Any failure earns one more attempt; after the second the SOS is stored.
-      }
-    }
-    await services.enqueue({ id, emergencyType, lat, lng, createdAt: services.now() });
-    return { kind: 'queued', id };
+    position = await services.resolveFromDevice();
   } catch {
     return { kind: 'failed', message: FAILURE_MESSAGE };
   }
+  if (!position) return { kind: 'failed', message: NO_POSITION_MESSAGE };
+  const { lat, lng } = position;
+  const id = services.newId();
+  const release = services.hold(id) ?? (() => undefined);
+  try {
+    let stored = true;
+    try {
+      await services.enqueue({ id, emergencyType, lat, lng, createdAt: services.now() });
+    } catch {
+      // An SOS goes out even when it cannot be kept.
+      stored = false;
+    }
+    let expired = false;
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      try {
+        const reportId = await services.createEmergencyReport(id, emergencyType, lat, lng);
+        if (stored) await services.remove(id).catch(() => undefined);
+        return { kind: 'sent', reportId };
+      } catch (error) {
+        // Any failure earns one more attempt; after the second the SOS waits in the queue.
+        if (needsSignIn(error)) expired = true;
+      }
+    }
+    if (!stored) return { kind: 'failed', message: FAILURE_MESSAGE };
+    return expired ? { kind: 'keptForSignIn', id } : { kind: 'queued', id };
+  } finally {
+    release();
+  }
 }
 
-type Result = Exclude<SosOutcome, { kind: 'failed' }>;
+type Result = Extract<SosOutcome, { kind: 'sent' | 'queued' }>;
 
 export function SosScreen() {
   const container = useContainer();
@@ -92,14 +119,22 @@ export function SosScreen() {
           resolveFromDevice: () => locationResolver.resolveFromDevice(),
           createEmergencyReport: (id, type, lat, lng) => repository.createEmergencyReport(id, type, lat, lng),
           enqueue: (emergency) => queue.enqueue(emergency),
+          remove: (id) => queue.remove(id),
+          hold: (id) => queue.hold(id),
           newId: newUuidV4,
           now: () => new Date(),
         },
         emergencyType,
       );
+      if (outcome.kind === 'queued') noteLeftWaiting();
+      if (outcome.kind === 'keptForSignIn') noteKeptOnExpiry('sos');
       if (!isMounted()) return;
       if (outcome.kind === 'failed') {
         setMessage(outcome.message);
+      } else if (outcome.kind === 'keptForSignIn') {
+        // Shown only until the root replaces every page with the login screen, which says so too.
+        setResult({ kind: 'queued', id: outcome.id });
+        setMessage(QUEUED_MESSAGE);
       } else {
         setResult(outcome);
         setMessage(outcome.kind === 'queued' ? QUEUED_MESSAGE : null);

@@ -3,10 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LargeTextNotifier, largeTextProvider } from '../../core/accessibility_settings';
 import { override } from '../../core/container';
 import { push, pushForResult, replaceAll } from '../../core/navigation';
-import { authRepositoryProvider } from '../../app/providers';
+import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../app/providers';
 import type { PreferencesStore } from '../../platform/preferences';
 import { renderScreen } from '../../../test/render_screen';
 import type { AuthRepository } from '../auth/auth_repository';
+import type { EmergencyQueue } from '../emergency/emergency_queue';
+import type { PendingReportsQueue } from '../report/pending_reports_queue';
 import { ProfileScreen } from './profile_screen';
 
 jest.mock('../../core/navigation', () => ({
@@ -29,11 +31,17 @@ class MemoryPreferences implements PreferencesStore {
   }
 }
 
-function setup(logout: () => Promise<void> = async () => undefined) {
+function setup(logout: () => Promise<void> = async () => undefined, waiting = { reports: 0, sos: 0 }) {
   const preferences = new MemoryPreferences();
   const largeText = new LargeTextNotifier(preferences);
   const auth = { logout: jest.fn(logout) } as unknown as AuthRepository;
-  const overrides = [override(authRepositoryProvider, auth), override(largeTextProvider, largeText)];
+  const listOf = (n: number) => ({ listPending: async () => Array.from({ length: n }, (_, i) => ({ id: String(i) })) });
+  const overrides = [
+    override(authRepositoryProvider, auth),
+    override(largeTextProvider, largeText),
+    override(pendingReportsQueueProvider, listOf(waiting.reports) as unknown as PendingReportsQueue),
+    override(emergencyQueueProvider, listOf(waiting.sos) as unknown as EmergencyQueue),
+  ];
   return { preferences, largeText, auth, overrides };
 }
 
@@ -101,6 +109,25 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByTestId('profile.logout'));
     expect(screen.getByTestId('profile.logout')).toBeDisabled();
     finish();
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('AuthGate'));
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  test('with items waiting it asks first, says how many, and only a confirmation signs out', async () => {
+    const { auth, overrides } = setup(undefined, { reports: 2, sos: 1 });
+    renderScreen(<ProfileScreen />, overrides);
+    const question =
+      'Bạn còn 3 tin báo đang chờ gửi. Các tin này được giữ trên máy và sẽ được gửi khi bạn đăng nhập lại bằng tài khoản này.';
+
+    fireEvent.press(screen.getByTestId('profile.logout'));
+    expect(await screen.findByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByText('Ở lại'));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(auth.logout).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('profile.logout'));
+    expect(await screen.findByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile.logout_confirm'));
     await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('AuthGate'));
     expect(auth.logout).toHaveBeenCalledTimes(1);
   });

@@ -1,10 +1,10 @@
 import type React from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Card, Dialog, Icon, Portal, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { authRepositoryProvider } from '../../app/providers';
+import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../app/providers';
 import { largeTextProvider } from '../../core/accessibility_settings';
 import { useContainer, useWatch } from '../../core/container';
 import { t } from '../../core/i18n';
@@ -14,6 +14,7 @@ import { useMounted } from '../../core/use_mounted';
 import { PageHeader } from '../../shared/widgets/page_header';
 
 const VERIFIED_GREEN = '#388E3C';
+
 
 /**
  * One card row: icon, title and subtitle, and a trailing control. Plain views rather than a list
@@ -100,13 +101,38 @@ export function ProfileScreen() {
   // Lives only as long as this page: a reopened profile starts unlinked again.
   const [linked, setLinked] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
+  // How many items wait while the sign-out question is open; null when it is not.
+  const [asking, setAsking] = useState<number | null>(null);
 
   const linkCccd = async () => {
     const result = await pushForResult<boolean>('NfcCccdMock');
     if (result === true && isMounted()) setLinked(true);
   };
 
+  const waitingCount = async (): Promise<number> => {
+    try {
+      const [reports, sos] = await Promise.all([
+        container.read(pendingReportsQueueProvider).listPending(),
+        container.read(emergencyQueueProvider).listPending(),
+      ]);
+      return reports.length + sos.length;
+    } catch {
+      // Unreadable queues cannot be counted; they stay on the device either way.
+      return 0;
+    }
+  };
+
+  const askThenLogout = async () => {
+    setSigningOut(true);
+    const waiting = await waitingCount();
+    if (waiting === 0) return logout();
+    if (!isMounted()) return;
+    setSigningOut(false);
+    setAsking(waiting);
+  };
+
   const logout = async () => {
+    setAsking(null);
     setSigningOut(true);
     try {
       await container.read(authRepositoryProvider).logout();
@@ -184,7 +210,7 @@ export function ProfileScreen() {
             icon="logout"
             loading={signingOut}
             disabled={signingOut}
-            onPress={() => void logout()}
+            onPress={() => void askThenLogout()}
             style={styles.signOut}
             contentStyle={styles.signOutContent}
             testID="profile.logout"
@@ -193,6 +219,22 @@ export function ProfileScreen() {
           </Button>
         </ScrollView>
       </SafeAreaView>
+      <Portal>
+        <Dialog visible={asking !== null} onDismiss={() => setAsking(null)} testID="profile.logout_question">
+          <Dialog.Title>{t('profile.signOutTitle')}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{t('profile.signOutWaiting', { count: asking ?? 0 })}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAsking(null)} contentStyle={styles.target} testID="profile.logout_cancel">
+              {t('profile.stay')}
+            </Button>
+            <Button onPress={() => void logout()} contentStyle={styles.target} testID="profile.logout_confirm">
+              {t('profile.signOut')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { SessionExpiredException } from '../../core/session_expired';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
@@ -32,8 +33,9 @@ function fakeRepository(outcomes: Record<string, Outcome> = {}) {
 function setUp(outcomes: Record<string, Outcome> = {}, store = new FakeSecureStore()) {
   const files = new FakeAppFiles();
   const backend = fakeRepository(outcomes);
-  const queue = new PendingReportsQueue(backend.repository, store, files);
-  return { ...backend, queue, store, files };
+  const account = { id: null as string | null };
+  const queue = new PendingReportsQueue(backend.repository, store, files, async () => account.id);
+  return { ...backend, queue, store, files, account };
 }
 
 const sessionExpired = () => {
@@ -89,7 +91,7 @@ describe('PendingReportsQueue.flush', () => {
     const { queue, store, createReport } = setUp();
     for (const id of ['1', '2', '3']) await queue.enqueue(fakePendingReport(id, { category: `c${id}` }));
 
-    await expect(queue.flush()).resolves.toEqual({ sent: 3, sessionExpired: false });
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 3, sessionExpired: false });
 
     expect(createReport.mock.calls.map(([r]) => [r.clientRequestId, r.category])).toEqual([
       ['1', 'c1'],
@@ -110,11 +112,12 @@ describe('PendingReportsQueue.flush', () => {
   });
 
   it('keeps a refused report with its record untouched and goes on with the next', async () => {
-    const { queue, store } = setUp({ '2': new AxiosError('Server error', 'ERR_BAD_RESPONSE') });
+    const answer500 = { status: 500, statusText: '', data: {}, headers: {}, config: {} } as AxiosResponse;
+    const { queue, store } = setUp({ '2': new AxiosError('Server error', 'ERR_BAD_RESPONSE', undefined, undefined, answer500) });
     for (const id of ['1', '2', '3']) await queue.enqueue(fakePendingReport(id));
     const record = store.values.get(pendingRecordKey('2'));
 
-    await expect(queue.flush()).resolves.toEqual({ sent: 2, sessionExpired: false });
+    await expect(queue.flush()).resolves.toEqual({ sent: 2, sessionExpired: false, waiting: 1, serverFailed: true });
 
     expect(store.values.get(PENDING_IDS_KEY)).toBe('["2"]');
     expect(store.values.get(pendingRecordKey('2'))).toBe(record);
@@ -125,7 +128,7 @@ describe('PendingReportsQueue.flush', () => {
     for (const id of ['1', '2']) await queue.enqueue(fakePendingReport(id));
     const before = new Map(store.values);
 
-    await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: true });
+    await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: true, waiting: 2, serverFailed: false });
     expect(store.values).toEqual(before);
   });
 
@@ -135,7 +138,7 @@ describe('PendingReportsQueue.flush', () => {
     store.values.set(pendingRecordKey('2'), 'not json');
 
     expect((await queue.listPending()).map((r) => r.id)).toEqual(['1', '3']);
-    await expect(queue.flush()).resolves.toEqual({ sent: 2, sessionExpired: false });
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 2, sessionExpired: false });
     expect(delivered.map((r) => r.clientRequestId)).toEqual(['1', '3']);
     expect(store.values.get(PENDING_IDS_KEY)).toBe('["2"]');
     expect(store.values.get(pendingRecordKey('2'))).toBe('not json');
@@ -145,7 +148,7 @@ describe('PendingReportsQueue.flush', () => {
     const store = new FakeSecureStore({ [PENDING_IDS_KEY]: '{"oops"' });
     const { queue, createReport } = setUp({}, store);
 
-    await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: false });
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 0, sessionExpired: false });
     expect(createReport).not.toHaveBeenCalled();
     expect(store.values.get(PENDING_IDS_KEY)).toBe('{"oops"');
     await queue.enqueue(fakePendingReport('7'));
@@ -169,9 +172,9 @@ describe('PendingReportsQueue.flush', () => {
     await queue.enqueue(fakePendingReport('5'));
     store.failOn(pendingRecordKey('5'), 'delete');
 
-    await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: false });
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 0, sessionExpired: false });
     store.heal(pendingRecordKey('5'));
-    await expect(queue.flush()).resolves.toEqual({ sent: 1, sessionExpired: false });
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 1, sessionExpired: false });
     expect(delivered.map((r) => r.clientRequestId)).toEqual(['5', '5']);
     expect(await queue.listPending()).toEqual([]);
   });
@@ -200,7 +203,7 @@ describe('PendingReportsQueue photos', () => {
 
     const [queued] = await queue.listPending();
     expect(files.owns(queued.photoPath ?? '')).toBe(true);
-    await expect(queue.flush()).resolves.toEqual({ sent: 1, sessionExpired: false });
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 1, sessionExpired: false });
 
     expect(delivered[0].attachments).toEqual([{ bytes: photo, filename: 'IMG_0042.jpg' }]);
     expect(files.ownPaths()).toEqual([]);
@@ -218,7 +221,7 @@ describe('PendingReportsQueue photos', () => {
     const { queue, store, delivered } = setUp();
     await queue.enqueue(fakePendingReport('1', { photoPath: 'app://pending_photos/1/photo.jpg' }));
 
-    await expect(queue.flush()).resolves.toEqual({ sent: 1, sessionExpired: false });
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 1, sessionExpired: false });
     expect(delivered[0].attachments).toEqual([]);
     expect(store.values.get(PENDING_IDS_KEY)).toBe('[]');
   });
@@ -228,7 +231,7 @@ describe('PendingReportsQueue photos', () => {
     await queue.enqueue(fakePendingReport('1', { photoPath: 'file:///x/a.jpg' }), { bytes: photo, filename: 'a.jpg' });
     files.failReads = true;
 
-    await expect(queue.flush()).resolves.toEqual({ sent: 0, sessionExpired: false });
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 0, sessionExpired: false });
     expect(createReport).not.toHaveBeenCalled();
     expect(await queue.listPending()).toHaveLength(1);
   });
@@ -270,9 +273,9 @@ describe('PendingReportsQueue under overlapping operations', () => {
       const files = new FakeAppFiles();
       const refused = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
       const backend = fakeRepository({ b: refused, e: refused });
-      const queue = new PendingReportsQueue(backend.repository, store, files);
+      const queue = new PendingReportsQueue(backend.repository, store, files, async () => null);
       // A second queue object over the same store, as another screen or trigger would hold.
-      const other = new PendingReportsQueue(backend.repository, store, files);
+      const other = new PendingReportsQueue(backend.repository, store, files, async () => null);
       for (const id of ['a', 'b', 'c']) await queue.enqueue(fakePendingReport(id));
 
       await Promise.all([
@@ -295,4 +298,46 @@ describe('PendingReportsQueue under overlapping operations', () => {
       expect((await queue.listPending()).map((r) => r.id).sort()).toEqual(expected);
     },
   );
+});
+
+describe('PendingReportsQueue owners', () => {
+  it('stamps a new report with the signed-in account and keeps an ownerless record readable', async () => {
+    const { queue, store, account } = setUp();
+    account.id = '42';
+    await queue.enqueue(fakePendingReport('1'));
+    expect(store.values.get(pendingRecordKey('1'))).toMatch(/"createdAt":"[^"]+","owner":"42"\}$/);
+    store.values.set(pendingRecordKey('2'), encodePendingReport(fakePendingReport('2')));
+    store.values.set(PENDING_IDS_KEY, '["1","2"]');
+    expect((await queue.listPending()).map((r) => [r.id, r.owner])).toEqual([
+      ['1', '42'],
+      ['2', null],
+    ]);
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['its owner', '42', ['mine', 'old']],
+    ['another account', '7', ['theirs', 'old']],
+    ['nobody signed in', null, ['old']],
+  ])('lists and sends for %s only its own reports and those stored before owners', async (_label, signedIn, expected) => {
+    const { queue, account, delivered } = setUp();
+    await queue.enqueue(fakePendingReport('mine', { owner: '42' }));
+    await queue.enqueue(fakePendingReport('theirs', { owner: '7' }));
+    await queue.enqueue(fakePendingReport('old'));
+    account.id = signedIn;
+
+    expect((await queue.listPending()).map((r) => r.id)).toEqual(expected);
+    await expect(queue.flush()).resolves.toMatchObject({ sent: expected.length, waiting: 0 });
+    expect(delivered.map((r) => r.clientRequestId)).toEqual(expected);
+  });
+
+  it('passes over a report held by the composer and counts it as waiting', async () => {
+    const { queue, createReport } = setUp();
+    await queue.enqueue(fakePendingReport('1'));
+    const release = queue.hold('1');
+    expect(queue.hold('1')).toBeNull();
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 0, waiting: 1 });
+    expect(createReport).not.toHaveBeenCalled();
+    release?.();
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 1, waiting: 0 });
+  });
 });

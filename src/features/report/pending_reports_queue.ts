@@ -1,11 +1,10 @@
 // Reports that could not be sent, kept in the encrypted store until a flush delivers them with the
 // client request id they were created with.
-import { isSessionExpired } from '../../core/api_errors';
-import { AsyncLock } from '../../core/async_lock';
+import { isAxiosError, needsSignIn } from '../../core/api_errors';
+import { belongsTo } from '../../core/current_account';
 import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
-import { createSecureKeyValueStore } from '../../platform/encrypted_storage';
+import { KeyedQueueStore, jsonDouble } from '../../core/keyed_queue_store';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
-import { createAppFiles } from '../../platform/files';
 import type { AppFiles } from '../../platform/files';
 import type { FlushResult, PendingReport } from '../../shared/pending_report';
 import type { Attachment, ReportRepository } from './report_repository';
@@ -16,12 +15,8 @@ export const PENDING_IDS_KEY = 'pending_report_ids';
 export const pendingRecordKey = (id: string): string => `pending_report_${id}`;
 const PHOTO_FOLDER = 'pending_photos';
 
-/** A coordinate as a JSON double: 105 is written 105.0. */
-function jsonDouble(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError('A coordinate must be a finite number');
-  const text = JSON.stringify(value);
-  return Number.isInteger(value) && !/[.e]/i.test(text) ? `${text}.0` : text;
-}
+/** Gives the signed-in account's id, or null when it is not known. */
+export type AccountOf = () => Promise<string | null>;
 
 /** The stored record, members in their fixed order. */
 export function encodePendingReport(report: PendingReport): string {
@@ -29,7 +24,9 @@ export function encodePendingReport(report: PendingReport): string {
   return (
     `{"id":${text(report.id)},"category":${text(report.category)},"description":${text(report.description)},` +
     `"lat":${jsonDouble(report.lat)},"lng":${jsonDouble(report.lng)},"locationSource":${text(report.locationSource)},` +
-    `"photoPath":${text(report.photoPath)},"createdAt":${text(toLocalIsoString(report.createdAt))}}`
+    `"photoPath":${text(report.photoPath)},"createdAt":${text(toLocalIsoString(report.createdAt))}` +
+    // Written only when known, so a record without an owner keeps the earlier layout exactly.
+    (report.owner ? `,"owner":${text(report.owner)}}` : '}')
   );
 }
 
@@ -45,8 +42,9 @@ export function decodePendingReport(stored: string): PendingReport | null {
     return null;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { id, category, description, lat, lng, locationSource, photoPath, createdAt } = value as Record<string, unknown>;
+  const { id, category, description, lat, lng, locationSource, photoPath, createdAt, owner } = value as Record<string, unknown>;
   if (typeof id !== 'string' || typeof category !== 'string' || typeof locationSource !== 'string') return null;
+  if (!isTextOrNothing(owner)) return null;
   if (typeof createdAt !== 'string' || !isTextOrNothing(description) || !isTextOrNothing(photoPath)) return null;
   if (typeof lat !== 'number' || typeof lng !== 'number') return null;
   const created = parseIsoLenient(createdAt);
@@ -60,6 +58,7 @@ export function decodePendingReport(stored: string): PendingReport | null {
     locationSource,
     photoPath: photoPath ?? null,
     createdAt: created,
+    owner: owner ?? null,
   };
 }
 
@@ -67,84 +66,76 @@ function lastSegment(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }
 
-// One lock for the id list in this execution context, whichever queue object touches it.
-const idListLock = new AsyncLock();
+const LAYOUT = { idsKey: PENDING_IDS_KEY, recordPrefix: 'pending_report_' };
+const CODEC = { encode: encodePendingReport, decode: decodePendingReport, idOf: (report: PendingReport) => report.id };
 
 export class PendingReportsQueue {
-  private ownFiles: AppFiles | undefined;
+  private readonly items: KeyedQueueStore<PendingReport>;
 
   constructor(
-    private readonly reportRepository: ReportRepository,
-    private readonly store: SecureKeyValueStore = createSecureKeyValueStore(),
-    files?: AppFiles,
-    private readonly lock: AsyncLock = idListLock,
+    private readonly reportRepository: Pick<ReportRepository, 'createReport'>,
+    store: SecureKeyValueStore,
+    private readonly files: AppFiles,
+    private readonly accountOf: AccountOf,
   ) {
-    this.ownFiles = files;
-  }
-
-  private get files(): AppFiles {
-    this.ownFiles ??= createAppFiles();
-    return this.ownFiles;
+    this.items = new KeyedQueueStore(store, LAYOUT, CODEC);
   }
 
   /**
-   * Stores or replaces the report. Its photo is first copied into the app's own storage (a camera
-   * file can be purged, and a web page's picture is gone after a reload) and the record points at the
-   * copy. `photo`, when given, is the photo's content and file name, saving a second read.
+   * Stores or replaces the report, owned by the signed-in account unless it names its owner. Its
+   * photo is first copied into the app's own storage (a camera file can be purged, and a web page's
+   * picture is gone after a reload) and the record points at the copy. `photo`, when given, is the
+   * photo's content and file name, saving a second read.
    */
   async enqueue(report: PendingReport, photo?: Attachment): Promise<void> {
-    const stored = await this.withOwnPhoto(report, photo);
+    const owned = report.owner ? report : { ...report, owner: await this.accountOf() };
+    const stored = await this.withOwnPhoto(owned, photo);
     try {
-      // The record goes first, so a listed id always has its record.
-      await this.store.write(pendingRecordKey(report.id), encodePendingReport(stored));
+      await this.items.put(stored);
     } catch (error) {
       if (stored.photoPath !== report.photoPath && stored.photoPath !== null) {
         await this.files.delete(stored.photoPath).catch(() => undefined);
       }
       throw error;
     }
-    await this.lock.run(async () => {
-      const ids = await this.readIds();
-      if (ids.includes(report.id)) return;
-      await this.writeIds([...ids, report.id]);
-    });
   }
 
-  /** Every readable waiting report, oldest first; unreadable records are skipped. */
+  /** The signed-in account's readable waiting reports, oldest first; unreadable records are skipped. */
   async listPending(): Promise<PendingReport[]> {
-    const reports: PendingReport[] = [];
-    for (const id of await this.readIds()) {
-      if (typeof id !== 'string') throw new TypeError('The pending report id list holds a value that is not text');
-      const record = await this.store.read(pendingRecordKey(id));
-      if (record === null) continue;
-      const report = decodePendingReport(record);
-      if (report) reports.push(report);
-    }
-    return reports;
+    const account = await this.accountOf();
+    return (await this.items.list()).filter((report) => belongsTo(report.owner, account));
   }
 
   /** Deletes the report, its id and its copied photo. */
   async remove(id: string): Promise<void> {
-    const record = await this.store.read(pendingRecordKey(id));
-    const photoPath = record === null ? null : (decodePendingReport(record)?.photoPath ?? null);
-    await this.store.delete(pendingRecordKey(id));
-    await this.lock.run(async () => {
-      const ids = await this.readIds();
-      const at = ids.indexOf(id);
-      if (at >= 0) ids.splice(at, 1);
-      await this.writeIds(ids);
-    });
+    const photoPath = (await this.items.get(id))?.photoPath ?? null;
+    await this.items.remove(id);
     if (photoPath !== null && this.files.owns(photoPath)) {
       // Delivered or dropped either way; a leftover copy only costs space.
       await this.files.delete(photoPath).catch(() => undefined);
     }
   }
 
-  /** Sends every waiting report in queue order, one at a time; a failure never ends the flush early. */
+  /** See KeyedQueueStore.hold: the composer holds the report it is sending itself. */
+  hold(id: string): (() => void) | null {
+    return this.items.hold(id);
+  }
+
+  /**
+   * Sends the signed-in account's waiting reports in queue order, one at a time; a failure never
+   * ends the flush early. Reports being sent elsewhere in the app are left to that sender.
+   */
   async flush(): Promise<FlushResult> {
     let sent = 0;
     let sessionExpired = false;
+    let serverFailed = false;
+    let waiting = 0;
     for (const report of await this.listPending()) {
+      const release = this.items.hold(report.id);
+      if (release === null) {
+        waiting += 1;
+        continue;
+      }
       try {
         await this.reportRepository.createReport({
           category: report.category,
@@ -158,10 +149,14 @@ export class PendingReportsQueue {
         await this.remove(report.id);
         sent += 1;
       } catch (error) {
-        if (isSessionExpired(error)) sessionExpired = true;
+        waiting += 1;
+        if (needsSignIn(error)) sessionExpired = true;
+        if (isAxiosError(error) && error.response !== undefined) serverFailed = true;
+      } finally {
+        release();
       }
     }
-    return { sent, sessionExpired };
+    return { sent, sessionExpired, waiting, serverFailed };
   }
 
   private async attachmentsOf(report: PendingReport): Promise<Attachment[]> {
@@ -180,20 +175,5 @@ export class PendingReportsQueue {
     const name = photo?.filename || lastSegment(path) || 'photo.jpg';
     const copy = await this.files.put(`${PHOTO_FOLDER}/${report.id}/${name}`, bytes);
     return { ...report, photoPath: copy };
-  }
-
-  private async readIds(): Promise<unknown[]> {
-    const stored = await this.store.read(PENDING_IDS_KEY);
-    if (stored === null) return [];
-    try {
-      const value: unknown = JSON.parse(stored);
-      return Array.isArray(value) ? (value as unknown[]) : [];
-    } catch {
-      return [];
-    }
-  }
-
-  private async writeIds(ids: readonly unknown[]): Promise<void> {
-    await this.store.write(PENDING_IDS_KEY, JSON.stringify(ids));
   }
 }

@@ -57,14 +57,16 @@ function setUp() {
   const resolveFromPhoto = jest.fn<Promise<ResolvedLocation | null>, [Uint8Array]>(async () => FROM_PHOTO);
   const captureFromCamera = jest.fn<Promise<PickedPicture | null>, []>(async () => PICTURE);
   const enqueue = jest.fn<Promise<void>, [PendingReport, Attachment | undefined]>(async () => undefined);
+  const remove = jest.fn<Promise<void>, [string]>(async () => undefined);
+  const hold = jest.fn(() => () => undefined);
   const show = jest.spyOn(messenger, 'show').mockImplementation(() => undefined);
   const view = renderScreen(<QuenloScreen />, [
     override(reportRepositoryProvider, { createReport, suggestCategory } as unknown as ReportRepository),
     override(locationResolverProvider, { resolveFromDevice, resolveFromPhoto } as unknown as LocationResolver),
     override(cameraGpsCaptureProvider, { captureFromCamera } as unknown as CameraGpsCapture),
-    override(pendingReportsQueueProvider, { enqueue } as unknown as PendingReportsQueue),
+    override(pendingReportsQueueProvider, { enqueue, remove, hold } as unknown as PendingReportsQueue),
   ]);
-  return { ...view, createReport, suggestCategory, resolveFromDevice, resolveFromPhoto, captureFromCamera, enqueue, show };
+  return { ...view, createReport, suggestCategory, resolveFromDevice, resolveFromPhoto, captureFromCamera, enqueue, remove, show };
 }
 
 const isSelected = (key: string) =>
@@ -108,19 +110,22 @@ describe('QuenloScreen send outcomes', () => {
     enqueueFails?: boolean;
     bar?: string;
     message?: string;
-    queued?: boolean;
+    /** The waiting copy, written before the first attempt, is taken off the queue again (delivered or refused). */
+    removed: boolean;
     reset: boolean;
   };
   it.each<[string, Outcome]>([
-    ['success', { bar: TEXT.sent, reset: true }],
-    ['a connection error', { failure: new AxiosError('Network Error', AxiosError.ERR_NETWORK), bar: TEXT.queued, queued: true, reset: true }],
-    ['a connect time-out', { failure: new AxiosError('timeout', AxiosError.ETIMEDOUT), bar: TEXT.queued, queued: true, reset: true }],
-    ['a connection error and a failing store', { failure: new AxiosError('Network Error', AxiosError.ERR_NETWORK), enqueueFails: true, message: TEXT.failed, queued: true, reset: false }],
-    ['a server error 500', { failure: httpError(500, { error: { code: 'INTERNAL' } }), message: TEXT.failed, reset: false }],
-    ['a locked account with a message', { failure: httpError(403, { error: { code: 'ACCOUNT_LOCKED', message: 'Tài khoản của bạn đã bị khóa tới 20/12.' } }), message: 'Tài khoản của bạn đã bị khóa tới 20/12.', reset: false }],
-    ['a locked account without a message', { failure: httpError(403, { error: { code: 'ACCOUNT_LOCKED' } }), message: 'Tài khoản đã bị khóa.', reset: false }],
-    ['an expired session', { failure: sessionExpired(), message: TEXT.failed, reset: false }],
-    ['an error outside the HTTP client', { failure: new TypeError('Response data lacks reportId'), message: TEXT.failed, reset: false }],
+    ['success', { bar: TEXT.sent, removed: true, reset: true }],
+    ['a connection error', { failure: new AxiosError('Network Error', AxiosError.ERR_NETWORK), bar: TEXT.queued, removed: false, reset: true }],
+    ['a connect time-out', { failure: new AxiosError('timeout', AxiosError.ETIMEDOUT), bar: TEXT.queued, removed: false, reset: true }],
+    ['a connection error and a failing store', { failure: new AxiosError('Network Error', AxiosError.ERR_NETWORK), enqueueFails: true, message: TEXT.failed, removed: false, reset: false }],
+    // Kept waiting as well as in the form: the next press or an automatic retry sends it under the same id.
+    ['a server error 500', { failure: httpError(500, { error: { code: 'INTERNAL' } }), message: TEXT.failed, removed: false, reset: false }],
+    ['a locked account with a message', { failure: httpError(403, { error: { code: 'ACCOUNT_LOCKED', message: 'Tài khoản của bạn đã bị khóa tới 20/12.' } }), message: 'Tài khoản của bạn đã bị khóa tới 20/12.', removed: true, reset: false }],
+    ['a locked account without a message', { failure: httpError(403, { error: { code: 'ACCOUNT_LOCKED' } }), message: 'Tài khoản đã bị khóa.', removed: true, reset: false }],
+    // Kept for the next sign-in; the login screen that replaces the composer says so.
+    ['an expired session', { failure: sessionExpired(), removed: false, reset: true }],
+    ['an error outside the HTTP client', { failure: new TypeError('Response data lacks reportId'), message: TEXT.failed, removed: false, reset: false }],
   ])('%s', async (_label, outcome) => {
     const app = setUp();
     if (outcome.failure !== undefined) app.createReport.mockRejectedValueOnce(outcome.failure);
@@ -140,8 +145,10 @@ describe('QuenloScreen send outcomes', () => {
       clientRequestId: expect.stringMatching(/^\d{16}$/),
       attachments: [{ bytes: PHOTO_BYTES, filename: 'IMG_0042.jpg' }],
     });
-    if (outcome.queued) {
-      expect(app.enqueue).toHaveBeenCalledTimes(1);
+    // Written ahead of the first attempt, whatever follows.
+    expect(app.enqueue).toHaveBeenCalledTimes(1);
+    expect(app.enqueue.mock.invocationCallOrder[0]).toBeLessThan(app.createReport.mock.invocationCallOrder[0]);
+    {
       const [pending, photo] = app.enqueue.mock.calls[0];
       expect(pending).toEqual({
         id: sent.clientRequestId,
@@ -154,9 +161,9 @@ describe('QuenloScreen send outcomes', () => {
         createdAt: expect.any(Date),
       });
       expect(photo).toEqual({ bytes: PHOTO_BYTES, filename: 'IMG_0042.jpg' });
-    } else {
-      expect(app.enqueue).not.toHaveBeenCalled();
     }
+    if (outcome.removed) expect(app.remove).toHaveBeenCalledWith(sent.clientRequestId);
+    else expect(app.remove).not.toHaveBeenCalled();
     if (outcome.bar) expect(app.show).toHaveBeenCalledWith(outcome.bar);
     else expect(app.show).not.toHaveBeenCalled();
     if (outcome.message) expect(screen.getByText(outcome.message)).toBeTruthy();
@@ -165,16 +172,19 @@ describe('QuenloScreen send outcomes', () => {
     else expectKept(description);
   });
 
-  it('sends again with a new request id after a failure', async () => {
+  it('sends the same draft again under its first request id, and the next draft under a new one', async () => {
     const app = setUp();
-    app.createReport.mockRejectedValueOnce(httpError(500, {}));
+    app.createReport.mockRejectedValueOnce(httpError(502, {}));
     await fillForm();
     await pressSend();
     await new Promise((resolve) => setTimeout(resolve, 2));
     await pressSend();
-    const [first, second] = app.createReport.mock.calls.map(([report]) => report.clientRequestId);
-    expect(second).not.toBe(first);
     expect(screen.queryByText(TEXT.failed)).toBeNull();
+    await fillForm();
+    await pressSend();
+    const [first, second, third] = app.createReport.mock.calls.map(([report]) => report.clientRequestId);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
   });
 
   it('disables only the send button while sending and shows its spinner', async () => {

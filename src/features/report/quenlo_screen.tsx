@@ -1,208 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
 
-import { CATEGORY_KEYS, categoryIcon, categoryLabel, isCategoryKey } from '../../core/categories';
-import { useContainer } from '../../core/container';
-import { messenger } from '../../core/messenger';
+import { CATEGORY_KEYS, categoryIcon, categoryLabel } from '../../core/categories';
 import { push } from '../../core/navigation';
-import {
-  cameraGpsCaptureProvider,
-  locationResolverProvider,
-  pendingReportsQueueProvider,
-  reportRepositoryProvider,
-} from '../../app/providers';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';
 import { appBarStyle, filledButtonProps, fontOf, outlinedButtonProps, textFieldProps, useQuenloTheme } from '../../core/theme';
-import { useMounted } from '../../core/use_mounted';
-import { isConnectivityError } from './is_connectivity_error';
 import type { ResolvedLocation } from './location_resolver';
-import type { PendingReport } from './pending_reports_queue';
-import {
-  DEFAULT_CATEGORY,
-  MAX_DESCRIPTION_LENGTH,
-  SUGGESTION_DELAY_MS,
-  TEXTS,
-  locationSourceLabel,
-  newClientRequestId,
-  sendFailureMessage,
-  wantsSuggestion,
-} from './report_form_rules';
-import type { Attachment } from './report_repository';
-
-interface Photo {
-  readonly bytes: Uint8Array;
-  readonly name: string | null;
-  /** Where the camera left it; the screen never copies it. */
-  readonly path: string;
-}
+import type { DraftPhoto } from './report_draft';
+import { MAX_DESCRIPTION_LENGTH, locationSourceLabel } from './report_form_rules';
+import { DraftRestoredNotice } from './draft_restored_notice';
+import { useReportForm } from './use_report_form';
 
 /** The report composer: category, description, scene photo, location, send. */
 export function QuenloScreen() {
-  const container = useContainer();
   const theme = useQuenloTheme();
-  const isMounted = useMounted();
   const wide = useIsWideScreen();
-
-  const [description, setDescription] = useState('');
-  const [category, setCategory] = useState<string>(DEFAULT_CATEGORY);
-  const [photo, setPhoto] = useState<Photo | null>(null);
-  const [location, setLocation] = useState<ResolvedLocation | null>(null);
-  const [locating, setLocating] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [suggested, setSuggested] = useState(false);
-  // Read by answers that arrive later, so they live in refs rather than in render state.
-  const pickedByHand = useRef(false);
-  const suggestionTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const cancelSuggestion = useCallback(() => {
-    if (suggestionTimer.current !== null) clearTimeout(suggestionTimer.current);
-    suggestionTimer.current = null;
-  }, []);
-
-  useEffect(() => cancelSuggestion, [cancelSuggestion]);
-
-  const maybeSuggestCategory = useCallback(
-    async (text: string) => {
-      const answer = await container.read(reportRepositoryProvider).suggestCategory(text);
-      if (!isMounted() || pickedByHand.current || !isCategoryKey(answer)) return;
-      setCategory(answer);
-      setSuggested(true);
-    },
-    [container, isMounted],
-  );
-
-  const onDescriptionChanged = useCallback(
-    (text: string) => {
-      setDescription(text);
-      cancelSuggestion();
-      if (!wantsSuggestion(text, pickedByHand.current)) return;
-      suggestionTimer.current = setTimeout(() => {
-        suggestionTimer.current = null;
-        void maybeSuggestCategory(text);
-      }, SUGGESTION_DELAY_MS);
-    },
-    [cancelSuggestion, maybeSuggestCategory],
-  );
-
-  const pickCategory = useCallback(
-    (key: string) => {
-      pickedByHand.current = true;
-      cancelSuggestion();
-      setCategory(key);
-      setSuggested(false);
-    },
-    [cancelSuggestion],
-  );
-
-  const resetForm = useCallback(() => {
-    cancelSuggestion();
-    setPhoto(null);
-    setLocation(null);
-    setDescription('');
-    setCategory(DEFAULT_CATEGORY);
-    pickedByHand.current = false;
-    setSuggested(false);
-  }, [cancelSuggestion]);
-
-  const onUseDeviceLocation = useCallback(async () => {
-    setLocating(true);
-    let result: ResolvedLocation | null = null;
-    try {
-      result = await container.read(locationResolverProvider).resolveFromDevice();
-    } catch {
-      // A failing location service reads like an unavailable position.
-      result = null;
-    }
-    if (!isMounted()) return;
-    setLocation(result);
-    setLocating(false);
-    if (result === null) setMessage(TEXTS.locationUnavailable);
-  }, [container, isMounted]);
-
-  const takePhoto = useCallback(async () => {
-    let taken: Photo;
-    try {
-      const picture = await container.read(cameraGpsCaptureProvider).captureFromCamera();
-      if (picture === null) return;
-      taken = { bytes: await picture.readBytes(), name: picture.name || null, path: picture.path };
-    } catch {
-      // A camera that fails leaves the form as it was, like a cancelled one.
-      return;
-    }
-    if (!isMounted()) return;
-    setPhoto(taken);
-    setLocating(true);
-    setMessage(null);
-    try {
-      const result = await container.read(locationResolverProvider).resolveFromPhoto(taken.bytes);
-      if (!isMounted()) return;
-      setLocation(result);
-      setLocating(false);
-    } catch {
-      if (!isMounted()) return;
-      setLocation(null);
-      setLocating(false);
-      setMessage(TEXTS.locationUnavailable);
-    }
-  }, [container, isMounted]);
-
-  const submit = useCallback(async () => {
-    if (location === null) {
-      setMessage(TEXTS.noLocation);
-      return;
-    }
-    const clientRequestId = newClientRequestId();
-    setSubmitting(true);
-    setMessage(null);
-    const attachments: Attachment[] = photo ? [{ bytes: photo.bytes, filename: photo.name ?? 'photo.jpg' }] : [];
-    try {
-      await container.read(reportRepositoryProvider).createReport({
-        category,
-        description,
-        lat: location.lat,
-        lng: location.lng,
-        locationSource: location.source,
-        clientRequestId,
-        attachments,
-      });
-      if (!isMounted()) return;
-      messenger.show(TEXTS.sent);
-      resetForm();
-    } catch (error) {
-      if (isConnectivityError(error)) {
-        const pending: PendingReport = {
-          id: clientRequestId,
-          category,
-          description,
-          lat: location.lat,
-          lng: location.lng,
-          locationSource: location.source,
-          photoPath: photo?.path ?? null,
-          createdAt: new Date(),
-        };
-        try {
-          await container.read(pendingReportsQueueProvider).enqueue(pending, attachments[0]);
-        } catch {
-          // Not stored: keep everything the citizen entered so nothing is lost without a word.
-          if (isMounted()) setMessage(TEXTS.sendFailed);
-          return;
-        }
-        if (!isMounted()) return;
-        messenger.show(TEXTS.queued);
-        resetForm();
-      } else if (isMounted()) {
-        setMessage(sendFailureMessage(error));
-      }
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
-  }, [category, container, description, isMounted, location, photo, resetForm]);
+  const form = useReportForm();
+  const { draft, submitting, message } = form;
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="report_form">
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="report_form" aria-busy={form.restoring}>
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
         <Appbar.Content title="Quenlo" color={theme.colors.onAppBar} />
         <BarAction
@@ -215,30 +33,31 @@ export function QuenloScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="report_form.scroll">
         <View style={[styles.column, wide && styles.wideColumn]}>
+          {form.restored ? <DraftRestoredNotice onDiscard={form.discardDraft} disabled={submitting} /> : null}
           <IntroBanner />
 
           <SectionHeader icon="shape-outline" title="Loại vụ việc" />
           <View style={styles.chips}>
             {CATEGORY_KEYS.map((key) => (
-              <CategoryChip key={key} categoryKey={key} selected={key === category} onPress={pickCategory} />
+              <CategoryChip key={key} categoryKey={key} selected={key === draft.category} onPress={form.pickCategory} />
             ))}
           </View>
-          {suggested ? <SuggestedNote /> : null}
+          {form.suggested ? <SuggestedNote /> : null}
 
           <SectionHeader icon="note-edit-outline" title="Mô tả sự việc" />
-          <DescriptionField value={description} onChangeText={onDescriptionChanged} />
+          <DescriptionField value={draft.description} onChangeText={form.onDescriptionChanged} />
 
           <SectionHeader icon="camera-outline" title="Hình ảnh hiện trường" />
-          <PhotoPicker photo={photo} onTakePhoto={() => void takePhoto()} />
+          <PhotoPicker photo={draft.photo} onTakePhoto={form.takePhoto} />
 
           <SectionHeader icon="map-marker-outline" title="Vị trí" />
-          <LocationStatus locating={locating} location={location} onUseDevice={() => void onUseDeviceLocation()} />
+          <LocationStatus locating={form.locating} location={draft.location} onUseDevice={form.locateDevice} />
 
           {message !== null ? <MessagePanel text={message} /> : null}
 
           <Button
             {...filledButtonProps(theme)}
-            onPress={() => void submit()}
+            onPress={form.submit}
             disabled={submitting}
             accessibilityLabel="Gửi tin báo"
             accessibilityState={{ disabled: submitting, busy: submitting }}
@@ -373,7 +192,7 @@ function DescriptionField({ value, onChangeText }: { value: string; onChangeText
   );
 }
 
-function PhotoPicker({ photo, onTakePhoto }: { photo: Photo | null; onTakePhoto: () => void }) {
+function PhotoPicker({ photo, onTakePhoto }: { photo: DraftPhoto | null; onTakePhoto: () => void }) {
   const theme = useQuenloTheme();
   if (photo === null) {
     return (

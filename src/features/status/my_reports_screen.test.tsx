@@ -3,7 +3,9 @@ import { RefreshControl } from 'react-native';
 
 import { override } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
-import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../app/providers';
+import { pendingReportsQueueProvider, reportListCacheProvider, reportRepositoryProvider } from '../../app/providers';
+import { FakeSecureStore } from '../../../test/fake_secure_store';
+import { ReportListCache } from './report_list_cache';
 import type { PendingReportsQueue } from '../report/pending_reports_queue';
 import type { ReportRepository } from '../report/report_repository';
 import { renderScreen } from '../../../test/render_screen';
@@ -23,15 +25,20 @@ function controlled<T>() {
 }
 
 /** `listMine` answers with a whole history in one page. */
-function show(listMine: () => Promise<unknown>, listPending: () => Promise<unknown[]>) {
+function show(listMine: () => Promise<unknown>, listPending: () => Promise<unknown[]>, cache?: ReportListCache) {
   const listMinePage = async () => ({ items: await listMine(), nextCursor: null });
-  return showPages(listMinePage, listPending);
+  return showPages(listMinePage, listPending, cache);
 }
 
-function showPages(listMinePage: (limit: number, cursor: string | null) => Promise<unknown>, listPending: () => Promise<unknown[]>) {
+function showPages(
+  listMinePage: (limit: number, cursor: string | null) => Promise<unknown>,
+  listPending: () => Promise<unknown[]>,
+  cache = new ReportListCache(new FakeSecureStore(), async () => '42'),
+) {
   return renderScreen(<MyReportsScreen />, [
     override(reportRepositoryProvider, { listMinePage } as unknown as ReportRepository),
     override(pendingReportsQueueProvider, { listPending } as unknown as PendingReportsQueue),
+    override(reportListCacheProvider, cache),
   ]);
 }
 
@@ -62,10 +69,32 @@ describe('MyReportsScreen', () => {
     expect(push).toHaveBeenCalledWith('ReportStatus', { id: 'r2' });
   });
 
-  test('a failed load looks like an empty history', async () => {
+  test('a failed load with nothing kept says it failed, never that the history is empty', async () => {
     show(async () => Promise.reject(new Error('offline')), async () => Promise.reject(new Error('storage')));
-    expect(await screen.findByText('Bạn chưa gửi tin báo nào.')).toBeTruthy();
+    expect(await screen.findByText('Không tải được danh sách tin báo. Kéo xuống để thử lại.')).toBeTruthy();
+    expect(screen.queryByText('Bạn chưa gửi tin báo nào.')).toBeNull();
     expect(screen.queryByTestId('my_reports.waiting_banner')).toBeNull();
+  });
+
+  test('offline it keeps showing the last list this account loaded, saying it is not current', async () => {
+    const store = new FakeSecureStore();
+    const account = { id: '42' };
+    const cache = new ReportListCache(store, async () => account.id);
+    await cache.save([fakeReport({ id: 'r7' })], new Date(2026, 11, 20, 8, 15));
+    expect(store.values.get('my_reports_cache')).toContain('"owner":"42"');
+
+    const first = show(async () => Promise.reject(new Error('offline')), async () => [], cache);
+    expect(await screen.findByTestId('my_reports.item.r7')).toBeTruthy();
+    expect(
+      screen.getByText('Không tải được danh sách mới — đây là danh sách lưu lúc 20/12/2026 08:15, có thể chưa cập nhật.'),
+    ).toBeTruthy();
+    first.unmount();
+
+    // Another account on the same device never sees it.
+    account.id = '7';
+    show(async () => Promise.reject(new Error('offline')), async () => [], cache);
+    expect(await screen.findByTestId('my_reports.load_failed')).toBeTruthy();
+    expect(screen.queryByTestId('my_reports.item.r7')).toBeNull();
   });
 
   test('the waiting banner keeps its count while a reload runs, and goes when nothing waits', async () => {

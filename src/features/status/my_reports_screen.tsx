@@ -1,12 +1,13 @@
 import type React from 'react';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
-import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../app/providers';
+import { pendingReportsQueueProvider, reportListCacheProvider, reportRepositoryProvider } from '../../app/providers';
+import { formatDateTime } from '../../core/dates';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
 import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { waitingBannerText } from './pending_texts';
@@ -19,6 +20,8 @@ import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 import { usePagedLoad } from '../../shared/use_paged_load';
 import { t } from '../../core/i18n';
+import { loadFirstPage } from './report_list_cache';
+import { useReloadOnQueueChange } from './use_reload_on_queue_change';
 
 /** Reports asked for at a time; the next page loads as the citizen nears the end of the list. */
 export const REPORTS_PAGE_SIZE = 100;
@@ -35,9 +38,17 @@ export function MyReportsScreen() {
   const repository = container.read(reportRepositoryProvider);
   const queue = container.read(pendingReportsQueueProvider);
 
+  const cache = container.read(reportListCacheProvider);
+  // When the backend cannot be reached, the list this account last loaded, and when it was saved.
+  const [keptAt, setKeptAt] = useState<Date | null>(null);
   const fetchReports = useCallback(
-    (cursor: string | null) => repository.listMinePage(REPORTS_PAGE_SIZE, cursor),
-    [repository],
+    async (cursor: string | null) => {
+      if (cursor !== null) return repository.listMinePage(REPORTS_PAGE_SIZE, cursor);
+      const first = await loadFirstPage(() => repository.listMinePage(REPORTS_PAGE_SIZE, null), cache);
+      setKeptAt(first.savedAt);
+      return first.page;
+    },
+    [repository, cache],
   );
   const fetchPending = useCallback(() => queue.listPending(), [queue]);
   const reports = usePagedLoad<ReportRecord>(fetchReports);
@@ -51,6 +62,8 @@ export function MyReportsScreen() {
     return reloadReports();
   }, [reloadPending, reloadReports]);
   const { refreshing, onRefresh } = useRefreshing(reloadBoth);
+  // A report stored or delivered, by the composer or an automatic round, shows at once.
+  useReloadOnQueueChange(reloadBoth);
 
   const openPending = useCallback(() => {
     void pushForResult('PendingReports').then(onRefresh);
@@ -68,7 +81,26 @@ export function MyReportsScreen() {
         {(refreshControl) => {
           const shown = shownLoad(reports);
           if (shown.state === 'loading') return <CentredProgress />;
-          const rows = shown.state === 'done' ? shown.value : [];
+          // A failure is never shown as an empty history.
+          if (shown.state === 'failed') {
+            return (
+              <EmptyList
+                icon="cloud-off-outline"
+                text={t('status.listLoadFailed')}
+                refreshControl={refreshControl}
+                testID="my_reports.load_failed"
+              />
+            );
+          }
+          const rows = shown.value;
+          if (keptAt !== null) {
+            return (
+              <>
+                <KeptListNotice savedAt={keptAt} />
+                <ReportList records={rows} refreshControl={refreshControl} onEndReached={reports.loadMore} loadingMore={false} />
+              </>
+            );
+          }
           if (rows.length === 0) {
             return (
               <EmptyList
@@ -89,6 +121,22 @@ export function MyReportsScreen() {
           );
         }}
       </PullToRefresh>
+    </View>
+  );
+}
+
+function KeptListNotice({ savedAt }: { savedAt: Date }) {
+  const theme = useQuenloTheme();
+  return (
+    <View
+      style={[styles.banner, { backgroundColor: theme.colors.surfaceVariant }]}
+      accessibilityLiveRegion="polite"
+      testID="my_reports.kept_notice"
+    >
+      <Icon source="cloud-off-outline" size={18} color={theme.colors.onSurfaceVariant} />
+      <Text variant="bodyMedium" style={[styles.bannerText, { color: theme.colors.onSurfaceVariant }]}>
+        {t('status.keptList', { time: formatDateTime(savedAt) })}
+      </Text>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { categoryLabel } from '../../core/categories';
 import { useContainer } from '../../core/container';
 import { formatDateTime } from '../../core/dates';
 import { messenger } from '../../core/messenger';
+import { noteKeptOnExpiry } from '../../core/outbox_signals';
 import { settleResult } from '../../core/navigation';
 import { pendingReportsQueueProvider } from '../../app/providers';
 import type { RootStackParamList } from '../../core/routes';
@@ -20,9 +21,10 @@ import { resendButtonLabel, resendOutcomeMessage } from './pending_texts';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { CategoryAvatar } from '../../shared/widgets/report_row_card';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { useReloadOnQueueChange } from './use_reload_on_queue_change';
 
 // A flush that cannot even read the queue delivered nothing; say so rather than leave the button spinning.
-const NOTHING_SENT: FlushResult = { sent: 0, sessionExpired: false };
+const NOTHING_SENT: FlushResult = { sent: 0, sessionExpired: false, waiting: 1, serverFailed: false };
 
 /** The reports waiting on the device, with a way to send them at once. */
 export function PendingReportsScreen({ resultKey }: { resultKey?: string }) {
@@ -30,6 +32,7 @@ export function PendingReportsScreen({ resultKey }: { resultKey?: string }) {
   const isMounted = useMounted();
   const fetch = useCallback(() => queue.listPending(), [queue]);
   const pending = useLoad<readonly PendingReport[]>(fetch);
+  useReloadOnQueueChange(pending.reload);
   const { refreshing, onRefresh } = useRefreshing(pending.reload);
   const [busy, setBusy] = useState(false);
 
@@ -50,6 +53,7 @@ export function PendingReportsScreen({ resultKey }: { resultKey?: string }) {
     } catch {
       outcome = NOTHING_SENT;
     }
+    if (outcome.sessionExpired && outcome.waiting > 0) noteKeptOnExpiry('report');
     // An expired login replaces every page with the login screen; then there is no one to tell.
     if (!isMounted()) return;
     setBusy(false);

@@ -1,16 +1,20 @@
+import { t } from '../../core/i18n';
 import type { FlushResult } from '../../shared/pending_report';
 
-export function resendOutcomeMessage({ sent, sessionExpired }: FlushResult): string {
+export function resendOutcomeMessage({ sent, sessionExpired, waiting, serverFailed }: FlushResult): string {
   // An expired login is what the citizen must act on, whatever else got through.
-  if (sessionExpired) return 'Phiên đăng nhập đã hết hạn — vui lòng đăng nhập lại để gửi tin đang chờ.';
-  if (sent < 1) return 'Vẫn chưa gửi được — kiểm tra kết nối mạng.';
-  return `Đã gửi ${sent} tin báo.`;
+  if (sessionExpired) return t('status.sessionExpired');
+  if (sent >= 1) return t('status.sentCount', { count: sent });
+  // Delivered meanwhile by an automatic round: nothing failed, so nothing to blame.
+  if (waiting === 0) return t('status.noPending');
+  if (serverFailed) return t('status.serverTrouble');
+  return t('status.stillNotSent');
 }
 
 export function waitingBannerText(count: number): string {
-  return `${count} tin báo đang chờ gửi (chưa có mạng)`;
+  return t('status.waitingBanner', { count });
 }
 
 export function resendButtonLabel(count: number): string {
-  return `Gửi lại ngay (${count})`;
+  return t('status.resendNow', { count });
 }

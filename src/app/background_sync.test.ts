@@ -1,26 +1,27 @@
-import { EmergencyQueue } from '../emergency/emergency_queue';
-import { EmergencyRepository } from '../emergency/emergency_repository';
-import type { FakeSecureStore } from '../../../test/fake_secure_store';
+import { EmergencyQueue } from '../features/emergency/emergency_queue';
+import { EmergencyRepository } from '../features/emergency/emergency_repository';
+import { FakeAppFiles } from '../../test/fake_app_files';
+import type { FakeSecureStore } from '../../test/fake_secure_store';
 import { BACKGROUND_SYNC_TASK, backgroundSyncHandler, registerBackgroundSync } from './background_sync';
-import { PendingReportsQueue } from './pending_reports_queue';
-import { ReportRepository } from './report_repository';
+import { PendingReportsQueue } from '../features/report/pending_reports_queue';
+import { ReportRepository } from '../features/report/report_repository';
 
 // The background context shares only the device store with the user interface.
-const mockDeviceStore = new (jest.requireActual('../../../test/fake_secure_store').FakeSecureStore)();
-jest.mock('../../platform/encrypted_storage', () => ({ createSecureKeyValueStore: () => mockDeviceStore }));
-jest.mock('../../platform/background_scheduler', () => ({
+const mockDeviceStore = new (jest.requireActual('../../test/fake_secure_store').FakeSecureStore)();
+jest.mock('../platform/encrypted_storage', () => ({ createSecureKeyValueStore: () => mockDeviceStore }));
+jest.mock('../platform/background_scheduler', () => ({
   defineBackgroundTask: jest.fn(),
   registerPeriodicTask: jest.fn(async () => undefined),
 }));
 
-const scheduler = jest.requireMock('../../platform/background_scheduler');
+const scheduler = jest.requireMock('../platform/background_scheduler');
 
 const SOS_ID = '0c9e7b4a-2d1f-4a6e-8b3c-5f7d9e1a2b40';
 const REPORT_ID = '1766136600000009';
 
 beforeAll(async () => {
   const uiStore: FakeSecureStore = mockDeviceStore;
-  await new EmergencyQueue(uiStore).enqueue({
+  await new EmergencyQueue(uiStore, async () => null).enqueue({
     id: SOS_ID,
     emergencyType: 'chay_no',
     lat: 21.0285,
@@ -28,7 +29,7 @@ beforeAll(async () => {
     createdAt: new Date(2026, 11, 19, 10, 0),
   });
   const notSending = {} as ReportRepository;
-  await new PendingReportsQueue(notSending, uiStore).enqueue({
+  await new PendingReportsQueue(notSending, uiStore, new FakeAppFiles(), async () => null).enqueue({
     id: REPORT_ID,
     category: 'tai_nan',
     description: 'Va chạm xe máy',
@@ -47,26 +48,33 @@ test('the task is defined at load under its unique name and registered for every
   expect(scheduler.registerPeriodicTask).toHaveBeenCalledWith('quenlo_pending_reports_sync', 15);
 });
 
-test('a background run delivers waiting reports, not SOS, through services of its own', async () => {
+test('a background run delivers the waiting SOS first, then the reports, through services of its own', async () => {
   const usedRepositories: ReportRepository[] = [];
+  const order: string[] = [];
   const createReport = jest.spyOn(ReportRepository.prototype, 'createReport').mockImplementation(async function (
     this: ReportRepository,
   ) {
     usedRepositories.push(this);
+    order.push('report');
     return 'r-1';
   });
-  const createEmergencyReport = jest.spyOn(EmergencyRepository.prototype, 'createEmergencyReport');
+  const createEmergencyReport = jest
+    .spyOn(EmergencyRepository.prototype, 'createEmergencyReport')
+    .mockImplementation(async (id: string) => {
+      order.push(`sos ${id}`);
+      return 'r-sos';
+    });
 
   await expect(backgroundSyncHandler()).resolves.toBe(true);
 
-  expect(createReport).toHaveBeenCalledTimes(1);
+  expect(order).toEqual([`sos ${SOS_ID}`, 'report']);
   expect(createReport.mock.calls[0][0]).toMatchObject({ clientRequestId: REPORT_ID, category: 'tai_nan' });
-  expect(createEmergencyReport).not.toHaveBeenCalled();
+  expect(createEmergencyReport).toHaveBeenCalledWith(SOS_ID, 'chay_no', 21.0285, 105.8542);
   expect(mockDeviceStore.values.get('pending_report_ids')).toBe('[]');
-  expect(mockDeviceStore.values.get('emergency_queue_ids')).toBe(`["${SOS_ID}"]`);
+  expect(mockDeviceStore.values.get('emergency_queue_ids')).toBe('[]');
 
   // Built afresh for each run, outside the app's container.
-  await new PendingReportsQueue({} as ReportRepository, mockDeviceStore).enqueue({
+  await new PendingReportsQueue({} as ReportRepository, mockDeviceStore, new FakeAppFiles(), async () => null).enqueue({
     id: '1766136600000010',
     category: 'khac',
     description: null,

@@ -1,0 +1,60 @@
+// One delivery round of both offline queues, shared by the foreground triggers and the
+// background task: SOS first, then reports, each for the signed-in account only.
+import { needsSignIn } from '../core/api_errors';
+import { t } from '../core/i18n';
+import type { EmergencyQueue } from '../features/emergency/emergency_queue';
+import type { EmergencyRepository } from '../features/emergency/emergency_repository';
+import type { PendingReportsQueue } from '../features/report/pending_reports_queue';
+
+export interface WaitingQueues {
+  readonly emergencyQueue: Pick<EmergencyQueue, 'flush' | 'listPending'>;
+  readonly emergencyRepository: Pick<EmergencyRepository, 'createEmergencyReport'>;
+  readonly pendingReportsQueue: Pick<PendingReportsQueue, 'flush'>;
+}
+
+export interface DeliveryRound {
+  readonly sosSent: number;
+  readonly reportsSent: number;
+  readonly sosWaiting: number;
+  readonly reportsWaiting: number;
+  readonly sessionExpired: boolean;
+}
+
+/** SOS first; the reports start only after every waiting SOS has had its turn. */
+export async function flushQueues({ emergencyQueue, emergencyRepository, pendingReportsQueue }: WaitingQueues): Promise<DeliveryRound> {
+  let sosExpired = false;
+  const sosSent = await emergencyQueue.flush(async (id, lat, lng, emergencyType) => {
+    try {
+      await emergencyRepository.createEmergencyReport(id, emergencyType, lat, lng);
+    } catch (error) {
+      if (needsSignIn(error)) sosExpired = true;
+      throw error;
+    }
+    return id;
+  });
+  const reports = await pendingReportsQueue.flush();
+  const sosWaiting = (await emergencyQueue.listPending()).length;
+  return {
+    sosSent,
+    reportsSent: reports.sent,
+    sosWaiting,
+    reportsWaiting: reports.waiting,
+    sessionExpired: sosExpired || reports.sessionExpired,
+  };
+}
+
+/** What the message bar says after an automatic round; null when it delivered nothing. */
+export function automaticDeliveryMessage({ sosSent, reportsSent }: Pick<DeliveryRound, 'sosSent' | 'reportsSent'>): string | null {
+  const parts: string[] = [];
+  if (sosSent > 0) parts.push(t('status.deliveredWaitingSos'));
+  if (reportsSent > 0) parts.push(t('status.deliveredWaiting', { count: reportsSent }));
+  return parts.length > 0 ? parts.join(' ') : null;
+}
+
+export const RETRY_FIRST_DELAY_MS = 30_000;
+export const RETRY_MAX_DELAY_MS = 15 * 60_000;
+
+/** The wait before the n-th retry in a row (0-based): 30 s, doubling, at most 15 minutes. */
+export function retryDelayMs(retriesSoFar: number): number {
+  return Math.min(RETRY_MAX_DELAY_MS, RETRY_FIRST_DELAY_MS * 2 ** Math.min(retriesSoFar, 30));
+}

@@ -1,0 +1,125 @@
+// The storage pattern both offline queues share: one encrypted record per item under
+// `<recordPrefix><id>`, plus a JSON list of the waiting ids under `idsKey`, oldest first.
+import type { SecureKeyValueStore } from '../platform/encrypted_storage';
+import { AsyncLock } from './async_lock';
+import { ValueNotifier } from './container';
+
+export interface QueueLayout {
+  readonly idsKey: string;
+  readonly recordPrefix: string;
+}
+
+export interface QueueCodec<T> {
+  encode(item: T): string;
+  /** The item a stored text holds, or null when it cannot be read as one. */
+  decode(text: string): T | null;
+  idOf(item: T): string;
+}
+
+/** A coordinate as a JSON double: 105 is written 105.0, so a stored record keeps its type. */
+export function jsonDouble(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError('A coordinate must be a finite number');
+  const text = JSON.stringify(value);
+  return Number.isInteger(value) && !/[.e]/i.test(text) ? `${text}.0` : text;
+}
+
+// One lock and one set of items being sent per id list in this execution context, whichever
+// store object touches it. The background task runs in another context; there a repeated
+// delivery is harmless because it carries the same client request id.
+const locks = new Map<string, AsyncLock>();
+const held = new Map<string, Set<string>>();
+
+function lockOf(idsKey: string): AsyncLock {
+  let lock = locks.get(idsKey);
+  if (!lock) locks.set(idsKey, (lock = new AsyncLock()));
+  return lock;
+}
+
+function heldOf(idsKey: string): Set<string> {
+  let ids = held.get(idsKey);
+  if (!ids) held.set(idsKey, (ids = new Set()));
+  return ids;
+}
+
+/** Grows by one after every change of any queue, so lists on screen can reload. */
+export const queueChanges = new ValueNotifier(0);
+
+export class KeyedQueueStore<T> {
+  constructor(
+    private readonly store: SecureKeyValueStore,
+    private readonly layout: QueueLayout,
+    private readonly codec: QueueCodec<T>,
+  ) {}
+
+  recordKey(id: string): string {
+    return `${this.layout.recordPrefix}${id}`;
+  }
+
+  /** Stores or replaces the item; a new id goes to the end of the list, a known one keeps its place. */
+  async put(item: T): Promise<void> {
+    const id = this.codec.idOf(item);
+    // The record goes first, so a listed id always has its record.
+    await this.store.write(this.recordKey(id), this.codec.encode(item));
+    await lockOf(this.layout.idsKey).run(async () => {
+      const ids = await this.readIds();
+      if (!ids.includes(id)) await this.writeIds([...ids, id]);
+    });
+    queueChanges.value += 1;
+  }
+
+  /** The stored item, or null when it is absent or unreadable. */
+  async get(id: string): Promise<T | null> {
+    const text = await this.store.read(this.recordKey(id));
+    return text === null ? null : this.codec.decode(text);
+  }
+
+  /** Every readable item in list order; absent and unreadable records are skipped and left alone. */
+  async list(): Promise<T[]> {
+    const items: T[] = [];
+    for (const id of await this.readIds()) {
+      if (typeof id !== 'string') throw new TypeError(`${this.layout.idsKey} holds a value that is not text`);
+      const item = await this.get(id);
+      if (item !== null) items.push(item);
+    }
+    return items;
+  }
+
+  /** Deletes the record, then the first occurrence of its id. */
+  async remove(id: string): Promise<void> {
+    await this.store.delete(this.recordKey(id));
+    await lockOf(this.layout.idsKey).run(async () => {
+      const ids = await this.readIds();
+      const at = ids.indexOf(id);
+      if (at >= 0) ids.splice(at, 1);
+      await this.writeIds(ids);
+    });
+    queueChanges.value += 1;
+  }
+
+  /**
+   * Marks the item as being sent here until the returned release is called; null when it already is.
+   * A flush passes over held items, so the sender's own attempt is not doubled by a trigger.
+   */
+  hold(id: string): (() => void) | null {
+    const ids = heldOf(this.layout.idsKey);
+    if (ids.has(id)) return null;
+    ids.add(id);
+    return () => ids.delete(id);
+  }
+
+  // An absent or undecodable list reads as empty; the stored value stays until the next write.
+  private async readIds(): Promise<unknown[]> {
+    const text = await this.store.read(this.layout.idsKey);
+    if (text === null) return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? (value as unknown[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async writeIds(ids: readonly unknown[]): Promise<void> {
+    await this.store.write(this.layout.idsKey, JSON.stringify(ids));
+  }
+}

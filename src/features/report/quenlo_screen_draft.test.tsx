@@ -1,0 +1,188 @@
+// The composer's draft as it outlives the composer: written while the citizen edits, brought back by
+// the next composer of the same account, and ended by a send or a discard.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  cameraGpsCaptureProvider,
+  currentAccountProvider,
+  locationResolverProvider,
+  pendingReportsQueueProvider,
+  reportDraftStoreProvider,
+  reportRepositoryProvider,
+} from '../../app/providers';
+import { override } from '../../core/container';
+import type { CurrentAccount } from '../../core/current_account';
+import { messenger } from '../../core/messenger';
+import type { PickedPicture } from '../../platform/image_picker';
+import { FakeAppFiles } from '../../../test/fake_app_files';
+import { FakeSecureStore } from '../../../test/fake_secure_store';
+import { renderScreen } from '../../../test/render_screen';
+import type { CameraGpsCapture } from './camera_gps_capture';
+import type { LocationResolver, ResolvedLocation } from './location_resolver';
+import type { PendingReportsQueue } from './pending_reports_queue';
+import { QuenloScreen } from './quenlo_screen';
+import { ReportDraftStore, draftKey } from './report_draft_store';
+import type { NewReport, ReportRepository } from './report_repository';
+
+jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
+
+const RESTORED = 'Đã khôi phục tin báo bạn đang soạn.';
+const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 9, 9, 0xff, 0xd9]);
+const PICTURE: PickedPicture = {
+  path: 'file:///data/cache/ImagePicker/IMG_0042.jpg',
+  name: 'IMG_0042.jpg',
+  readBytes: async () => PHOTO_BYTES,
+};
+const FROM_PHOTO: ResolvedLocation = { lat: 21.0285, lng: 105.8542, source: 'exif' };
+
+/** One device: its encrypted store and files outlive every composer opened on it. */
+function device() {
+  const store = new FakeSecureStore();
+  const files = new FakeAppFiles();
+  const drafts = new ReportDraftStore(store, files);
+
+  const open = (account = '42') => {
+    const createReport = jest.fn<Promise<string>, [NewReport]>(async () => 'r-1');
+    const suggestCategory = jest.fn<Promise<string | null>, [string]>(async () => null);
+    const view = renderScreen(<QuenloScreen />, [
+      override(reportRepositoryProvider, { createReport, suggestCategory } as unknown as ReportRepository),
+      override(locationResolverProvider, { resolveFromPhoto: async () => FROM_PHOTO } as unknown as LocationResolver),
+      override(cameraGpsCaptureProvider, { captureFromCamera: async () => PICTURE } as unknown as CameraGpsCapture),
+      override(pendingReportsQueueProvider, {
+        enqueue: async () => undefined,
+        remove: async () => undefined,
+        hold: () => () => undefined,
+      } as unknown as PendingReportsQueue),
+      override(reportDraftStoreProvider, drafts),
+      override(currentAccountProvider, { id: async () => account } as unknown as CurrentAccount),
+    ]);
+    return { ...view, createReport, suggestCategory };
+  };
+
+  const written = (account = '42') => waitFor(() => expect(store.values.has(draftKey(account))).toBe(true));
+
+  return { store, files, drafts, open, written };
+}
+
+const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+const isSelected = (key: string) =>
+  screen.getByTestId(`report_form.category.${key}`).props.accessibilityState?.selected === true;
+const description = () => screen.getByTestId('report_form.description').props.value as string;
+
+async function fillForm(text = 'Hai người lạ cạy khóa xe máy') {
+  await settle();
+  fireEvent.press(screen.getByTestId('report_form.category.tai_nan'));
+  fireEvent.changeText(screen.getByTestId('report_form.description'), text);
+  fireEvent.press(screen.getByTestId('report_form.photo.take'));
+  await screen.findByText('Vị trí lấy từ ảnh (GPS)');
+}
+
+function expectEmpty() {
+  expect(description()).toBe('');
+  expect(isSelected('trom_cap')).toBe(true);
+  expect(screen.getByTestId('report_form.photo.take')).toBeTruthy();
+  expect(screen.queryByText(RESTORED)).toBeNull();
+}
+
+beforeEach(() => jest.spyOn(messenger, 'show').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('QuenloScreen kept draft', () => {
+  it('a composer opened after a restart brings the draft back with its photo; sending ends it', async () => {
+    const phone = device();
+    const first = phone.open();
+    await fillForm();
+    await phone.written();
+    first.unmount();
+
+    const second = phone.open();
+    expect(await screen.findByText(RESTORED)).toBeTruthy();
+    expect(description()).toBe('Hai người lạ cạy khóa xe máy');
+    expect(isSelected('tai_nan')).toBe(true);
+    expect(screen.getByTestId('report_form.photo.image')).toBeTruthy();
+    expect(screen.getByText('Vị trí lấy từ ảnh (GPS)')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    await waitFor(() => expect(second.createReport).toHaveBeenCalledTimes(1));
+    expect(second.createReport.mock.calls[0][0].attachments).toEqual([{ bytes: PHOTO_BYTES, filename: 'IMG_0042.jpg' }]);
+    await waitFor(() => expect(phone.store.values.has(draftKey('42'))).toBe(false));
+    await waitFor(expectEmpty);
+    expect(phone.files.ownPaths()).toEqual([]);
+  });
+
+  it('a restored category chosen by hand is not replaced by a suggestion, and the request id comes back', async () => {
+    const phone = device();
+    await phone.drafts.save('42', {
+      pickedByHand: true,
+      draft: { category: 'tai_nan', description: 'Va chạm', photo: null, location: FROM_PHOTO, clientRequestId: '1714547007512731' },
+    });
+    const app = phone.open();
+    await screen.findByText(RESTORED);
+    app.suggestCategory.mockResolvedValue('chay_no');
+    fireEvent.changeText(screen.getByTestId('report_form.description'), 'Va chạm giữa hai xe máy');
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 900))));
+    expect(app.suggestCategory).not.toHaveBeenCalled();
+    expect(isSelected('tai_nan')).toBe(true);
+
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    await waitFor(() => expect(app.createReport).toHaveBeenCalledTimes(1));
+    expect(app.createReport.mock.calls[0][0].clientRequestId).toBe('1714547007512731');
+  });
+
+  it('discarding the restored draft empties the form and the store', async () => {
+    const phone = device();
+    const first = phone.open();
+    await fillForm();
+    await phone.written();
+    first.unmount();
+
+    phone.open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Xóa bản nháp' }));
+    expectEmpty();
+    await waitFor(() => expect(phone.store.values.size).toBe(0));
+    expect(phone.files.ownPaths()).toEqual([]);
+  });
+
+  it("another account's composer starts empty and leaves the first account's draft alone", async () => {
+    const phone = device();
+    const first = phone.open('42');
+    await fillForm();
+    await phone.written('42');
+    first.unmount();
+
+    phone.open('43');
+    await settle();
+    expectEmpty();
+    fireEvent.changeText(screen.getByTestId('report_form.description'), 'Cháy nhỏ ở chợ');
+    await phone.written('43');
+    expect((await phone.drafts.restore('42'))?.draft.description).toBe('Hai người lạ cạy khóa xe máy');
+  });
+
+  it('edits still waiting for their quiet time are written when the composer closes', async () => {
+    const phone = device();
+    const first = phone.open();
+    await settle();
+    fireEvent.changeText(screen.getByTestId('report_form.description'), 'Mất ví ở bến xe');
+    first.unmount();
+    await waitFor(async () => expect((await phone.drafts.restore('42'))?.draft.description).toBe('Mất ví ở bến xe'));
+  });
+
+  it('an edit made before the stored draft is read keeps the edit', async () => {
+    const phone = device();
+    await phone.drafts.save('42', {
+      pickedByHand: false,
+      draft: { category: 'khac', description: 'Bản cũ', photo: null, location: null, clientRequestId: null },
+    });
+    let answer: (id: string) => void = () => undefined;
+    const account = new Promise<string>((resolve) => (answer = resolve));
+    renderScreen(<QuenloScreen />, [
+      override(reportDraftStoreProvider, phone.drafts),
+      override(currentAccountProvider, { id: () => account } as unknown as CurrentAccount),
+    ]);
+    fireEvent.changeText(screen.getByTestId('report_form.description'), 'Bản mới');
+    await act(async () => answer('42'));
+    await settle();
+    expect(description()).toBe('Bản mới');
+    expect(screen.queryByText(RESTORED)).toBeNull();
+  });
+});

@@ -1,0 +1,70 @@
+// The last list of the citizen's reports that the backend gave, kept encrypted on the device and
+// bound to the account, so that "Tin của tôi" offline shows what it last knew instead of nothing.
+import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
+import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
+import type { ReportRecord } from '../../shared/report_record';
+import type { Page } from '../../shared/use_paged_load';
+
+export const REPORT_LIST_CACHE_KEY = 'my_reports_cache';
+
+export interface CachedReportList {
+  readonly records: readonly ReportRecord[];
+  readonly savedAt: Date;
+}
+
+const isRecord = (value: unknown): value is ReportRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The stored list if it belongs to `account`, else null. */
+export function decodeCachedList(text: string, account: string): CachedReportList | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || value.owner !== account || typeof value.savedAt !== 'string') return null;
+  const savedAt = parseIsoLenient(value.savedAt);
+  const records = value.records;
+  if (savedAt === null || !Array.isArray(records) || !records.every(isRecord)) return null;
+  return { records, savedAt };
+}
+
+export class ReportListCache {
+  constructor(
+    private readonly store: SecureKeyValueStore,
+    private readonly accountOf: () => Promise<string | null>,
+  ) {}
+
+  async save(records: readonly ReportRecord[], now = new Date()): Promise<void> {
+    const owner = await this.accountOf();
+    // Nobody to bind it to: better none than one another account could see.
+    if (owner === null) return;
+    await this.store.write(REPORT_LIST_CACHE_KEY, JSON.stringify({ owner, savedAt: toLocalIsoString(now), records }));
+  }
+
+  /** The signed-in account's last list, or null. */
+  async load(): Promise<CachedReportList | null> {
+    const owner = await this.accountOf();
+    if (owner === null) return null;
+    const text = await this.store.read(REPORT_LIST_CACHE_KEY);
+    return text === null ? null : decodeCachedList(text, owner);
+  }
+}
+
+/** The backend's first page, kept for later; when it fails, the kept list, or the failure when there is none. */
+export async function loadFirstPage(
+  fetch: () => Promise<Page<ReportRecord>>,
+  cache: ReportListCache,
+): Promise<{ page: Page<ReportRecord>; savedAt: Date | null }> {
+  let page: Page<ReportRecord>;
+  try {
+    page = await fetch();
+  } catch (error) {
+    const kept = await cache.load().catch(() => null);
+    if (kept === null) throw error;
+    return { page: { items: kept.records, nextCursor: null }, savedAt: kept.savedAt };
+  }
+  await cache.save(page.items).catch(() => undefined);
+  return { page, savedAt: null };
+}
