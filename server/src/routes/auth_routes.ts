@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { dummyPasswordHash, hashPassword, randomId, sha256Hex, sixDigitCode, verifyPassword } from '../crypto_util';

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { sha256Hex } from '../crypto_util';
