@@ -33,9 +33,11 @@ async function intakeRate(urls: string[]): Promise<number> {
   const stamp = Date.now() % 10000;
   const tokens = await Promise.all(
     Array.from({ length: CLIENTS }, (_, i) =>
-      registerCitizen(urls[i % urls.length], { username: `scale_${i}_${stamp}`, phoneNumber: `07${String(i).padStart(4, '0')}${String(stamp).padStart(4, '0')}`, card }).then(
-        (pair) => pair.accessToken,
-      ),
+      registerCitizen(urls[i % urls.length], {
+        username: `scale_${i}_${stamp}`,
+        phoneNumber: `07${String(i).padStart(4, '0')}${String(stamp).padStart(4, '0')}`,
+        card,
+      }).then((pair) => pair.accessToken),
     ),
   );
   const location = JSON.stringify({ lat: 21.0285, lng: 105.8542, source: 'device_gps' });
@@ -48,7 +50,11 @@ async function intakeRate(urls: string[]): Promise<number> {
         form.append('description', 'Va chạm giữa hai xe máy tại ngã tư');
         form.append('location', location);
         form.append('clientRequestId', `bench-${client}-${n}`);
-        const res = await fetch(`${urls[(client + n) % urls.length]}/api/reports`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+        const res = await fetch(`${urls[(client + n) % urls.length]}/api/reports`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+          body: form,
+        });
         await res.arrayBuffer();
         if (res.status !== 201) throw new Error(`report intake answered ${res.status}`);
       }
@@ -63,7 +69,10 @@ async function main(): Promise<void> {
     process.stdout.write('SKIP scale_out_intake: QUENLO_TEST_DATABASE_URL names no PostgreSQL server\n');
     return;
   }
-  const dataDirs = [mkdtempSync(join(tmpdir(), 'quenlo-bench-sqlite-')), mkdtempSync(join(tmpdir(), 'quenlo-bench-pg-'))];
+  const dataDirs = [
+    mkdtempSync(join(tmpdir(), 'quenlo-bench-sqlite-')),
+    mkdtempSync(join(tmpdir(), 'quenlo-bench-pg-')),
+  ];
   const name = `quenlo_bench_${randomBytes(6).toString('hex')}`;
   const databaseUrl = Object.assign(new URL(adminUrl), { pathname: `/${name}` }).toString();
   await onAdmin(adminUrl, `CREATE DATABASE ${name}`);

@@ -27,7 +27,11 @@ async function reachable(url) {
 
 function runSuite(label, extraEnv) {
   const env = { ...process.env, TZ: 'Asia/Ho_Chi_Minh', ...extraEnv };
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   child.stdout.on('data', (c) => (out += c));
   child.stderr.on('data', (c) => (out += c));
@@ -35,7 +39,9 @@ function runSuite(label, extraEnv) {
     child.on('close', (code) => {
       // Each pass prints whole once it ends, so the two never interleave.
       process.stdout.write(`\n===== backend suite on ${label} =====\n${out}`);
-      process.stdout.write(`===== backend suite on ${label}: ${code === 0 ? 'passed' : `FAILED (exit ${code})`} =====\n`);
+      process.stdout.write(
+        `===== backend suite on ${label}: ${code === 0 ? 'passed' : `FAILED (exit ${code})`} =====\n`,
+      );
       resolve(code === 0);
     });
   });

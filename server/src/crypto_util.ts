@@ -1,4 +1,13 @@
-import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto';
 
 const SCRYPT_KEYLEN = 32;
 const SCRYPT_R = 8;
@@ -10,7 +19,9 @@ function scryptAsync(password: string, salt: Buffer, logN: number): Promise<Buff
   // scrypt needs 128 * N * r bytes; leave room above that.
   const maxmem = 256 * N * SCRYPT_R;
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, SCRYPT_KEYLEN, { N, r: SCRYPT_R, p: 1, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password, salt, SCRYPT_KEYLEN, { N, r: SCRYPT_R, p: 1, maxmem }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 
@@ -23,7 +34,8 @@ export interface PasswordCheck {
 function parseHash(stored: string): { logN: number; salt: Buffer; key: Buffer } | null {
   const parts = stored.split('$');
   if (parts[0] !== 'scrypt') return null;
-  if (parts.length === 3) return { logN: LEGACY_LOG_N, salt: Buffer.from(parts[1], 'base64'), key: Buffer.from(parts[2], 'base64') };
+  if (parts.length === 3)
+    return { logN: LEGACY_LOG_N, salt: Buffer.from(parts[1], 'base64'), key: Buffer.from(parts[2], 'base64') };
   const cost = parts.length === 4 ? /^ln=(\d{1,2})$/.exec(parts[1]) : null;
   if (!cost) return null;
   return { logN: Number(cost[1]), salt: Buffer.from(parts[2], 'base64'), key: Buffer.from(parts[3], 'base64') };
@@ -100,7 +112,9 @@ export function openWithSecret(secret: string, purpose: string, sealed: string):
   try {
     const decipher = createDecipheriv('aes-256-gcm', sealKey(secret, purpose), bytes.subarray(0, SEAL_IV_BYTES));
     decipher.setAuthTag(bytes.subarray(SEAL_IV_BYTES, SEAL_IV_BYTES + SEAL_TAG_BYTES));
-    return Buffer.concat([decipher.update(bytes.subarray(SEAL_IV_BYTES + SEAL_TAG_BYTES)), decipher.final()]).toString('utf8');
+    return Buffer.concat([decipher.update(bytes.subarray(SEAL_IV_BYTES + SEAL_TAG_BYTES)), decipher.final()]).toString(
+      'utf8',
+    );
   } catch {
     return null;
   }

@@ -1,9 +1,10 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import SqliteDatabase from 'better-sqlite3';
 import type { Transaction } from 'kysely';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import pg from 'pg';
 
 import { migrationsFor } from './migrations';
@@ -80,7 +81,8 @@ function upgradeLegacySqlite(db: SqliteDatabase.Database): void {
   db.transaction(() => {
     db.exec('DROP TABLE IF EXISTS attempts');
     const columns = (db.pragma('table_info(refresh_tokens)') as { name: string }[]).map((c) => c.name);
-    if (columns.length > 0 && !columns.includes('successor_box')) db.exec('ALTER TABLE refresh_tokens ADD COLUMN successor_box TEXT');
+    if (columns.length > 0 && !columns.includes('successor_box'))
+      db.exec('ALTER TABLE refresh_tokens ADD COLUMN successor_box TEXT');
   }).immediate();
 }
 
@@ -91,7 +93,8 @@ function openSqlite(dataDir: string): Kysely<Tables> {
   file.pragma('foreign_keys = ON');
   // Other processes (the officer command, a second backend) write to the same file.
   file.pragma('busy_timeout = 5000');
-  const hasTable = (name: string) => file.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  const hasTable = (name: string) =>
+    file.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
   // Tables but no record of migrations: a folder made before them.
   if (hasTable('users') && !hasTable('kysely_migration')) upgradeLegacySqlite(file);
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
@@ -146,7 +149,9 @@ async function postgresTransaction<T>(kysely: Kysely<Tables>, work: (tx: Executo
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(location: DatabaseLocation): Promise<Db> {
   const kind: DatabaseKind = location.databaseUrl ? 'postgres' : 'sqlite';
-  const kysely = location.databaseUrl ? openPostgres(location.databaseUrl, location.poolSize ?? 10) : openSqlite(location.dataDir);
+  const kysely = location.databaseUrl
+    ? openPostgres(location.databaseUrl, location.poolSize ?? 10)
+    : openSqlite(location.dataDir);
   let closing: Promise<void> | null = null;
   const db: Db = {
     kind,
@@ -159,7 +164,10 @@ export async function openDatabase(location: DatabaseLocation): Promise<Db> {
   };
   try {
     const { error } = await new Migrator({ db: kysely, provider: migrationsFor(kind) }).migrateToLatest();
-    if (error) throw error instanceof Error ? error : new Error('the database schema could not be brought up to date', { cause: error });
+    if (error)
+      throw error instanceof Error
+        ? error
+        : new Error('the database schema could not be brought up to date', { cause: error });
   } catch (e) {
     await kysely.destroy();
     throw e;

@@ -32,7 +32,13 @@ async function callerOfHeader(ctx: AppContext, authorization: string | undefined
   const session = token === null ? null : await ctx.stores.tokens.sessionOfAccessToken(token);
   const user = session ? await ctx.stores.users.byId(session.userId) : null;
   if (!session || !user) return null;
-  return { id: user.id, username: user.username, phoneNumber: user.phoneNumber, locked: user.locked, sessionId: session.familyId };
+  return {
+    id: user.id,
+    username: user.username,
+    phoneNumber: user.phoneNumber,
+    locked: user.locked,
+    sessionId: session.familyId,
+  };
 }
 
 /** The signed-in user of a request with a live bearer token, or null (no or a dead token). */

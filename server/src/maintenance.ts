@@ -17,7 +17,12 @@ export async function prune(stores: Stores, now: number): Promise<PruneCounts> {
 }
 
 /** Runs `prune` every `intervalMs` until the returned stop is called; never keeps the process alive. */
-export function schedulePruning(stores: Stores, now: () => number, intervalMs: number, onError: (e: unknown) => void): () => void {
+export function schedulePruning(
+  stores: Stores,
+  now: () => number,
+  intervalMs: number,
+  onError: (e: unknown) => void,
+): () => void {
   const timer = setInterval(() => {
     prune(stores, now()).catch(onError);
   }, intervalMs);

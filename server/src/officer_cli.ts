@@ -31,7 +31,11 @@ interface Parsed {
   options: Map<string, string | true>;
 }
 
-export function parseArgs(args: readonly string[], valueOptions: readonly string[], flagOptions: readonly string[]): Parsed {
+export function parseArgs(
+  args: readonly string[],
+  valueOptions: readonly string[],
+  flagOptions: readonly string[],
+): Parsed {
   const positional: string[] = [];
   const options = new Map<string, string | true>();
   for (let i = 0; i < args.length; i++) {
@@ -61,7 +65,11 @@ async function userIdOf(stores: Stores, username: string): Promise<number> {
 }
 
 /** Runs one officer command; returns what to print. Only commands that change something write. */
-export async function runOfficerCommand(stores: Stores, args: readonly string[], now: number = Date.now()): Promise<string> {
+export async function runOfficerCommand(
+  stores: Stores,
+  args: readonly string[],
+  now: number = Date.now(),
+): Promise<string> {
   const [command, ...rest] = args;
   switch (command) {
     case 'list': {
@@ -75,14 +83,17 @@ export async function runOfficerCommand(stores: Stores, args: readonly string[],
       for (const r of rows) {
         const photo = (await stores.reports.attachmentsOf(r.id)).length > 0 ? 'yes' : 'no';
         const text = (r.description ?? '').replace(/\s+/g, ' ');
-        lines.push(`${pad(r.id, 13)} ${pad(r.createdAt, 25)} ${pad(r.username, 18)} ${pad(r.category, 17)} ${pad(r.urgency, 10)} ${pad(r.status, 16)} ${pad(r.assignedOfficerId ?? '-', 18)} ${pad(photo, 6)} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`);
+        lines.push(
+          `${pad(r.id, 13)} ${pad(r.createdAt, 25)} ${pad(r.username, 18)} ${pad(r.category, 17)} ${pad(r.urgency, 10)} ${pad(r.status, 16)} ${pad(r.assignedOfficerId ?? '-', 18)} ${pad(photo, 6)} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`,
+        );
       }
       return [header, ...lines].join('\n');
     }
     case 'set-status': {
       const { positional, options } = parseArgs(rest, ['note', 'verified-at'], []);
       const [reportId, status] = positional;
-      if (!reportId || !status || positional.length > 2) throw new UsageError('set-status <reportId> <status> [--note TEXT] [--verified-at ISO]');
+      if (!reportId || !status || positional.length > 2)
+        throw new UsageError('set-status <reportId> <status> [--note TEXT] [--verified-at ISO]');
       if (!(OFFICER_STATUSES as readonly string[]).includes(status)) {
         throw new UsageError(`status must be one of ${OFFICER_STATUSES.join(', ')}`);
       }
@@ -116,18 +127,22 @@ export async function runOfficerCommand(stores: Stores, args: readonly string[],
     case 'unlock': {
       const [username] = rest;
       if (!username || rest.length > 1) throw new UsageError(`${command} <username>`);
-      if (!(await stores.users.setLocked(username, command === 'lock'))) throw new UsageError(`no user named "${username}"`);
+      if (!(await stores.users.setLocked(username, command === 'lock')))
+        throw new UsageError(`no user named "${username}"`);
       return `Account ${username} is ${command === 'lock' ? 'locked' : 'unlocked'}.`;
     }
     case 'seed-reports': {
       const [username, countText] = rest;
       const count = Number(countText);
-      if (!username || !Number.isInteger(count) || count < 1 || count > 1000) throw new UsageError('seed-reports <username> <count 1..1000>');
+      if (!username || !Number.isInteger(count) || count < 1 || count > 1000)
+        throw new UsageError('seed-reports <username> <count 1..1000>');
       const ids = await stores.reports.seed(await userIdOf(stores, username), count, now);
       return `Added ${ids.length} reports for ${username}.`;
     }
     case 'wards':
-      return (await stores.publicInfo.wards()).map((w) => `${pad(w.id, 14)} ${pad(w.officerId, 18)} ${w.name}`).join('\n');
+      return (await stores.publicInfo.wards())
+        .map((w) => `${pad(w.id, 14)} ${pad(w.officerId, 18)} ${w.name}`)
+        .join('\n');
     default:
       throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
   }
@@ -136,7 +151,12 @@ export async function runOfficerCommand(stores: Stores, args: readonly string[],
 /** The stores of the database the settings name, for commands run beside the server. */
 export async function openOfficerStores(settings: Settings): Promise<{ stores: Stores; db: Db }> {
   const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: 1 });
-  const stores = await openStores(db, new UploadFiles(settings.uploadDir), { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0 }, Date.now);
+  const stores = await openStores(
+    db,
+    new UploadFiles(settings.uploadDir),
+    { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0 },
+    Date.now,
+  );
   return { stores, db };
 }
 

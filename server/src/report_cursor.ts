@@ -26,7 +26,12 @@ export function decodeCursor(text: string): ReportCursor {
   }
   if (!Array.isArray(value) || value.length !== 2) throw invalid();
   const [createdAt, id] = value as unknown[];
-  if (typeof createdAt !== 'string' || createdAt.length > 40 || typeof id !== 'string' || !/^[a-z0-9]{1,40}$/.test(id)) {
+  if (
+    typeof createdAt !== 'string' ||
+    createdAt.length > 40 ||
+    typeof id !== 'string' ||
+    !/^[a-z0-9]{1,40}$/.test(id)
+  ) {
     throw invalid();
   }
   return { createdAt, id };

@@ -87,7 +87,9 @@ export class UploadFiles {
     const before = Date.now() - minAgeMs;
     const candidates = [
       ...readdirSync(this.incoming).map((name) => join(this.incoming, name)),
-      ...readdirSync(this.dir).filter((name) => name !== INCOMING && !referenced.has(name)).map((name) => join(this.dir, name)),
+      ...readdirSync(this.dir)
+        .filter((name) => name !== INCOMING && !referenced.has(name))
+        .map((name) => join(this.dir, name)),
     ];
     let removed = 0;
     for (const path of candidates) {

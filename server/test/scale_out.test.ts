@@ -71,16 +71,23 @@ describe('two backend processes on one database', () => {
   test('20 concurrent deliveries of one report split across both store it once', async () => {
     const c = await register(alternate(0));
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, n) => call(alternate(n), 'POST', '/api/reports', { token: c.accessToken, form: validReport('once') })),
+      Array.from({ length: 20 }, (_, n) =>
+        call(alternate(n), 'POST', '/api/reports', { token: c.accessToken, form: validReport('once') }),
+      ),
     );
-    assert.deepEqual([...new Set(answers.map((a) => a.status))].filter((s) => s !== 200 && s !== 201), []);
+    assert.deepEqual(
+      [...new Set(answers.map((a) => a.status))].filter((s) => s !== 200 && s !== 201),
+      [],
+    );
     assert.equal(new Set(answers.map((a) => a.body.data.reportId)).size, 1);
-    for (const b of backends) assert.equal((await call(b, 'GET', '/api/reports/mine', { token: c.accessToken })).body.data.length, 1);
+    for (const b of backends)
+      assert.equal((await call(b, 'GET', '/api/reports/mine', { token: c.accessToken })).body.data.length, 1);
   });
 
   test('a refresh token spent on one gets the same successor on the other within the grace, and revokes after it', async () => {
     const c = await register(alternate(0));
-    const renew = (b: Backend, refreshToken: string) => call(b, 'POST', '/api/auth/refresh', { json: { refreshToken } });
+    const renew = (b: Backend, refreshToken: string) =>
+      call(b, 'POST', '/api/auth/refresh', { json: { refreshToken } });
     const successor = (await renew(alternate(0), c.refreshToken)).body.data;
     const again = await renew(alternate(1), c.refreshToken);
     assert.equal(again.status, 200);
@@ -92,7 +99,8 @@ describe('two backend processes on one database', () => {
 
   test('the sign-in limit holds across both', async () => {
     const c = await register(alternate(0));
-    const login = (n: number, password: string) => call(alternate(n), 'POST', '/api/auth/login/citizen', { json: { username: c.username, password } });
+    const login = (n: number, password: string) =>
+      call(alternate(n), 'POST', '/api/auth/login/citizen', { json: { username: c.username, password } });
     for (let n = 0; n < 5; n++) assert.equal((await login(n, `sai-${n}-matkhau`)).status, 401);
     for (const n of [0, 1]) assert.equal((await login(n, c.password)).status, 429);
   });
@@ -107,7 +115,10 @@ describe('two backend processes on one database', () => {
         const n = sent++;
         if (n === 40) void stopBackend(victim, 'SIGKILL');
         try {
-          const res = await call(alternate(k + i), 'POST', '/api/reports', { token: c.accessToken, form: validReport(`load-${k}-${i}`) });
+          const res = await call(alternate(k + i), 'POST', '/api/reports', {
+            token: c.accessToken,
+            form: validReport(`load-${k}-${i}`),
+          });
           if (res.status === 201) answered.get(c.accessToken)?.add(res.body.data.reportId);
         } catch {
           // the killed process answers nothing
@@ -118,7 +129,11 @@ describe('two backend processes on one database', () => {
     assert.equal(victim.child.signalCode, 'SIGKILL');
     backends[1] = await startBackend();
     for (const c of citizens) {
-      const stored = new Set<string>((await call(backends[1], 'GET', '/api/reports/mine', { token: c.accessToken })).body.data.map((r: { id: string }) => r.id));
+      const stored = new Set<string>(
+        (await call(backends[1], 'GET', '/api/reports/mine', { token: c.accessToken })).body.data.map(
+          (r: { id: string }) => r.id,
+        ),
+      );
       const lost = [...(answered.get(c.accessToken) ?? [])].filter((id) => !stored.has(id));
       assert.deepEqual(lost, []);
       assert.ok((answered.get(c.accessToken)?.size ?? 0) > 0);

@@ -52,7 +52,9 @@ describe('refresh token rotation', () => {
 
   test('reuse detection leaves the citizen’s other sessions alone', async () => {
     const c = await register(server);
-    const other = (await call(server, 'POST', '/api/auth/login/citizen', { json: { username: c.username, password: c.password } })).body.data;
+    const other = (
+      await call(server, 'POST', '/api/auth/login/citizen', { json: { username: c.username, password: c.password } })
+    ).body.data;
     await refresh(c.refreshToken);
     server.advance(31_000);
     assert.equal((await refresh(c.refreshToken)).status, 401);
@@ -97,9 +99,27 @@ describe('access token lifetime', () => {
     const c = await register(server);
     const successor = (await refresh(c.refreshToken)).body.data;
     const db = server.built.ctx.db.kysely;
-    assert.equal(await db.selectFrom('access_tokens').select('token_hash').where('token_hash', '=', c.accessToken).executeTakeFirst(), undefined);
-    assert.equal(await db.selectFrom('refresh_tokens').select('token_hash').where('token_hash', '=', c.refreshToken).executeTakeFirst(), undefined);
-    const rows = await db.selectFrom('refresh_tokens').select('successor_box').where('successor_box', 'is not', null).execute();
+    assert.equal(
+      await db
+        .selectFrom('access_tokens')
+        .select('token_hash')
+        .where('token_hash', '=', c.accessToken)
+        .executeTakeFirst(),
+      undefined,
+    );
+    assert.equal(
+      await db
+        .selectFrom('refresh_tokens')
+        .select('token_hash')
+        .where('token_hash', '=', c.refreshToken)
+        .executeTakeFirst(),
+      undefined,
+    );
+    const rows = await db
+      .selectFrom('refresh_tokens')
+      .select('successor_box')
+      .where('successor_box', 'is not', null)
+      .execute();
     const boxes = rows.map((r) => r.successor_box ?? '');
     assert.ok(boxes.length > 0);
     const secrets = [successor.accessToken, successor.refreshToken].map((t: string) => [t, t.slice(3)]).flat();
@@ -108,7 +128,6 @@ describe('access token lifetime', () => {
       assert.ok(secrets.every((t) => !box.includes(t) && !plain.includes(t)));
     }
   });
-
 });
 
 test('a sealed text opens only with its secret and purpose, untampered', () => {
@@ -120,7 +139,8 @@ test('a sealed text opens only with its secret and purpose, untampered', () => {
     ['another secret', 'qr_other', 'purpose', null],
     ['another purpose', 'qr_secret', 'other', null],
   ];
-  for (const [name, secret, purpose, expected] of cases) assert.equal(openWithSecret(secret, purpose, sealed), expected, name);
+  for (const [name, secret, purpose, expected] of cases)
+    assert.equal(openWithSecret(secret, purpose, sealed), expected, name);
   assert.equal(openWithSecret('qr_secret', 'purpose', flipped.toString('base64')), null, 'tampered');
   assert.equal(openWithSecret('qr_secret', 'purpose', 'c2hvcnQ='), null, 'too short');
 });
@@ -130,7 +150,8 @@ test('a second process on the same database answers the same successor within th
   const first = await startServer(env);
   const peer = await startServer({ ...env, QUENLO_DATA_DIR: first.dataDir });
   try {
-    const renew = (on: TestServer, refreshToken: string) => call(on, 'POST', '/api/auth/refresh', { json: { refreshToken } });
+    const renew = (on: TestServer, refreshToken: string) =>
+      call(on, 'POST', '/api/auth/refresh', { json: { refreshToken } });
     const c = await register(first);
     const successor = (await renew(first, c.refreshToken)).body.data;
     const again = await renew(peer, c.refreshToken);

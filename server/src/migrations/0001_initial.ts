@@ -33,9 +33,18 @@ export async function up(db: AnyDb, kind: DatabaseKind): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   // User names are unique whatever their case.
-  await index('users_username_key').unique().on('users').expression(sql`lower(username)`).execute();
+  await index('users_username_key')
+    .unique()
+    .on('users')
+    .expression(sql`lower(username)`)
+    .execute();
   // A number belongs to an account only once a code sent to it was entered; unproven claims may repeat.
-  await index('users_proven_phone').unique().on('users').column('phone_number').where(sql.ref('phone_verified_at'), 'is not', null).execute();
+  await index('users_proven_phone')
+    .unique()
+    .on('users')
+    .column('phone_number')
+    .where(sql.ref('phone_verified_at'), 'is not', null)
+    .execute();
   await index('users_phone').on('users').column('phone_number').execute();
 
   await table('token_families')
@@ -148,5 +157,7 @@ export async function up(db: AnyDb, kind: DatabaseKind): Promise<void> {
     .addColumn('link', 'text', (c) => c.notNull())
     .addColumn('published_at', 'text', (c) => c.notNull())
     .execute();
-  await serialId(kind, table('wanted_notices')).addColumn('created_at', 'text', (c) => c.notNull()).execute();
+  await serialId(kind, table('wanted_notices'))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
 }

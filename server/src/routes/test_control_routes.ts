@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
+
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { sha256Hex } from '../crypto_util';
@@ -60,20 +61,24 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
     const user = await userOf(username);
     const stored = await Promise.all(
       (await reports.ofUser(user.id)).map(async (r): Promise<StoredReport> => {
-      const attachments = await reports.attachmentsOf(r.id);
-      const photo = attachments[0];
-      return {
-        ...r,
-        attachmentCount: attachments.length,
-        photo: photo ? { sha256: photo.sha256, size: photo.size, contentType: photo.contentType, storedName: photo.storedName } : null,
-      };
-    }),
+        const attachments = await reports.attachmentsOf(r.id);
+        const photo = attachments[0];
+        return {
+          ...r,
+          attachmentCount: attachments.length,
+          photo: photo
+            ? { sha256: photo.sha256, size: photo.size, contentType: photo.contentType, storedName: photo.storedName }
+            : null,
+        };
+      }),
     );
     return ok(reply, stored);
   });
 
   app.get<{ Params: { username: string } }>('/_test/users/:username', async (request, reply) => {
-    const { cccdFrontFile, cccdBackFile, passwordHash, phoneVerifiedAt, ...rest } = await userOf(request.params.username);
+    const { cccdFrontFile, cccdBackFile, passwordHash, phoneVerifiedAt, ...rest } = await userOf(
+      request.params.username,
+    );
     // What was stored for each identity-card side: a digest and size, never the picture itself.
     const stored = (name: string | null): StoredFile | null => {
       if (!name) return null;
@@ -94,7 +99,8 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
     const body = jsonObject(request.body);
     const user = await userOf(textField(body, 'username', 64));
     const count = body.count;
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 500) throw validation('"count" từ 1 đến 500.');
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 500)
+      throw validation('"count" từ 1 đến 500.');
     return ok(reply, { reportIds: await reports.seed(user.id, count, ctx.now()) });
   });
 
@@ -112,8 +118,13 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
   });
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/_test/tiles/:z/:x/:y.png', async (request, reply) => {
-    const [z, x, y] = [request.params.z, request.params.x, request.params.y].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : NaN));
+    const [z, x, y] = [request.params.z, request.params.x, request.params.y].map((v) =>
+      /^\d{1,7}$/.test(v) ? Number(v) : NaN,
+    );
     if ([z, x, y].some((v) => !Number.isInteger(v))) throw validation('Ô bản đồ không hợp lệ.');
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(testTile(z, x, y));
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=3600')
+      .send(testTile(z, x, y));
   });
 }

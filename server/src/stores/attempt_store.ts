@@ -69,14 +69,24 @@ export class AttemptStore {
       seen.add(id);
       return true;
     });
-    if (rows.length > 0) await q.insertInto('attempts').values(rows.map((c) => ({ kind: c.kind, key: c.key, at: now }))).execute();
+    if (rows.length > 0)
+      await q
+        .insertInto('attempts')
+        .values(rows.map((c) => ({ kind: c.kind, key: c.key, at: now })))
+        .execute();
   }
 
   /** Takes back one event recorded by `admit` at `at` (a provisional failure that turned out a success). */
   withdraw(counters: readonly Counted[], at: number): Promise<void> {
     return this.db.transaction(async (tx) => {
       for (const c of counters) {
-        const one = tx.selectFrom('attempts').select('id').where('kind', '=', c.kind).where('key', '=', c.key).where('at', '=', at).limit(1);
+        const one = tx
+          .selectFrom('attempts')
+          .select('id')
+          .where('kind', '=', c.kind)
+          .where('key', '=', c.key)
+          .where('at', '=', at)
+          .limit(1);
         await tx.deleteFrom('attempts').where('id', '=', one).execute();
       }
     });

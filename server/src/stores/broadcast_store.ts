@@ -11,8 +11,17 @@ export interface BroadcastRow {
 export class BroadcastStore {
   constructor(private readonly db: Db) {}
 
-  async add(wardId: string, message: string, urgency: 'normal' | 'emergency', nowMs: number, q: Executor = this.db.kysely): Promise<void> {
-    await q.insertInto('broadcasts').values({ ward_id: wardId, message, urgency, created_at: new Date(nowMs).toISOString() }).execute();
+  async add(
+    wardId: string,
+    message: string,
+    urgency: 'normal' | 'emergency',
+    nowMs: number,
+    q: Executor = this.db.kysely,
+  ): Promise<void> {
+    await q
+      .insertInto('broadcasts')
+      .values({ ward_id: wardId, message, urgency, created_at: new Date(nowMs).toISOString() })
+      .execute();
   }
 
   /** Broadcasts of the given wards since `sinceIso`, newest first. */

@@ -20,10 +20,20 @@ export class CodeStore {
   add(phoneNumber: string, code: string, now: number, ttlMs: number): Promise<void> {
     return this.db.transaction(async (tx) => {
       // A new code retires the older ones, so at most one code per number can be guessed at.
-      await tx.updateTable('otps').set({ consumed_at: now }).where('phone_number', '=', phoneNumber).where('consumed_at', 'is', null).execute();
+      await tx
+        .updateTable('otps')
+        .set({ consumed_at: now })
+        .where('phone_number', '=', phoneNumber)
+        .where('consumed_at', 'is', null)
+        .execute();
       await tx
         .insertInto('otps')
-        .values({ phone_number: phoneNumber, code_hash: codeHash(phoneNumber, code), expires_at: now + ttlMs, created_at: now })
+        .values({
+          phone_number: phoneNumber,
+          code_hash: codeHash(phoneNumber, code),
+          expires_at: now + ttlMs,
+          created_at: now,
+        })
         .execute();
     });
   }
@@ -32,7 +42,13 @@ export class CodeStore {
    * Checks a code against the newest open one and spends it when right. A wrong guess counts on the
    * code (`maxAttempts` per code) and on `guesses`, all in one transaction.
    */
-  check(phoneNumber: string, code: string, now: number, maxAttempts: number, guesses: GuessCounter): Promise<CodeCheck> {
+  check(
+    phoneNumber: string,
+    code: string,
+    now: number,
+    maxAttempts: number,
+    guesses: GuessCounter,
+  ): Promise<CodeCheck> {
     return this.db.transaction(async (tx): Promise<CodeCheck> => {
       if (await guesses.blocked(tx)) return 'too_many_attempts';
       const row = await tx
@@ -46,7 +62,11 @@ export class CodeStore {
       if (!row || row.expiresAt <= now) return 'expired';
       if (row.attempts >= maxAttempts) return 'too_many_attempts';
       if (!timingSafeEqual(Buffer.from(row.hash, 'hex'), Buffer.from(codeHash(phoneNumber, code), 'hex'))) {
-        await tx.updateTable('otps').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', row.id).execute();
+        await tx
+          .updateTable('otps')
+          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where('id', '=', row.id)
+          .execute();
         await guesses.recordWrong(tx);
         return 'wrong';
       }

@@ -21,7 +21,12 @@ export interface Stores {
 }
 
 /** Opens the stores; reference data is seeded first, since reports route to its wards. */
-export async function openStores(db: Db, files: UploadFiles, tokenSettings: TokenSettings, now: () => number): Promise<Stores> {
+export async function openStores(
+  db: Db,
+  files: UploadFiles,
+  tokenSettings: TokenSettings,
+  now: () => number,
+): Promise<Stores> {
   const publicInfo = new PublicInfoStore(db);
   await publicInfo.seed(now());
   return {

@@ -35,7 +35,9 @@ export class PublicInfoStore {
   }
 
   async hasWard(wardId: string): Promise<boolean> {
-    return (await this.db.kysely.selectFrom('wards').select('id').where('id', '=', wardId).executeTakeFirst()) !== undefined;
+    return (
+      (await this.db.kysely.selectFrom('wards').select('id').where('id', '=', wardId).executeTakeFirst()) !== undefined
+    );
   }
 
   contactsOf(wardId: string): Promise<ContactRow[]> {
@@ -57,15 +59,26 @@ export class PublicInfoStore {
   }
 
   wantedNotices(): Promise<{ id: number; createdAt: string }[]> {
-    return this.db.kysely.selectFrom('wanted_notices').select(['id', 'created_at as createdAt']).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    return this.db.kysely
+      .selectFrom('wanted_notices')
+      .select(['id', 'created_at as createdAt'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
   }
 
   async hasWantedNotice(id: number): Promise<boolean> {
-    return (await this.db.kysely.selectFrom('wanted_notices').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    return (
+      (await this.db.kysely.selectFrom('wanted_notices').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined
+    );
   }
 
   private async count(q: Executor, table: CountedTable): Promise<number> {
-    const row = await q.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const row = await q
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return Number(row.n);
   }
 
@@ -76,7 +89,8 @@ export class PublicInfoStore {
       return h && h.name === w.name && h.lat === w.lat && h.lng === w.lng && h.officerId === officerIdOf(w.id);
     });
     if (!wardsCurrent) return false;
-    for (const table of ['emergency_contacts', 'news', 'wanted_notices'] as const) if ((await this.count(q, table)) === 0) return false;
+    for (const table of ['emergency_contacts', 'news', 'wanted_notices'] as const)
+      if ((await this.count(q, table)) === 0) return false;
     return true;
   }
 
@@ -100,13 +114,24 @@ export class PublicInfoStore {
         await tx
           .insertInto('officers')
           .values({ id: officerIdOf(w.id), ward_id: w.id, full_name: w.officer })
-          .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ ward_id: eb.ref('excluded.ward_id'), full_name: eb.ref('excluded.full_name') })))
+          .onConflict((oc) =>
+            oc
+              .column('id')
+              .doUpdateSet((eb) => ({ ward_id: eb.ref('excluded.ward_id'), full_name: eb.ref('excluded.full_name') })),
+          )
           .execute();
         const contacts = contactsOf(w);
         if (!hasContacts && contacts.length > 0) {
           await tx
             .insertInto('emergency_contacts')
-            .values(contacts.map((c) => ({ ward_id: w.id, contact_type: c.contactType, name: c.name, phone_number: c.phoneNumber })))
+            .values(
+              contacts.map((c) => ({
+                ward_id: w.id,
+                contact_type: c.contactType,
+                name: c.name,
+                phone_number: c.phoneNumber,
+              })),
+            )
             .execute();
         }
       }

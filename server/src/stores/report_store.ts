@@ -77,7 +77,6 @@ const SEED_SAMPLES: { category: string; description: string }[] = [
   { category: 'khac', description: 'Đèn tín hiệu giao thông bị hỏng từ sáng.' },
 ];
 
-
 /** Reports and their photos: the one place that reads and writes them. */
 export class ReportStore {
   constructor(
@@ -138,7 +137,13 @@ export class ReportStore {
           const { file, kind } = input.photo;
           await tx
             .insertInto('attachments')
-            .values({ report_id: id, stored_name: placed, content_type: kind.contentType, size: file.size, sha256: file.sha256 })
+            .values({
+              report_id: id,
+              stored_name: placed,
+              content_type: kind.contentType,
+              size: file.size,
+              sha256: file.sha256,
+            })
             .execute();
         }
         return { reportId: id, created: true };
@@ -151,32 +156,54 @@ export class ReportStore {
   }
 
   ofUser(userId: number): Promise<ReportRow[]> {
-    return this.selectReports().where('r.user_id', '=', userId).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').execute() as Promise<ReportRow[]>;
+    return this.selectReports()
+      .where('r.user_id', '=', userId)
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .execute() as Promise<ReportRow[]>;
   }
 
   /**
    * Up to `limit` of the citizen's reports after `after` (from the newest when null), in the order
    * of `ofUser`, and the cursor of the next page when there is more.
    */
-  async pageOfUser(userId: number, limit: number, after: ReportCursor | null): Promise<{ rows: ReportRow[]; next: ReportCursor | null }> {
+  async pageOfUser(
+    userId: number,
+    limit: number,
+    after: ReportCursor | null,
+  ): Promise<{ rows: ReportRow[]; next: ReportCursor | null }> {
     let query = this.selectReports().where('r.user_id', '=', userId);
     if (after !== null) {
       query = query.where((eb) =>
-        eb.or([eb('r.created_at', '<', after.createdAt), eb.and([eb('r.created_at', '=', after.createdAt), eb('r.id', '<', after.id)])]),
+        eb.or([
+          eb('r.created_at', '<', after.createdAt),
+          eb.and([eb('r.created_at', '=', after.createdAt), eb('r.id', '<', after.id)]),
+        ]),
       );
     }
-    const rows = (await query.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(limit + 1).execute()) as ReportRow[];
+    const rows = (await query
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(limit + 1)
+      .execute()) as ReportRow[];
     const page = rows.slice(0, limit);
     const last = page[page.length - 1];
     return { rows: page, next: rows.length > limit && last ? { createdAt: last.createdAt, id: last.id } : null };
   }
 
   latest(limit: number): Promise<ReportRow[]> {
-    return this.selectReports().orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(limit).execute() as Promise<ReportRow[]>;
+    return this.selectReports()
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(limit)
+      .execute() as Promise<ReportRow[]>;
   }
 
   async oneOfUser(userId: number, reportId: string): Promise<ReportRow | null> {
-    const row = await this.selectReports().where('r.id', '=', reportId).where('r.user_id', '=', userId).executeTakeFirst();
+    const row = await this.selectReports()
+      .where('r.id', '=', reportId)
+      .where('r.user_id', '=', userId)
+      .executeTakeFirst();
     return (row as ReportRow | undefined) ?? null;
   }
 
@@ -205,7 +232,11 @@ export class ReportStore {
   }
 
   /** An officer's decision on a report; false when no report has that id. */
-  async setStatus(reportId: string, change: { status: ReportStatus; note?: string | null; verifiedAt?: string | null }, nowMs: number): Promise<boolean> {
+  async setStatus(
+    reportId: string,
+    change: { status: ReportStatus; note?: string | null; verifiedAt?: string | null },
+    nowMs: number,
+  ): Promise<boolean> {
     const at = new Date(nowMs).toISOString();
     const verifiedAt = change.verifiedAt ?? (change.status === 'verifying' ? null : at);
     const result = await this.db.kysely

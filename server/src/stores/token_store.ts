@@ -14,10 +14,7 @@ export interface TokenSettings {
 
 const SUCCESSOR_PURPOSE = 'refresh successor';
 
-export type RefreshOutcome =
-  | { kind: 'ok'; pair: TokenPair }
-  | { kind: 'invalid' }
-  | { kind: 'reused' };
+export type RefreshOutcome = { kind: 'ok'; pair: TokenPair } | { kind: 'invalid' } | { kind: 'reused' };
 
 /**
  * Opaque bearer tokens kept only as SHA-256 hashes. Refresh tokens rotate on every use; a rotated
@@ -45,8 +42,14 @@ export class TokenStore {
     const now = this.now();
     const pair = { accessToken: randomToken('qa_'), refreshToken: randomToken('qr_') };
     const row = { family_id: familyId, user_id: userId };
-    await tx.insertInto('access_tokens').values({ ...row, token_hash: sha256Hex(pair.accessToken), expires_at: now + this.settings.accessTtlMs }).execute();
-    await tx.insertInto('refresh_tokens').values({ ...row, token_hash: sha256Hex(pair.refreshToken), expires_at: now + this.settings.refreshTtlMs }).execute();
+    await tx
+      .insertInto('access_tokens')
+      .values({ ...row, token_hash: sha256Hex(pair.accessToken), expires_at: now + this.settings.accessTtlMs })
+      .execute();
+    await tx
+      .insertInto('refresh_tokens')
+      .values({ ...row, token_hash: sha256Hex(pair.refreshToken), expires_at: now + this.settings.refreshTtlMs })
+      .execute();
     return pair;
   }
 
@@ -82,15 +85,21 @@ export class TokenStore {
         .executeTakeFirst();
       if (!row || row.revokedAt !== null) return { kind: 'invalid' };
       if (row.rotatedAt !== null) {
-        const successor = now - row.rotatedAt <= this.settings.graceMs ? this.openSuccessor(refreshToken, row.successorBox) : null;
+        const successor =
+          now - row.rotatedAt <= this.settings.graceMs ? this.openSuccessor(refreshToken, row.successorBox) : null;
         if (successor) return { kind: 'ok', pair: successor };
         await this.revokeFamily(tx, row.familyId);
         return { kind: 'reused' };
       }
       if (row.expiresAt <= now) return { kind: 'invalid' };
       const pair = await this.issueInFamily(tx, row.familyId, row.userId);
-      const box = this.settings.graceMs > 0 ? sealWithSecret(refreshToken, SUCCESSOR_PURPOSE, JSON.stringify(pair)) : null;
-      await tx.updateTable('refresh_tokens').set({ rotated_at: now, successor_box: box }).where('token_hash', '=', hash).execute();
+      const box =
+        this.settings.graceMs > 0 ? sealWithSecret(refreshToken, SUCCESSOR_PURPOSE, JSON.stringify(pair)) : null;
+      await tx
+        .updateTable('refresh_tokens')
+        .set({ rotated_at: now, successor_box: box })
+        .where('token_hash', '=', hash)
+        .execute();
       return { kind: 'ok', pair };
     });
   }
@@ -101,7 +110,12 @@ export class TokenStore {
   }
 
   private async revokeFamily(tx: Executor, familyId: string): Promise<void> {
-    await tx.updateTable('token_families').set({ revoked_at: this.now() }).where('id', '=', familyId).where('revoked_at', 'is', null).execute();
+    await tx
+      .updateTable('token_families')
+      .set({ revoked_at: this.now() })
+      .where('id', '=', familyId)
+      .where('revoked_at', 'is', null)
+      .execute();
     await tx.deleteFrom('access_tokens').where('family_id', '=', familyId).execute();
   }
 
@@ -126,7 +140,11 @@ export class TokenStore {
 
   /** Makes every access token of the user expired now (the refresh tokens still renew them). */
   async expireAccessTokensOf(userId: number): Promise<void> {
-    await this.db.kysely.updateTable('access_tokens').set({ expires_at: this.now() - 1 }).where('user_id', '=', userId).execute();
+    await this.db.kysely
+      .updateTable('access_tokens')
+      .set({ expires_at: this.now() - 1 })
+      .where('user_id', '=', userId)
+      .execute();
   }
 
   async activeSessionCount(userId: number): Promise<number> {
@@ -151,8 +169,26 @@ export class TokenStore {
         await tx.deleteFrom('refresh_tokens').where('expires_at', '<=', now).executeTakeFirst(),
         await tx
           .deleteFrom('token_families')
-          .where((eb) => eb.not(eb.exists(eb.selectFrom('refresh_tokens as r').select('r.token_hash').whereRef('r.family_id', '=', 'token_families.id'))))
-          .where((eb) => eb.not(eb.exists(eb.selectFrom('access_tokens as a').select('a.token_hash').whereRef('a.family_id', '=', 'token_families.id'))))
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('refresh_tokens as r')
+                  .select('r.token_hash')
+                  .whereRef('r.family_id', '=', 'token_families.id'),
+              ),
+            ),
+          )
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('access_tokens as a')
+                  .select('a.token_hash')
+                  .whereRef('a.family_id', '=', 'token_families.id'),
+              ),
+            ),
+          )
           .executeTakeFirst(),
       ];
       return removed.reduce((n, r) => n + Number(r.numDeletedRows), 0);

@@ -64,11 +64,15 @@ export class UserStore {
   constructor(private readonly db: Db) {}
 
   async byId(id: number): Promise<UserRecord | null> {
-    return toRecord(await this.db.kysely.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst());
+    return toRecord(
+      await this.db.kysely.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst(),
+    );
   }
 
   async byUsername(username: string): Promise<UserRecord | null> {
-    return toRecord(await this.db.kysely.selectFrom('users').select(USER_COLUMNS).where(sameName(username)).executeTakeFirst());
+    return toRecord(
+      await this.db.kysely.selectFrom('users').select(USER_COLUMNS).where(sameName(username)).executeTakeFirst(),
+    );
   }
 
   async profile(id: number): Promise<Profile | null> {
@@ -86,14 +90,20 @@ export class UserStore {
    */
   register(citizen: NewCitizen, now: number): Promise<Registration> {
     return this.db.transaction(async (tx): Promise<Registration> => {
-      if (await tx.selectFrom('users').select('id').where(sameName(citizen.username)).executeTakeFirst()) return { kind: 'username_taken' };
+      if (await tx.selectFrom('users').select('id').where(sameName(citizen.username)).executeTakeFirst())
+        return { kind: 'username_taken' };
       if ((await this.provenOwnerOf(tx, citizen.phoneNumber)) !== null) return { kind: 'phone_taken' };
       return { kind: 'created', userId: await this.insertCitizen(tx, citizen, now) };
     });
   }
 
   private async provenOwnerOf(q: Executor, phoneNumber: string): Promise<number | null> {
-    const row = await q.selectFrom('users').select('id').where('phone_number', '=', phoneNumber).where('phone_verified_at', 'is not', null).executeTakeFirst();
+    const row = await q
+      .selectFrom('users')
+      .select('id')
+      .where('phone_number', '=', phoneNumber)
+      .where('phone_verified_at', 'is not', null)
+      .executeTakeFirst();
     return row?.id ?? null;
   }
 
@@ -118,7 +128,12 @@ export class UserStore {
       }
       const row = await tx
         .insertInto('users')
-        .values({ username: `citizen_${randomId(10)}`, phone_number: phoneNumber, phone_verified_at: now, created_at: new Date(now).toISOString() })
+        .values({
+          username: `citizen_${randomId(10)}`,
+          phone_number: phoneNumber,
+          phone_verified_at: now,
+          created_at: new Date(now).toISOString(),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -131,27 +146,47 @@ export class UserStore {
 
   /** Replaces a hash only if it is still the one that was checked (a concurrent change wins). */
   async upgradePasswordHash(id: number, oldHash: string, newHash: string): Promise<void> {
-    await this.db.kysely.updateTable('users').set({ password_hash: newHash }).where('id', '=', id).where('password_hash', '=', oldHash).execute();
+    await this.db.kysely
+      .updateTable('users')
+      .set({ password_hash: newHash })
+      .where('id', '=', id)
+      .where('password_hash', '=', oldHash)
+      .execute();
   }
 
   /** The account without a password and without a proven number: nothing can sign in to it. */
   async disableSignIn(id: number): Promise<void> {
-    await this.db.kysely.updateTable('users').set({ password_hash: null, phone_verified_at: null }).where('id', '=', id).execute();
+    await this.db.kysely
+      .updateTable('users')
+      .set({ password_hash: null, phone_verified_at: null })
+      .where('id', '=', id)
+      .execute();
   }
 
   async setLocked(username: string, locked: boolean): Promise<boolean> {
-    const result = await this.db.kysely.updateTable('users').set({ locked: locked ? 1 : 0 }).where(sameName(username)).executeTakeFirst();
+    const result = await this.db.kysely
+      .updateTable('users')
+      .set({ locked: locked ? 1 : 0 })
+      .where(sameName(username))
+      .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
 
   /** Seeded accounts (the demo citizen): made once with their own number, never proven. */
-  insertSeeded(citizen: Omit<NewCitizen, 'cccdFrontFile' | 'cccdBackFile'>, now: number, q: Executor = this.db.kysely): Promise<number> {
+  insertSeeded(
+    citizen: Omit<NewCitizen, 'cccdFrontFile' | 'cccdBackFile'>,
+    now: number,
+    q: Executor = this.db.kysely,
+  ): Promise<number> {
     return this.insertCitizen(q, { ...citizen, cccdFrontFile: null, cccdBackFile: null }, now);
   }
 
   private async insertCitizen(
     q: Executor,
-    citizen: Omit<NewCitizen, 'cccdFrontFile' | 'cccdBackFile'> & { cccdFrontFile: string | null; cccdBackFile: string | null },
+    citizen: Omit<NewCitizen, 'cccdFrontFile' | 'cccdBackFile'> & {
+      cccdFrontFile: string | null;
+      cccdBackFile: string | null;
+    },
     now: number,
   ): Promise<number> {
     const row = await q
