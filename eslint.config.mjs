@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import eslintConfigPrettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
 
 // Names whose values must never reach a log line.
@@ -79,11 +80,6 @@ export default tseslint.config(
     },
   },
   {
-    // The backend is being reshaped; its imports are ordered in one pass afterwards.
-    files: ['server/**'],
-    rules: { 'import-x/order': 'off' },
-  },
-  {
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
@@ -120,4 +116,6 @@ export default tseslint.config(
       ],
     },
   },
+  // Formatting is Prettier's: `npm run lint` runs `prettier --check`, `npm run format` writes it.
+  eslintConfigPrettier,
 );

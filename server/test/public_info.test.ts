@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { PNG } from 'pngjs';
 
 import { runOfficerCommand } from '../src/officer_cli';

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
+
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { sha256Hex } from '../crypto_util';
