@@ -11,7 +11,8 @@ const SECRET_WORDS = /(token|password|otp|phone|cccd|identity)/i;
 
 // Layers point one way: app → features → shared → core → platform. A feature reaches the
 // services only through the composition root's providers, never through another feature.
-const FEATURES = fs.readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+const FEATURES = fs
+  .readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 const LAYER_ZONES = [
@@ -37,7 +38,26 @@ const LAYER_ZONES = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'dist-android/', 'public/', 'data/', 'server/data/', '.expo/', '.tmp/', 'docs/', 'test-results/', 'playwright-report/', '*.config.js', 'babel.config.js', 'jest.config.js', 'eslint.config.mjs'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      'dist-android/',
+      'public/',
+      'data/',
+      'server/data/',
+      '.expo/',
+      '.tmp/',
+      'docs/',
+      'test-results/',
+      'playwright-report/',
+      '*.config.js',
+      'babel.config.js',
+      'jest.config.js',
+      'eslint.config.mjs',
+    ],
+  },
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
@@ -95,7 +115,16 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**', 'server/test/**', '*.config.ts', 'scripts/**'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'test/**',
+      'e2e/**',
+      'bench/**',
+      'server/test/**',
+      '*.config.ts',
+      'scripts/**',
+    ],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
@@ -112,7 +141,11 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': [
         'error',
-        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'before', 'after'] }] },
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'before', 'after'] },
+          ],
+        },
       ],
     },
   },

@@ -7,7 +7,16 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { PHONE, TAB_LABELS, currentTab, expectShell, loginScreen, openTab, signInNewCitizen, sosButton } from './support/ui';
+import {
+  PHONE,
+  TAB_LABELS,
+  currentTab,
+  expectShell,
+  loginScreen,
+  openTab,
+  signInNewCitizen,
+  sosButton,
+} from './support/ui';
 
 const HANOI = { latitude: 21.0285, longitude: 105.8542 };
 const SCENE_JPEG = readFileSync(join(__dirname, 'fixtures', 'scene_no_exif.jpg'));
@@ -27,10 +36,16 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
   });
-  return async () => [...fromConsole, ...(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations))];
+  return async () => [
+    ...fromConsole,
+    ...(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)),
+  ];
 }
 
-test('no screen breaks the content security policy: sign-in pages, every tab with the map, SOS, profile', async ({ page, request }) => {
+test('no screen breaks the content security policy: sign-in pages, every tab with the map, SOS, profile', async ({
+  page,
+  request,
+}) => {
   const violations = await watchPolicy(page);
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("worker-src 'self' blob:");
@@ -65,7 +80,9 @@ test('no screen breaks the content security policy: sign-in pages, every tab wit
   expect(await violations()).toEqual([]);
 });
 
-test('a refused front photo with a 5 MB back photo shows the registration error instead of spinning', async ({ page }) => {
+test('a refused front photo with a 5 MB back photo shows the registration error instead of spinning', async ({
+  page,
+}) => {
   // A GIF: the browser shows it, the backend takes JPEG, PNG, WebP and HEIC only.
   const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
   // A JPEG with 5 MB after its end: a picture to the browser, a large upload to the backend.
@@ -93,6 +110,8 @@ test('a refused front photo with a 5 MB back photo shows the registration error 
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/register/citizen'));
   await page.getByTestId('register.submit').click();
   expect((await answer).status()).toBe(415);
-  await expect(page.getByTestId('register.error')).toHaveText('Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.');
+  await expect(page.getByTestId('register.error')).toHaveText(
+    'Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.',
+  );
   await expect(page.getByTestId('register.submit')).toBeEnabled();
 });

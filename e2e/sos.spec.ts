@@ -47,9 +47,7 @@ test('an SOS tapped offline is stored, not announced as sent, and reaches the ba
 
   await context.setOffline(false);
 
-  await expect
-    .poll(async () => (await reportsOf(request, citizen.username)).length, { timeout: 15_000 })
-    .toBe(1);
+  await expect.poll(async () => (await reportsOf(request, citizen.username)).length, { timeout: 15_000 }).toBe(1);
   const [stored] = await reportsOf(request, citizen.username);
   expect(stored).toMatchObject({
     clientRequestId: posts[0],
@@ -69,7 +67,13 @@ test('when the server fails the first request, the second attempt delivers and t
   const citizen = await signInNewCitizen(page, request);
   await openSos(page);
   const posts = watchEmergencyPosts(page);
-  await fault(request, { method: 'POST', path: '/api/reports/emergency', count: 1, status: 503, username: citizen.username });
+  await fault(request, {
+    method: 'POST',
+    path: '/api/reports/emergency',
+    count: 1,
+    status: 503,
+    username: citizen.username,
+  });
 
   await page.getByRole('button', { name: 'Tai nạn' }).click();
 

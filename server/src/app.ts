@@ -1,6 +1,7 @@
+import type { Server } from 'node:http';
+
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyHttpOptions, FastifyInstance } from 'fastify';
-import type { Server } from 'node:http';
 import Fastify, { LogController } from 'fastify';
 import type { DestinationStream } from 'pino';
 
@@ -66,7 +67,11 @@ function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpO
     logger:
       settings.logLevel === 'silent'
         ? false
-        : { level: settings.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, ...(options.logStream ? { stream: options.logStream } : {}) },
+        : {
+            level: settings.logLevel,
+            redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     // One line per answer is written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
@@ -75,7 +80,10 @@ function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpO
     connectionTimeout: t.idleS * 1000,
     keepAliveTimeout: t.keepAliveS * 1000,
     // Node checks the request time-out only this often; its default is 30 s.
-    http: { connectionsCheckingInterval: Math.min(1000, t.requestS * 1000), headersTimeout: Math.min(60_000, t.requestS * 1000) },
+    http: {
+      connectionsCheckingInterval: Math.min(1000, t.requestS * 1000),
+      headersTimeout: Math.min(60_000, t.requestS * 1000),
+    },
     forceCloseConnections: 'idle',
     frameworkErrors: (_error, _request, reply) => {
       void sendError(reply, new ApiError(400, 'MALFORMED_REQUEST', 'Địa chỉ yêu cầu không hợp lệ.'));
@@ -90,7 +98,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const stores = openStores(
     db,
     uploads,
-    { accessTtlMs: settings.accessTokenTtlS * 1000, refreshTtlMs: settings.refreshTokenTtlS * 1000, graceMs: settings.refreshGraceS * 1000 },
+    {
+      accessTtlMs: settings.accessTokenTtlS * 1000,
+      refreshTtlMs: settings.refreshTokenTtlS * 1000,
+      graceMs: settings.refreshGraceS * 1000,
+    },
     now,
   );
   const passwords = new PasswordHasher(settings.scryptLogN);
@@ -109,7 +121,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     now,
     wards: stores.publicInfo.wards(),
     legalExtractor:
-      settings.llmProvider === 'ollama' && settings.ollamaUrl ? ollamaExtractor(settings.ollamaUrl, settings.ollamaModel) : undefined,
+      settings.llmProvider === 'ollama' && settings.ollamaUrl
+        ? ollamaExtractor(settings.ollamaUrl, settings.ollamaModel)
+        : undefined,
   };
 
   const app = Fastify(serverOptions(settings, options));
@@ -120,7 +134,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
-      { method: request.method, route: request.routeOptions.url ?? request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
   });
@@ -171,7 +190,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   );
   installWebApp(app, settings.webDir);
 
-  const stopPruning = schedulePruning(stores, now, settings.pruneIntervalS * 1000, (e) => app.log.error({ err: e }, 'pruning failed'));
+  const stopPruning = schedulePruning(stores, now, settings.pruneIntervalS * 1000, (e) =>
+    app.log.error({ err: e }, 'pruning failed'),
+  );
   app.addHook('preClose', (done) => {
     stopPruning();
     // A client that never finishes its request must not hold the shutdown for ever.

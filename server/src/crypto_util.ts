@@ -10,7 +10,9 @@ function scryptAsync(password: string, salt: Buffer, logN: number): Promise<Buff
   // scrypt needs 128 * N * r bytes; leave room above that.
   const maxmem = 256 * N * SCRYPT_R;
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, SCRYPT_KEYLEN, { N, r: SCRYPT_R, p: 1, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password, salt, SCRYPT_KEYLEN, { N, r: SCRYPT_R, p: 1, maxmem }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 
@@ -23,7 +25,8 @@ export interface PasswordCheck {
 function parseHash(stored: string): { logN: number; salt: Buffer; key: Buffer } | null {
   const parts = stored.split('$');
   if (parts[0] !== 'scrypt') return null;
-  if (parts.length === 3) return { logN: LEGACY_LOG_N, salt: Buffer.from(parts[1], 'base64'), key: Buffer.from(parts[2], 'base64') };
+  if (parts.length === 3)
+    return { logN: LEGACY_LOG_N, salt: Buffer.from(parts[1], 'base64'), key: Buffer.from(parts[2], 'base64') };
   const cost = parts.length === 4 ? /^ln=(\d{1,2})$/.exec(parts[1]) : null;
   if (!cost) return null;
   return { logN: Number(cost[1]), salt: Buffer.from(parts[2], 'base64'), key: Buffer.from(parts[3], 'base64') };

@@ -32,7 +32,13 @@ function callerOfHeader(ctx: AppContext, authorization: string | undefined): Cal
   const session = token === null ? null : ctx.stores.tokens.sessionOfAccessToken(token);
   const user = session ? ctx.stores.users.byId(session.userId) : null;
   if (!session || !user) return null;
-  return { id: user.id, username: user.username, phoneNumber: user.phoneNumber, locked: user.locked, sessionId: session.familyId };
+  return {
+    id: user.id,
+    username: user.username,
+    phoneNumber: user.phoneNumber,
+    locked: user.locked,
+    sessionId: session.familyId,
+  };
 }
 
 /** The signed-in user of a request with a live bearer token, or null (no or a dead token). */

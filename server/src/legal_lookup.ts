@@ -23,7 +23,10 @@ function articleText(article: LegalArticle): string {
 }
 
 function offenceScore(article: LegalArticle, offenceWords: string[]): number {
-  const titleWords = foldAccents(article.title).replace(/^toi /, '').split(/[^a-z]+/).filter(Boolean);
+  const titleWords = foldAccents(article.title)
+    .replace(/^toi /, '')
+    .split(/[^a-z]+/)
+    .filter(Boolean);
   let k = 0;
   while (k < offenceWords.length && k < titleWords.length && offenceWords[k] === titleWords[k]) k++;
   return k >= Math.min(2, titleWords.length) ? k : 0;
@@ -50,7 +53,9 @@ export function findArticles(query: LegalQuery, documents: readonly LegalDocumen
   const docs = query.document ? documents.filter((d) => d.key === query.document) : documents;
   const matches =
     query.article !== null
-      ? docs.flatMap((doc) => doc.articles.filter((a) => a.number === query.article).map((article) => ({ doc, article })))
+      ? docs.flatMap((doc) =>
+          doc.articles.filter((a) => a.number === query.article).map((article) => ({ doc, article })),
+        )
       : query.offence
         ? byOffence(docs, query.offence)
         : [];

@@ -14,29 +14,67 @@ export class RateLimits {
   /** Wrong passwords: per user name from one address (so a stranger cannot lock the owner out), and per address across names. */
   loginFailures(username: string, address: string): Counted[] {
     return [
-      { kind: 'login_failure_user_address', key: `${username.toLowerCase()}|${address}`, limit: { max: this.limits.loginFailuresPerUserAndAddress, windowMs: LOGIN_WINDOW_MS } },
-      { kind: 'login_failure_address', key: address, limit: { max: this.limits.loginFailuresPerAddress, windowMs: LOGIN_WINDOW_MS } },
+      {
+        kind: 'login_failure_user_address',
+        key: `${username.toLowerCase()}|${address}`,
+        limit: { max: this.limits.loginFailuresPerUserAndAddress, windowMs: LOGIN_WINDOW_MS },
+      },
+      {
+        kind: 'login_failure_address',
+        key: address,
+        limit: { max: this.limits.loginFailuresPerAddress, windowMs: LOGIN_WINDOW_MS },
+      },
     ];
   }
 
   passwordFailures(userId: number): Counted[] {
-    return [{ kind: 'password_failure', key: String(userId), limit: { max: this.limits.passwordFailuresPerUser, windowMs: LOGIN_WINDOW_MS } }];
+    return [
+      {
+        kind: 'password_failure',
+        key: String(userId),
+        limit: { max: this.limits.passwordFailuresPerUser, windowMs: LOGIN_WINDOW_MS },
+      },
+    ];
   }
 
   codeRequests(phoneNumber: string, address: string): Counted[] {
     return [
-      { kind: 'otp_request_phone', key: phoneNumber, limit: { max: this.limits.otpPerPhonePerMinute, windowMs: MINUTE_MS } },
-      { kind: 'otp_request_phone', key: phoneNumber, limit: { max: this.limits.otpPerPhonePerHour, windowMs: HOUR_MS } },
-      { kind: 'otp_request_address', key: address, limit: { max: this.limits.otpPerAddressPerHour, windowMs: HOUR_MS } },
+      {
+        kind: 'otp_request_phone',
+        key: phoneNumber,
+        limit: { max: this.limits.otpPerPhonePerMinute, windowMs: MINUTE_MS },
+      },
+      {
+        kind: 'otp_request_phone',
+        key: phoneNumber,
+        limit: { max: this.limits.otpPerPhonePerHour, windowMs: HOUR_MS },
+      },
+      {
+        kind: 'otp_request_address',
+        key: address,
+        limit: { max: this.limits.otpPerAddressPerHour, windowMs: HOUR_MS },
+      },
     ];
   }
 
   codeGuesses(phoneNumber: string): Counted[] {
-    return [{ kind: 'otp_guess_phone', key: phoneNumber, limit: { max: this.limits.otpGuessesPerPhonePerHour, windowMs: HOUR_MS } }];
+    return [
+      {
+        kind: 'otp_guess_phone',
+        key: phoneNumber,
+        limit: { max: this.limits.otpGuessesPerPhonePerHour, windowMs: HOUR_MS },
+      },
+    ];
   }
 
   registrations(address: string): Counted[] {
-    return [{ kind: 'registration_address', key: address, limit: { max: this.limits.registrationsPerAddressPerHour, windowMs: HOUR_MS } }];
+    return [
+      {
+        kind: 'registration_address',
+        key: address,
+        limit: { max: this.limits.registrationsPerAddressPerHour, windowMs: HOUR_MS },
+      },
+    ];
   }
 }
 

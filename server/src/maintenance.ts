@@ -17,7 +17,12 @@ export function prune(stores: Stores, now: number): PruneCounts {
 }
 
 /** Runs `prune` every `intervalMs` until the returned stop is called; never keeps the process alive. */
-export function schedulePruning(stores: Stores, now: () => number, intervalMs: number, onError: (e: unknown) => void): () => void {
+export function schedulePruning(
+  stores: Stores,
+  now: () => number,
+  intervalMs: number,
+  onError: (e: unknown) => void,
+): () => void {
   const timer = setInterval(() => {
     try {
       prune(stores, now());

@@ -29,7 +29,11 @@ interface Parsed {
   options: Map<string, string | true>;
 }
 
-export function parseArgs(args: readonly string[], valueOptions: readonly string[], flagOptions: readonly string[]): Parsed {
+export function parseArgs(
+  args: readonly string[],
+  valueOptions: readonly string[],
+  flagOptions: readonly string[],
+): Parsed {
   const positional: string[] = [];
   const options = new Map<string, string | true>();
   for (let i = 0; i < args.length; i++) {
@@ -79,7 +83,8 @@ export function runOfficerCommand(stores: Stores, args: readonly string[], now: 
     case 'set-status': {
       const { positional, options } = parseArgs(rest, ['note', 'verified-at'], []);
       const [reportId, status] = positional;
-      if (!reportId || !status || positional.length > 2) throw new UsageError('set-status <reportId> <status> [--note TEXT] [--verified-at ISO]');
+      if (!reportId || !status || positional.length > 2)
+        throw new UsageError('set-status <reportId> <status> [--note TEXT] [--verified-at ISO]');
       if (!(OFFICER_STATUSES as readonly string[]).includes(status)) {
         throw new UsageError(`status must be one of ${OFFICER_STATUSES.join(', ')}`);
       }
@@ -119,12 +124,16 @@ export function runOfficerCommand(stores: Stores, args: readonly string[], now: 
     case 'seed-reports': {
       const [username, countText] = rest;
       const count = Number(countText);
-      if (!username || !Number.isInteger(count) || count < 1 || count > 1000) throw new UsageError('seed-reports <username> <count 1..1000>');
+      if (!username || !Number.isInteger(count) || count < 1 || count > 1000)
+        throw new UsageError('seed-reports <username> <count 1..1000>');
       const ids = stores.reports.seed(userIdOf(stores, username), count, now);
       return `Added ${ids.length} reports for ${username}.`;
     }
     case 'wards':
-      return stores.publicInfo.wards().map((w) => `${pad(w.id, 14)} ${pad(w.officerId, 18)} ${w.name}`).join('\n');
+      return stores.publicInfo
+        .wards()
+        .map((w) => `${pad(w.id, 14)} ${pad(w.officerId, 18)} ${w.name}`)
+        .join('\n');
     default:
       throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
   }

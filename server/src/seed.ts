@@ -6,7 +6,13 @@ import type { Stores } from './stores';
 export const DEMO_USERNAME = 'demo_citizen';
 
 /** The demo citizen (password from the settings) with a few reports and broadcasts to look at. */
-export async function seedDevelopmentData(db: Db, stores: Stores, passwords: PasswordHasher, demoPassword: string, nowMs: number): Promise<void> {
+export async function seedDevelopmentData(
+  db: Db,
+  stores: Stores,
+  passwords: PasswordHasher,
+  demoPassword: string,
+  nowMs: number,
+): Promise<void> {
   const existing = stores.users.byUsername(DEMO_USERNAME);
   if (existing) {
     if (!existing.passwordHash || !(await passwords.verify(demoPassword, existing.passwordHash)).ok) {
@@ -28,9 +34,24 @@ export async function seedDevelopmentData(db: Db, stores: Stores, passwords: Pas
       nowMs,
     );
     stores.reports.seed(userId, 3, nowMs);
-    stores.broadcasts.add('hoan_kiem', 'Phố đi bộ Hồ Gươm đông người tối nay, người dân chú ý giữ tài sản cá nhân.', 'normal', nowMs - 3 * 3600_000);
-    stores.broadcasts.add('hoan_kiem', 'Cháy tại một nhà dân phố Hàng Bạc, đề nghị tránh khu vực để lực lượng chữa cháy làm nhiệm vụ.', 'emergency', nowMs - 40 * 60_000);
-    stores.broadcasts.add('cua_nam', 'Phân luồng giao thông trên phố Điện Biên Phủ từ 20 giờ đến 23 giờ.', 'normal', nowMs - 26 * 3600_000);
+    stores.broadcasts.add(
+      'hoan_kiem',
+      'Phố đi bộ Hồ Gươm đông người tối nay, người dân chú ý giữ tài sản cá nhân.',
+      'normal',
+      nowMs - 3 * 3600_000,
+    );
+    stores.broadcasts.add(
+      'hoan_kiem',
+      'Cháy tại một nhà dân phố Hàng Bạc, đề nghị tránh khu vực để lực lượng chữa cháy làm nhiệm vụ.',
+      'emergency',
+      nowMs - 40 * 60_000,
+    );
+    stores.broadcasts.add(
+      'cua_nam',
+      'Phân luồng giao thông trên phố Điện Biên Phủ từ 20 giờ đến 23 giờ.',
+      'normal',
+      nowMs - 26 * 3600_000,
+    );
   });
 }
 
@@ -40,7 +61,11 @@ export async function seedDevelopmentData(db: Db, stores: Stores, passwords: Pas
  */
 export function disableDemoAccount(stores: Stores): void {
   const demo = stores.users.byUsername(DEMO_USERNAME);
-  if (!demo || (demo.passwordHash === null && demo.phoneVerifiedAt === null && stores.tokens.activeSessionCount(demo.id) === 0)) return;
+  if (
+    !demo ||
+    (demo.passwordHash === null && demo.phoneVerifiedAt === null && stores.tokens.activeSessionCount(demo.id) === 0)
+  )
+    return;
   stores.users.disableSignIn(demo.id);
   stores.tokens.revokeAllOf(demo.id);
 }

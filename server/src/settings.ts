@@ -140,16 +140,22 @@ export function readSettings(env: Env = processEnv()): Settings {
   if (demoPassword.length < 8) problems.push('QUENLO_DEMO_PASSWORD must have at least 8 characters');
   const host = env.HOST?.trim() || '127.0.0.1';
   const logLevel = (env.QUENLO_LOG_LEVEL?.trim() || 'info') as LogLevel;
-  if (!LOG_LEVELS.includes(logLevel)) problems.push(`QUENLO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
-  const trustedProxies = (env.QUENLO_TRUSTED_PROXIES ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`QUENLO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
+  const trustedProxies = (env.QUENLO_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   for (const p of trustedProxies) {
-    if (!/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(p)) problems.push(`QUENLO_TRUSTED_PROXIES must list addresses or CIDR ranges (got "${p}")`);
+    if (!/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(p))
+      problems.push(`QUENLO_TRUSTED_PROXIES must list addresses or CIDR ranges (got "${p}")`);
   }
   const webConnectOrigins = [
     originOf('EXPO_PUBLIC_API_BASE_URL', env.EXPO_PUBLIC_API_BASE_URL, null, problems),
     originOf('EXPO_PUBLIC_TILE_URL', env.EXPO_PUBLIC_TILE_URL, DEFAULT_TILE_URL, problems),
   ].filter((o): o is string => o !== null);
-  const int = (name: string, fallback: number, min: number, max: number) => intSetting(env, name, fallback, min, max, problems);
+  const int = (name: string, fallback: number, min: number, max: number) =>
+    intSetting(env, name, fallback, min, max, problems);
   const settings: Settings = {
     port,
     host,

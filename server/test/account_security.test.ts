@@ -15,13 +15,15 @@ after(async () => {
   await server.close();
 });
 
-const requestCode = (s: TestServer, phoneNumber: string) => call(s, 'POST', '/api/auth/otp/request', { json: { phoneNumber } });
+const requestCode = (s: TestServer, phoneNumber: string) =>
+  call(s, 'POST', '/api/auth/otp/request', { json: { phoneNumber } });
 const verify = (s: TestServer, phoneNumber: string, otp: string, token?: string) =>
   call(s, 'POST', '/api/auth/otp/verify', { token, json: { phoneNumber, otp } });
 const me = async (s: TestServer, token: string) => (await call(s, 'GET', '/api/auth/me', { token })).body.data;
 const login = (s: TestServer, username: string, password: string) =>
   call(s, 'POST', '/api/auth/login/citizen', { json: { username, password } });
-const storedUser = async (s: TestServer, username: string) => (await call(s, 'GET', `/api/_test/users/${username}`)).body.data;
+const storedUser = async (s: TestServer, username: string) =>
+  (await call(s, 'GET', `/api/_test/users/${username}`)).body.data;
 
 async function signInByCode(s: TestServer, phoneNumber: string, token?: string) {
   const sent = await requestCode(s, phoneNumber);
@@ -57,7 +59,10 @@ describe('one-time code requests and guesses are limited', () => {
       for (let i = 0; i < 3; i++) assert.equal((await requestCode(strict, uniquePhone())).status, 200);
       assert.equal((await requestCode(strict, uniquePhone())).body.error.code, 'OTP_RATE_LIMITED');
       // Another client is not held back by this one.
-      assert.equal((await callFrom(strict, '127.0.0.2', 'POST', '/api/auth/otp/request', { phoneNumber: uniquePhone() })).status, 200);
+      assert.equal(
+        (await callFrom(strict, '127.0.0.2', 'POST', '/api/auth/otp/request', { phoneNumber: uniquePhone() })).status,
+        200,
+      );
     } finally {
       await strict.close();
     }
@@ -93,7 +98,10 @@ describe('a phone number belongs to an account only once a code sent to it was e
   test('a squatter who registered the owner’s number never receives the owner’s code sign-in', async () => {
     const phone = uniquePhone();
     const squatter = await register(server, { phoneNumber: phone });
-    assert.equal((await call(server, 'POST', '/api/reports', { token: squatter.accessToken, form: validReport('sq-1') })).status, 201);
+    assert.equal(
+      (await call(server, 'POST', '/api/reports', { token: squatter.accessToken, form: validReport('sq-1') })).status,
+      201,
+    );
 
     const owner = await signInByCode(server, phone);
     const ownerMe = await me(server, owner.accessToken);
@@ -135,15 +143,24 @@ describe('password change', () => {
     });
     assert.equal(res.status, 200);
     assert.equal((await call(server, 'GET', '/api/reports/mine', { token: other.accessToken })).status, 401);
-    assert.equal((await call(server, 'POST', '/api/auth/refresh', { json: { refreshToken: other.refreshToken } })).status, 401);
+    assert.equal(
+      (await call(server, 'POST', '/api/auth/refresh', { json: { refreshToken: other.refreshToken } })).status,
+      401,
+    );
     assert.equal((await call(server, 'GET', '/api/reports/mine', { token: c.accessToken })).status, 200);
-    assert.equal((await call(server, 'POST', '/api/auth/refresh', { json: { refreshToken: c.refreshToken } })).status, 200);
+    assert.equal(
+      (await call(server, 'POST', '/api/auth/refresh', { json: { refreshToken: c.refreshToken } })).status,
+      200,
+    );
   });
 
   test('wrong current passwords are limited like sign-in', async () => {
     const c = await register(server);
     const change = (oldPassword: string) =>
-      call(server, 'POST', '/api/auth/citizen/change-password', { token: c.accessToken, json: { oldPassword, newPassword: 'Moi@123456' } });
+      call(server, 'POST', '/api/auth/citizen/change-password', {
+        token: c.accessToken,
+        json: { oldPassword, newPassword: 'Moi@123456' },
+      });
     for (let i = 0; i < 5; i++) assert.equal((await change(`sai-${i}-matkhau`)).body.error.code, 'INVALID_CREDENTIALS');
     const limited = await change(c.password);
     assert.equal(limited.status, 429);
@@ -157,8 +174,15 @@ describe('password change', () => {
 describe('sign-in failures', () => {
   test('a stranger’s wrong guesses do not lock the owner out from their own address', async () => {
     const c = await register(server);
-    for (let i = 0; i < 6; i++) await callFrom(server, '127.0.0.2', 'POST', '/api/auth/login/citizen', { username: c.username, password: `x-${i}-wrong` });
-    const stranger = await callFrom(server, '127.0.0.2', 'POST', '/api/auth/login/citizen', { username: c.username, password: c.password });
+    for (let i = 0; i < 6; i++)
+      await callFrom(server, '127.0.0.2', 'POST', '/api/auth/login/citizen', {
+        username: c.username,
+        password: `x-${i}-wrong`,
+      });
+    const stranger = await callFrom(server, '127.0.0.2', 'POST', '/api/auth/login/citizen', {
+      username: c.username,
+      password: c.password,
+    });
     assert.equal(stranger.body.error.code, 'LOGIN_RATE_LIMITED');
     assert.equal((await login(server, c.username, c.password)).status, 200);
   });
@@ -168,10 +192,16 @@ describe('sign-in failures', () => {
     try {
       const c = await register(strict);
       for (let i = 0; i < 8; i++) {
-        const res = await callFrom(strict, '127.0.0.3', 'POST', '/api/auth/login/citizen', { username: `nobody_${i}`, password: 'Matkhau@123' });
+        const res = await callFrom(strict, '127.0.0.3', 'POST', '/api/auth/login/citizen', {
+          username: `nobody_${i}`,
+          password: 'Matkhau@123',
+        });
         assert.equal(res.status, 401);
       }
-      const next = await callFrom(strict, '127.0.0.3', 'POST', '/api/auth/login/citizen', { username: c.username, password: c.password });
+      const next = await callFrom(strict, '127.0.0.3', 'POST', '/api/auth/login/citizen', {
+        username: c.username,
+        password: c.password,
+      });
       assert.equal(next.body.error.code, 'LOGIN_RATE_LIMITED');
       assert.equal((await login(strict, c.username, c.password)).status, 200);
     } finally {
@@ -188,7 +218,10 @@ test('the demo account, made in development mode, cannot sign in once the same d
   try {
     assert.equal((await login(prod, 'demo_citizen', 'Quenlo@2026')).status, 401);
     assert.equal((await call(prod, 'GET', '/api/reports/mine', { token: session.accessToken })).status, 401);
-    assert.equal((await call(prod, 'POST', '/api/auth/refresh', { json: { refreshToken: session.refreshToken } })).status, 401);
+    assert.equal(
+      (await call(prod, 'POST', '/api/auth/refresh', { json: { refreshToken: session.refreshToken } })).status,
+      401,
+    );
   } finally {
     await prod.close();
   }

@@ -16,7 +16,8 @@ after(async () => {
 const FIVE_MB = Buffer.alloc(5 * 1024 * 1024, 7);
 
 describe('answers given before the body was read', () => {
-  const refusedFront = () => registrationForm({}, { front: new Blob(['<html>not a photo</html>']), back: new Blob([FIVE_MB]) });
+  const refusedFront = () =>
+    registrationForm({}, { front: new Blob(['<html>not a photo</html>']), back: new Blob([FIVE_MB]) });
 
   test('a refused first photo with a large second one gets its 415, and the same connection serves the next request', async () => {
     const { port } = new URL(server.url);

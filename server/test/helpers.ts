@@ -98,12 +98,22 @@ export async function call(
 }
 
 /** A JSON call sent from another loopback address (127.0.0.2, ...), as a second client would. */
-export function callFrom(server: TestServer, localAddress: string, method: string, path: string, json?: unknown): Promise<Answer> {
+export function callFrom(
+  server: TestServer,
+  localAddress: string,
+  method: string,
+  path: string,
+  json?: unknown,
+): Promise<Answer> {
   const body = json === undefined ? undefined : JSON.stringify(json);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       server.url + path,
-      { method, localAddress, headers: body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {} },
+      {
+        method,
+        localAddress,
+        headers: body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {},
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -135,7 +145,10 @@ export function uniquePhone(): string {
   return `09${String((process.pid * 1000 + counter) % 10 ** 8).padStart(8, '0')}`;
 }
 
-export function registrationForm(fields: Partial<Record<string, string>> = {}, files?: { front?: Blob; back?: Blob }): FormData {
+export function registrationForm(
+  fields: Partial<Record<string, string>> = {},
+  files?: { front?: Blob; back?: Blob },
+): FormData {
   const form = new FormData();
   const values: Record<string, string> = {
     username: uniqueName('citizen'),
@@ -144,11 +157,19 @@ export function registrationForm(fields: Partial<Record<string, string>> = {}, f
     phoneNumber: uniquePhone(),
     cccdNumber: '001099123456',
     address: 'Số 5 phố Huế, Hà Nội',
-    ...Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string>,
+    ...(Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string>),
   };
   for (const [k, v] of Object.entries(values)) form.append(k, v);
-  form.append('cccdFront', files?.front ?? new Blob([new Uint8Array(identityCardPicture(1))], { type: 'image/png' }), 'front.png');
-  form.append('cccdBack', files?.back ?? new Blob([new Uint8Array(identityCardPicture(2))], { type: 'image/png' }), 'back.png');
+  form.append(
+    'cccdFront',
+    files?.front ?? new Blob([new Uint8Array(identityCardPicture(1))], { type: 'image/png' }),
+    'front.png',
+  );
+  form.append(
+    'cccdBack',
+    files?.back ?? new Blob([new Uint8Array(identityCardPicture(2))], { type: 'image/png' }),
+    'back.png',
+  );
   return form;
 }
 
@@ -199,7 +220,9 @@ export function validReport(clientRequestId: string, extra: Parameters<typeof re
 }
 
 /** Reads HTTP/1.1 answers off one socket, one at a time; fails after `limitMs` without a whole answer. */
-export function answerReader(socket: Socket): (limitMs?: number) => Promise<{ status: number; headers: string; body: string }> {
+export function answerReader(
+  socket: Socket,
+): (limitMs?: number) => Promise<{ status: number; headers: string; body: string }> {
   let buffered = Buffer.alloc(0);
   let wake: (() => void) | null = null;
   socket.on('data', (chunk: Buffer) => {
@@ -236,4 +259,3 @@ export async function multipartBytes(form: FormData): Promise<{ type: string; bo
   const request = new Request('http://x/', { method: 'POST', body: form });
   return { type: request.headers.get('content-type') ?? '', body: Buffer.from(await request.arrayBuffer()) };
 }
-

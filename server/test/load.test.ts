@@ -9,11 +9,17 @@ test('a load of submissions while officer commands run gives no 5xx', async () =
   const server = await startServer();
   try {
     const citizens = await Promise.all(Array.from({ length: 8 }, () => register(server)));
-    const seedId = (await call(server, 'POST', '/api/reports', { token: citizens[0].accessToken, form: validReport('seed') })).body.data.reportId;
+    const seedId = (
+      await call(server, 'POST', '/api/reports', { token: citizens[0].accessToken, form: validReport('seed') })
+    ).body.data.reportId;
     const officers = Array.from({ length: 2 }, () =>
-      spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'support', 'officer_loop.ts'), server.dataDir, seedId], {
-        stdio: ['pipe', 'pipe', 'inherit'],
-      }),
+      spawn(
+        process.execPath,
+        ['--import', 'tsx', join(__dirname, 'support', 'officer_loop.ts'), server.dataDir, seedId],
+        {
+          stdio: ['pipe', 'pipe', 'inherit'],
+        },
+      ),
     );
     const ran = officers.map(
       (child) =>
@@ -29,17 +35,34 @@ test('a load of submissions while officer commands run gives no 5xx', async () =
     await Promise.all(
       citizens.map(async (c, n) => {
         for (let i = 0; i < 60; i++) {
-          const res = await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport(`load-${n}-${i}`) });
+          const res = await call(server, 'POST', '/api/reports', {
+            token: c.accessToken,
+            form: validReport(`load-${n}-${i}`),
+          });
           statuses.push(res.status);
           // Every fourth one is a repeated delivery: read-then-write of the same id.
-          if (i % 4 === 0) statuses.push((await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport(`load-${n}-${i}`) })).status);
+          if (i % 4 === 0)
+            statuses.push(
+              (
+                await call(server, 'POST', '/api/reports', {
+                  token: c.accessToken,
+                  form: validReport(`load-${n}-${i}`),
+                })
+              ).status,
+            );
         }
       }),
     );
     for (const child of officers) child.stdin.end();
     const commandsRun = await Promise.all(ran);
-    assert.ok(commandsRun.every((n) => n > 10), `officer commands ran beside the load: ${commandsRun.join(', ')}`);
-    assert.deepEqual(statuses.filter((s) => s >= 500), []);
+    assert.ok(
+      commandsRun.every((n) => n > 10),
+      `officer commands ran beside the load: ${commandsRun.join(', ')}`,
+    );
+    assert.deepEqual(
+      statuses.filter((s) => s >= 500),
+      [],
+    );
     assert.equal(statuses.filter((s) => s === 201).length, 8 * 60);
   } finally {
     await server.close();

@@ -32,8 +32,13 @@ test('a data folder of the first version opens: accounts made by code keep their
     assert.equal((await user('citizen_bycode')).activeSessions, 1);
     // The code sign-in of the number proven before lands in that account.
     const sent = await call(server, 'POST', '/api/auth/otp/request', { json: { phoneNumber: '0922222222' } });
-    const pair = await call(server, 'POST', '/api/auth/otp/verify', { json: { phoneNumber: '0922222222', otp: sent.body.data.devOtp } });
-    assert.equal((await call(server, 'GET', '/api/auth/me', { token: pair.body.data.accessToken })).body.data.username, 'citizen_bycode');
+    const pair = await call(server, 'POST', '/api/auth/otp/verify', {
+      json: { phoneNumber: '0922222222', otp: sent.body.data.devOtp },
+    });
+    assert.equal(
+      (await call(server, 'GET', '/api/auth/me', { token: pair.body.data.accessToken })).body.data.username,
+      'citizen_bycode',
+    );
   } finally {
     await server.close();
   }

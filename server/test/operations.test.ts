@@ -23,29 +23,45 @@ function logSink(): { stream: Writable; lines: () => Record<string, unknown>[]; 
   return {
     stream,
     text,
-    lines: () => text().split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l) as Record<string, unknown>),
+    lines: () =>
+      text()
+        .split('\n')
+        .filter((l) => l.trim() !== '')
+        .map((l) => JSON.parse(l) as Record<string, unknown>),
   };
 }
 
 describe('request log', () => {
   test('one JSON line per request with method, route, status, time and request id; a 5xx with its stack; no secret in any line', async () => {
     const sink = logSink();
-    const server = await startServer({ QUENLO_LOG_LEVEL: 'info' }, { logStream: sink.stream, routes: (app) => {
-      app.get('/api/_boom', async () => {
-        throw new Error('disk on fire');
-      });
-    } });
+    const server = await startServer(
+      { QUENLO_LOG_LEVEL: 'info' },
+      {
+        logStream: sink.stream,
+        routes: (app) => {
+          app.get('/api/_boom', async () => {
+            throw new Error('disk on fire');
+          });
+        },
+      },
+    );
     try {
       const c = await register(server);
-      const pair = (await call(server, 'POST', '/api/auth/login/citizen', { json: { username: c.username, password: c.password } })).body.data;
-      await call(server, 'POST', '/api/auth/login/citizen', { json: { username: c.username, password: 'Sai-Mat-Khau-9' } });
-      const renewed = (await call(server, 'POST', '/api/auth/refresh', { json: { refreshToken: pair.refreshToken } })).body.data;
+      const pair = (
+        await call(server, 'POST', '/api/auth/login/citizen', { json: { username: c.username, password: c.password } })
+      ).body.data;
+      await call(server, 'POST', '/api/auth/login/citizen', {
+        json: { username: c.username, password: 'Sai-Mat-Khau-9' },
+      });
+      const renewed = (await call(server, 'POST', '/api/auth/refresh', { json: { refreshToken: pair.refreshToken } }))
+        .body.data;
       await call(server, 'POST', '/api/auth/citizen/change-password', {
         token: renewed.accessToken,
         json: { oldPassword: c.password, newPassword: 'Moi-Mat-Khau-2026' },
       });
       const phoneNumber = uniquePhone();
-      const otp = (await call(server, 'POST', '/api/auth/otp/request', { json: { phoneNumber } })).body.data.devOtp as string;
+      const otp = (await call(server, 'POST', '/api/auth/otp/request', { json: { phoneNumber } })).body.data
+        .devOtp as string;
       await call(server, 'POST', '/api/auth/otp/verify', { json: { phoneNumber, otp } });
       assert.equal((await call(server, 'GET', '/api/_boom', { token: renewed.accessToken })).status, 500);
 
@@ -72,8 +88,19 @@ describe('request log', () => {
       );
       const failure = lines.find((l) => l.level === 50) as { err?: { stack?: string } } | undefined;
       assert.match(failure?.err?.stack ?? '', /disk on fire[\s\S]*operations\.test\.ts/);
-      const secrets = [c.password, 'Sai-Mat-Khau-9', 'Moi-Mat-Khau-2026', pair.accessToken, pair.refreshToken, renewed.accessToken, renewed.refreshToken, otp, '001099123456'];
-      for (const secret of secrets) assert.equal(sink.text().includes(secret), false, `a log line holds ${secret.slice(0, 4)}…`);
+      const secrets = [
+        c.password,
+        'Sai-Mat-Khau-9',
+        'Moi-Mat-Khau-2026',
+        pair.accessToken,
+        pair.refreshToken,
+        renewed.accessToken,
+        renewed.refreshToken,
+        otp,
+        '001099123456',
+      ];
+      for (const secret of secrets)
+        assert.equal(sink.text().includes(secret), false, `a log line holds ${secret.slice(0, 4)}…`);
     } finally {
       await server.close();
     }
@@ -84,7 +111,10 @@ describe('security headers', () => {
   test('pages and answers carry a CSP the app and its map work under, nosniff, no framing, no referrer', async () => {
     const webDir = mkdtempSync(join(tmpdir(), 'quenlo-web-'));
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Quenlo</title>');
-    const server = await startServer({ QUENLO_WEB_DIR: webDir, EXPO_PUBLIC_TILE_URL: 'https://tiles.example.vn/{z}/{x}/{y}.png' });
+    const server = await startServer({
+      QUENLO_WEB_DIR: webDir,
+      EXPO_PUBLIC_TILE_URL: 'https://tiles.example.vn/{z}/{x}/{y}.png',
+    });
     try {
       for (const path of ['/', '/api/health']) {
         const res = await fetch(server.url + path);
@@ -119,7 +149,15 @@ test('a long description costs about what a short one does: the text is normalis
     const timeOf = async (description: string) => {
       const start = process.hrtime.bigint();
       for (let i = 0; i < 20; i++) {
-        assert.equal((await call(server, 'POST', '/api/reports/classify-suggestion', { token: c.accessToken, json: { description } })).status, 200);
+        assert.equal(
+          (
+            await call(server, 'POST', '/api/reports/classify-suggestion', {
+              token: c.accessToken,
+              json: { description },
+            })
+          ).status,
+          200,
+        );
       }
       return Number(process.hrtime.bigint() - start);
     };
@@ -134,7 +172,11 @@ test('a long description costs about what a short one does: the text is normalis
 });
 
 test('spent codes, old counted attempts and expired tokens are pruned on a schedule', async () => {
-  const server: TestServer = await startServer({ QUENLO_PRUNE_INTERVAL_S: '1', QUENLO_ACCESS_TOKEN_TTL_S: '60', QUENLO_REFRESH_TOKEN_TTL_S: '3600' });
+  const server: TestServer = await startServer({
+    QUENLO_PRUNE_INTERVAL_S: '1',
+    QUENLO_ACCESS_TOKEN_TTL_S: '60',
+    QUENLO_REFRESH_TOKEN_TTL_S: '3600',
+  });
   try {
     const c = await register(server);
     await call(server, 'POST', '/api/auth/login/citizen', { json: { username: c.username, password: 'wrong-one-1' } });

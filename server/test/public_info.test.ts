@@ -29,7 +29,12 @@ describe('area alerts', () => {
     const { db, wards, uploads, stores } = server.built.ctx;
     const userId = stores.users.byUsername(citizen.username)?.id ?? 0;
     // Stores bound to one ward each, so that the seeded reports land there.
-    const reportsIn = (wardId: string) => new ReportStore(db, uploads, wards.filter((w) => w.id === wardId));
+    const reportsIn = (wardId: string) =>
+      new ReportStore(
+        db,
+        uploads,
+        wards.filter((w) => w.id === wardId),
+      );
     reportsIn('hoan_kiem').seed(userId, 10, Date.now());
     // Old reports do not count.
     reportsIn('long_bien').seed(userId, 12, Date.now() - 31 * 24 * 3600_000);
@@ -54,16 +59,29 @@ describe('area alerts', () => {
     runOfficerCommand(stores, ['broadcast', 'hoan_kiem', 'Cháy ở phố Hàng Bạc', '--emergency'], now);
     const res = await get(`/api/area-alerts?lat=${HANOI.lat}&lng=${HANOI.lng}`);
     const broadcasts = res.body.data.recentBroadcasts as Json[];
-    const fromTest = broadcasts.filter((b) => ['Cũ quá rồi', 'Phân luồng giao thông', 'Cháy ở phố Hàng Bạc'].includes(b.message));
-    assert.deepEqual(fromTest.map((b) => [b.message, b.urgency]), [
-      ['Cháy ở phố Hàng Bạc', 'emergency'],
-      ['Phân luồng giao thông', 'normal'],
-    ]);
+    const fromTest = broadcasts.filter((b) =>
+      ['Cũ quá rồi', 'Phân luồng giao thông', 'Cháy ở phố Hàng Bạc'].includes(b.message),
+    );
+    assert.deepEqual(
+      fromTest.map((b) => [b.message, b.urgency]),
+      [
+        ['Cháy ở phố Hàng Bạc', 'emergency'],
+        ['Phân luồng giao thông', 'normal'],
+      ],
+    );
     const times = broadcasts.map((b) => b.createdAt as string);
     assert.deepEqual([...times].sort().reverse(), times);
   });
 
-  const badQueries = ['', '?lat=21', '?lng=105', '?lat=abc&lng=105', '?lat=21&lng=', '?lat=95&lng=105', '?lat=21&lng=105&lat=22'];
+  const badQueries = [
+    '',
+    '?lat=21',
+    '?lng=105',
+    '?lat=abc&lng=105',
+    '?lat=21&lng=',
+    '?lat=95&lng=105',
+    '?lat=21&lng=105&lat=22',
+  ];
   for (const query of badQueries) {
     test(`area-alerts and emergency-contacts refuse "${query}" with 400`, async () => {
       for (const path of ['/api/area-alerts', '/api/emergency-contacts']) {
@@ -78,7 +96,10 @@ describe('area alerts', () => {
 test('emergency contacts are those of the nearest ward', async () => {
   const res = await get('/api/emergency-contacts?lat=21.071&lng=105.821');
   assert.equal(res.status, 200);
-  assert.deepEqual(res.body.data.map((c: Json) => c.contactType), ['police', 'fire', 'medical']);
+  assert.deepEqual(
+    res.body.data.map((c: Json) => c.contactType),
+    ['police', 'fire', 'medical'],
+  );
   assert.match(res.body.data[0].name, /Tây Hồ/);
   assert.equal(res.body.data[2].phoneNumber, '115');
 });
@@ -109,12 +130,18 @@ describe('news and wanted notices', () => {
   });
 
   test('links start with the configured public address, whatever the Host header says', async () => {
-    const spoofed = await call(server, 'GET', '/api/wanted-notices', { token: citizen.accessToken, headers: { host: 'evil.example' } });
+    const spoofed = await call(server, 'GET', '/api/wanted-notices', {
+      token: citizen.accessToken,
+      headers: { host: 'evil.example' },
+    });
     assert.ok(spoofed.body.data.every((n: Json) => String(n.photoUrl).startsWith(`${server.url}/`)));
     const behindProxy = await startServer({ QUENLO_PUBLIC_BASE_URL: 'https://quenlo.example.vn/' });
     try {
       const c = await register(behindProxy);
-      const res = await call(behindProxy, 'GET', '/api/wanted-notices', { token: c.accessToken, headers: { host: 'evil.example' } });
+      const res = await call(behindProxy, 'GET', '/api/wanted-notices', {
+        token: c.accessToken,
+        headers: { host: 'evil.example' },
+      });
       assert.match(res.body.data[0].photoUrl, /^https:\/\/quenlo\.example\.vn\/api\/wanted-notices\/\d+\/photo\.png$/);
     } finally {
       await behindProxy.close();
@@ -134,7 +161,14 @@ describe('legal lookup route', () => {
   test('answers the results of an understood question', async () => {
     const res = await ask({ query: 'khoản 1 điều 171 BLHS' });
     assert.equal(res.body.data.available, true);
-    assert.deepEqual(Object.keys(res.body.data.results[0]).sort(), ['articleNumber', 'articleTitle', 'clauseNumber', 'documentNumber', 'documentTitle', 'text']);
+    assert.deepEqual(Object.keys(res.body.data.results[0]).sort(), [
+      'articleNumber',
+      'articleTitle',
+      'clauseNumber',
+      'documentNumber',
+      'documentTitle',
+      'text',
+    ]);
   });
 
   test('refuses an empty or missing query', async () => {
@@ -157,7 +191,10 @@ describe('legal lookup route', () => {
     const withModel = await startServer({ LLM_PROVIDER: 'ollama', OLLAMA_URL: `http://127.0.0.1:${port}` });
     try {
       const c = await register(withModel);
-      const res = await call(withModel, 'POST', '/api/legal-lookup', { token: c.accessToken, json: { query: 'đi xe máy có phải đội mũ không' } });
+      const res = await call(withModel, 'POST', '/api/legal-lookup', {
+        token: c.accessToken,
+        json: { query: 'đi xe máy có phải đội mũ không' },
+      });
       assert.equal(res.body.data.available, true);
       assert.equal(res.body.data.results[0].articleNumber, 30);
       assert.match(res.body.data.results[0].text, /^2\. .*mũ bảo hiểm/);
@@ -172,7 +209,10 @@ describe('legal lookup route', () => {
     const withModel = await startServer({ LLM_PROVIDER: 'ollama', OLLAMA_URL: 'http://127.0.0.1:9' });
     try {
       const c = await register(withModel);
-      const res = await call(withModel, 'POST', '/api/legal-lookup', { token: c.accessToken, json: { query: 'điều 123 BLHS' } });
+      const res = await call(withModel, 'POST', '/api/legal-lookup', {
+        token: c.accessToken,
+        json: { query: 'điều 123 BLHS' },
+      });
       assert.equal(res.body.data.results[0].articleTitle, 'Tội giết người');
     } finally {
       await withModel.close();
@@ -200,6 +240,13 @@ describe('web app and unknown paths', () => {
 
   test('test-control routes do not exist unless switched on', async () => {
     assert.equal((await call(server, 'GET', `/api/_test/reports?username=${citizen.username}`)).status, 404);
-    assert.equal((await call(server, 'POST', '/api/_test/faults', { json: { method: 'GET', path: '/news', count: 1, status: 500 } })).status, 404);
+    assert.equal(
+      (
+        await call(server, 'POST', '/api/_test/faults', {
+          json: { method: 'GET', path: '/news', count: 1, status: 500 },
+        })
+      ).status,
+      404,
+    );
   });
 });

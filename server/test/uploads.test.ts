@@ -28,7 +28,9 @@ async function startRegistration(s: TestServer, backBytes: number, sentBytes: nu
   JPEG.copy(back);
   const { type, body } = await multipartBytes(registrationForm({}, { back: new Blob([back]) }));
   const socket = connect(Number(new URL(s.url).port), '127.0.0.1');
-  socket.write(`POST /api/auth/register/citizen HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\n\r\n`);
+  socket.write(
+    `POST /api/auth/register/citizen HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\n\r\n`,
+  );
   socket.write(body.subarray(0, sentBytes));
   return { socket, rest: body.subarray(sentBytes), next: answerReader(socket) };
 }
@@ -42,7 +44,8 @@ describe('registration uploads', () => {
   test('a photo in flight is written to a temporary file, not held in memory', async () => {
     const upload = await startRegistration(server, 12 * 1024 * 1024, 8 * 1024 * 1024);
     try {
-      const partSize = () => readdirSync(incoming(server)).reduce((n, f) => n + statSync(join(incoming(server), f)).size, 0);
+      const partSize = () =>
+        readdirSync(incoming(server)).reduce((n, f) => n + statSync(join(incoming(server), f)).size, 0);
       await until(() => partSize() > 4 * 1024 * 1024, 'the received part of the photo is on disk');
       upload.socket.write(upload.rest);
       assert.equal((await upload.next()).status, 201);
@@ -72,12 +75,19 @@ describe('registration uploads', () => {
   test('registrations are limited per client address', async () => {
     const strict = await startServer({ QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '2' });
     try {
-      for (let i = 0; i < 2; i++) assert.equal((await call(strict, 'POST', '/api/auth/register/citizen', { form: registrationForm() })).status, 201);
+      for (let i = 0; i < 2; i++)
+        assert.equal(
+          (await call(strict, 'POST', '/api/auth/register/citizen', { form: registrationForm() })).status,
+          201,
+        );
       const third = await call(strict, 'POST', '/api/auth/register/citizen', { form: registrationForm() });
       assert.equal(third.status, 429);
       assert.equal(third.body.error.code, 'REGISTRATION_RATE_LIMITED');
       strict.advance(3600_000 + 1000);
-      assert.equal((await call(strict, 'POST', '/api/auth/register/citizen', { form: registrationForm() })).status, 201);
+      assert.equal(
+        (await call(strict, 'POST', '/api/auth/register/citizen', { form: registrationForm() })).status,
+        201,
+      );
     } finally {
       await strict.close();
     }
@@ -86,12 +96,23 @@ describe('registration uploads', () => {
 
 describe('malformed requests get 400 in the error envelope', () => {
   const raw = (path: string, headers: Record<string, string>, body: BodyInit) =>
-    fetch(server.url + path, { method: 'POST', headers, body }).then(async (r) => ({ status: r.status, body: (await r.json()) as { error: { code: string } } }));
+    fetch(server.url + path, { method: 'POST', headers, body }).then(async (r) => ({
+      status: r.status,
+      body: (await r.json()) as { error: { code: string } },
+    }));
 
   test('a truncated form and a form without boundary', async () => {
     const { type, body } = await multipartBytes(registrationForm());
-    const truncated = await raw('/api/auth/register/citizen', { 'content-type': type }, new Uint8Array(body.subarray(0, body.length - 300)));
-    const noBoundary = await raw('/api/auth/register/citizen', { 'content-type': 'multipart/form-data' }, 'username=abc');
+    const truncated = await raw(
+      '/api/auth/register/citizen',
+      { 'content-type': type },
+      new Uint8Array(body.subarray(0, body.length - 300)),
+    );
+    const noBoundary = await raw(
+      '/api/auth/register/citizen',
+      { 'content-type': 'multipart/form-data' },
+      'username=abc',
+    );
     for (const res of [truncated, noBoundary]) {
       assert.equal(res.status, 400);
       assert.equal(res.body.error.code, 'MALFORMED_REQUEST');
@@ -101,7 +122,9 @@ describe('malformed requests get 400 in the error envelope', () => {
 
   test('a malformed address', async () => {
     const c = await register(server);
-    const res = await fetch(`${server.url}/api/reports/%E0%A4%A/status`, { headers: { authorization: `Bearer ${c.accessToken}` } });
+    const res = await fetch(`${server.url}/api/reports/%E0%A4%A/status`, {
+      headers: { authorization: `Bearer ${c.accessToken}` },
+    });
     assert.equal(res.status, 400);
     assert.deepEqual(Object.keys((await res.json()) as object), ['error']);
   });
@@ -109,14 +132,26 @@ describe('malformed requests get 400 in the error envelope', () => {
 
 describe('an upload must parse as the image it claims', () => {
   const fakes: [string, Buffer][] = [
-    ['a JPEG signature followed by HTML', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')])],
-    ['a PNG signature followed by text', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('not really a picture at all')])],
+    [
+      'a JPEG signature followed by HTML',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')]),
+    ],
+    [
+      'a PNG signature followed by text',
+      Buffer.concat([
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        Buffer.from('not really a picture at all'),
+      ]),
+    ],
     ['a JPEG cut after its first bytes', JPEG.subarray(0, 120)],
   ];
   for (const [name, bytes] of fakes) {
     test(`${name} is refused and nothing is stored`, async () => {
       const c = await register(server);
-      const res = await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport('fake', { photo: { bytes, name: 'scene.jpg' } }) });
+      const res = await call(server, 'POST', '/api/reports', {
+        token: c.accessToken,
+        form: validReport('fake', { photo: { bytes, name: 'scene.jpg' } }),
+      });
       assert.equal(res.status, 415);
       assert.equal(res.body.error.code, 'UNSUPPORTED_FILE_TYPE');
       assert.deepEqual((await call(server, 'GET', `/api/_test/reports?username=${c.username}`)).body.data, []);
@@ -127,7 +162,10 @@ describe('an upload must parse as the image it claims', () => {
 test('files a crash left behind are removed at the next start; stored photos stay', async () => {
   const first = await startServer({ QUENLO_TEST_CONTROL: '1' });
   const c = await register(first);
-  await call(first, 'POST', '/api/reports', { token: c.accessToken, form: validReport('keep', { photo: { bytes: JPEG, name: 'a.jpg' } }) });
+  await call(first, 'POST', '/api/reports', {
+    token: c.accessToken,
+    form: validReport('keep', { photo: { bytes: JPEG, name: 'a.jpg' } }),
+  });
   await first.close({ keepData: true });
   const kept = readdirSync(uploadsDir(first.dataDir));
   assert.equal(kept.length, 3);

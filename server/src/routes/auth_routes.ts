@@ -9,7 +9,8 @@ import { readImageForm, requiredField } from '../multipart_form';
 import { MAX_PASSWORD_LENGTH, PHONE_PATTERN, newPasswordProblem, registrationProblem } from '../rules/account_rules';
 import { DEMO_USERNAME } from '../seed';
 
-const invalidCredentials = (): ApiError => new ApiError(401, 'INVALID_CREDENTIALS', 'Tên đăng nhập hoặc mật khẩu không đúng.');
+const invalidCredentials = (): ApiError =>
+  new ApiError(401, 'INVALID_CREDENTIALS', 'Tên đăng nhập hoặc mật khẩu không đúng.');
 const PHONE_MESSAGE = 'Số điện thoại phải gồm 10 chữ số, bắt đầu bằng 0.';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -61,7 +62,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/auth/register/citizen', async (request, reply) => {
     const now = ctx.now();
     if (!attempts.admit(limits.registrations(request.ip), now)) {
-      throw new ApiError(429, 'REGISTRATION_RATE_LIMITED', 'Có quá nhiều lượt đăng ký từ mạng của bạn. Vui lòng thử lại sau.');
+      throw new ApiError(
+        429,
+        'REGISTRATION_RATE_LIMITED',
+        'Có quá nhiều lượt đăng ký từ mạng của bạn. Vui lòng thử lại sau.',
+      );
     }
     const form = await readImageForm(request, ctx.uploads, ctx.uploadSlots, {
       fields: ['username', 'password', 'fullName', 'phoneNumber', 'cccdNumber', 'address'],
@@ -99,7 +104,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         },
         ctx.now(),
       );
-      if (outcome.kind === 'username_taken') throw new ApiError(409, 'USERNAME_TAKEN', 'Tên đăng nhập đã được sử dụng.');
+      if (outcome.kind === 'username_taken')
+        throw new ApiError(409, 'USERNAME_TAKEN', 'Tên đăng nhập đã được sử dụng.');
       if (outcome.kind === 'phone_taken') throw new ApiError(409, 'PHONE_TAKEN', 'Số điện thoại đã được đăng ký.');
       return ok(reply, tokens.issue(outcome.userId), 201);
     } catch (e) {
@@ -134,7 +140,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       blocked: () => attempts.blocked(guesses, now),
       recordWrong: () => attempts.record(guesses, now),
     });
-    if (outcome === 'expired') throw new ApiError(400, 'OTP_EXPIRED', 'Mã xác thực đã hết hạn. Vui lòng yêu cầu mã mới.');
+    if (outcome === 'expired')
+      throw new ApiError(400, 'OTP_EXPIRED', 'Mã xác thực đã hết hạn. Vui lòng yêu cầu mã mới.');
     if (outcome === 'too_many_attempts') {
       throw new ApiError(429, 'OTP_TOO_MANY_ATTEMPTS', 'Bạn đã nhập sai quá nhiều lần. Vui lòng yêu cầu mã mới.');
     }
@@ -155,7 +162,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const now = ctx.now();
     const counters = limits.passwordFailures(caller.id);
     if (!attempts.admit(counters, now)) {
-      throw new ApiError(429, 'PASSWORD_RATE_LIMITED', 'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.');
+      throw new ApiError(
+        429,
+        'PASSWORD_RATE_LIMITED',
+        'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.',
+      );
     }
     // 400, not 401: a 401 would make the app renew the session and then sign the citizen out.
     if (!(await passwords.verify(oldPassword, hash)).ok) {

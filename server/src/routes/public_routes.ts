@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { notFound, validation } from '../errors';
@@ -40,7 +41,10 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
       alertLevel: alertLevel(reports.countInWardSince(w.id, since)),
     }));
     const broadcastSince = new Date(now - BROADCAST_WINDOW_HOURS * 3600_000).toISOString();
-    const recentBroadcasts = broadcasts.recentIn(near.map((w) => w.id), broadcastSince);
+    const recentBroadcasts = broadcasts.recentIn(
+      near.map((w) => w.id),
+      broadcastSince,
+    );
     return ok(reply, { districts, recentBroadcasts });
   });
 
@@ -62,7 +66,9 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
     const base = ctx.settings.publicBaseUrl ?? loopbackOrigin(app.server.address());
     return ok(
       reply,
-      publicInfo.wantedNotices().map((r) => ({ id: r.id, photoUrl: `${base}/api/wanted-notices/${r.id}/photo.png`, createdAt: r.createdAt })),
+      publicInfo
+        .wantedNotices()
+        .map((r) => ({ id: r.id, photoUrl: `${base}/api/wanted-notices/${r.id}/photo.png`, createdAt: r.createdAt })),
     );
   });
 

@@ -105,18 +105,21 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const loc = jsonObject(body.location);
     if (typeof loc.lat !== 'number' || typeof loc.lng !== 'number') throw validation('"lat" và "lng" phải là số.');
     const clientRequestId = clientRequestIdOf(body.clientRequestId);
-    const { reportId, created } = reports.create({
-      userId: caller.id,
-      clientRequestId,
-      category: emergencyType,
-      description: null,
-      lat: coordinate(loc.lat, 'lat'),
-      lng: coordinate(loc.lng, 'lng'),
-      locationSource: null,
-      urgency: 'emergency',
-      emergencyType,
-      photo: null,
-    }, ctx.now());
+    const { reportId, created } = reports.create(
+      {
+        userId: caller.id,
+        clientRequestId,
+        category: emergencyType,
+        description: null,
+        lat: coordinate(loc.lat, 'lat'),
+        lng: coordinate(loc.lng, 'lng'),
+        locationSource: null,
+        urgency: 'emergency',
+        emergencyType,
+        photo: null,
+      },
+      ctx.now(),
+    );
     return ok(reply, { reportId }, created ? 201 : 200);
   });
 

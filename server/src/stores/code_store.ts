@@ -21,7 +21,9 @@ export class CodeStore {
   add(phoneNumber: string, code: string, now: number, ttlMs: number): void {
     immediate(this.db, () => {
       // A new code retires the older ones, so at most one code per number can be guessed at.
-      this.db.prepare('UPDATE otps SET consumed_at = ? WHERE phone_number = ? AND consumed_at IS NULL').run(now, phoneNumber);
+      this.db
+        .prepare('UPDATE otps SET consumed_at = ? WHERE phone_number = ? AND consumed_at IS NULL')
+        .run(now, phoneNumber);
       this.db
         .prepare('INSERT INTO otps (phone_number, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
         .run(phoneNumber, codeHash(phoneNumber, code), now + ttlMs, now);

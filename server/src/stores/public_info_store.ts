@@ -39,13 +39,17 @@ export class PublicInfoStore {
 
   contactsOf(wardId: string): ContactRow[] {
     return this.db
-      .prepare('SELECT contact_type AS contactType, name, phone_number AS phoneNumber FROM emergency_contacts WHERE ward_id = ? ORDER BY id')
+      .prepare(
+        'SELECT contact_type AS contactType, name, phone_number AS phoneNumber FROM emergency_contacts WHERE ward_id = ? ORDER BY id',
+      )
       .all(wardId) as ContactRow[];
   }
 
   news(): NewsRow[] {
     return this.db
-      .prepare('SELECT id, title, summary, link, published_at AS publishedAt FROM news ORDER BY published_at DESC, id DESC')
+      .prepare(
+        'SELECT id, title, summary, link, published_at AS publishedAt FROM news ORDER BY published_at DESC, id DESC',
+      )
       .all() as NewsRow[];
   }
 
@@ -64,7 +68,9 @@ export class PublicInfoStore {
     const current = new Map(this.wards().map((w) => [w.id, w]));
     const wardsCurrent = WARDS.every((w) => {
       const have = current.get(w.id);
-      return have && have.name === w.name && have.lat === w.lat && have.lng === w.lng && have.officerId === officerIdOf(w.id);
+      return (
+        have && have.name === w.name && have.lat === w.lat && have.lng === w.lng && have.officerId === officerIdOf(w.id)
+      );
     });
     const count = (table: 'emergency_contacts' | 'news' | 'wanted_notices'): number =>
       (this.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
@@ -78,7 +84,9 @@ export class PublicInfoStore {
         `INSERT INTO officers (id, ward_id, full_name) VALUES (?, ?, ?)
          ON CONFLICT(id) DO UPDATE SET ward_id = excluded.ward_id, full_name = excluded.full_name`,
       );
-      const contact = this.db.prepare('INSERT INTO emergency_contacts (ward_id, contact_type, name, phone_number) VALUES (?, ?, ?, ?)');
+      const contact = this.db.prepare(
+        'INSERT INTO emergency_contacts (ward_id, contact_type, name, phone_number) VALUES (?, ?, ?, ?)',
+      );
       const hasContacts = count('emergency_contacts') > 0;
       for (const w of WARDS) {
         ward.run(w.id, w.name, w.lat, w.lng);
@@ -88,7 +96,12 @@ export class PublicInfoStore {
       if (count('news') === 0) {
         const news = this.db.prepare('INSERT INTO news (title, summary, link, published_at) VALUES (?, ?, ?, ?)');
         for (const n of NEWS) {
-          news.run(n.title, n.summary, `https://quenlo.vn/tin-tuc/${n.slug}`, new Date(nowMs - n.daysAgo * DAY_MS).toISOString());
+          news.run(
+            n.title,
+            n.summary,
+            `https://quenlo.vn/tin-tuc/${n.slug}`,
+            new Date(nowMs - n.daysAgo * DAY_MS).toISOString(),
+          );
         }
       }
       if (count('wanted_notices') === 0) {

@@ -63,7 +63,6 @@ const SEED_SAMPLES: { category: string; description: string }[] = [
   { category: 'khac', description: 'Đèn tín hiệu giao thông bị hỏng từ sáng.' },
 ];
 
-
 /** Reports and their photos: the one place that reads and writes them. */
 export class ReportStore {
   constructor(
@@ -95,14 +94,28 @@ export class ReportStore {
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
           )
           .run(
-            id, input.userId, input.clientRequestId, input.category, input.description, input.lat, input.lng,
-            input.locationSource, input.urgency, input.emergencyType, ward?.id ?? null, ward?.officerId ?? null, at, at,
+            id,
+            input.userId,
+            input.clientRequestId,
+            input.category,
+            input.description,
+            input.lat,
+            input.lng,
+            input.locationSource,
+            input.urgency,
+            input.emergencyType,
+            ward?.id ?? null,
+            ward?.officerId ?? null,
+            at,
+            at,
           );
         if (input.photo) {
           const { file, kind } = input.photo;
           placed = this.files.place(file, kind.ext);
           this.db
-            .prepare('INSERT INTO attachments (report_id, stored_name, content_type, size, sha256) VALUES (?, ?, ?, ?, ?)')
+            .prepare(
+              'INSERT INTO attachments (report_id, stored_name, content_type, size, sha256) VALUES (?, ?, ?, ?, ?)',
+            )
             .run(id, placed, kind.contentType, file.size, file.sha256);
         }
         return { reportId: id, created: true };
@@ -115,13 +128,17 @@ export class ReportStore {
 
   ofUser(userId: number): ReportRow[] {
     return this.db
-      .prepare(`SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC`)
+      .prepare(
+        `SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC`,
+      )
       .all(userId) as ReportRow[];
   }
 
   latest(limit: number): ReportRow[] {
     return this.db
-      .prepare(`SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`)
+      .prepare(
+        `SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`,
+      )
       .all(limit) as ReportRow[];
   }
 
@@ -129,17 +146,25 @@ export class ReportStore {
    * Up to `limit` of the citizen's reports after `after` (from the newest when null), in the order
    * of `ofUser`, and the cursor of the next page when there is more.
    */
-  pageOfUser(userId: number, limit: number, after: ReportCursor | null): { rows: ReportRow[]; next: ReportCursor | null } {
+  pageOfUser(
+    userId: number,
+    limit: number,
+    after: ReportCursor | null,
+  ): { rows: ReportRow[]; next: ReportCursor | null } {
     const rows = (
       after === null
         ? this.db
-            .prepare(`SELECT ${REPORT_COLUMNS}, r.rowid AS seq FROM reports r JOIN users u ON u.id = r.user_id
-               WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`)
+            .prepare(
+              `SELECT ${REPORT_COLUMNS}, r.rowid AS seq FROM reports r JOIN users u ON u.id = r.user_id
+               WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`,
+            )
             .all(userId, limit + 1)
         : this.db
-            .prepare(`SELECT ${REPORT_COLUMNS}, r.rowid AS seq FROM reports r JOIN users u ON u.id = r.user_id
+            .prepare(
+              `SELECT ${REPORT_COLUMNS}, r.rowid AS seq FROM reports r JOIN users u ON u.id = r.user_id
                WHERE r.user_id = ? AND (r.created_at < ? OR (r.created_at = ? AND r.rowid < ?))
-               ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`)
+               ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`,
+            )
             .all(userId, after.createdAt, after.createdAt, after.seq, limit + 1)
     ) as (ReportRow & { seq: number })[];
     const page = rows.slice(0, limit);
@@ -150,28 +175,42 @@ export class ReportStore {
 
   oneOfUser(userId: number, reportId: string): ReportRow | null {
     const row = this.db
-      .prepare(`SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id WHERE r.id = ? AND r.user_id = ?`)
+      .prepare(
+        `SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id WHERE r.id = ? AND r.user_id = ?`,
+      )
       .get(reportId, userId) as ReportRow | undefined;
     return row ?? null;
   }
 
   attachmentsOf(reportId: string): AttachmentRow[] {
     return this.db
-      .prepare('SELECT stored_name AS storedName, content_type AS contentType, size, sha256 FROM attachments WHERE report_id = ? ORDER BY id')
+      .prepare(
+        'SELECT stored_name AS storedName, content_type AS contentType, size, sha256 FROM attachments WHERE report_id = ? ORDER BY id',
+      )
       .all(reportId) as AttachmentRow[];
   }
 
   storedFileNames(): string[] {
-    return (this.db.prepare('SELECT stored_name AS name FROM attachments').all() as { name: string }[]).map((r) => r.name);
+    return (this.db.prepare('SELECT stored_name AS name FROM attachments').all() as { name: string }[]).map(
+      (r) => r.name,
+    );
   }
 
   /** Reports per ward since `sinceIso`, for the alert levels. */
   countInWardSince(wardId: string, sinceIso: string): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE ward_id = ? AND created_at >= ?').get(wardId, sinceIso) as { n: number }).n;
+    return (
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM reports WHERE ward_id = ? AND created_at >= ?')
+        .get(wardId, sinceIso) as { n: number }
+    ).n;
   }
 
   /** An officer's decision on a report; false when no report has that id. */
-  setStatus(reportId: string, change: { status: ReportStatus; note?: string | null; verifiedAt?: string | null }, nowMs: number): boolean {
+  setStatus(
+    reportId: string,
+    change: { status: ReportStatus; note?: string | null; verifiedAt?: string | null },
+    nowMs: number,
+  ): boolean {
     const at = new Date(nowMs).toISOString();
     const verifiedAt = change.verifiedAt ?? (change.status === 'verifying' ? null : at);
     const result = this.db

@@ -13,10 +13,7 @@ export interface TokenSettings {
   graceMs: number;
 }
 
-export type RefreshOutcome =
-  | { kind: 'ok'; pair: TokenPair }
-  | { kind: 'invalid' }
-  | { kind: 'reused' };
+export type RefreshOutcome = { kind: 'ok'; pair: TokenPair } | { kind: 'invalid' } | { kind: 'reused' };
 
 /**
  * Opaque bearer tokens kept only as SHA-256 hashes. Refresh tokens rotate on every use; a rotated
@@ -102,7 +99,9 @@ export class TokenStore {
   }
 
   private revokeFamily(familyId: string): void {
-    this.db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this.now(), familyId);
+    this.db
+      .prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(this.now(), familyId);
     this.db.prepare('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
   }
 
@@ -128,7 +127,9 @@ export class TokenStore {
 
   activeSessionCount(userId: number): number {
     return (
-      this.db.prepare('SELECT COUNT(*) AS n FROM token_families WHERE user_id = ? AND revoked_at IS NULL').get(userId) as {
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM token_families WHERE user_id = ? AND revoked_at IS NULL')
+        .get(userId) as {
         n: number;
       }
     ).n;

@@ -53,7 +53,9 @@ export class UserStore {
   }
 
   byUsername(username: string): UserRecord | null {
-    return toRecord(this.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE username = ?`).get(username) as UserRow | undefined);
+    return toRecord(
+      this.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE username = ?`).get(username) as UserRow | undefined,
+    );
   }
 
   profile(id: number): Profile | null {
@@ -69,15 +71,25 @@ export class UserStore {
    */
   register(citizen: NewCitizen, now: number): Registration {
     return immediate(this.db, (): Registration => {
-      if (this.db.prepare('SELECT 1 FROM users WHERE username = ?').get(citizen.username)) return { kind: 'username_taken' };
+      if (this.db.prepare('SELECT 1 FROM users WHERE username = ?').get(citizen.username))
+        return { kind: 'username_taken' };
       if (this.provenOwnerOf(citizen.phoneNumber) !== null) return { kind: 'phone_taken' };
       const info = this.db
         .prepare(
           `INSERT INTO users (username, password_hash, full_name, phone_number, cccd_number, address,
              cccd_front_file, cccd_back_file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(citizen.username, citizen.passwordHash, citizen.fullName, citizen.phoneNumber, citizen.cccdNumber,
-          citizen.address, citizen.cccdFrontFile, citizen.cccdBackFile, new Date(now).toISOString());
+        .run(
+          citizen.username,
+          citizen.passwordHash,
+          citizen.fullName,
+          citizen.phoneNumber,
+          citizen.cccdNumber,
+          citizen.address,
+          citizen.cccdFrontFile,
+          citizen.cccdBackFile,
+          new Date(now).toISOString(),
+        );
       return { kind: 'created', userId: Number(info.lastInsertRowid) };
     });
   }
@@ -127,7 +139,9 @@ export class UserStore {
   }
 
   setLocked(username: string, locked: boolean): boolean {
-    return this.db.prepare('UPDATE users SET locked = ? WHERE username = ?').run(locked ? 1 : 0, username).changes === 1;
+    return (
+      this.db.prepare('UPDATE users SET locked = ? WHERE username = ?').run(locked ? 1 : 0, username).changes === 1
+    );
   }
 
   /** Seeded accounts (the demo citizen): made once with their own number, never proven. */
@@ -137,15 +151,24 @@ export class UserStore {
         `INSERT INTO users (username, password_hash, full_name, phone_number, cccd_number, address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(citizen.username, citizen.passwordHash, citizen.fullName, citizen.phoneNumber, citizen.cccdNumber,
-        citizen.address, new Date(now).toISOString());
+      .run(
+        citizen.username,
+        citizen.passwordHash,
+        citizen.fullName,
+        citizen.phoneNumber,
+        citizen.cccdNumber,
+        citizen.address,
+        new Date(now).toISOString(),
+      );
     return Number(info.lastInsertRowid);
   }
 
   /** Every stored file name an account refers to (identity-card photos). */
   storedFileNames(): string[] {
     const rows = this.db
-      .prepare('SELECT cccd_front_file AS a, cccd_back_file AS b FROM users WHERE cccd_front_file IS NOT NULL OR cccd_back_file IS NOT NULL')
+      .prepare(
+        'SELECT cccd_front_file AS a, cccd_back_file AS b FROM users WHERE cccd_front_file IS NOT NULL OR cccd_back_file IS NOT NULL',
+      )
       .all() as { a: string | null; b: string | null }[];
     return rows.flatMap((r) => [r.a, r.b].filter((n): n is string => n !== null));
   }

@@ -125,9 +125,7 @@ function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: bo
       ) : null}
       <View style={styles.section}>
         <Text variant="titleMedium">{t('area.mapLabel')}</Text>
-        <Text variant="bodySmall">
-          {t('area.mapNote')}
-        </Text>
+        <Text variant="bodySmall">{t('area.mapNote')}</Text>
         {mapReady ? (
           <AlertMap
             center={center}
@@ -157,7 +155,11 @@ function BroadcastAlertCard({ broadcast }: { broadcast: Broadcast }) {
   const iconColor = broadcast.urgent ? theme.colors.error : theme.colors.onSurfaceVariant;
   return (
     <View
-      style={[cardStyle(theme), styles.card, broadcast.urgent ? { backgroundColor: theme.colors.errorContainer } : null]}
+      style={[
+        cardStyle(theme),
+        styles.card,
+        broadcast.urgent ? { backgroundColor: theme.colors.errorContainer } : null,
+      ]}
       testID={broadcast.urgent ? 'area_safety.broadcast.urgent' : 'area_safety.broadcast'}
     >
       <List.Item

@@ -47,8 +47,12 @@ describe('AuthRepository', () => {
   });
 
   test('isLoggedIn counts any stored access token, even an empty one', async () => {
-    await expect(setUp(() => ({ status: 200 }), { quenlo_access_token: '' }).repository.isLoggedIn()).resolves.toBe(true);
-    await expect(setUp(() => ({ status: 200 }), { quenlo_refresh_token: 'r' }).repository.isLoggedIn()).resolves.toBe(false);
+    await expect(setUp(() => ({ status: 200 }), { quenlo_access_token: '' }).repository.isLoggedIn()).resolves.toBe(
+      true,
+    );
+    await expect(setUp(() => ({ status: 200 }), { quenlo_refresh_token: 'r' }).repository.isLoggedIn()).resolves.toBe(
+      false,
+    );
   });
 
   test.each([

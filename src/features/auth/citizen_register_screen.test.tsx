@@ -73,16 +73,24 @@ describe('CitizenRegisterScreen', () => {
     const registration = fakeRegistration();
     renderScreen(<CitizenRegisterScreen />, [
       override(registrationRepositoryProvider, registration),
-      override(cameraGpsCaptureProvider, fakeCapture([picture('first.jpg', 1), picture('back.jpg', 2), picture('second.jpg', 9)])),
+      override(
+        cameraGpsCaptureProvider,
+        fakeCapture([picture('first.jpg', 1), picture('back.jpg', 2), picture('second.jpg', 9)]),
+      ),
     ]);
     fillValidFields();
     await pick('front', 'Chụp ảnh');
     await pick('back', 'Chụp ảnh');
     await pick('front', 'Chụp ảnh');
-    expect(screen.getByTestId('register.cccd_front.image').props.source).toEqual({ uri: 'file:///cache/ImagePicker/second.jpg' });
+    expect(screen.getByTestId('register.cccd_front.image').props.source).toEqual({
+      uri: 'file:///cache/ImagePicker/second.jpg',
+    });
     fireEvent.press(screen.getByTestId('register.submit'));
     await waitFor(() => expect(registration.registerCitizen).toHaveBeenCalled());
-    expect(jest.mocked(registration.registerCitizen).mock.calls[0][0].cccdFront).toEqual({ bytes: new Uint8Array([9]), fileName: 'second.jpg' });
+    expect(jest.mocked(registration.registerCitizen).mock.calls[0][0].cccdFront).toEqual({
+      bytes: new Uint8Array([9]),
+      fileName: 'second.jpg',
+    });
   });
 
   test('cancelling the camera keeps the earlier photo; dismissing the sheet changes nothing', async () => {
@@ -93,7 +101,9 @@ describe('CitizenRegisterScreen', () => {
     ]);
     await pick('front', 'Chụp ảnh');
     await pick('front', 'Chụp ảnh');
-    expect(screen.getByTestId('register.cccd_front.image').props.source).toEqual({ uri: 'file:///cache/ImagePicker/front.jpg' });
+    expect(screen.getByTestId('register.cccd_front.image').props.source).toEqual({
+      uri: 'file:///cache/ImagePicker/front.jpg',
+    });
     fireEvent.press(screen.getByTestId('register.cccd_back'));
     fireEvent.press(screen.getByTestId('register.photo_sheet.backdrop'));
     expect(capture.captureFromCamera).toHaveBeenCalledTimes(2);
@@ -124,7 +134,9 @@ describe('CitizenRegisterScreen', () => {
     await pick('front', 'Chụp ảnh');
     await pick('back', 'Chụp ảnh');
     fireEvent.press(screen.getByTestId('register.submit'));
-    expect(await screen.findByText('Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.')).toBeTruthy();
+    expect(
+      await screen.findByText('Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.'),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Tên đăng nhập').props.value).toBe('  nguyen_a  ');
     expect(screen.getByTestId('register.cccd_back.image')).toBeTruthy();
     expect(replaceAll).not.toHaveBeenCalled();

@@ -16,7 +16,6 @@ import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
 import { TextField } from '../../shared/widgets/text_field';
 
-
 /** A photo of one side of the identity card, its bytes exactly as read from the picked file. */
 export interface CccdPhoto {
   readonly bytes: Uint8Array;
@@ -107,7 +106,11 @@ export function CitizenRegisterScreen() {
   return (
     <>
       <FormPage title={t('register.title')} testID="register">
-        <TextField {...field(t('common.username'), username, setUsername, 'username')} autoCapitalize="none" autoCorrect={false} />
+        <TextField
+          {...field(t('common.username'), username, setUsername, 'username')}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
         <TextField
           {...field(t('register.password'), password, setPassword, 'password')}
           secureTextEntry
@@ -127,9 +130,19 @@ export function CitizenRegisterScreen() {
           {t('register.cardPhotos')}
         </Text>
         <View style={styles.tiles}>
-          <CccdPhotoTile label={t('register.front')} photo={photos.front} onPress={() => setSheetSide('front')} testID="register.cccd_front" />
+          <CccdPhotoTile
+            label={t('register.front')}
+            photo={photos.front}
+            onPress={() => setSheetSide('front')}
+            testID="register.cccd_front"
+          />
           <View style={styles.tileGap} />
-          <CccdPhotoTile label={t('register.back')} photo={photos.back} onPress={() => setSheetSide('back')} testID="register.cccd_back" />
+          <CccdPhotoTile
+            label={t('register.back')}
+            photo={photos.back}
+            onPress={() => setSheetSide('back')}
+            testID="register.cccd_back"
+          />
         </View>
         <FormError error={form.error} style={styles.error} testID="register.error" />
         <SubmitButton label={t('register.submit')} busy={form.busy} onPress={submit} testID="register.submit" />
@@ -200,8 +213,17 @@ function PhotoSourceSheet({
   const rowTitle = { fontSize: fs(16) };
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel={t('common.close')} testID="register.photo_sheet.backdrop" />
-      <SafeAreaView edges={['bottom']} style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="register.photo_sheet">
+      <Pressable
+        style={styles.backdrop}
+        onPress={onDismiss}
+        accessibilityLabel={t('common.close')}
+        testID="register.photo_sheet.backdrop"
+      />
+      <SafeAreaView
+        edges={['bottom']}
+        style={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        testID="register.photo_sheet"
+      >
         <List.Item
           title={t('common.takePhoto')}
           left={(props) => <List.Icon {...props} icon="camera-outline" />}

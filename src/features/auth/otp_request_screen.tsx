@@ -13,7 +13,6 @@ import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
 import { TextField } from '../../shared/widgets/text_field';
 
-
 /** Quick sign-in, step one: the phone number that the one-time code is sent to. */
 export function OtpRequestScreen() {
   const container = useContainer();

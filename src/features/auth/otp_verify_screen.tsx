@@ -15,7 +15,6 @@ import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
 import { TextField } from '../../shared/widgets/text_field';
 
-
 type Props = { route: { params: RootStackParamList['OtpVerify'] } };
 
 /** Quick sign-in, step two: the code sent to the number; success makes the shell the only route. */

@@ -1,7 +1,4 @@
-import {
-  checkRegistration,
-  type RegistrationForm,
-} from './registration_rules';
+import { checkRegistration, type RegistrationForm } from './registration_rules';
 
 type Photo = { name: string };
 
@@ -22,18 +19,38 @@ function form(overrides: Partial<RegistrationForm<Photo>> = {}): RegistrationFor
 describe('checkRegistration', () => {
   test.each<[string, Partial<RegistrationForm<Photo>>, string | null]>([
     ['a valid form', {}, null],
-    ['a 3-character user name', { username: 'abc' }, 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.'],
+    [
+      'a 3-character user name',
+      { username: 'abc' },
+      'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.',
+    ],
     ['a 4-character user name', { username: 'abcd' }, null],
     ['a 32-character user name', { username: 'a'.repeat(32) }, null],
-    ['a 33-character user name', { username: 'a'.repeat(33) }, 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.'],
-    ['a user name with a dot', { username: 'nguyen.a' }, 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.'],
-    ['a user name with a Vietnamese letter', { username: 'nguyễn_a' }, 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.'],
+    [
+      'a 33-character user name',
+      { username: 'a'.repeat(33) },
+      'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.',
+    ],
+    [
+      'a user name with a dot',
+      { username: 'nguyen.a' },
+      'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.',
+    ],
+    [
+      'a user name with a Vietnamese letter',
+      { username: 'nguyễn_a' },
+      'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.',
+    ],
     ['a user name padded with spaces', { username: '  nguyen_a  ' }, null],
     ['a 7-character password', { password: '1234567' }, 'Mật khẩu phải có ít nhất 8 ký tự.'],
     ['an 8-character password', { password: '12345678' }, null],
     ['a password of 8 spaces', { password: '        ' }, null],
     ['a blank full name', { fullName: '   ' }, 'Vui lòng nhập họ tên.'],
-    ['a phone number not starting with 0', { phoneNumber: '1912345678' }, 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
+    [
+      'a phone number not starting with 0',
+      { phoneNumber: '1912345678' },
+      'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.',
+    ],
     ['a 9-digit phone number', { phoneNumber: '091234567' }, 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
     ['a 9-digit card number', { cccdNumber: '123456789' }, null],
     ['a 10-digit card number', { cccdNumber: '1234567890' }, 'Số CCCD/CMND không hợp lệ.'],
@@ -50,8 +67,14 @@ describe('checkRegistration', () => {
 
   test('only the first failing rule speaks; fixing it reveals the next one', () => {
     const broken = form({ username: 'ab', password: 'short', address: '', backPhoto: null });
-    expect(checkRegistration(broken)).toEqual({ ok: false, message: 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.' });
-    expect(checkRegistration({ ...broken, username: 'abcd' })).toEqual({ ok: false, message: 'Mật khẩu phải có ít nhất 8 ký tự.' });
+    expect(checkRegistration(broken)).toEqual({
+      ok: false,
+      message: 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.',
+    });
+    expect(checkRegistration({ ...broken, username: 'abcd' })).toEqual({
+      ok: false,
+      message: 'Mật khẩu phải có ít nhất 8 ký tự.',
+    });
     expect(checkRegistration({ ...broken, username: 'abcd', password: 'longenough' })).toEqual({
       ok: false,
       message: 'Vui lòng nhập địa chỉ.',

@@ -24,7 +24,6 @@ export interface RegistrationValues<P> {
   readonly backPhoto: P;
 }
 
-
 export const MIN_PASSWORD_LENGTH = 8;
 
 const USERNAME_PATTERN = /^[a-zA-Z0-9_]{4,32}$/;
@@ -40,7 +39,8 @@ export const fullNameRule: Rule = (f) => (f.fullName.trim() !== '' ? null : t('r
 export const phoneRule: Rule = (f) => (PHONE_PATTERN.test(f.phoneNumber.trim()) ? null : t('common.phoneRule'));
 export const cccdRule: Rule = (f) => (CCCD_PATTERN.test(f.cccdNumber.trim()) ? null : t('register.badCccd'));
 export const addressRule: Rule = (f) => (f.address.trim() !== '' ? null : t('register.missingAddress'));
-export const photosRule: Rule = (f) => (f.frontPhoto != null && f.backPhoto != null ? null : t('register.missingPhotos'));
+export const photosRule: Rule = (f) =>
+  f.frontPhoto != null && f.backPhoto != null ? null : t('register.missingPhotos');
 
 export const REGISTRATION_RULES: readonly Rule[] = [
   usernameRule,
@@ -53,8 +53,7 @@ export const REGISTRATION_RULES: readonly Rule[] = [
 ];
 
 export type RegistrationCheck<P> =
-  | { readonly ok: true; readonly values: RegistrationValues<P> }
-  | { readonly ok: false; readonly message: string };
+  { readonly ok: true; readonly values: RegistrationValues<P> } | { readonly ok: false; readonly message: string };
 
 /** Runs the rules in order and stops at the first failure. */
 export function checkRegistration<P>(form: RegistrationForm<P>): RegistrationCheck<P> {

@@ -6,7 +6,12 @@ export class EmergencyRepository {
   constructor(private readonly client: ApiClient) {}
 
   /** Posts the SOS and resolves with the backend's report id; errors reach the caller as they are. */
-  async createEmergencyReport(clientRequestId: string, emergencyType: string, lat: number, lng: number): Promise<string> {
+  async createEmergencyReport(
+    clientRequestId: string,
+    emergencyType: string,
+    lat: number,
+    lng: number,
+  ): Promise<string> {
     const response = await this.client.http.post<unknown>('/reports/emergency', {
       emergencyType,
       location: { lat, lng },

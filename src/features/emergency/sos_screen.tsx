@@ -164,7 +164,14 @@ function ChoiceView({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="sos.choice">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Action icon="close" color={theme.colors.onAppBar} onPress={pop} accessibilityLabel="Đóng" style={styles.close} testID="sos.close" />
+        <Appbar.Action
+          icon="close"
+          color={theme.colors.onAppBar}
+          onPress={pop}
+          accessibilityLabel="Đóng"
+          style={styles.close}
+          testID="sos.close"
+        />
         <Appbar.Content title="Cấp cứu / SOS" color={theme.colors.onAppBar} />
         <View style={styles.appBarBalance} />
       </Appbar.Header>
@@ -191,7 +198,12 @@ function ChoiceView({
             </View>
           ))}
           {message ? (
-            <Text variant="bodyMedium" style={[styles.centred, styles.message]} accessibilityLiveRegion="polite" testID="sos.message">
+            <Text
+              variant="bodyMedium"
+              style={[styles.centred, styles.message]}
+              accessibilityLiveRegion="polite"
+              testID="sos.message"
+            >
               {message}
             </Text>
           ) : null}
@@ -242,7 +254,14 @@ function ResultView({ result }: { result: Result }) {
   return (
     <View style={[styles.page, styles.alarmPage]} testID={queued ? 'sos.queued' : 'sos.sent'}>
       <Appbar.Header style={styles.alarmPage}>
-        <Appbar.Action icon="close" color={BRAND.white} onPress={pop} accessibilityLabel="Đóng" style={styles.close} testID="sos.result.close" />
+        <Appbar.Action
+          icon="close"
+          color={BRAND.white}
+          onPress={pop}
+          accessibilityLabel="Đóng"
+          style={styles.close}
+          testID="sos.result.close"
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.column, styles.resultColumn]}>

@@ -12,7 +12,17 @@ import { readReportRow } from '../../shared/report_record';
 import { ReportRowCard } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
 import { useLoad, useRefreshing } from '../../shared/use_load';
-import { ActionCard, Header, HotlineButton, Row, SectionTitle, Shortcut, SlotMessage, SlotProgress, SosCard } from './home_sections';
+import {
+  ActionCard,
+  Header,
+  HotlineButton,
+  Row,
+  SectionTitle,
+  Shortcut,
+  SlotMessage,
+  SlotProgress,
+  SosCard,
+} from './home_sections';
 import { relativeTime } from './relative_time';
 import { t } from '../../core/i18n';
 
@@ -70,7 +80,12 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
               </Row>
               <SectionTitle>{t('home.tools')}</SectionTitle>
               <View style={styles.grid}>
-                <Shortcut icon="map-outline" label={t('shell.tabArea')} onPress={() => onSelectTab(3)} testID="home.shortcut.area" />
+                <Shortcut
+                  icon="map-outline"
+                  label={t('shell.tabArea')}
+                  onPress={() => onSelectTab(3)}
+                  testID="home.shortcut.area"
+                />
                 <Shortcut
                   icon="badge-account-outline"
                   label={t('home.wanted')}
@@ -83,7 +98,12 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
                   onPress={() => onSelectTab(4)}
                   testID="home.shortcut.news"
                 />
-                <Shortcut icon="gavel" label={t('home.legalLookup')} onPress={() => push('LegalLookup')} testID="home.shortcut.legal" />
+                <Shortcut
+                  icon="gavel"
+                  label={t('home.legalLookup')}
+                  onPress={() => push('LegalLookup')}
+                  testID="home.shortcut.legal"
+                />
               </View>
               <SectionTitle>{t('home.latestReports')}</SectionTitle>
               <LatestReport load={latest.load} />

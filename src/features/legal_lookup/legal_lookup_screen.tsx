@@ -46,9 +46,7 @@ export function LegalLookupScreen() {
       <PageHeader title={t('common.legalLookupTitle')} back />
       <View style={styles.body}>
         <Text variant="titleLarge">{t('legal.heading')}</Text>
-        <Text variant="bodySmall">
-          {t('legal.example')}
-        </Text>
+        <Text variant="bodySmall">{t('legal.example')}</Text>
         <View style={styles.askRow}>
           <TextField
             label={t('legal.question')}

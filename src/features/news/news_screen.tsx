@@ -17,7 +17,6 @@ import type { NewsItem } from './news_rules';
 import { formatNewsDate } from './news_rules';
 import { t } from '../../core/i18n';
 
-
 /** The fixed source label every card carries. */
 const SOURCE_LABEL = 'Varnholt';
 

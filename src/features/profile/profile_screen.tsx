@@ -15,7 +15,6 @@ import { PageHeader } from '../../shared/widgets/page_header';
 
 const VERIFIED_GREEN = '#388E3C';
 
-
 /**
  * One card row: icon, title and subtitle, and a trailing control. Plain views rather than a list
  * item, whose untouchable wrapper would mark the trailing button and switch as disabled to screen readers.
@@ -153,16 +152,17 @@ export function ProfileScreen() {
               icon={linked ? 'shield-check' : 'card-account-details-outline'}
               iconColor={linked ? VERIFIED_GREEN : undefined}
               title={t('profile.linkCccd')}
-              description={
-                linked
-                  ? t('profile.linked')
-                  : t('profile.notLinked')
-              }
+              description={linked ? t('profile.linked') : t('profile.notLinked')}
               trailing={
                 linked ? (
                   <Icon source="check-circle" size={24} color={VERIFIED_GREEN} testID="profile.cccd.linked" />
                 ) : (
-                  <Button mode="text" onPress={() => void linkCccd()} testID="profile.cccd.link" contentStyle={styles.target}>
+                  <Button
+                    mode="text"
+                    onPress={() => void linkCccd()}
+                    testID="profile.cccd.link"
+                    contentStyle={styles.target}
+                  >
                     {t('profile.link')}
                   </Button>
                 )
@@ -189,7 +189,12 @@ export function ProfileScreen() {
             title={t('profile.largeText')}
             description={t('profile.largeTextNote')}
             checked={largeText}
-            onToggle={() => void container.read(largeTextProvider).toggle(!largeText).catch(() => undefined)}
+            onToggle={() =>
+              void container
+                .read(largeTextProvider)
+                .toggle(!largeText)
+                .catch(() => undefined)
+            }
             testID="profile.large_text"
           />
           <SwitchRow
@@ -246,7 +251,14 @@ const styles = StyleSheet.create({
   safe: { flex: 1 },
   list: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
   rowTexts: { flex: 1, marginHorizontal: 16 },
   target: { minHeight: 48 },
   signOut: { marginTop: 8 },

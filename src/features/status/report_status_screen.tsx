@@ -18,7 +18,6 @@ import { statusView } from './status_view_model';
 import { useLoad } from '../../shared/use_load';
 import { t } from '../../core/i18n';
 
-
 /** Where one report stands; loaded once, a newer status needs the screen opened again. */
 export function ReportStatusScreen({ id }: { id: string }) {
   const repository = useContainer().read(reportRepositoryProvider);
