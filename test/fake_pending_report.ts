@@ -1,3 +1,4 @@
+import type { QueuedEmergency } from '../src/features/emergency/emergency_queue';
 import type { PendingReport } from '../src/shared/pending_report';
 
 /** A report waiting on the device; `fields` replace the defaults. */
@@ -12,6 +13,18 @@ export function fakePendingReport(id: string, fields: Partial<PendingReport> = {
     photoPath: null,
     createdAt: new Date(2024, 4, 1, 14, 3, 27, 512),
     owner: null,
+    ...fields,
+  };
+}
+
+/** An SOS waiting on the device; `fields` replace the defaults. */
+export function fakeQueuedEmergency(id: string, fields: Partial<QueuedEmergency> = {}): QueuedEmergency {
+  return {
+    id,
+    emergencyType: 'tai_nan',
+    lat: 21.0285,
+    lng: 105.8542,
+    createdAt: new Date(2024, 4, 1, 14, 5),
     ...fields,
   };
 }

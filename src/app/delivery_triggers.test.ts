@@ -14,6 +14,8 @@ import { retryDelayMs } from './deliver_waiting';
 import { startDeliveryTriggers } from './delivery_triggers';
 import type { TriggerSources } from './delivery_triggers';
 import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from './providers';
+import { fake } from '../../test/fakes';
+import { fakeQueuedEmergency } from '../../test/fake_pending_report';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
@@ -75,7 +77,7 @@ describe('startDeliveryTriggers', () => {
     }
     const container = new Container([
       override(emergencyQueueProvider, emergencyQueue),
-      override(emergencyRepositoryProvider, emergencyRepository as unknown as EmergencyRepository),
+      override(emergencyRepositoryProvider, fake<EmergencyRepository>(emergencyRepository)),
       override(pendingReportsQueueProvider, reportsQueue),
     ]);
     const sources = quietSources();
@@ -111,12 +113,9 @@ describe('startDeliveryTriggers', () => {
     const emergencyFlush = jest.fn(async () => 0);
     const reportsFlush = jest.fn(async () => ({ sent: 0, sessionExpired: false, waiting: 0, serverFailed: false }));
     const container = new Container([
-      override(emergencyQueueProvider, {
-        flush: emergencyFlush,
-        listPending: async () => [],
-      } as unknown as EmergencyQueue),
-      override(emergencyRepositoryProvider, {} as EmergencyRepository),
-      override(pendingReportsQueueProvider, { flush: reportsFlush } as unknown as PendingReportsQueue),
+      override(emergencyQueueProvider, fake<EmergencyQueue>({ flush: emergencyFlush, listPending: async () => [] })),
+      override(emergencyRepositoryProvider, fake<EmergencyRepository>({})),
+      override(pendingReportsQueueProvider, fake<PendingReportsQueue>({ flush: reportsFlush })),
     ]);
     const starts = () => emergencyFlush.mock.calls.length;
 
@@ -173,12 +172,15 @@ describe('startDeliveryTriggers', () => {
       });
       const emergencyFlush = jest.fn(async () => sos.sent);
       const container = new Container([
-        override(emergencyQueueProvider, {
-          flush: emergencyFlush,
-          listPending: async () => Array.from({ length: sos.waiting }),
-        } as unknown as EmergencyQueue),
-        override(emergencyRepositoryProvider, {} as EmergencyRepository),
-        override(pendingReportsQueueProvider, { flush: reportsFlush } as unknown as PendingReportsQueue),
+        override(
+          emergencyQueueProvider,
+          fake<EmergencyQueue>({
+            flush: emergencyFlush,
+            listPending: async () => Array.from({ length: sos.waiting }, (_, i) => fakeQueuedEmergency(String(i))),
+          }),
+        ),
+        override(emergencyRepositoryProvider, fake<EmergencyRepository>({})),
+        override(pendingReportsQueueProvider, fake<PendingReportsQueue>({ flush: reportsFlush })),
       ]);
       return { container, reportsFlush };
     }

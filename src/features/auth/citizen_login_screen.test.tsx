@@ -1,39 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
-import type { InternalAxiosRequestConfig } from 'axios';
 
+import { errorWithoutResponse, httpError, sessionExpiredError } from '../../../test/errors';
+import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
 import { override } from '../../core/container';
 import { push, replaceAll } from '../../core/navigation';
 import { registrationRepositoryProvider } from '../../app/providers';
 import { keptOnExpiry, noteKeptOnExpiry } from '../../core/outbox_signals';
-import { SessionExpiredException } from '../../core/session_expired';
 import { urlLauncher } from '../../platform/url_launcher';
 import { CitizenLoginScreen } from './citizen_login_screen';
 import type { RegistrationRepository } from './registration_repository';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
 
-const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-
-function withoutResponse(code: string, cause?: Error): AxiosError {
-  const error = new AxiosError('failed', code, config);
-  if (cause) error.cause = cause;
-  return error;
-}
-
-function withResponse(status: number, data: unknown): AxiosError {
-  return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, undefined, {
-    status,
-    statusText: '',
-    data,
-    headers: {},
-    config,
-  });
-}
-
 function fakeRegistration(loginCitizen: RegistrationRepository['loginCitizen']): RegistrationRepository {
-  return { loginCitizen: jest.fn(loginCitizen) } as unknown as RegistrationRepository;
+  return fake<RegistrationRepository>({ loginCitizen: jest.fn(loginCitizen) });
 }
 
 function fillAndSubmit(username: string, password: string) {
@@ -52,20 +33,20 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('CitizenLoginScreen', () => {
   test.each([
-    ['a connection error', withoutResponse('ERR_NETWORK'), NO_CONNECTION],
-    ['the connect time-out', withoutResponse('ETIMEDOUT'), NO_CONNECTION],
-    ['an expired session', withoutResponse('ERR_SESSION', new SessionExpiredException()), NO_CONNECTION],
-    ['LOGIN_RATE_LIMITED with 429', withResponse(429, { error: { code: 'LOGIN_RATE_LIMITED' } }), RATE_LIMITED],
+    ['a connection error', errorWithoutResponse('ERR_NETWORK'), NO_CONNECTION],
+    ['the connect time-out', errorWithoutResponse('ETIMEDOUT'), NO_CONNECTION],
+    ['an expired session', sessionExpiredError(), NO_CONNECTION],
+    ['LOGIN_RATE_LIMITED with 429', httpError(429, { error: { code: 'LOGIN_RATE_LIMITED' } }), RATE_LIMITED],
     [
       'LOGIN_RATE_LIMITED with 401',
-      withResponse(401, { error: { code: 'LOGIN_RATE_LIMITED', message: 'x' } }),
+      httpError(401, { error: { code: 'LOGIN_RATE_LIMITED', message: 'x' } }),
       RATE_LIMITED,
     ],
-    ['LOGIN_RATE_LIMITED with 200', withResponse(200, { error: { code: 'LOGIN_RATE_LIMITED' } }), RATE_LIMITED],
-    ['another code', withResponse(401, { error: { code: 'INVALID_CREDENTIALS' } }), WRONG],
-    ['a 500 without a body', withResponse(500, ''), WRONG],
-    ['a body without error', withResponse(403, { message: 'no' }), WRONG],
-    ['a code that is not text', withResponse(429, { error: { code: 42 } }), WRONG],
+    ['LOGIN_RATE_LIMITED with 200', httpError(200, { error: { code: 'LOGIN_RATE_LIMITED' } }), RATE_LIMITED],
+    ['another code', httpError(401, { error: { code: 'INVALID_CREDENTIALS' } }), WRONG],
+    ['a 500 without a body', httpError(500, ''), WRONG],
+    ['a body without error', httpError(403, { message: 'no' }), WRONG],
+    ['a code that is not text', httpError(429, { error: { code: 42 } }), WRONG],
     ['a success body without tokens', new Error('no tokens in the reply'), WRONG],
   ])('%s shows its message and clears the busy state', async (_, error, message) => {
     const repo = fakeRegistration(async () => Promise.reject(error));
@@ -106,7 +87,7 @@ describe('CitizenLoginScreen', () => {
   });
 
   test('a validation message replaces an earlier failure, and the links open their pages', async () => {
-    const repo = fakeRegistration(async () => Promise.reject(withResponse(401, {})));
+    const repo = fakeRegistration(async () => Promise.reject(httpError(401, {})));
     renderScreen(<CitizenLoginScreen />, [override(registrationRepositoryProvider, repo)]);
     fillAndSubmit('demo_citizen', 'bad');
     expect(await screen.findByText(WRONG)).toBeTruthy();

@@ -1,10 +1,8 @@
-import { AxiosError } from 'axios';
-import type { AxiosResponse } from 'axios';
-
-import { SessionExpiredException } from '../../core/session_expired';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
+import { httpError, networkError, sessionExpiredError } from '../../../test/errors';
 import { FakeAppFiles } from '../../../test/fake_app_files';
 import { fakePendingReport } from '../../../test/fake_pending_report';
+import { fake } from '../../../test/fakes';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
 import {
   PENDING_IDS_KEY,
@@ -27,7 +25,7 @@ function fakeRepository(outcomes: Record<string, Outcome> = {}) {
     delivered.push(report);
     return `r-${report.clientRequestId}`;
   });
-  return { repository: { createReport } as unknown as ReportRepository, createReport, delivered };
+  return { repository: fake<ReportRepository>({ createReport }), createReport, delivered };
 }
 
 function setUp(outcomes: Record<string, Outcome> = {}, store = new FakeSecureStore()) {
@@ -37,12 +35,6 @@ function setUp(outcomes: Record<string, Outcome> = {}, store = new FakeSecureSto
   const queue = new PendingReportsQueue(backend.repository, store, files, async () => account.id);
   return { ...backend, queue, store, files, account };
 }
-
-const sessionExpired = () => {
-  const error = new AxiosError('Session expired');
-  error.cause = new SessionExpiredException();
-  return error;
-};
 
 describe('PendingReportsQueue stored layout', () => {
   it('writes the record first, then the compact id list, oldest first', async () => {
@@ -139,10 +131,7 @@ describe('PendingReportsQueue.flush', () => {
   });
 
   it('keeps a refused report with its record untouched and goes on with the next', async () => {
-    const answer500 = { status: 500, statusText: '', data: {}, headers: {}, config: {} } as AxiosResponse;
-    const { queue, store } = setUp({
-      '2': new AxiosError('Server error', 'ERR_BAD_RESPONSE', undefined, undefined, answer500),
-    });
+    const { queue, store } = setUp({ '2': httpError(500, {}) });
     for (const id of ['1', '2', '3']) await queue.enqueue(fakePendingReport(id));
     const record = store.values.get(pendingRecordKey('2'));
 
@@ -153,7 +142,7 @@ describe('PendingReportsQueue.flush', () => {
   });
 
   it('reports an expired session and leaves the queue as it was', async () => {
-    const { queue, store } = setUp({ '1': sessionExpired(), '2': sessionExpired() });
+    const { queue, store } = setUp({ '1': sessionExpiredError(), '2': sessionExpiredError() });
     for (const id of ['1', '2']) await queue.enqueue(fakePendingReport(id));
     const before = new Map(store.values);
 
@@ -307,7 +296,7 @@ describe('PendingReportsQueue under overlapping operations', () => {
     async () => {
       const store = new SlowStore();
       const files = new FakeAppFiles();
-      const refused = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+      const refused = networkError();
       const backend = fakeRepository({ b: refused, e: refused });
       const queue = new PendingReportsQueue(backend.repository, store, files, async () => null);
       // A second queue object over the same store, as another screen or trigger would hold.

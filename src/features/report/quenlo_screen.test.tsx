@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
-import type { AxiosResponse } from 'axios';
 
 import { override } from '../../core/container';
 import { messenger } from '../../core/messenger';
@@ -11,8 +10,9 @@ import {
   pendingReportsQueueProvider,
   reportRepositoryProvider,
 } from '../../app/providers';
-import { SessionExpiredException } from '../../core/session_expired';
 import type { PickedPicture } from '../../platform/image_picker';
+import { errorWithoutResponse, httpError, networkError, sessionExpiredError } from '../../../test/errors';
+import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
 import type { CameraGpsCapture } from './camera_gps_capture';
 import type { LocationResolver, ResolvedLocation } from './location_resolver';
@@ -39,17 +39,6 @@ const TEXT = {
   noPosition: 'Không lấy được vị trí — hãy bật định vị và cấp quyền cho ứng dụng.',
 };
 
-function httpError(status: number, data: unknown): AxiosError {
-  const response = { status, data, statusText: '', headers: {}, config: {} } as AxiosResponse;
-  return new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, response);
-}
-
-function sessionExpired(): AxiosError {
-  const error = new AxiosError('Session expired');
-  error.cause = new SessionExpiredException();
-  return error;
-}
-
 function setUp() {
   const createReport = jest.fn<Promise<string>, [NewReport]>(async () => 'r-1');
   const suggestCategory = jest.fn<Promise<string | null>, [string]>(async () => null);
@@ -61,10 +50,10 @@ function setUp() {
   const hold = jest.fn(() => () => undefined);
   const show = jest.spyOn(messenger, 'show').mockImplementation(() => undefined);
   const view = renderScreen(<QuenloScreen />, [
-    override(reportRepositoryProvider, { createReport, suggestCategory } as unknown as ReportRepository),
-    override(locationResolverProvider, { resolveFromDevice, resolveFromPhoto } as unknown as LocationResolver),
-    override(cameraGpsCaptureProvider, { captureFromCamera } as unknown as CameraGpsCapture),
-    override(pendingReportsQueueProvider, { enqueue, remove, hold } as unknown as PendingReportsQueue),
+    override(reportRepositoryProvider, fake<ReportRepository>({ createReport, suggestCategory })),
+    override(locationResolverProvider, fake<LocationResolver>({ resolveFromDevice, resolveFromPhoto })),
+    override(cameraGpsCaptureProvider, fake<CameraGpsCapture>({ captureFromCamera })),
+    override(pendingReportsQueueProvider, fake<PendingReportsQueue>({ enqueue, remove, hold })),
   ]);
   return {
     ...view,
@@ -129,7 +118,7 @@ describe('QuenloScreen send outcomes', () => {
     [
       'a connection error',
       {
-        failure: new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+        failure: networkError(),
         bar: TEXT.queued,
         removed: false,
         reset: true,
@@ -137,12 +126,12 @@ describe('QuenloScreen send outcomes', () => {
     ],
     [
       'a connect time-out',
-      { failure: new AxiosError('timeout', AxiosError.ETIMEDOUT), bar: TEXT.queued, removed: false, reset: true },
+      { failure: errorWithoutResponse(AxiosError.ETIMEDOUT), bar: TEXT.queued, removed: false, reset: true },
     ],
     [
       'a connection error and a failing store',
       {
-        failure: new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+        failure: networkError(),
         enqueueFails: true,
         message: TEXT.failed,
         removed: false,
@@ -175,7 +164,7 @@ describe('QuenloScreen send outcomes', () => {
       },
     ],
     // Kept for the next sign-in; the login screen that replaces the composer says so.
-    ['an expired session', { failure: sessionExpired(), removed: false, reset: true }],
+    ['an expired session', { failure: sessionExpiredError(), removed: false, reset: true }],
     [
       'an error outside the HTTP client',
       { failure: new TypeError('Response data lacks reportId'), message: TEXT.failed, removed: false, reset: false },

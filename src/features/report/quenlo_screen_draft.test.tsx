@@ -16,6 +16,7 @@ import { messenger } from '../../core/messenger';
 import type { PickedPicture } from '../../platform/image_picker';
 import { FakeAppFiles } from '../../../test/fake_app_files';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
+import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
 import type { CameraGpsCapture } from './camera_gps_capture';
 import type { LocationResolver, ResolvedLocation } from './location_resolver';
@@ -45,16 +46,19 @@ function device() {
     const createReport = jest.fn<Promise<string>, [NewReport]>(async () => 'r-1');
     const suggestCategory = jest.fn<Promise<string | null>, [string]>(async () => null);
     const view = renderScreen(<QuenloScreen />, [
-      override(reportRepositoryProvider, { createReport, suggestCategory } as unknown as ReportRepository),
-      override(locationResolverProvider, { resolveFromPhoto: async () => FROM_PHOTO } as unknown as LocationResolver),
-      override(cameraGpsCaptureProvider, { captureFromCamera: async () => PICTURE } as unknown as CameraGpsCapture),
-      override(pendingReportsQueueProvider, {
-        enqueue: async () => undefined,
-        remove: async () => undefined,
-        hold: () => () => undefined,
-      } as unknown as PendingReportsQueue),
+      override(reportRepositoryProvider, fake<ReportRepository>({ createReport, suggestCategory })),
+      override(locationResolverProvider, fake<LocationResolver>({ resolveFromPhoto: async () => FROM_PHOTO })),
+      override(cameraGpsCaptureProvider, fake<CameraGpsCapture>({ captureFromCamera: async () => PICTURE })),
+      override(
+        pendingReportsQueueProvider,
+        fake<PendingReportsQueue>({
+          enqueue: async () => undefined,
+          remove: async () => undefined,
+          hold: () => () => undefined,
+        }),
+      ),
       override(reportDraftStoreProvider, drafts),
-      override(currentAccountProvider, { id: async () => account } as unknown as CurrentAccount),
+      override(currentAccountProvider, fake<CurrentAccount>({ id: async () => account })),
     ]);
     return { ...view, createReport, suggestCategory };
   };
@@ -185,7 +189,7 @@ describe('QuenloScreen kept draft', () => {
     const account = new Promise<string>((resolve) => (answer = resolve));
     renderScreen(<QuenloScreen />, [
       override(reportDraftStoreProvider, phone.drafts),
-      override(currentAccountProvider, { id: () => account } as unknown as CurrentAccount),
+      override(currentAccountProvider, fake<CurrentAccount>({ id: () => account })),
     ]);
     fireEvent.changeText(screen.getByTestId('report_form.description'), 'Bản mới');
     await act(async () => answer('42'));

@@ -6,6 +6,7 @@ import { settleResult } from '../../core/navigation';
 import { pendingReportsQueueProvider } from '../../app/providers';
 import type { FlushResult, PendingReport, PendingReportsQueue } from '../report/pending_reports_queue';
 import { fakePendingReport } from '../../../test/fake_pending_report';
+import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
 import { PendingReportsScreen } from './pending_reports_screen';
 
@@ -40,7 +41,7 @@ function fakeQueue(initial: PendingReport[]) {
 
 function show(queue: ReturnType<typeof fakeQueue>, resultKey?: string) {
   return renderScreen(<PendingReportsScreen resultKey={resultKey} />, [
-    override(pendingReportsQueueProvider, queue as unknown as PendingReportsQueue),
+    override(pendingReportsQueueProvider, fake<PendingReportsQueue>(queue)),
   ]);
 }
 
