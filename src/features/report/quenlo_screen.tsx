@@ -2,6 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { CATEGORY_KEYS, categoryIcon, categoryLabel } from '../../core/categories';
+import { t } from '../../core/i18n';
 import { push } from '../../core/navigation';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';
@@ -16,8 +17,8 @@ import {
 import type { ResolvedLocation } from './location_resolver';
 import type { DraftPhoto } from './report_draft';
 import { MAX_DESCRIPTION_LENGTH, locationSourceLabel } from './report_form_rules';
-import { DraftRestoredNotice } from './draft_restored_notice';
 import { useReportForm } from './use_report_form';
+import { NoticeBanner } from '../../shared/widgets/notice_banner';
 
 /** The report composer: category, description, scene photo, location, send. */
 export function QuenloScreen() {
@@ -36,23 +37,36 @@ export function QuenloScreen() {
         <Appbar.Content title="Quenlo" color={theme.colors.onAppBar} />
         <BarAction
           icon="gavel"
-          label="Tra cứu văn bản luật"
+          label={t('common.legalLookupTitle')}
           onPress={() => push('LegalLookup')}
           testID="report_form.legal_lookup"
         />
         <BarAction
           icon="account-circle-outline"
-          label="Hồ sơ"
+          label={t('common.profile')}
           onPress={() => push('Profile')}
           testID="report_form.profile"
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="report_form.scroll">
         <View style={[styles.column, wide && styles.wideColumn]}>
-          {form.restored ? <DraftRestoredNotice onDiscard={form.discardDraft} disabled={submitting} /> : null}
+          {form.restored ? (
+            <NoticeBanner
+              icon="history"
+              tone="secondary"
+              text={t('report.draftRestored')}
+              action={{
+                label: t('report.discardDraft'),
+                onPress: form.discardDraft,
+                disabled: submitting,
+                testID: 'report_form.draft_discard',
+              }}
+              testID="report_form.draft_restored"
+            />
+          ) : null}
           <IntroBanner />
 
-          <SectionHeader icon="shape-outline" title="Loại vụ việc" />
+          <SectionHeader icon="shape-outline" title={t('report.category')} />
           <View style={styles.chips}>
             {CATEGORY_KEYS.map((key) => (
               <CategoryChip key={key} categoryKey={key} selected={key === draft.category} onPress={form.pickCategory} />
@@ -60,29 +74,31 @@ export function QuenloScreen() {
           </View>
           {form.suggested ? <SuggestedNote /> : null}
 
-          <SectionHeader icon="note-edit-outline" title="Mô tả sự việc" />
+          <SectionHeader icon="note-edit-outline" title={t('report.description')} />
           <DescriptionField value={draft.description} onChangeText={form.onDescriptionChanged} />
 
-          <SectionHeader icon="camera-outline" title="Hình ảnh hiện trường" />
+          <SectionHeader icon="camera-outline" title={t('report.photo')} />
           <PhotoPicker photo={draft.photo} onTakePhoto={form.takePhoto} />
 
-          <SectionHeader icon="map-marker-outline" title="Vị trí" />
+          <SectionHeader icon="map-marker-outline" title={t('report.location')} />
           <LocationStatus locating={form.locating} location={draft.location} onUseDevice={form.locateDevice} />
 
-          {message !== null ? <MessagePanel text={message} /> : null}
+          {message !== null ? (
+            <NoticeBanner icon="alert-circle-outline" tone="error" text={message} testID="report_form.message" />
+          ) : null}
 
           <Button
             {...filledButtonProps(theme)}
             onPress={form.submit}
             disabled={submitting}
-            accessibilityLabel="Gửi tin báo"
+            accessibilityLabel={t('report.submit')}
             accessibilityState={{ disabled: submitting, busy: submitting }}
             testID="report_form.submit"
           >
             {submitting ? (
               <ActivityIndicator size={18} color="#FFFFFF" testID="report_form.submit.busy" />
             ) : (
-              'Gửi tin báo'
+              t('report.submit')
             )}
           </Button>
         </View>
@@ -128,10 +144,10 @@ function IntroBanner() {
       </View>
       <View style={styles.bannerText}>
         <Text variant="titleSmall" style={[fontOf('700'), { color: theme.colors.onPrimaryContainer }]}>
-          Quenlo tới cán bộ phụ trách địa bàn
+          {t('report.heading')}
         </Text>
         <Text style={{ color: theme.colors.onPrimaryContainer, opacity: 0.8, fontSize: fs(13), lineHeight: fs(18) }}>
-          Điền thông tin bên dưới — tin sẽ được định tuyến ngay theo vị trí của bạn.
+          {t('report.intro')}
         </Text>
       </View>
     </View>
@@ -195,7 +211,7 @@ function SuggestedNote() {
     <View style={styles.suggested} testID="report_form.suggested">
       <Icon source="creation" size={14} color={theme.colors.primary} />
       <Text style={[styles.suggestedText, { fontSize: fs(12), color: theme.colors.onSurfaceVariant }]}>
-        Đã gợi ý dựa trên mô tả (AI) — bạn có thể chọn lại loại khác.
+        {t('report.suggested')}
       </Text>
     </View>
   );
@@ -212,8 +228,8 @@ function DescriptionField({ value, onChangeText }: { value: string; onChangeText
       onChangeText={onChangeText}
       multiline
       maxLength={MAX_DESCRIPTION_LENGTH}
-      placeholder="Việc gì đã xảy ra, ở đâu, khi nào..."
-      accessibilityLabel="Mô tả sự việc"
+      placeholder={t('report.descriptionHint')}
+      accessibilityLabel={t('report.description')}
       // Grows with the text up to four lines, then scrolls.
       style={[textFieldProps(theme).style, { maxHeight: lineHeight * 4 + 32 }]}
       contentStyle={[textFieldProps(theme).contentStyle, { fontSize: fs(16), lineHeight }]}
@@ -229,13 +245,13 @@ function PhotoPicker({ photo, onTakePhoto }: { photo: DraftPhoto | null; onTakeP
       <Pressable
         onPress={onTakePhoto}
         accessibilityRole="button"
-        accessibilityLabel="Nhấn để chụp ảnh hiện trường"
+        accessibilityLabel={t('report.takePhoto')}
         style={[styles.photoBox, { borderColor: theme.colors.outline, backgroundColor: theme.colors.fieldFill }]}
         testID="report_form.photo.take"
       >
         <Icon source="camera-plus-outline" size={32} color={theme.colors.primary} />
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          Nhấn để chụp ảnh hiện trường
+          {t('report.takePhoto')}
         </Text>
       </Pressable>
     );
@@ -246,19 +262,19 @@ function PhotoPicker({ photo, onTakePhoto }: { photo: DraftPhoto | null; onTakeP
         source={{ uri: photo.path }}
         style={styles.photo}
         resizeMode="cover"
-        accessibilityLabel="Hình ảnh hiện trường"
+        accessibilityLabel={t('report.photo')}
         testID="report_form.photo.image"
       />
       <Button
         mode="contained-tonal"
         icon="replay"
         onPress={onTakePhoto}
-        accessibilityLabel="Chụp lại"
+        accessibilityLabel={t('report.retake')}
         style={styles.retake}
         contentStyle={styles.retakeContent}
         testID="report_form.photo.retake"
       >
-        Chụp lại
+        {t('report.retake')}
       </Button>
     </View>
   );
@@ -282,7 +298,7 @@ function LocationStatus({
         testID="report_form.location.locating"
       >
         <ActivityIndicator size={16} />
-        <Text variant="bodyMedium">Đang xác định vị trí...</Text>
+        <Text variant="bodyMedium">{t('report.locating')}</Text>
       </View>
     );
   }
@@ -292,10 +308,10 @@ function LocationStatus({
         {...outlinedButtonProps(theme)}
         icon="crosshairs-gps"
         onPress={onUseDevice}
-        accessibilityLabel="Dùng vị trí hiện tại của thiết bị"
+        accessibilityLabel={t('report.useDevicePosition')}
         testID="report_form.location.use_device"
       >
-        Dùng vị trí hiện tại của thiết bị
+        {t('report.useDevicePosition')}
       </Button>
     );
   }
@@ -308,22 +324,6 @@ function LocationStatus({
       <Icon source="check-circle" size={20} color={theme.colors.onTertiaryContainer} />
       <Text variant="bodyMedium" style={{ color: theme.colors.onTertiaryContainer }}>
         {locationSourceLabel(location.source)}
-      </Text>
-    </View>
-  );
-}
-
-function MessagePanel({ text }: { text: string }) {
-  const theme = useQuenloTheme();
-  return (
-    <View
-      style={[styles.message, { backgroundColor: theme.colors.errorContainer }]}
-      accessibilityLiveRegion="assertive"
-      testID="report_form.message"
-    >
-      <Icon source="alert-circle-outline" size={20} color={theme.colors.onErrorContainer} />
-      <Text variant="bodyMedium" style={[styles.messageText, { color: theme.colors.onErrorContainer }]}>
-        {text}
       </Text>
     </View>
   );
@@ -366,6 +366,4 @@ const styles = StyleSheet.create({
   retake: { position: 'absolute', right: 12, bottom: 12 },
   retakeContent: { minHeight: 48 },
   statusPanel: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 14, minHeight: 48 },
-  message: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 14 },
-  messageText: { flex: 1 },
 });

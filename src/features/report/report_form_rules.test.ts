@@ -3,13 +3,7 @@ import { AxiosError } from 'axios';
 import { TIMEOUT_CODES } from '../../core/api_errors';
 import { httpError, sessionExpiredError } from '../../../test/errors';
 import { isConnectivityError } from './is_connectivity_error';
-import {
-  TEXTS,
-  clientRequestIdAt,
-  locationSourceLabel,
-  sendFailureMessage,
-  wantsSuggestion,
-} from './report_form_rules';
+import { clientRequestIdAt, locationSourceLabel, sendFailureMessage, wantsSuggestion } from './report_form_rules';
 
 describe('isConnectivityError', () => {
   it.each<[string, unknown, boolean]>([
@@ -37,11 +31,23 @@ describe('sendFailureMessage', () => {
       httpError(403, { error: { code: 'ACCOUNT_LOCKED', message: 'Tài khoản bị khóa do vi phạm.' } }),
       'Tài khoản bị khóa do vi phạm.',
     ],
-    ['a locked account without a message', httpError(403, { error: { code: 'ACCOUNT_LOCKED' } }), TEXTS.accountLocked],
-    ['another code', httpError(422, { error: { code: 'INVALID_CATEGORY', message: 'Sai loại' } }), TEXTS.sendFailed],
-    ['a body that is not an object', httpError(502, '<html>Bad gateway</html>'), TEXTS.sendFailed],
-    ['the session-expired error', sessionExpiredError(), TEXTS.sendFailed],
-    ['a non-HTTP error', new TypeError('x'), TEXTS.sendFailed],
+    [
+      'a locked account without a message',
+      httpError(403, { error: { code: 'ACCOUNT_LOCKED' } }),
+      'Tài khoản đã bị khóa.',
+    ],
+    [
+      'another code',
+      httpError(422, { error: { code: 'INVALID_CATEGORY', message: 'Sai loại' } }),
+      'Gửi tin báo thất bại. Vui lòng thử lại.',
+    ],
+    [
+      'a body that is not an object',
+      httpError(502, '<html>Bad gateway</html>'),
+      'Gửi tin báo thất bại. Vui lòng thử lại.',
+    ],
+    ['the session-expired error', sessionExpiredError(), 'Gửi tin báo thất bại. Vui lòng thử lại.'],
+    ['a non-HTTP error', new TypeError('x'), 'Gửi tin báo thất bại. Vui lòng thử lại.'],
   ])('%s', (_label, error, expected) => {
     expect(sendFailureMessage(error)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 // The composer's rules, apart from the screen that applies them.
 import { errorCode, errorMessage, isAxiosError } from '../../core/api_errors';
+import { t } from '../../core/i18n';
 
 export const SUGGESTION_DELAY_MS = 800;
 /** A description must be longer than this, once trimmed, before a category is suggested. */
@@ -8,30 +9,21 @@ export const DEFAULT_CATEGORY = 'trom_cap';
 /** The backend refuses a longer description; the field stops there instead of failing the send. */
 export const MAX_DESCRIPTION_LENGTH = 5000;
 
-export const TEXTS = {
-  sent: 'Đã gửi tin báo. Cảm ơn bạn!',
-  queued: 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.',
-  noLocation: 'Cần có vị trí trước khi gửi tin báo.',
-  locationUnavailable: 'Không lấy được vị trí — hãy bật định vị và cấp quyền cho ứng dụng.',
-  sendFailed: 'Gửi tin báo thất bại. Vui lòng thử lại.',
-  accountLocked: 'Tài khoản đã bị khóa.',
-} as const;
-
 /** Whether a change of the description should (re)start the suggestion timer. */
 export function wantsSuggestion(text: string, pickedByHand: boolean): boolean {
   return !pickedByHand && text.trim().length > SUGGESTION_MIN_EXCLUSIVE;
 }
 
 export function locationSourceLabel(tag: string): string {
-  return tag === 'exif' ? 'Vị trí lấy từ ảnh (GPS)' : 'Vị trí hiện tại của thiết bị';
+  return tag === 'exif' ? t('report.fromPhoto') : t('report.fromDevice');
 }
 
 /** The message for a send that failed for any reason other than connectivity. */
 export function sendFailureMessage(error: unknown): string {
   if (isAxiosError(error) && errorCode(error) === 'ACCOUNT_LOCKED') {
-    return errorMessage(error) ?? TEXTS.accountLocked;
+    return errorMessage(error) ?? t('report.accountLocked');
   }
-  return TEXTS.sendFailed;
+  return t('report.failed');
 }
 
 /**

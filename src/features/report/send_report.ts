@@ -1,11 +1,12 @@
 // Sending one report: written ahead to the waiting queue, so that a kill at any moment leaves it
 // delivered or waiting, then sent, then taken off the queue once the backend gave its id.
 import { isRefusal, needsSignIn } from '../../core/api_errors';
+import { t } from '../../core/i18n';
 import { isConnectivityError } from './is_connectivity_error';
 import type { PendingReport } from './pending_reports_queue';
 import type { ReportDraft } from './report_draft';
 import { draftAttachments, draftToNewReport, draftToPendingReport } from './report_draft';
-import { TEXTS, sendFailureMessage } from './report_form_rules';
+import { sendFailureMessage } from './report_form_rules';
 import type { Attachment, NewReport } from './report_repository';
 
 /** What one send needs from the rest of the app; the composer passes the container's services. */
@@ -35,7 +36,7 @@ export type SendReportOutcome =
 
 export async function sendReport(services: SendReportServices, draft: ReportDraft): Promise<SendReportOutcome> {
   const location = draft.location;
-  if (location === null) return { kind: 'refused', message: TEXTS.noLocation };
+  if (location === null) return { kind: 'refused', message: t('report.needLocation') };
   const clientRequestId = draft.clientRequestId ?? services.newClientRequestId();
   const attachments = draftAttachments(draft);
   const release = services.hold(clientRequestId) ?? (() => undefined);
@@ -55,7 +56,7 @@ export async function sendReport(services: SendReportServices, draft: ReportDraf
     // the backend stored it) keeps the waiting copy, resent later under the same id.
     const kept = stored && !isRefusal(error);
     if (stored && !kept) await services.remove(clientRequestId).catch(() => undefined);
-    const message = isConnectivityError(error) ? TEXTS.sendFailed : sendFailureMessage(error);
+    const message = isConnectivityError(error) ? t('report.failed') : sendFailureMessage(error);
     return { kind: 'failed', message, clientRequestId, kept };
   } finally {
     release();

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isCategoryKey } from '../../core/categories';
 import { useContainer } from '../../core/container';
+import { t } from '../../core/i18n';
 import { messenger } from '../../core/messenger';
 import { noteKeptOnExpiry, noteLeftWaiting } from '../../core/outbox_signals';
 import {
@@ -15,7 +16,7 @@ import { useMounted } from '../../core/use_mounted';
 import type { ResolvedLocation } from './location_resolver';
 import type { DraftPhoto, ReportDraft } from './report_draft';
 import { EMPTY_DRAFT } from './report_draft';
-import { SUGGESTION_DELAY_MS, TEXTS, newClientRequestId, wantsSuggestion } from './report_form_rules';
+import { SUGGESTION_DELAY_MS, newClientRequestId, wantsSuggestion } from './report_form_rules';
 import type { KeptDraft } from './report_draft_store';
 import { sendReport } from './send_report';
 import { useKeptDraft } from './use_kept_draft';
@@ -120,7 +121,7 @@ export function useReportForm(): ReportForm {
     if (!isMounted()) return;
     change({ location: result });
     setLocating(false);
-    if (result === null) setMessage(TEXTS.locationUnavailable);
+    if (result === null) setMessage(t('report.noLocation'));
   }, [change, container, isMounted]);
 
   const takePhoto = useCallback(async () => {
@@ -144,7 +145,7 @@ export function useReportForm(): ReportForm {
       if (!isMounted()) return;
       change({ location: null });
       setLocating(false);
-      setMessage(TEXTS.locationUnavailable);
+      setMessage(t('report.noLocation'));
       return;
     }
     if (!isMounted()) return;
@@ -155,7 +156,7 @@ export function useReportForm(): ReportForm {
   const submit = useCallback(async () => {
     const sending = latest.current;
     if (sending.location === null) {
-      setMessage(TEXTS.noLocation);
+      setMessage(t('report.needLocation'));
       return;
     }
     setSubmitting(true);
@@ -179,11 +180,11 @@ export function useReportForm(): ReportForm {
       if (!isMounted()) return;
       switch (outcome.kind) {
         case 'sent':
-          messenger.show(TEXTS.sent);
+          messenger.show(t('report.sent'));
           resetForm();
           break;
         case 'queued':
-          messenger.show(TEXTS.queued);
+          messenger.show(t('report.queued'));
           resetForm();
           break;
         case 'keptForSignIn':

@@ -9,7 +9,8 @@ import { push, pushForResult } from '../../core/navigation';
 import { pendingReportsQueueProvider, reportListCacheProvider, reportRepositoryProvider } from '../../app/providers';
 import { formatDateTime } from '../../core/dates';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
-import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
+import { ListStates } from '../../shared/widgets/list_states';
+import { NoticeBanner } from '../../shared/widgets/notice_banner';
 import { waitingBannerText } from './pending_texts';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { formatDate } from './report_dates';
@@ -80,68 +81,41 @@ export function MyReportsScreen() {
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
         {(refreshControl) => {
           const shown = shownLoad(reports);
-          if (shown.state === 'loading') return <CentredProgress />;
-          // A failure is never shown as an empty history.
-          if (shown.state === 'failed') {
-            return (
-              <EmptyList
-                icon="cloud-off-outline"
-                text={t('status.listLoadFailed')}
-                refreshControl={refreshControl}
-                testID="my_reports.load_failed"
-              />
-            );
-          }
-          const rows = shown.value;
-          if (keptAt !== null) {
-            return (
-              <>
-                <KeptListNotice savedAt={keptAt} />
-                <ReportList
-                  records={rows}
-                  refreshControl={refreshControl}
-                  onEndReached={reports.loadMore}
-                  loadingMore={false}
-                />
-              </>
-            );
-          }
-          if (rows.length === 0) {
-            return (
-              <EmptyList
-                icon="inbox-outline"
-                text={t('common.noReportsYet')}
-                refreshControl={refreshControl}
-                testID="my_reports.empty"
-              />
-            );
-          }
           return (
-            <ReportList
-              records={rows}
-              refreshControl={refreshControl}
-              onEndReached={reports.loadMore}
-              loadingMore={reports.loadingMore}
-            />
+            <>
+              {keptAt !== null && shown.state === 'done' ? (
+                <NoticeBanner
+                  icon="cloud-off-outline"
+                  tone="neutral"
+                  text={t('status.keptList', { time: formatDateTime(keptAt) })}
+                  style={styles.kept}
+                  testID="my_reports.kept_notice"
+                />
+              ) : null}
+              <ListStates
+                load={shown}
+                empty={{ icon: 'inbox-outline', text: t('common.noReportsYet'), testID: 'my_reports.empty' }}
+                // A failure is never shown as an empty history.
+                failed={{
+                  icon: 'cloud-off-outline',
+                  text: t('status.listLoadFailed'),
+                  testID: 'my_reports.load_failed',
+                }}
+                refreshControl={refreshControl}
+              >
+                {(rows) => (
+                  <ReportList
+                    records={rows}
+                    refreshControl={refreshControl}
+                    onEndReached={reports.loadMore}
+                    loadingMore={reports.loadingMore}
+                  />
+                )}
+              </ListStates>
+            </>
           );
         }}
       </PullToRefresh>
-    </View>
-  );
-}
-
-function KeptListNotice({ savedAt }: { savedAt: Date }) {
-  const theme = useQuenloTheme();
-  return (
-    <View
-      style={[styles.banner, { backgroundColor: theme.colors.surfaceVariant }]}
-      accessibilityLiveRegion="polite"
-      testID="my_reports.kept_notice"
-    >
-      <Icon source="cloud-off-outline" size={18} color={theme.colors.onSurfaceVariant} />
-      <Text variant="bodyMedium" style={[styles.bannerText, { color: theme.colors.onSurfaceVariant }]}>
-        {t('status.keptList', { time: formatDateTime(savedAt) })}
-      </Text>
     </View>
   );
 }
@@ -260,6 +234,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   bannerText: { flex: 1 },
+  kept: { marginHorizontal: LIST_PADDING, marginTop: LIST_PADDING },
   list: { padding: LIST_PADDING, paddingBottom: LIST_PADDING - ROW_GAP },
   item: { paddingBottom: ROW_GAP },
   more: { paddingVertical: 12 },

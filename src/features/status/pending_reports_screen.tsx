@@ -7,6 +7,7 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { categoryLabel } from '../../core/categories';
 import { useContainer } from '../../core/container';
 import { formatDateTime } from '../../core/dates';
+import { t } from '../../core/i18n';
 import { messenger } from '../../core/messenger';
 import { noteKeptOnExpiry } from '../../core/outbox_signals';
 import { settleResult } from '../../core/navigation';
@@ -16,7 +17,7 @@ import { cardStyle, filledButtonProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { FlushResult, PendingReport } from '../../shared/pending_report';
 import { BackBarPage } from '../../shared/widgets/page_header';
-import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
+import { ListStates } from '../../shared/widgets/list_states';
 import { resendButtonLabel, resendOutcomeMessage } from './pending_texts';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { CategoryAvatar } from '../../shared/widgets/report_row_card';
@@ -61,36 +62,29 @@ export function PendingReportsScreen({ resultKey }: { resultKey?: string }) {
     await reload();
   }, [queue, isMounted, reload]);
 
-  const shown = shownLoad(pending);
-  let body: React.ReactNode;
-  if (shown.state === 'loading') {
-    body = <CentredProgress />;
-  } else {
-    const reports = shown.state === 'done' ? shown.value : [];
-    body = (
+  return (
+    <BackBarPage title={t('status.pendingTitle')}>
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
-        {(refreshControl) =>
-          reports.length === 0 ? (
-            <EmptyList
-              icon="cloud-check-outline"
-              text="Không có tin nào đang chờ gửi."
-              refreshControl={refreshControl}
-              testID="pending_reports.empty"
-            />
-          ) : (
-            <WaitingList
-              reports={reports}
-              busy={busy}
-              onRetry={() => void retryNow()}
-              refreshControl={refreshControl}
-            />
-          )
-        }
+        {(refreshControl) => (
+          <ListStates
+            load={shownLoad(pending)}
+            // An unreadable queue shows as holding nothing, as the queue itself treats it.
+            empty={{ icon: 'cloud-check-outline', text: t('status.noPending'), testID: 'pending_reports.empty' }}
+            refreshControl={refreshControl}
+          >
+            {(reports) => (
+              <WaitingList
+                reports={reports}
+                busy={busy}
+                onRetry={() => void retryNow()}
+                refreshControl={refreshControl}
+              />
+            )}
+          </ListStates>
+        )}
       </PullToRefresh>
-    );
-  }
-
-  return <BackBarPage title="Tin chờ gửi">{body}</BackBarPage>;
+    </BackBarPage>
+  );
 }
 
 function WaitingList({
@@ -132,7 +126,7 @@ function WaitingList({
 }
 
 function BusyIcon() {
-  return <ActivityIndicator size={16} color="#FFFFFF" style={styles.busy} accessibilityLabel="Đang gửi" />;
+  return <ActivityIndicator size={16} color="#FFFFFF" style={styles.busy} accessibilityLabel={t('common.sending')} />;
 }
 
 function keyOf(report: PendingReport): string {
@@ -153,7 +147,7 @@ function WaitingCard({ report }: { report: PendingReport }) {
           {categoryLabel(report.category)}
         </Text>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {`Đang chờ gửi từ ${formatDateTime(report.createdAt)}`}
+          {t('status.waitingSince', { date: formatDateTime(report.createdAt) })}
         </Text>
       </View>
       <Icon source="clock-outline" size={20} color="#9E9E9E" />
