@@ -7,11 +7,29 @@ function answering(data: unknown) {
 }
 
 describe('LegalLookupRepository.lookup', () => {
-  test('posts the question and gives back the data object', async () => {
-    const { client, requests, jsonBody } = answering({ available: true, results: [] });
+  test('posts the question and gives back the articles read from the data object', async () => {
+    const { client, requests, jsonBody } = answering({
+      available: true,
+      results: [
+        {
+          documentTitle: 'Bộ luật Hình sự',
+          documentNumber: null,
+          articleNumber: 173,
+          articleTitle: 'Tội trộm cắp tài sản',
+        },
+      ],
+    });
     await expect(new LegalLookupRepository(client).lookup('điều 173')).resolves.toEqual({
       available: true,
-      results: [],
+      articles: [
+        {
+          documentTitle: 'Bộ luật Hình sự',
+          documentNumber: null,
+          articleNumber: '173',
+          articleTitle: 'Tội trộm cắp tài sản',
+          text: '',
+        },
+      ],
     });
     expect(requests[0]).toMatchObject({ method: 'post', url: '/legal-lookup' });
     expect(jsonBody(requests[0])).toEqual({ query: 'điều 173' });

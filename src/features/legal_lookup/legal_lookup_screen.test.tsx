@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { override } from '../../core/container';
 import { legalLookupRepositoryProvider } from '../../app/providers';
 import { renderScreen } from '../../../test/render_screen';
+import type { JsonObject } from '../../core/api_envelope';
 import type { LegalLookupRepository, LookupResult } from './legal_lookup_repository';
+import { readLookupResult } from './legal_lookup_repository';
 import { LegalLookupScreen } from './legal_lookup_screen';
 import { fake } from '../../../test/fakes';
 
@@ -22,9 +24,13 @@ function fakeArticle(fields: Record<string, unknown> = {}): Record<string, unkno
 
 /** A lookup whose answers the test releases, in any order. */
 function controlledLookup() {
-  const pending: { query: string; resolve: (r: LookupResult) => void; reject: (e: Error) => void }[] = [];
+  // Each answer is handed out as the backend sends it and read as the repository reads it.
+  const pending: { query: string; resolve: (data: JsonObject) => void; reject: (e: Error) => void }[] = [];
   const lookup = jest.fn(
-    (query: string) => new Promise<LookupResult>((resolve, reject) => pending.push({ query, resolve, reject })),
+    (query: string) =>
+      new Promise<LookupResult>((resolve, reject) =>
+        pending.push({ query, resolve: (data) => resolve(readLookupResult(data)), reject }),
+      ),
   );
   return { lookup, pending };
 }

@@ -1,3 +1,4 @@
+import { readLookupResult } from './legal_lookup_repository';
 import type { LookupState, ResultsView } from './legal_lookup_view';
 import { resultsView } from './legal_lookup_view';
 
@@ -10,14 +11,14 @@ const ARTICLE = {
 };
 
 const message = (text: string): ResultsView => ({ kind: 'message', text });
-const done = (result: Record<string, unknown> | null): LookupState => ({ kind: 'done', result });
+// What the backend sent, read as the repository reads it.
+const done = (data: Record<string, unknown>): LookupState => ({ kind: 'done', result: readLookupResult(data) });
 
 describe('resultsView', () => {
   test.each<[string, LookupState, ResultsView]>([
     ['no lookup yet', { kind: 'none' }, { kind: 'prompt' }],
     ['a running lookup', { kind: 'running' }, { kind: 'progress' }],
     ['a failed lookup', { kind: 'failed' }, message('Không thực hiện được tra cứu. Vui lòng thử lại.')],
-    ['an absent result', done(null), message('Không thực hiện được tra cứu. Vui lòng thử lại.')],
     [
       'available false, even with results',
       done({ available: false, results: [ARTICLE] }),

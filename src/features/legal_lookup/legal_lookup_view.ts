@@ -1,12 +1,12 @@
 // Which of the results area's states a lookup is in, decided in table order.
-import type { LookupResult } from './legal_lookup_repository';
+import type { LegalArticle, LookupResult } from './legal_lookup_repository';
 import { t } from '../../core/i18n';
 
 export type LookupState =
   | { readonly kind: 'none' }
   | { readonly kind: 'running' }
   | { readonly kind: 'failed' }
-  | { readonly kind: 'done'; readonly result: LookupResult | null | undefined };
+  | { readonly kind: 'done'; readonly result: LookupResult };
 
 export interface ArticleCard {
   readonly documentLine: string;
@@ -20,21 +20,12 @@ export type ResultsView =
   | { readonly kind: 'message'; readonly text: string }
   | { readonly kind: 'cards'; readonly cards: readonly ArticleCard[] };
 
-/** The text form of a scalar member; a missing, null or structured value shows as nothing. */
-function scalarText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
-export function articleCard(entry: Record<string, unknown>): ArticleCard {
-  const title = scalarText(entry.documentTitle);
-  const number = entry.documentNumber;
-  const hasNumber = number !== undefined && number !== null;
+export function articleCard(article: LegalArticle): ArticleCard {
+  const { documentTitle, documentNumber } = article;
   return {
-    documentLine: hasNumber ? `${title} (${scalarText(number)})` : title,
-    articleLine: t('legal.article', { number: scalarText(entry.articleNumber), title: scalarText(entry.articleTitle) }),
-    text: scalarText(entry.text),
+    documentLine: documentNumber === null ? documentTitle : `${documentTitle} (${documentNumber})`,
+    articleLine: t('legal.article', { number: article.articleNumber, title: article.articleTitle }),
+    text: article.text,
   };
 }
 
@@ -48,12 +39,8 @@ export function resultsView(state: LookupState): ResultsView {
       return { kind: 'message', text: t('legal.failed') };
     case 'done': {
       const result = state.result;
-      if (!result) return { kind: 'message', text: t('legal.failed') };
-      if (result.available !== true) return { kind: 'message', text: t('legal.notUnderstood') };
-      const entries = Array.isArray(result.results) ? (result.results as unknown[]) : [];
-      const cards = entries
-        .filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object')
-        .map(articleCard);
+      if (!result.available) return { kind: 'message', text: t('legal.notUnderstood') };
+      const cards = result.articles.map(articleCard);
       if (cards.length === 0) return { kind: 'message', text: t('legal.nothingFound') };
       return { kind: 'cards', cards };
     }
