@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import type { HomeTab } from '../src/app/home_tabs';
+import { t } from '../src/core/i18n';
 
 export const tabBuilds: number[] = [0, 0, 0, 0, 0];
 
@@ -25,10 +26,13 @@ function FakeTab({ index, onSelectTab }: { index: number; onSelectTab?: (i: numb
   );
 }
 
-const LABELS = ['Trang chủ', 'Quenlo', 'Tin của tôi', 'Khu vực', 'Tin tức'];
+// The real tabs' labels, read in the language in force as theirs are.
+const LABELS = ['tabHome', 'tabReport', 'tabMyReports', 'tabArea', 'tabNews'] as const;
 
-export const FAKE_HOME_TABS: readonly HomeTab[] = LABELS.map((label, index) => ({
-  label,
+export const FAKE_HOME_TABS: readonly HomeTab[] = LABELS.map((key, index) => ({
+  get label() {
+    return t(`shell.${key}`);
+  },
   icon: 'home-outline',
   selectedIcon: 'home',
   render: (onSelectTab) => <FakeTab index={index} onSelectTab={index === 0 ? onSelectTab : undefined} />,

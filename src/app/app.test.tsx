@@ -9,6 +9,8 @@ import { authRepositoryProvider } from './providers';
 import { bumpSessionExpired, sessionExpiredTick } from '../core/session_expired';
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { fake } from '../../test/fakes';
+import { tabBuilds } from '../../test/fake_home_tabs';
+import { applyLanguage } from '../core/i18n';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -80,6 +82,30 @@ describe('QuenloRoot', () => {
     const before = (tick as unknown as { listeners: Set<unknown> }).listeners.size;
     view.unmount();
     expect((tick as unknown as { listeners: Set<unknown> }).listeners.size).toBe(before - 1);
+  });
+
+  describe('a change of language', () => {
+    afterEach(() => act(() => applyLanguage('vi')));
+
+    test('words the open form anew and keeps what was typed into it', async () => {
+      renderApp(false);
+      fireEvent.changeText(await screen.findByLabelText('Tên đăng nhập'), 'lan_nguyen');
+      await act(() => applyLanguage('en'));
+      expect(screen.getByLabelText('User name').props.value).toBe('lan_nguyen');
+      expect(screen.queryByLabelText('Tên đăng nhập')).toBeNull();
+    });
+
+    test('keeps the page stack and the tabs as they were, each tab with its text', async () => {
+      renderApp(true);
+      expect(await screen.findByTestId('home_shell')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('field 0'), 'Mất xe đạp');
+      const builds = [...tabBuilds];
+      await act(() => applyLanguage('en'));
+      expect(screen.getByRole('button', { name: 'Emergency / SOS' })).toBeTruthy();
+      expect(screen.getByLabelText('field 0').props.value).toBe('Mất xe đạp');
+      expect(tabBuilds).toEqual(builds);
+      expect(routeNames()).toEqual(['AuthGate']);
+    });
   });
 
   test('large text makes own and Paper texts exactly 1.3 times larger', async () => {

@@ -1,5 +1,5 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import type { NavigationState, Theme as NavigationTheme } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import type React from 'react';
@@ -10,7 +10,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { largeTextProvider } from '../core/accessibility_settings';
 import { ProviderScope, useWatch } from '../core/container';
-import type { Language } from '../core/i18n';
+import { inLanguage } from '../core/in_language';
 import { languageProvider } from '../core/language_settings';
 import { MessageBar } from '../core/messenger';
 import { navigatorKey, replaceAll } from '../core/navigation';
@@ -57,8 +57,8 @@ function ThemedRoot() {
   const theme = useThemeTransition(dark, textScaleFactor(largeText, fontScale));
   const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
   const background = theme.colors.surfaceContainerHighest ?? theme.colors.surface;
-  const language = useWatch(languageProvider);
-  const restoredNavigation = useNavigationAcross(language);
+  // Read here so that the stored choice of language is applied at start; pages follow it by themselves.
+  useWatch(languageProvider);
 
   return (
     <PaperProvider theme={theme}>
@@ -66,16 +66,13 @@ function ThemedRoot() {
         <View style={[styles.fill, { backgroundColor: background }]} testID="app.root">
           <View style={styles.content}>
             <NavigationContainer
-              // A new language rebuilds every screen where it stands, so each reads its texts again.
-              key={language}
-              initialState={restoredNavigation}
               ref={navigatorKey}
               theme={navigationTheme}
               documentTitle={{ formatter: () => 'Quenlo' }}
             >
               <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false }}>
-                {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
-                  <Stack.Screen key={name} name={name} component={screens[name] as React.ComponentType} />
+                {ROUTES.map((name) => (
+                  <Stack.Screen key={name} name={name} component={routeComponents[name]} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
@@ -87,16 +84,12 @@ function ThemedRoot() {
   );
 }
 
-/** The navigation state to rebuild in when the language has just changed; nothing before that. */
-function useNavigationAcross(language: Language): NavigationState | undefined {
-  const shownIn = useRef(language);
-  const restored = useRef<NavigationState | undefined>(undefined);
-  if (shownIn.current !== language) {
-    shownIn.current = language;
-    restored.current = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
-  }
-  return restored.current;
-}
+const ROUTES = Object.keys(screens) as (keyof RootStackParamList)[];
+
+/** Made once, so that a route's component stays the same between renders. */
+const routeComponents = Object.fromEntries(
+  ROUTES.map((name) => [name, inLanguage(screens[name] as React.ComponentType<object>, name)]),
+) as Record<keyof RootStackParamList, React.ComponentType>;
 
 /** The theme for the device's mode, blending colours over 200 ms when the mode changes. */
 function useThemeTransition(dark: boolean, textFactor: number): QuenloThemeType {

@@ -88,7 +88,7 @@ function TabBody({ current, visited, select }: ShellState & { select: (index: nu
     <View style={styles.body}>
       {screens.map((screen, i) => (
         <View
-          key={HOME_TABS[i].label}
+          key={i}
           style={i === current ? styles.shown : styles.hidden}
           testID={`home_shell.tab.${i}`}
           accessibilityElementsHidden={i !== current}
@@ -139,7 +139,7 @@ function BottomBar({ current, select }: NavProps) {
     <SafeAreaView edges={['bottom']} style={styles.bar} testID="home_shell.bottom_bar" accessibilityRole="tablist">
       <View style={styles.barRow} onLayout={onLayout}>
         {HOME_TABS.map((tab, i) => (
-          <Animated.View key={tab.label} style={[styles.barCell, { width: widths[i] }]}>
+          <Animated.View key={i} style={[styles.barCell, { width: widths[i] }]}>
             <BarItem tab={tab} selected={i === current} onPress={() => select(i)} />
           </Animated.View>
         ))}
@@ -196,7 +196,7 @@ function SidePanel({ current, select }: NavProps) {
         </View>
         <View accessibilityRole="tablist" style={styles.sideItems}>
           {HOME_TABS.map((tab, i) => (
-            <SideItem key={tab.label} tab={tab} selected={i === current} onPress={() => select(i)} />
+            <SideItem key={i} tab={tab} selected={i === current} onPress={() => select(i)} />
           ))}
         </View>
         <View style={styles.spacer} />

@@ -3,6 +3,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 
+import { inLanguage } from '../core/in_language';
 import { lazyScreen } from '../core/lazy_screen';
 import { HomeScreen } from '../features/home/home_screen';
 import { QuenloScreen } from '../features/report/quenlo_screen';
@@ -27,6 +28,13 @@ export interface HomeTab {
   readonly render: (onSelectTab: (index: number) => void) => React.ReactElement;
 }
 
+// The shell keeps a visited tab mounted and its element unchanged; each tab follows a new language itself.
+const Home = inLanguage(HomeScreen, 'Home');
+const Quenlo = inLanguage(QuenloScreen, 'Quenlo');
+const MyReports = inLanguage(MyReportsScreen, 'MyReports');
+const AreaSafety = inLanguage(AreaSafetyScreen, 'AreaSafety');
+const News = inLanguage(NewsScreen, 'News');
+
 export const HOME_TABS: readonly HomeTab[] = [
   {
     get label() {
@@ -34,7 +42,7 @@ export const HOME_TABS: readonly HomeTab[] = [
     },
     icon: 'home-outline',
     selectedIcon: 'home',
-    render: (onSelectTab) => <HomeScreen onSelectTab={onSelectTab} />,
+    render: (onSelectTab) => <Home onSelectTab={onSelectTab} />,
   },
   {
     get label() {
@@ -42,7 +50,7 @@ export const HOME_TABS: readonly HomeTab[] = [
     },
     icon: 'bullhorn-outline',
     selectedIcon: 'bullhorn',
-    render: () => <QuenloScreen />,
+    render: () => <Quenlo />,
   },
   {
     get label() {
@@ -50,7 +58,7 @@ export const HOME_TABS: readonly HomeTab[] = [
     },
     icon: 'history',
     selectedIcon: 'history',
-    render: () => <MyReportsScreen />,
+    render: () => <MyReports />,
   },
   {
     get label() {
@@ -58,7 +66,7 @@ export const HOME_TABS: readonly HomeTab[] = [
     },
     icon: 'map-outline',
     selectedIcon: 'map',
-    render: () => <AreaSafetyScreen />,
+    render: () => <AreaSafety />,
   },
   {
     get label() {
@@ -66,6 +74,6 @@ export const HOME_TABS: readonly HomeTab[] = [
     },
     icon: 'newspaper-variant-outline',
     selectedIcon: 'newspaper-variant',
-    render: () => <NewsScreen />,
+    render: () => <News />,
   },
 ];

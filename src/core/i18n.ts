@@ -1,7 +1,9 @@
 // The one place texts come from: a catalogue per language read through `t`. Vietnamese is the
-// default; English is shown on a device set to English or when the citizen picks it.
+// default; English is shown on a device set to English or when the citizen picks it. Components
+// read `t` while rendering; each page follows a change through `useLanguage` (react-i18next).
 import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
 
 import '../platform/intl_plural_rules';
 
@@ -35,7 +37,7 @@ function deviceLanguage(): Language {
   }
 }
 
-void i18next.init({
+void i18next.use(initReactI18next).init({
   resources: { vi: { translation: vi }, en: { translation: en } },
   lng: deviceLanguage(),
   fallbackLng: 'vi',
@@ -43,6 +45,8 @@ void i18next.init({
   initAsync: false,
   // React escapes what it renders; escaping here would show entities.
   interpolation: { escapeValue: false },
+  // Nothing is ever loaded, so there is nothing to suspend for.
+  react: { useSuspense: false },
 });
 
 /** Translates a catalogue key in the language in force now. */
@@ -54,4 +58,10 @@ export function currentLanguage(): Language {
 
 export function applyLanguage(language: Language): Promise<unknown> {
   return i18next.changeLanguage(language);
+}
+
+/** The language in force; the calling component renders again when it changes. */
+export function useLanguage(): Language {
+  const { i18n } = useTranslation();
+  return isLanguage(i18n.language) ? i18n.language : 'vi';
 }

@@ -20,7 +20,7 @@ import { ReportRowCard, useReportRowHeight } from '../../shared/widgets/report_r
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 import { usePagedLoad } from '../../shared/use_paged_load';
-import { t } from '../../core/i18n';
+import { t, useLanguage } from '../../core/i18n';
 import { loadFirstPage } from './report_list_cache';
 import { useReloadOnQueueChange } from './use_reload_on_queue_change';
 
@@ -197,9 +197,12 @@ function ReportList({
     }),
     [itemLength],
   );
+  // The rows' labels are texts: a new language renders them again.
+  const language = useLanguage();
   return (
     <FlatList
       data={records}
+      extraData={language}
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}

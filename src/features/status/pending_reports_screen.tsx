@@ -7,7 +7,7 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { categoryLabel } from '../../core/categories';
 import { useContainer } from '../../core/container';
 import { formatDateTime } from '../../core/dates';
-import { t } from '../../core/i18n';
+import { t, useLanguage } from '../../core/i18n';
 import { messenger } from '../../core/messenger';
 import { noteKeptOnExpiry } from '../../core/outbox_signals';
 import { settleResult } from '../../core/navigation';
@@ -111,9 +111,12 @@ function WaitingList({
       {resendButtonLabel(reports.length)}
     </Button>
   );
+  // The rows' labels are texts: a new language renders them again.
+  const language = useLanguage();
   return (
     <FlatList
       data={reports}
+      extraData={language}
       keyExtractor={keyOf}
       renderItem={renderWaiting}
       ListHeaderComponent={header}

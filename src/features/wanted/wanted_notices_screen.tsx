@@ -15,7 +15,7 @@ import { useLoad, useRefreshing } from '../../shared/use_load';
 import type { WantedNotice as Notice } from './wanted_rules';
 import { formatNoticeDate } from './wanted_rules';
 import { ZoomablePhoto } from './zoomable_photo';
-import { t } from '../../core/i18n';
+import { t, useLanguage } from '../../core/i18n';
 
 /** "Lệnh truy nã": a two-column grid of notice photos, each opening full size. */
 export function WantedNoticesScreen() {
@@ -60,9 +60,12 @@ function NoticeGrid({
     ({ item, index }: { item: Notice; index: number }) => <NoticeCell notice={item} index={index} onOpen={onOpen} />,
     [onOpen],
   );
+  // The rows' labels are texts: a new language renders them again.
+  const language = useLanguage();
   return (
     <FlatList
       data={notices}
+      extraData={language}
       numColumns={2}
       renderItem={renderItem}
       keyExtractor={(_, index) => String(index)}
