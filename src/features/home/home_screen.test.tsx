@@ -5,24 +5,26 @@ import { override } from '../../core/container';
 import { push } from '../../core/navigation';
 import { reportRepositoryProvider } from '../../app/providers';
 import { urlLauncher } from '../../platform/url_launcher';
-import type { ReportRepository } from '../report/report_repository';
+import { ReportRepository } from '../report/report_repository';
 import { renderScreen } from '../../../test/render_screen';
 import { HomeScreen } from './home_screen';
-import { fake } from '../../../test/fakes';
+import { overWire } from '../../../test/fakes';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
 
-/** `listMine` answers with the records of the first page; the slot asks for one page only. */
+/** `listMine` answers with the records of the first page; `asked` holds each request's parameters. */
 function show(listMine: jest.Mock) {
   const onSelectTab = jest.fn();
-  const listMinePage = jest.fn(async (_limit: number, _cursor?: string | null) => ({
-    items: (await listMine()) as Record<string, unknown>[],
-    nextCursor: 'more',
-  }));
-  renderScreen(<HomeScreen onSelectTab={onSelectTab} />, [
-    override(reportRepositoryProvider, fake<ReportRepository>({ listMinePage })),
-  ]);
-  return { onSelectTab, listMinePage };
+  const asked: unknown[] = [];
+  const repository = overWire(
+    (client) => new ReportRepository(client),
+    async (request) => {
+      asked.push(request.params);
+      return { items: (await listMine()) as unknown, nextCursor: 'more' };
+    },
+  );
+  renderScreen(<HomeScreen onSelectTab={onSelectTab} />, [override(reportRepositoryProvider, repository)]);
+  return { onSelectTab, asked };
 }
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -31,7 +33,7 @@ describe('HomeScreen', () => {
   beforeEach(() => jest.clearAllMocks());
 
   test('shows only the first report as the backend orders it, and opens its status', async () => {
-    const { listMinePage } = show(
+    const { asked } = show(
       jest.fn(async () => [
         { id: 'old', category: 'chay_no', createdAt: '2020-01-01T00:00:00Z', status: 'verifying' },
         { id: 'newer', category: 'tai_nan', createdAt: minutesAgo(1), status: 'confirmed_true' },
@@ -45,7 +47,7 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByTestId('home.latest'));
     expect(push).toHaveBeenCalledWith('ReportStatus', { id: 'old' });
     // The newest report only: one page of one, never the whole history.
-    expect(listMinePage.mock.calls).toEqual([[1]]);
+    expect(asked).toEqual([{ limit: 1 }]);
   });
 
   test('a report without status shows as new', async () => {

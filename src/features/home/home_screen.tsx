@@ -7,8 +7,7 @@ import { reportRepositoryProvider } from '../../app/providers';
 import { useQuenloTheme } from '../../core/theme';
 import { urlLauncher } from '../../platform/url_launcher';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
-import type { ReportRecord } from '../../shared/report_record';
-import { readReportRow } from '../../shared/report_record';
+import type { ReportRow } from '../../shared/report_record';
 import { ReportRowCard } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
 import { useLoad, useRefreshing } from '../../shared/use_load';
@@ -43,7 +42,7 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
   const repository = useContainer().read(reportRepositoryProvider);
   // The slot shows the newest report only: the first page, of one.
   const fetch = useCallback(async () => (await repository.listMinePage(1)).items, [repository]);
-  const latest = useLoad<readonly ReportRecord[]>(fetch);
+  const latest = useLoad<readonly ReportRow[]>(fetch);
   const { refreshing, onRefresh } = useRefreshing(latest.reload);
 
   return (
@@ -115,15 +114,14 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
   );
 }
 
-function LatestReport({ load }: { load: Load<readonly ReportRecord[]> }) {
+function LatestReport({ load }: { load: Load<readonly ReportRow[]> }) {
   if (load.state === 'loading') return <SlotProgress />;
   if (load.state === 'failed') {
     return <SlotMessage text={t('home.loadFailed')} testID="home.latest.failed" />;
   }
   // The backend orders the list; the first record is the one to show.
-  const first = load.value[0];
-  if (first === undefined) return <SlotMessage text={t('common.noReportsYet')} testID="home.latest.empty" />;
-  const row = readReportRow(first);
+  const row = load.value[0];
+  if (row === undefined) return <SlotMessage text={t('common.noReportsYet')} testID="home.latest.empty" />;
   const id = row.id;
   return (
     <ReportRowCard

@@ -1,8 +1,9 @@
 // The one place that talks to the backend about incident reports.
 import type { ApiClient } from '../../core/api_client';
-import type { JsonObject } from '../../core/api_envelope';
 import { dataOf, expectList, expectObject, isJsonObject } from '../../core/api_envelope';
 import { appendFilePart } from '../../core/multipart';
+import type { ReportRow, ReportStatus } from '../../shared/report_record';
+import { readReportRow, readReportStatus } from '../../shared/report_record';
 
 /** A file sent with a report: its raw content and its name. */
 export interface Attachment {
@@ -22,12 +23,9 @@ export interface NewReport {
   readonly attachments: readonly Attachment[];
 }
 
-/** One of the citizen's reports as the backend sent it; `readReportRow` reads it for a list. */
-export type ReportRecord = JsonObject;
-
 /** One page of the citizen's reports, newest first, and where the next one starts (null: none). */
 export interface ReportPage {
-  readonly items: ReportRecord[];
+  readonly items: ReportRow[];
   readonly nextCursor: string | null;
 }
 
@@ -83,13 +81,13 @@ export class ReportRepository {
     if (!items.every(isJsonObject)) throw new TypeError('Response data is not a page of reports');
     const { nextCursor } = page;
     if (nextCursor !== null && typeof nextCursor !== 'string') throw new TypeError('Response data lacks nextCursor');
-    return { items, nextCursor };
+    return { items: items.map(readReportRow), nextCursor };
   }
 
   /** The processing status of one report. */
-  async getStatus(reportId: string): Promise<ReportRecord> {
+  async getStatus(reportId: string): Promise<ReportStatus> {
     // One escaped path segment: no id can change which path is requested.
     const response = await this.client.http.get<unknown>(`/reports/${encodeURIComponent(reportId)}/status`);
-    return expectObject(dataOf(response.data), 'Response data');
+    return readReportStatus(expectObject(dataOf(response.data), 'Response data'));
   }
 }

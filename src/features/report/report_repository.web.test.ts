@@ -145,13 +145,19 @@ describe('ReportRepository lists and status', () => {
   ])('asks for %s of the reports and gives it as the backend orders it', async (_label, cursor, params) => {
     const items = [
       { id: 'b', category: 'khac', createdAt: '2026-12-19T09:30:00' },
-      { id: 'a', status: 'verifying' },
+      { id: 42, status: 'verifying', category: ['khac'] },
     ];
     const { repository, sent } = repositoryAnswering(() => ({
       status: 200,
       data: { data: { items, nextCursor: 'next' } },
     }));
-    await expect(repository.listMinePage(20, cursor)).resolves.toEqual({ items, nextCursor: 'next' });
+    await expect(repository.listMinePage(20, cursor)).resolves.toEqual({
+      items: [
+        { id: 'b', category: 'khac', createdAt: '2026-12-19T09:30:00', status: 'pending' },
+        { id: '42', category: undefined, createdAt: undefined, status: 'verifying' },
+      ],
+      nextCursor: 'next',
+    });
     expect(sent[0].url).toBe('/reports/mine');
     expect(sent[0].params).toEqual(params);
   });
@@ -179,9 +185,16 @@ describe('ReportRepository lists and status', () => {
     ['r-42', '/reports/r-42/status'],
     ['../../auth/sessions/revoke-all?x=1#', '/reports/..%2F..%2Fauth%2Fsessions%2Frevoke-all%3Fx%3D1%23/status'],
   ])('asks the status of %s at %s', async (id, path) => {
-    const status = { status: 'verifying', category: 'tai_nan' };
+    const status = { status: 'verifying', category: 'tai_nan', assignedOfficerId: 7, latestNote: '' };
     const { repository, sent } = repositoryAnswering(() => ({ status: 200, data: { data: status } }));
-    await expect(repository.getStatus(id)).resolves.toEqual(status);
+    await expect(repository.getStatus(id)).resolves.toEqual({
+      status: 'verifying',
+      category: 'tai_nan',
+      assigned: true,
+      verifiedAt: null,
+      note: '',
+      urgency: undefined,
+    });
     expect(sent[0].url).toBe(path);
   });
 

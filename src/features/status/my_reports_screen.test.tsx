@@ -6,9 +6,12 @@ import { push, pushForResult } from '../../core/navigation';
 import { pendingReportsQueueProvider, reportListCacheProvider, reportRepositoryProvider } from '../../app/providers';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { ReportListCache } from './report_list_cache';
-import type { PendingReportsQueue } from '../report/pending_reports_queue';
-import type { ReportRepository } from '../report/report_repository';
+import type { PendingReport, PendingReportsQueue } from '../report/pending_reports_queue';
+import { ReportRepository } from '../report/report_repository';
+import { fakePendingReport } from '../../../test/fake_pending_report';
+import { fake, overWire } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
+import { readReportRow } from '../../shared/report_record';
 import { MyReportsScreen, REPORTS_PAGE_SIZE } from './my_reports_screen';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn(), pushForResult: jest.fn() }));
@@ -16,6 +19,8 @@ jest.mock('../../core/navigation', () => ({ push: jest.fn(), pushForResult: jest
 function fakeReport(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return { id: 'r1', category: 'tai_nan', createdAt: '2024-03-07T11:05:00Z', status: 'pending', ...fields };
 }
+
+const waitingReports = (count: number) => Array.from({ length: count }, (_, i) => fakePendingReport(String(i)));
 
 /** A load whose answers the test hands out one by one. */
 function controlled<T>() {
@@ -25,19 +30,27 @@ function controlled<T>() {
 }
 
 /** `listMine` answers with a whole history in one page. */
-function show(listMine: () => Promise<unknown>, listPending: () => Promise<unknown[]>, cache?: ReportListCache) {
+function show(listMine: () => Promise<unknown>, listPending: () => Promise<PendingReport[]>, cache?: ReportListCache) {
   const listMinePage = async () => ({ items: await listMine(), nextCursor: null });
   return showPages(listMinePage, listPending, cache);
 }
 
 function showPages(
   listMinePage: (limit: number, cursor: string | null) => Promise<unknown>,
-  listPending: () => Promise<unknown[]>,
+  listPending: () => Promise<PendingReport[]>,
   cache = new ReportListCache(new FakeSecureStore(), async () => '42'),
 ) {
+  // The real repository reads what `listMinePage` answers, as it reads the backend's pages.
+  const repository = overWire(
+    (client) => new ReportRepository(client),
+    (request) => {
+      const { limit, cursor } = request.params as { limit: number; cursor?: string };
+      return listMinePage(limit, cursor ?? null);
+    },
+  );
   return renderScreen(<MyReportsScreen />, [
-    override(reportRepositoryProvider, { listMinePage } as unknown as ReportRepository),
-    override(pendingReportsQueueProvider, { listPending } as unknown as PendingReportsQueue),
+    override(reportRepositoryProvider, repository),
+    override(pendingReportsQueueProvider, fake<PendingReportsQueue>({ listPending })),
     override(reportListCacheProvider, cache),
   ]);
 }
@@ -83,7 +96,7 @@ describe('MyReportsScreen', () => {
     const store = new FakeSecureStore();
     const account = { id: '42' };
     const cache = new ReportListCache(store, async () => account.id);
-    await cache.save([fakeReport({ id: 'r7' })], new Date(2026, 11, 20, 8, 15));
+    await cache.save([readReportRow(fakeReport({ id: 'r7' }))], new Date(2026, 11, 20, 8, 15));
     expect(store.values.get('my_reports_cache')).toContain('"owner":"42"');
 
     const first = show(
@@ -111,15 +124,15 @@ describe('MyReportsScreen', () => {
   });
 
   test('the waiting banner keeps its count while a reload runs, and goes when nothing waits', async () => {
-    const pending = controlled<unknown[]>();
+    const pending = controlled<PendingReport[]>();
     show(async () => [fakeReport()], pending.fn);
-    await pending.answer([{}, {}]);
+    await pending.answer(waitingReports(2));
     expect(await screen.findByText('2 tin báo đang chờ gửi (chưa có mạng)')).toBeTruthy();
 
     await pull();
     expect(pending.fn).toHaveBeenCalledTimes(2);
     expect(screen.getByText('2 tin báo đang chờ gửi (chưa có mạng)')).toBeTruthy();
-    await pending.answer([{}]);
+    await pending.answer(waitingReports(1));
     expect(screen.getByText('1 tin báo đang chờ gửi (chưa có mạng)')).toBeTruthy();
 
     await pull();
@@ -133,7 +146,7 @@ describe('MyReportsScreen', () => {
       .mocked(pushForResult)
       .mockImplementationOnce(() => new Promise((resolve) => (left = () => resolve(undefined))));
     const listMine = jest.fn(async () => [fakeReport()]);
-    let waiting: unknown[] = [{}, {}];
+    let waiting = waitingReports(2);
     const listPending = jest.fn(async () => waiting);
     show(listMine, listPending);
     fireEvent.press(await screen.findByText('2 tin báo đang chờ gửi (chưa có mạng)'));

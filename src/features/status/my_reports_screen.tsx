@@ -14,8 +14,7 @@ import { NoticeBanner } from '../../shared/widgets/notice_banner';
 import { waitingBannerText } from './pending_texts';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { formatDate } from './report_dates';
-import type { ReportRecord, ReportRow } from '../../shared/report_record';
-import { readReportRow } from '../../shared/report_record';
+import type { ReportRow } from '../../shared/report_record';
 import { ReportRowCard, useReportRowHeight } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
@@ -52,7 +51,7 @@ export function MyReportsScreen() {
     [repository, cache],
   );
   const fetchPending = useCallback(() => queue.listPending(), [queue]);
-  const reports = usePagedLoad<ReportRecord>(fetchReports);
+  const reports = usePagedLoad<ReportRow>(fetchReports);
   const pending = useLoad<readonly unknown[]>(fetchPending);
   const reloadPending = pending.reload;
   const reloadReports = reports.reload;
@@ -154,7 +153,7 @@ function ReportList({
   onEndReached,
   loadingMore,
 }: {
-  records: readonly ReportRecord[];
+  records: readonly ReportRow[];
   refreshControl: React.ReactElement<RefreshControlProps> | undefined;
   onEndReached: () => Promise<void>;
   loadingMore: boolean;
@@ -162,20 +161,17 @@ function ReportList({
   const rowHeight = useReportRowHeight();
   const itemLength = rowHeight + ROW_GAP;
   const renderItem = useCallback(
-    ({ item }: { item: ReportRecord }) => {
-      const row = readReportRow(item);
-      return (
-        <View style={styles.item}>
-          <ReportRowCard
-            row={row}
-            subtitle={formatDate(row.createdAt)}
-            onPress={openStatus(row)}
-            height={rowHeight}
-            testID={`my_reports.item.${row.id ?? ''}`}
-          />
-        </View>
-      );
-    },
+    ({ item: row }: { item: ReportRow }) => (
+      <View style={styles.item}>
+        <ReportRowCard
+          row={row}
+          subtitle={formatDate(row.createdAt)}
+          onPress={openStatus(row)}
+          height={rowHeight}
+          testID={`my_reports.item.${row.id ?? ''}`}
+        />
+      </View>
+    ),
     [rowHeight],
   );
   // The list's own end signal fires once per content length and only once its window has reached
@@ -190,7 +186,7 @@ function ReportList({
     [onEndReached],
   );
   const getItemLayout = useCallback(
-    (_: ArrayLike<ReportRecord> | null | undefined, index: number) => ({
+    (_: ArrayLike<ReportRow> | null | undefined, index: number) => ({
       length: itemLength,
       offset: LIST_PADDING + itemLength * index,
       index,
@@ -220,8 +216,8 @@ function ReportList({
   );
 }
 
-function keyOf(item: ReportRecord, index: number): string {
-  return readReportRow(item).id ?? `#${index}`;
+function keyOf(row: ReportRow, index: number): string {
+  return row.id ?? `#${index}`;
 }
 
 const LIST_PADDING = 16;

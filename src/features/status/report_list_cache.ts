@@ -2,20 +2,19 @@
 // bound to the account, so that "Tin của tôi" offline shows what it last knew instead of nothing.
 import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
-import type { ReportRecord } from '../../shared/report_record';
+import { isJsonObject } from '../../core/api_envelope';
+import type { ReportRow } from '../../shared/report_record';
+import { readReportRow } from '../../shared/report_record';
 import type { Page } from '../../shared/use_paged_load';
 
 export const REPORT_LIST_CACHE_KEY = 'my_reports_cache';
 
 export interface CachedReportList {
-  readonly records: readonly ReportRecord[];
+  readonly records: readonly ReportRow[];
   readonly savedAt: Date;
 }
 
-const isRecord = (value: unknown): value is ReportRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The stored list if it belongs to `account`, else null. */
+/** The stored list if it belongs to `account`, else null. Rows are stored under the backend's member names. */
 export function decodeCachedList(text: string, account: string): CachedReportList | null {
   let value: unknown;
   try {
@@ -23,11 +22,11 @@ export function decodeCachedList(text: string, account: string): CachedReportLis
   } catch {
     return null;
   }
-  if (!isRecord(value) || value.owner !== account || typeof value.savedAt !== 'string') return null;
+  if (!isJsonObject(value) || value.owner !== account || typeof value.savedAt !== 'string') return null;
   const savedAt = parseIsoLenient(value.savedAt);
   const records = value.records;
-  if (savedAt === null || !Array.isArray(records) || !records.every(isRecord)) return null;
-  return { records, savedAt };
+  if (savedAt === null || !Array.isArray(records) || !records.every(isJsonObject)) return null;
+  return { records: records.map(readReportRow), savedAt };
 }
 
 export class ReportListCache {
@@ -36,7 +35,7 @@ export class ReportListCache {
     private readonly accountOf: () => Promise<string | null>,
   ) {}
 
-  async save(records: readonly ReportRecord[], now = new Date()): Promise<void> {
+  async save(records: readonly ReportRow[], now = new Date()): Promise<void> {
     const owner = await this.accountOf();
     // Nobody to bind it to: better none than one another account could see.
     if (owner === null) return;
@@ -54,10 +53,10 @@ export class ReportListCache {
 
 /** The backend's first page, kept for later; when it fails, the kept list, or the failure when there is none. */
 export async function loadFirstPage(
-  fetch: () => Promise<Page<ReportRecord>>,
+  fetch: () => Promise<Page<ReportRow>>,
   cache: ReportListCache,
-): Promise<{ page: Page<ReportRecord>; savedAt: Date | null }> {
-  let page: Page<ReportRecord>;
+): Promise<{ page: Page<ReportRow>; savedAt: Date | null }> {
+  let page: Page<ReportRow>;
   try {
     page = await fetch();
   } catch (error) {

@@ -13,7 +13,6 @@ import { StatusBadge } from '../../shared/widgets/status_badge';
 import { BackBarPage } from '../../shared/widgets/page_header';
 import { CentredProgress } from '../../shared/widgets/list_states';
 import type { StatusView } from './status_view_model';
-import { isJsonObject } from '../../core/api_envelope';
 import { statusView } from './status_view_model';
 import { useLoad } from '../../shared/use_load';
 import { t } from '../../core/i18n';
@@ -22,12 +21,12 @@ import { t } from '../../core/i18n';
 export function ReportStatusScreen({ id }: { id: string }) {
   const repository = useContainer().read(reportRepositoryProvider);
   const fetch = useCallback(() => repository.getStatus(id), [repository, id]);
-  const { load } = useLoad<unknown>(fetch);
+  const { load } = useLoad(fetch);
 
   let body: React.ReactNode;
   if (load.state === 'loading') {
     body = <CentredProgress />;
-  } else if (load.state === 'failed' || !isJsonObject(load.value)) {
+  } else if (load.state === 'failed') {
     body = (
       <View style={styles.centre}>
         <Text variant="bodyMedium" style={styles.centredText}>

@@ -1,6 +1,5 @@
 import { formatVerifiedAt } from './report_dates';
-import type { ReportRecord } from '../../shared/report_record';
-import { textOf } from '../../core/api_envelope';
+import type { ReportStatus } from '../../shared/report_record';
 import { t } from '../../core/i18n';
 
 /** What the status screen shows for one status record; absent parts are null. */
@@ -22,23 +21,17 @@ export function isSeriousReport(category: string | undefined, urgency: string | 
   return SERIOUS_CATEGORIES.has(category);
 }
 
-export function statusView(id: string, record: ReportRecord): StatusView {
-  const status = textOf(record.status) ?? 'pending';
-  const category = textOf(record.category);
-  const verifiedAt = record.verifiedAt;
-  const note = typeof record.latestNote === 'string' ? record.latestNote : null;
+export function statusView(id: string, record: ReportStatus): StatusView {
+  const { status, category, note } = record;
   return {
     category,
     status,
-    assigned: record.assignedOfficerId !== undefined && record.assignedOfficerId !== null,
+    assigned: record.assigned,
     idLine: t('status.reportId', { id }),
-    verifiedLine:
-      verifiedAt === undefined || verifiedAt === null
-        ? null
-        : formatVerifiedAt(textOf(record.verifiedAt) ?? JSON.stringify(verifiedAt)),
+    verifiedLine: record.verifiedAt === null ? null : formatVerifiedAt(record.verifiedAt),
     // Shown exactly as the officer wrote it; blank means there is no note yet.
     note: note !== null && note.trim() !== '' ? note : null,
     // A report judged false or cancelled never points to the formal complaint channel.
-    seriousNotice: status !== 'confirmed_false' && isSeriousReport(category, textOf(record.urgency)),
+    seriousNotice: status !== 'confirmed_false' && isSeriousReport(category, record.urgency),
   };
 }
