@@ -22,7 +22,7 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_NETWORK_STATE',
     ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png', lang: 'vi' },
   plugins: [
     'expo-font',
     'expo-secure-store',

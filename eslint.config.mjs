@@ -5,7 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const SECRET_WORDS = /(token|password|otp|phone|cccd|identity)/i;
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'dist-android/', 'public/', 'data/', 'server/data/', '.expo/', 'docs/', 'test-results/', 'playwright-report/', '*.config.js', 'babel.config.js', 'jest.config.js', 'eslint.config.mjs'] },
+  { ignores: ['node_modules/', '.tmp/', 'dist/', 'dist-*/', 'dist-android/', 'public/', 'data/', 'server/data/', '.expo/', 'docs/', 'test-results/', 'playwright-report/', '*.config.js', 'babel.config.js', 'jest.config.js', 'eslint.config.mjs'] },
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {

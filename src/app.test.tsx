@@ -51,7 +51,7 @@ describe('QuenloRoot', () => {
     renderApp(true);
     expect(await screen.findByTestId('home_shell')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cấp cứu / SOS'));
-    await waitFor(() => expect(routeNames()).toEqual(['AuthGate', 'Sos']));
+    await waitFor(() => expect(routeNames()).toEqual(['HomeShell', 'Sos']));
 
     act(() => {
       bumpSessionExpired();

@@ -11,6 +11,9 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { largeTextProvider } from './core/accessibility_settings';
 import { ProviderScope, useWatch } from './core/container';
 import { MessageBar } from './core/messenger';
+import { applyFocusRing } from './core/focus_ring';
+import { PAPER_SETTINGS } from './core/icons';
+import { linking } from './core/linking';
 import { navigatorKey, replaceAll } from './core/navigation';
 import type { RootStackParamList } from './core/routes';
 import { sessionExpiredTick } from './core/session_expired';
@@ -52,14 +55,16 @@ function ThemedRoot() {
   const theme = useThemeTransition(dark, textScaleFactor(largeText, fontScale));
   const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
   const background = theme.colors.surfaceContainerHighest ?? theme.colors.surface;
+  useEffect(() => applyFocusRing(dark), [dark]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <TextScaleProvider largeText={largeText}>
         <View style={[styles.fill, { backgroundColor: background }]} testID="app.root">
           <View style={styles.content}>
             <NavigationContainer
               ref={navigatorKey}
+              linking={linking}
               theme={navigationTheme}
               documentTitle={{ formatter: () => 'Quenlo' }}
             >

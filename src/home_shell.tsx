@@ -7,7 +7,8 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from './core/container';
-import { push } from './core/navigation';
+import { slugOfTab, tabIndexOfSlug } from './core/linking';
+import { push, setCurrentParams } from './core/navigation';
 import { QuenloBadge } from './core/quenlo_badge';
 import { useIsWideScreen } from './core/responsive';
 import { useFontSize } from './core/text_scale';
@@ -15,6 +16,7 @@ import { BRAND, fontOf, useQuenloTheme } from './core/theme';
 import { startDeliveryTriggers } from './features/report/delivery_triggers';
 import type { HomeTab } from './home_tabs';
 import { HOME_TABS } from './home_tabs';
+import { DECORATIVE } from './core/icons';
 
 const RED = BRAND.alarmRed;
 const SOS_LABEL = 'Cấp cứu / SOS';
@@ -32,18 +34,28 @@ export function barCellWidths(barWidth: number, selected: number, count = HOME_T
   return Array.from({ length: count }, (_, i) => (i === selected ? BAR_SELECTED_WIDTH : other));
 }
 
-export function HomeShell() {
+function withTab(s: ShellState, index: number): ShellState {
+  return s.current === index && s.visited.has(index)
+    ? s
+    : { current: index, visited: s.visited.has(index) ? s.visited : new Set([...s.visited, index]) };
+}
+
+/** The shell's route parameters: the tab in its address form (a reload or a link opens that tab). */
+type HomeShellProps = { route?: { params?: { tab?: string } } };
+
+export function HomeShell({ route }: HomeShellProps = {}) {
   const container = useContainer();
   const wide = useIsWideScreen();
-  const [state, setState] = useState<ShellState>({ current: 0, visited: new Set([0]) });
+  const addressTab = tabIndexOfSlug(route?.params?.tab);
+  const [state, setState] = useState<ShellState>(() => ({ current: addressTab, visited: new Set([addressTab]) }));
 
   const select = useCallback((index: number) => {
-    setState((s) =>
-      s.current === index && s.visited.has(index)
-        ? s
-        : { current: index, visited: s.visited.has(index) ? s.visited : new Set([...s.visited, index]) },
-    );
+    setState((s) => withTab(s, index));
+    setCurrentParams({ tab: slugOfTab(index) });
   }, []);
+
+  // Browser back and forward change the address under a mounted shell.
+  useEffect(() => setState((s) => withTab(s, addressTab)), [addressTab]);
 
   useEffect(() => startDeliveryTriggers(container), [container]);
 
@@ -147,7 +159,7 @@ function BottomBar({ current, select }: NavProps) {
             accessibilityLabel={SOS_LABEL}
             testID="home_shell.sos"
           >
-            <MaterialCommunityIcons name="alert" size={26} color="#FFFFFF" />
+            <MaterialCommunityIcons name="alert" size={26} color="#FFFFFF" {...DECORATIVE} />
           </Pressable>
         </View>
       </View>
@@ -167,7 +179,7 @@ function BarItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
       accessibilityState={{ selected }}
       aria-selected={selected}
     >
-      <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={22} color={color} />
+      <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={22} color={color} {...DECORATIVE} />
       {selected && (
         <Text
           numberOfLines={1}
@@ -244,6 +256,7 @@ function SideItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean;
           name={selected ? tab.selectedIcon : tab.icon}
           size={22}
           color={selected ? RED : '#757575'}
+          {...DECORATIVE}
         />
         <Text
           style={[

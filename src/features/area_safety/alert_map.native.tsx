@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AlertMap as AlertMapDeclaration, AlertMapProps } from './alert_map';
 import { CITIZEN_COLOR, INITIAL_ZOOM, TILE_USER_AGENT, alertMapStyle } from './alert_map_style';
+import { DECORATIVE } from '../../core/icons';
 
 const USER_AGENT_HEADER_ID = 'quenlo-user-agent';
 
@@ -38,7 +39,7 @@ export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUr
         {/* Last, so that it is drawn above the districts. */}
         <Marker key="citizen" lngLat={[center.lng, center.lat]} anchor="center">
           <View style={styles.citizen}>
-            <MaterialIcons name="person-pin" size={26} color={CITIZEN_COLOR} />
+            <MaterialIcons name="person-pin" size={26} color={CITIZEN_COLOR} {...DECORATIVE} />
           </View>
         </Marker>
       </MapView>

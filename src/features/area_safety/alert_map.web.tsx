@@ -11,6 +11,7 @@ import { useFontSize } from '../../core/text_scale';
 import type { AlertMap as AlertMapDeclaration, AlertMapProps } from './alert_map';
 import { CITIZEN_COLOR, INITIAL_ZOOM, alertMapStyle } from './alert_map_style';
 import type { DistrictMarker } from './markers_model';
+import { DECORATIVE } from '../../core/icons';
 
 let workerConfigured = false;
 
@@ -86,7 +87,7 @@ export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUr
     <View style={style} testID={testID}>
       {/* maplibre's own texts (the attribution) take their size from here. */}
       <div ref={containerRef} style={{ width: '100%', height: '100%', fontSize: fs(12) }} />
-      {createPortal(<MaterialIcons name="person-pin" size={26} color={CITIZEN_COLOR} />, citizenElement)}
+      {createPortal(<MaterialIcons name="person-pin" size={26} color={CITIZEN_COLOR} {...DECORATIVE} />, citizenElement)}
     </View>
   );
 };

@@ -17,6 +17,7 @@ import type { Broadcast, EmergencyContact, JsonObject } from './area_safety_data
 import { broadcastsOf, contactsOf, districtsOf, formatBroadcastTime, iconForContactType } from './area_safety_data';
 import { telUrl } from './dial_number';
 import { ALERT_COLORS, districtMarkers } from './markers_model';
+import { headingProps } from '../../core/a11y';
 
 interface AreaSafetyData {
   readonly lat: number;
@@ -116,7 +117,7 @@ function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: bo
     <ScrollView contentContainerStyle={styles.list} testID="area_safety.list">
       {broadcasts.length > 0 ? (
         <View style={styles.section} testID="area_safety.broadcasts">
-          <Text variant="titleMedium">Cảnh báo mới</Text>
+          <Text variant="titleMedium" {...headingProps(2)}>Cảnh báo mới</Text>
           <Text variant="bodySmall">Từ cán bộ phụ trách địa bàn của bạn, trong 48 giờ gần nhất.</Text>
           {broadcasts.map((broadcast, index) => (
             <BroadcastAlertCard key={index} broadcast={broadcast} />
@@ -124,7 +125,7 @@ function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: bo
         </View>
       ) : null}
       <View style={styles.section}>
-        <Text variant="titleMedium">Bản đồ cảnh báo khu vực</Text>
+        <Text variant="titleMedium" {...headingProps(2)}>Bản đồ cảnh báo khu vực</Text>
         <Text variant="bodySmall">
           Số liệu tổng hợp theo xã/phường trong 30 ngày gần nhất — không hiển thị vị trí hay chi tiết từng tin báo cụ thể.
         </Text>
@@ -142,7 +143,7 @@ function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: bo
         <Legend />
       </View>
       <View style={styles.section} testID="area_safety.contacts">
-        <Text variant="titleMedium">Danh bạ khẩn cấp</Text>
+        <Text variant="titleMedium" {...headingProps(2)}>Danh bạ khẩn cấp</Text>
         {contacts.map((contact, index) => (
           <ContactCard key={index} contact={contact} />
         ))}

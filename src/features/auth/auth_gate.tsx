@@ -4,11 +4,14 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { authRepositoryProvider } from '../../core/providers';
+import { replaceAll } from '../../core/navigation';
 import { useQuenloTheme } from '../../core/theme';
-import { HomeShell } from '../../home_shell';
 import { CitizenLoginScreen } from './citizen_login_screen';
 
-/** Shows the shell when an access token is stored and the login screen otherwise. */
+/**
+ * Shows the shell when an access token is stored and the login screen otherwise. The shell
+ * takes the gate's place as a route of its own, so its tabs have their own addresses.
+ */
 export function AuthGate() {
   const container = useContainer();
   const theme = useQuenloTheme();
@@ -32,14 +35,18 @@ export function AuthGate() {
     };
   }, [container]);
 
-  if (signedIn === null) {
+  useEffect(() => {
+    if (signedIn) replaceAll('HomeShell');
+  }, [signedIn]);
+
+  if (signedIn !== false) {
     return (
       <View style={[styles.blank, { backgroundColor: theme.colors.pageBackground }]} testID="auth_gate.checking">
         <ActivityIndicator />
       </View>
     );
   }
-  return signedIn ? <HomeShell /> : <CitizenLoginScreen />;
+  return <CitizenLoginScreen />;
 }
 
 const styles = StyleSheet.create({

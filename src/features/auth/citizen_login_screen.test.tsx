@@ -4,13 +4,13 @@ import type { InternalAxiosRequestConfig } from 'axios';
 
 import { renderScreen } from '../../../test/render_screen';
 import { override } from '../../core/container';
-import { push, replaceAll } from '../../core/navigation';
+import { enterSignedIn, push } from '../../core/navigation';
 import { registrationRepositoryProvider } from '../../core/providers';
 import { SessionExpiredException } from '../../core/session_expired';
 import { CitizenLoginScreen } from './citizen_login_screen';
 import type { RegistrationRepository } from './registration_repository';
 
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
+jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), enterSignedIn: jest.fn() }));
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
@@ -67,7 +67,7 @@ describe('CitizenLoginScreen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId('login.busy')).toBeNull();
     expect(screen.getByLabelText('Tên đăng nhập').props.value).toBe('demo_citizen');
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(enterSignedIn).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -95,7 +95,7 @@ describe('CitizenLoginScreen', () => {
     expect(push).not.toHaveBeenCalled();
 
     await act(async () => finish());
-    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('HomeShell'));
+    await waitFor(() => expect(enterSignedIn).toHaveBeenCalled());
   });
 
   test('a validation message replaces an earlier failure, and the links open their pages', async () => {

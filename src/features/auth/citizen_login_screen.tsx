@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Divider, Text, TextInput, TouchableRipple } 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
-import { push, replaceAll } from '../../core/navigation';
+import { enterSignedIn, push } from '../../core/navigation';
 import { registrationRepositoryProvider } from '../../core/providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
 import { useIsWideScreen } from '../../core/responsive';
@@ -32,7 +32,7 @@ export function CitizenLoginScreen() {
     if (invalid) return refuse(invalid);
     void send({
       request: () => container.read(registrationRepositoryProvider).loginCitizen(name, password),
-      onSent: () => replaceAll('HomeShell'),
+      onSent: () => enterSignedIn(),
       failureMessage: loginFailureMessage,
     });
   };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { override } from '../../core/container';
-import { replaceAll } from '../../core/navigation';
+import { enterSignedIn } from '../../core/navigation';
 import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../core/providers';
 import { renderScreen } from '../../../test/render_screen';
 import type { PickedPicture } from '../../platform/image_picker';
@@ -9,7 +9,7 @@ import type { CameraGpsCapture } from '../report/camera_gps_capture';
 import { REGISTRATION_FAILED_MESSAGE, CitizenRegisterScreen } from './citizen_register_screen';
 import type { RegistrationRepository } from './registration_repository';
 
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
+jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), enterSignedIn: jest.fn() }));
 
 function picture(name: string, ...bytes: number[]): PickedPicture {
   return { path: `file:///cache/ImagePicker/${name}`, name, readBytes: async () => new Uint8Array(bytes) };
@@ -55,7 +55,7 @@ describe('CitizenRegisterScreen', () => {
     await pick('front', 'Chụp ảnh');
     await pick('back', 'Chọn từ thư viện');
     fireEvent.press(screen.getByTestId('register.submit'));
-    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('HomeShell'));
+    await waitFor(() => expect(enterSignedIn).toHaveBeenCalled());
     expect(registration.registerCitizen).toHaveBeenCalledWith({
       username: 'nguyen_a',
       password: ' matkhau1',
@@ -126,7 +126,7 @@ describe('CitizenRegisterScreen', () => {
     expect(await screen.findByText(REGISTRATION_FAILED_MESSAGE)).toBeTruthy();
     expect(screen.getByLabelText('Tên đăng nhập').props.value).toBe('  nguyen_a  ');
     expect(screen.getByTestId('register.cccd_back.image')).toBeTruthy();
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(enterSignedIn).not.toHaveBeenCalled();
   });
 
   test('the phone field refuses more than ten characters and the password is obscured', () => {

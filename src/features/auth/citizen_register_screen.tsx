@@ -5,7 +5,7 @@ import { List, Text, TextInput, TouchableRipple, useTheme } from 'react-native-p
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
-import { replaceAll } from '../../core/navigation';
+import { enterSignedIn } from '../../core/navigation';
 import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../core/providers';
 import { useFontSize } from '../../core/text_scale';
 import { useMounted } from '../../core/use_mounted';
@@ -13,6 +13,8 @@ import type { PickedPicture } from '../../platform/image_picker';
 import { FormError, FormPage, SubmitButton } from './form_parts';
 import { checkRegistration } from './registration_rules';
 import { useFormSubmit } from './use_form_submit';
+import { DECORATIVE } from '../../core/icons';
+import { headingProps } from '../../core/a11y';
 
 export const REGISTRATION_FAILED_MESSAGE =
   'Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.';
@@ -92,7 +94,7 @@ export function CitizenRegisterScreen() {
           cccdFront: { bytes: values.frontPhoto.bytes, fileName: values.frontPhoto.fileName },
           cccdBack: { bytes: values.backPhoto.bytes, fileName: values.backPhoto.fileName },
         }),
-      onSent: () => replaceAll('HomeShell'),
+      onSent: () => enterSignedIn(),
       failureMessage: () => REGISTRATION_FAILED_MESSAGE,
     });
   };
@@ -126,7 +128,7 @@ export function CitizenRegisterScreen() {
         />
         <TextInput {...field('Số CCCD/CMND', cccdNumber, setCccdNumber, 'cccd')} keyboardType="numeric" />
         <TextInput {...field('Địa chỉ thường trú', address, setAddress, 'address')} />
-        <Text variant="titleSmall" style={styles.heading}>
+        <Text variant="titleSmall" style={styles.heading} {...headingProps(2)}>
           Ảnh CCCD
         </Text>
         <View style={styles.tiles}>
@@ -180,7 +182,7 @@ function CccdPhotoTile({
         />
       ) : (
         <View style={styles.tileEmpty}>
-          <MaterialCommunityIcons name="camera-plus-outline" size={28} color={theme.colors.onSurfaceVariant} />
+          <MaterialCommunityIcons name="camera-plus-outline" size={28} color={theme.colors.onSurfaceVariant} {...DECORATIVE} />
           <Text style={{ fontSize: fs(12), marginTop: 4 }}>{label}</Text>
         </View>
       )}

@@ -4,7 +4,7 @@ import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
-import { replaceAll } from '../../core/navigation';
+import { enterSignedIn } from '../../core/navigation';
 import { authRepositoryProvider } from '../../core/providers';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
@@ -31,7 +31,7 @@ export function OtpVerifyScreen({ route }: Props) {
     if (invalid) return form.refuse(invalid);
     void form.send({
       request: () => container.read(authRepositoryProvider).verifyOtp(phoneNumber, otp),
-      onSent: () => replaceAll('HomeShell'),
+      onSent: () => enterSignedIn(),
       failureMessage: () => OTP_VERIFY_FAILED_MESSAGE,
     });
   };

@@ -14,6 +14,7 @@ import { useMounted } from '../../core/use_mounted';
 import { newUuidV4 } from '../../platform/ids';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { QueuedEmergency } from './emergency_queue';
+import { DECORATIVE } from '../../core/icons';
 
 export const NO_POSITION_MESSAGE = 'Không lấy được vị trí. Hãy bật định vị và thử lại.';
 export const QUEUED_MESSAGE = 'Đã lưu — sẽ gửi ngay khi có mạng';
@@ -195,7 +196,7 @@ export function EmergencyButton({
       testID={testID}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >
-      <MaterialIcons name={icon} size={32} color={BRAND.white} />
+      <MaterialIcons name={icon} size={32} color={BRAND.white} {...DECORATIVE} />
       <Text style={[styles.tileLabel, fontOf('700'), { fontSize: fs(14) }]}>{label}</Text>
     </Pressable>
   );
@@ -211,7 +212,7 @@ function ResultView({ result }: { result: Result }) {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.column, styles.resultColumn]}>
-          <MaterialIcons name={queued ? 'schedule-send' : 'check-circle'} size={56} color={BRAND.white} />
+          <MaterialIcons name={queued ? 'schedule-send' : 'check-circle'} size={56} color={BRAND.white} {...DECORATIVE} />
           <Text
             style={[styles.resultTitle, fontOf('700'), { fontSize: fs(20) }]}
             accessibilityRole="header"

@@ -10,6 +10,8 @@ import { QuenloBadge } from '../../core/quenlo_badge';
 import { useFontSize } from '../../core/text_scale';
 import { BRAND, cardStyle, fontOf, useQuenloTheme } from '../../core/theme';
 import { withOpacity } from '../../shared/widgets/status_badge';
+import { DECORATIVE } from '../../core/icons';
+import { headingProps } from '../../core/a11y';
 
 const GRADIENT = `linear-gradient(135deg, ${BRAND.deepGreen}, ${BRAND.green})`;
 // The web takes the CSS property; React Native draws the same gradient natively.
@@ -59,7 +61,7 @@ export function SosCard({ onPress }: { onPress: () => void }) {
       testID="home.sos"
     >
       <View style={styles.sosIcon}>
-        <MaterialIcons name="sos" size={32} color="#FFFFFF" />
+        <MaterialIcons name="sos" size={32} color="#FFFFFF" {...DECORATIVE} />
       </View>
       <View style={styles.grow}>
         <Text style={[fontOf('800'), styles.white, { fontSize: fs(20), lineHeight: fs(26) }]}>Cấp cứu khẩn cấp</Text>
@@ -109,7 +111,7 @@ export function ActionCard({
 
 export function SectionTitle({ children }: { children: string }) {
   return (
-    <Text variant="titleSmall" style={[fontOf('700'), styles.sectionTitle]} accessibilityRole="header">
+    <Text variant="titleSmall" style={[fontOf('700'), styles.sectionTitle]} {...headingProps(2)}>
       {children}
     </Text>
   );

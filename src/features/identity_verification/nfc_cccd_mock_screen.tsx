@@ -8,6 +8,7 @@ import { pop, popWithResult, settleResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
 import { useMounted } from '../../core/use_mounted';
+import { DECORATIVE } from '../../core/icons';
 
 export const SCAN_DELAY_MS = 2000;
 
@@ -62,7 +63,7 @@ export function NfcCccdMockScreen({ route }: Props) {
 function ScanningView() {
   return (
     <View style={styles.scanning} testID="nfc_mock.scanning">
-      <MaterialCommunityIcons name="nfc" size={72} color={BLUE_GREY} />
+      <MaterialCommunityIcons name="nfc" size={72} color={BLUE_GREY} {...DECORATIVE} />
       <ActivityIndicator style={styles.spinner} />
       <Text variant="bodyLarge" style={styles.center}>
         Đang mô phỏng quét NFC — đưa thẻ CCCD lại gần mặt sau điện thoại...
@@ -82,7 +83,7 @@ function ReadOutView({ resultKey }: { resultKey: string }) {
         </Text>
       </View>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="card-account-details-outline" size={56} color={BLUE_GREY} />
+        <MaterialCommunityIcons name="card-account-details-outline" size={56} color={BLUE_GREY} {...DECORATIVE} />
       </View>
       {MOCK_FIELDS.map((field) => (
         <MockFieldRow key={field.label} field={field} />

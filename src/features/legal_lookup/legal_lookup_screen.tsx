@@ -9,6 +9,7 @@ import { appBarStyle, cardStyle, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { ArticleCard, LookupState } from './legal_lookup_view';
 import { PROMPT_TEXT, resultsView } from './legal_lookup_view';
+import { headingProps } from '../../core/a11y';
 
 /** A legal question in plain words, answered by the backend with the matching articles. */
 export function LegalLookupScreen() {
@@ -46,7 +47,7 @@ export function LegalLookupScreen() {
         <Appbar.Content title="Tra cứu văn bản luật" color={theme.colors.onAppBar} />
       </Appbar.Header>
       <View style={styles.body}>
-        <Text variant="titleLarge">Tra cứu điều luật, quy định (AI cục bộ)</Text>
+        <Text variant="titleLarge" {...headingProps(1)}>Tra cứu điều luật, quy định (AI cục bộ)</Text>
         <Text variant="bodySmall">
           Ví dụ: &quot;khoản 1 điều 123 bộ luật hình sự&quot;. Chỉ mang tính tham khảo, không thay thế văn bản gốc hoặc tư
           vấn pháp lý chính thức.
@@ -120,7 +121,7 @@ function ArticleCardView({ card }: { card: ArticleCard }) {
   return (
     <View style={[cardStyle(theme), styles.cardContent]} testID="legal_lookup.card">
       <Text variant="labelLarge">{card.documentLine}</Text>
-      <Text variant="titleMedium">{card.articleLine}</Text>
+      <Text variant="titleMedium" {...headingProps(2)}>{card.articleLine}</Text>
       <Text variant="bodyMedium">{card.text}</Text>
     </View>
   );

@@ -30,6 +30,7 @@ import {
   wantsSuggestion,
 } from './report_form_rules';
 import type { Attachment } from './report_repository';
+import { headingProps } from '../../core/a11y';
 
 interface Photo {
   readonly bytes: Uint8Array;
@@ -218,7 +219,7 @@ export function QuenloScreen() {
           <IntroBanner />
 
           <SectionHeader icon="shape-outline" title="Loại vụ việc" />
-          <View style={styles.chips}>
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Loại vụ việc">
             {CATEGORY_KEYS.map((key) => (
               <CategoryChip key={key} categoryKey={key} selected={key === category} onPress={pickCategory} />
             ))}
@@ -292,7 +293,7 @@ function IntroBanner() {
 function SectionHeader({ icon, title }: { icon: string; title: string }) {
   const theme = useQuenloTheme();
   return (
-    <View style={styles.sectionHeader} accessibilityRole="header">
+    <View style={styles.sectionHeader} {...headingProps(2)}>
       <Icon source={icon} size={18} color={theme.colors.primary} />
       <Text variant="titleSmall" style={fontOf('700')}>
         {title}
@@ -317,9 +318,9 @@ function CategoryChip({
   return (
     <Pressable
       onPress={() => onPress(categoryKey)}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected, checked: selected }}
       style={[
         styles.chip,
         {

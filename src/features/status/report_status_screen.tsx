@@ -16,6 +16,7 @@ import type { StatusView } from './status_view_model';
 import { isRecord } from './report_record';
 import { statusView } from './status_view_model';
 import { useLoad } from '../../shared/use_load';
+import { headingProps } from '../../core/a11y';
 
 const SERIOUS_NOTICE =
   'Tin báo này có tính chất nghiêm trọng. Để được xử lý theo đúng quy trình pháp lý, bạn có thể cân nhắc gửi tố cáo chính thức qua ứng dụng Olmira — Quenlo chỉ là kênh phản ứng nhanh tại chỗ, bổ trợ chứ không thay thế Olmira.';
@@ -51,7 +52,7 @@ function StatusDetails({ view }: { view: StatusView }) {
     <ScrollView contentContainerStyle={styles.column} testID="report_status.details">
       <View style={styles.categoryRow}>
         <Icon source={categoryIcon(view.category)} size={20} color={theme.colors.primary} />
-        <Text variant="titleMedium">{categoryLabel(view.category)}</Text>
+        <Text variant="titleMedium" {...headingProps(2)}>{categoryLabel(view.category)}</Text>
       </View>
       <StatusBadge status={view.status} assigned={view.assigned} />
       <Text variant="bodyMedium">{view.idLine}</Text>
