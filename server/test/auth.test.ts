@@ -75,6 +75,30 @@ describe('registration', () => {
   });
 });
 
+describe('me', () => {
+  test('names the account of the bearer token, and of no other', async () => {
+    const [a, b] = [await register(server), await register(server)];
+    for (const c of [a, b]) {
+      const me = await call(server, 'GET', '/api/auth/me', { token: c.accessToken });
+      assert.equal(me.status, 200);
+      assert.deepEqual(Object.keys(me.body.data).sort(), ['fullName', 'phone', 'userId', 'username']);
+      assert.equal(me.body.data.username, c.username);
+      assert.equal(me.body.data.phone, c.phoneNumber);
+      assert.equal(me.body.data.fullName, 'Lê Văn Thử');
+      assert.equal(typeof me.body.data.userId, 'number');
+    }
+  });
+
+  test('an account made by a one-time code has no full name yet', async () => {
+    const phoneNumber = uniquePhone();
+    const sent = await call(server, 'POST', '/api/auth/otp/request', { json: { phoneNumber } });
+    const pair = await call(server, 'POST', '/api/auth/otp/verify', { json: { phoneNumber, otp: sent.body.data.devOtp } });
+    const me = await call(server, 'GET', '/api/auth/me', { token: pair.body.data.accessToken });
+    assert.equal(me.body.data.phone, phoneNumber);
+    assert.equal(me.body.data.fullName, null);
+  });
+});
+
 describe('login', () => {
   test('right password gives a token pair; wrong password or unknown user INVALID_CREDENTIALS', async () => {
     const c = await register(server);
@@ -259,10 +283,12 @@ describe('password change and sign-out everywhere', () => {
   });
 
   test('protected calls without a valid token answer 401', async () => {
-    for (const token of [undefined, 'qa_unknown', '']) {
-      const res = await call(server, 'GET', '/api/reports/mine', { token });
-      assert.equal(res.status, 401);
-      assert.equal(res.body.error.code, 'UNAUTHORIZED');
+    for (const path of ['/api/reports/mine', '/api/auth/me']) {
+      for (const token of [undefined, 'qa_unknown', '']) {
+        const res = await call(server, 'GET', path, { token });
+        assert.equal(res.status, 401);
+        assert.equal(res.body.error.code, 'UNAUTHORIZED');
+      }
     }
   });
 });

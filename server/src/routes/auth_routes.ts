@@ -196,6 +196,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(reply, { changed: true });
   });
 
+  // Who the bearer token belongs to: the app binds waiting reports to this account and shows the profile.
+  app.get('/api/auth/me', async (request, reply) => {
+    const caller = requireCaller(ctx, request);
+    const row = db
+      .prepare('SELECT id AS userId, username, full_name AS fullName, phone_number AS phone FROM users WHERE id = ?')
+      .get(caller.id) as { userId: number; username: string; fullName: string | null; phone: string };
+    return ok(reply, row);
+  });
+
   app.post('/api/auth/sessions/revoke-all', async (request, reply) => {
     const caller = requireCaller(ctx, request);
     tokens.revokeAllOf(caller.id);
