@@ -2,7 +2,7 @@ import { linking } from './linking';
 
 const options = linking.config;
 const toPath = (routes: { name: string; params?: object }[]) =>
-  linking.getPathFromState!({ index: routes.length - 1, routes } as never, options as never);
+  linking.getPathFromState!({ index: routes.length - 1, routes }, options as never);
 const toRoute = (path: string) => {
   const state = linking.getStateFromPath!(path, options as never);
   const route = state?.routes[state.routes.length - 1];

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pop } from '../../core/navigation';
+import { BackAction } from '../../shared/widgets/back_action';
 
 /**
  * The filled button of the account forms. While busy it takes no presses and shows a small white
@@ -62,7 +62,7 @@ export function FormError({
 export function FormHeader({ title }: { title: string }) {
   return (
     <Appbar.Header>
-      <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" style={styles.back} />
+      <BackAction style={styles.back} />
       <Appbar.Content title={title} />
     </Appbar.Header>
   );

@@ -4,11 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pop, popWithResult, settleResult } from '../../core/navigation';
+import { popWithResult, settleResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
 import { useMounted } from '../../core/use_mounted';
 import { DECORATIVE } from '../../core/icons';
+import { BackAction } from '../../shared/widgets/back_action';
 
 export const SCAN_DELAY_MS = 2000;
 
@@ -50,7 +51,7 @@ export function NfcCccdMockScreen({ route }: Props) {
   return (
     <>
       <Appbar.Header>
-        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" style={styles.back} />
+        <BackAction style={styles.back} />
         <Appbar.Content title="Liên kết CCCD (mô phỏng)" />
       </Appbar.Header>
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
-import { pop } from '../../core/navigation';
 import { legalLookupRepositoryProvider } from '../../core/providers';
 import { appBarStyle, cardStyle, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { ArticleCard, LookupState } from './legal_lookup_view';
 import { PROMPT_TEXT, resultsView } from './legal_lookup_view';
 import { headingProps } from '../../core/a11y';
+import { BackAction } from '../../shared/widgets/back_action';
 
 /** A legal question in plain words, answered by the backend with the matching articles. */
 export function LegalLookupScreen() {
@@ -43,7 +43,7 @@ export function LegalLookupScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="legal_lookup">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.BackAction onPress={pop} color={theme.colors.onAppBar} accessibilityLabel="Quay lại" style={styles.back} />
+        <BackAction color={theme.colors.onAppBar} style={styles.back} />
         <Appbar.Content title="Tra cứu văn bản luật" color={theme.colors.onAppBar} />
       </Appbar.Header>
       <View style={styles.body}>

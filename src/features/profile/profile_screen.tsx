@@ -6,9 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { largeTextProvider } from '../../core/accessibility_settings';
 import { useContainer, useWatch } from '../../core/container';
-import { pop, push, pushForResult, replaceAll } from '../../core/navigation';
+import { push, pushForResult, replaceAll } from '../../core/navigation';
 import { authRepositoryProvider } from '../../core/providers';
 import { useMounted } from '../../core/use_mounted';
+import { BackAction } from '../../shared/widgets/back_action';
 
 const VERIFIED_GREEN = '#388E3C';
 
@@ -75,7 +76,7 @@ export function ProfileScreen() {
   return (
     <>
       <Appbar.Header>
-        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" style={styles.target48} />
+        <BackAction style={styles.target48} />
         <Appbar.Content title="Hồ sơ" />
       </Appbar.Header>
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>

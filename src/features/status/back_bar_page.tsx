@@ -2,8 +2,8 @@ import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { pop } from '../../core/navigation';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
+import { BackAction } from '../../shared/widgets/back_action';
 
 /** A page opened over the tabs: the title bar with its way back, then the page's content. */
 export function BackBarPage({ title, children }: { title: string; children: React.ReactNode }) {
@@ -11,7 +11,7 @@ export function BackBarPage({ title, children }: { title: string; children: Reac
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.BackAction onPress={pop} accessibilityLabel="Quay lại" color={theme.colors.onAppBar} style={styles.back} />
+        <BackAction color={theme.colors.onAppBar} style={styles.back} />
         <Appbar.Content title={title} color={theme.colors.onAppBar} />
       </Appbar.Header>
       {children}

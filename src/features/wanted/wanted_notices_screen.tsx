@@ -5,7 +5,6 @@ import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } fro
 import { Appbar, Icon, Modal, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
-import { pop } from '../../core/navigation';
 import { wantedNoticesRepositoryProvider } from '../../core/providers';
 import { useFontSize } from '../../core/text_scale';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
@@ -14,6 +13,7 @@ import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { useLoad, useRefreshing } from '../../shared/use_load';
 import { formatNoticeDate, noticePhotoUrl } from './wanted_rules';
 import { ZoomablePhoto } from './zoomable_photo';
+import { BackAction } from '../../shared/widgets/back_action';
 
 type Notice = Record<string, unknown>;
 
@@ -30,7 +30,7 @@ export function WantedNoticesScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="wanted">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.BackAction onPress={pop} color={theme.colors.onAppBar} accessibilityLabel="Quay lại" style={styles.back} />
+        <BackAction color={theme.colors.onAppBar} style={styles.back} />
         <Appbar.Content title="Lệnh truy nã" color={theme.colors.onAppBar} />
       </Appbar.Header>
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
