@@ -14,6 +14,7 @@ import { useIsWideScreen } from './core/responsive';
 import { useFontSize } from './core/text_scale';
 import { BRAND, fontOf, useQuenloTheme } from './core/theme';
 import { startDeliveryTriggers } from './features/report/delivery_triggers';
+import { TabShownContext } from './shared/use_live_refresh';
 import type { HomeTab } from './home_tabs';
 import { HOME_TABS } from './home_tabs';
 import { DECORATIVE } from './core/icons';
@@ -102,7 +103,7 @@ function TabBody({ current, visited, select }: ShellState & { select: (index: nu
           accessibilityElementsHidden={i !== current}
           importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
         >
-          {visited.has(i) ? screen : null}
+          <TabShownContext.Provider value={i === current}>{visited.has(i) ? screen : null}</TabShownContext.Provider>
         </View>
       ))}
     </View>

@@ -119,6 +119,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
         urgency: r.urgency,
         createdAt: r.createdAt,
         status: r.status,
+        assignedOfficerId: r.assignedOfficerId,
       })),
     );
   });

@@ -11,6 +11,7 @@ import { useFontSize } from '../../core/text_scale';
 import { FormError, FormPage, SubmitButton } from './form_parts';
 import { changePasswordFailureMessage, passwordChangeError } from './password_rules';
 import { useFormSubmit } from './use_form_submit';
+import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
 export const PASSWORD_CHANGED_MESSAGE = 'Đã đổi mật khẩu.';
 
@@ -19,6 +20,7 @@ export function ChangePasswordScreen() {
   const container = useContainer();
   const form = useFormSubmit();
   const fs = useFontSize();
+  const themedField = textFieldProps(useQuenloTheme());
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [repeatPassword, setRepeatPassword] = useState('');
@@ -39,7 +41,7 @@ export function ChangePasswordScreen() {
 
   const passwordField = (label: string, value: string, onChange: (text: string) => void, id: string) => (
     <TextInput
-      mode="outlined"
+      {...themedField}
       label={label}
       accessibilityLabel={label}
       value={value}
@@ -48,7 +50,7 @@ export function ChangePasswordScreen() {
       autoCapitalize="none"
       autoCorrect={false}
       testID={`change_password.${id}`}
-      style={[styles.field, { fontSize: fs(16) }]}
+      style={[themedField.style, styles.field, { fontSize: fs(16) }]}
     />
   );
 

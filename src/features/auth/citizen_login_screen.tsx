@@ -10,7 +10,7 @@ import { registrationRepositoryProvider } from '../../core/providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';
-import { BRAND, filledButtonProps, fontOf, textFieldProps, useQuenloTheme } from '../../core/theme';
+import { BRAND, GOLD_ON_GREEN, filledButtonProps, fontOf, textFieldProps, useQuenloTheme } from '../../core/theme';
 import { loginFailureMessage, loginValidationMessage } from './login_rules';
 import { useFormSubmit } from './use_form_submit';
 
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   hero: { alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
   narrowHero: { paddingTop: 40, paddingBottom: 36 },
-  title: { color: BRAND.gold, letterSpacing: 1, textAlign: 'center', marginTop: 8, ...fontOf('800') },
+  title: { color: GOLD_ON_GREEN, letterSpacing: 1, textAlign: 'center', marginTop: 8, ...fontOf('800') },
   subtitle: { color: BRAND.white, textAlign: 'center', ...fontOf('400') },
   narrowContent: { flexGrow: 1, backgroundColor: LOGIN_BACKGROUND },
   narrowFormArea: { flex: 1, justifyContent: 'center', padding: 24 },

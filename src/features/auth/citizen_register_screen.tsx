@@ -15,6 +15,7 @@ import { checkRegistration } from './registration_rules';
 import { useFormSubmit } from './use_form_submit';
 import { DECORATIVE } from '../../core/icons';
 import { headingProps } from '../../core/a11y';
+import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
 export const REGISTRATION_FAILED_MESSAGE =
   'Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.';
@@ -99,14 +100,15 @@ export function CitizenRegisterScreen() {
     });
   };
 
+  const themedField = textFieldProps(useQuenloTheme());
   const field = (label: string, value: string, onChange: (text: string) => void, id: string) => ({
-    mode: 'outlined' as const,
+    ...themedField,
     label,
     accessibilityLabel: label,
     value,
     onChangeText: onChange,
     testID: `register.${id}`,
-    style: [styles.field, { fontSize: fs(16) }],
+    style: [themedField.style, styles.field, { fontSize: fs(16) }],
   });
 
   return (

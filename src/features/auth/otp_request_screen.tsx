@@ -11,6 +11,7 @@ import { useFontSize } from '../../core/text_scale';
 import { FormError, SubmitButton } from './form_parts';
 import { PHONE_MAX_LENGTH, otpPhoneError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
+import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
 export const OTP_REQUEST_FAILED_MESSAGE = 'Không gửi được mã OTP. Vui lòng thử lại.';
 
@@ -19,6 +20,8 @@ export function OtpRequestScreen() {
   const container = useContainer();
   const form = useFormSubmit();
   const fs = useFontSize();
+  const theme = useQuenloTheme();
+  const themedField = textFieldProps(theme);
   const [phone, setPhone] = useState('');
 
   const submit = () => {
@@ -42,11 +45,11 @@ export function OtpRequestScreen() {
           <Text variant="headlineMedium" style={styles.heading}>
             Quenlo
           </Text>
-          <Text variant="bodyMedium" style={styles.tagline}>
+          <Text variant="bodyMedium" style={[styles.tagline, { color: theme.colors.onSurfaceVariant }]}>
             Kênh phản ứng nhanh — quenlo an ninh trật tự tại chỗ.
           </Text>
           <TextInput
-            mode="outlined"
+            {...themedField}
             label="Số điện thoại"
             accessibilityLabel="Số điện thoại"
             placeholder="09xxxxxxxx"
@@ -56,7 +59,7 @@ export function OtpRequestScreen() {
             autoComplete="tel"
             maxLength={PHONE_MAX_LENGTH}
             testID="otp_request.phone"
-            style={[styles.field, { fontSize: fs(16) }]}
+            style={[themedField.style, styles.field, { fontSize: fs(16) }]}
           />
           <FormError error={form.error} style={styles.error} testID="otp_request.error" />
           <SubmitButton label="Gửi mã OTP" busy={form.busy} onPress={submit} testID="otp_request.submit" />
@@ -72,7 +75,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   badge: { alignItems: 'center', marginBottom: 12 },
   heading: { fontWeight: '700', textAlign: 'center' },
-  tagline: { color: '#757575', textAlign: 'center', marginTop: 4 },
+  tagline: { textAlign: 'center', marginTop: 4 },
   field: { marginTop: 32 },
   error: { marginTop: 8 },
 });

@@ -11,6 +11,7 @@ import { useFontSize } from '../../core/text_scale';
 import { FormError, FormHeader, SubmitButton } from './form_parts';
 import { OTP_CODE_LENGTH, otpCodeError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
+import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
 export const OTP_VERIFY_FAILED_MESSAGE = 'Mã OTP không đúng hoặc đã hết hạn.';
 
@@ -22,6 +23,8 @@ export function OtpVerifyScreen({ route }: Props) {
   const container = useContainer();
   const form = useFormSubmit();
   const fs = useFontSize();
+  const theme = useQuenloTheme();
+  const themedField = textFieldProps(theme);
   // A development backend hands the code back, so the citizen only has to confirm it.
   const [code, setCode] = useState(devOtp ?? '');
 
@@ -43,7 +46,7 @@ export function OtpVerifyScreen({ route }: Props) {
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="otp_verify">
           <Text variant="bodyLarge">{`Nhập mã OTP đã gửi tới ${phoneNumber}`}</Text>
           <TextInput
-            mode="outlined"
+            {...themedField}
             accessibilityLabel="Mã OTP"
             value={code}
             onChangeText={setCode}
@@ -52,11 +55,11 @@ export function OtpVerifyScreen({ route }: Props) {
             maxLength={OTP_CODE_LENGTH}
             autoFocus
             testID="otp_verify.code"
-            style={[styles.code, { fontSize: fs(24) }]}
-            contentStyle={styles.codeContent}
+            style={[themedField.style, styles.code, { fontSize: fs(24) }]}
+            contentStyle={[themedField.contentStyle, styles.codeContent]}
           />
           {devOtp ? (
-            <Text style={[styles.devHint, { fontSize: fs(12) }]} testID="otp_verify.dev_hint">
+            <Text style={[styles.devHint, { fontSize: fs(12), color: theme.colors.onSurfaceVariant }]} testID="otp_verify.dev_hint">
               {`(Chế độ dev: mã là ${devOtp})`}
             </Text>
           ) : null}
@@ -73,6 +76,6 @@ const styles = StyleSheet.create({
   page: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
   code: { marginTop: 16 },
   codeContent: { textAlign: 'center', letterSpacing: 8 },
-  devHint: { color: '#9E9E9E', marginTop: 4 },
+  devHint: { marginTop: 4 },
   error: { marginTop: 8 },
 });

@@ -21,8 +21,6 @@ export const QUEUED_MESSAGE = 'Đã lưu — sẽ gửi ngay khi có mạng';
 export const FAILURE_MESSAGE = 'Không thể lấy vị trí — vui lòng thử lại.';
 
 const ALARM_RED = BRAND.alarmRed;
-const HINT_GREY = '#757575';
-const MESSAGE_RED = '#F44336';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -139,7 +137,7 @@ function ChoiceView({
           <Text variant="titleMedium" style={[styles.centred, fontOf('700')]} accessibilityRole="header">
             Chọn loại tình huống khẩn cấp
           </Text>
-          <Text style={[styles.centred, styles.hint, { fontSize: fs(13) }]}>
+          <Text style={[styles.centred, styles.hint, { fontSize: fs(13), color: theme.colors.onSurfaceVariant }]}>
             Chạm một lần để gửi ngay — vị trí của bạn sẽ được gửi kèm tự động.
           </Text>
           {rows.map((row, index) => (
@@ -157,7 +155,7 @@ function ChoiceView({
             </View>
           ))}
           {message ? (
-            <Text variant="bodyMedium" style={[styles.centred, styles.message]} accessibilityLiveRegion="polite" testID="sos.message">
+            <Text variant="bodyMedium" style={[styles.centred, styles.message, { color: theme.colors.error }]} accessibilityLiveRegion="polite" testID="sos.message">
               {message}
             </Text>
           ) : null}
@@ -266,7 +264,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420 },
   centred: { textAlign: 'center' },
-  hint: { color: HINT_GREY, marginTop: 8, marginBottom: 24 },
+  hint: { marginTop: 8, marginBottom: 24 },
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   tile: {
     flex: 1,
@@ -280,12 +278,12 @@ const styles = StyleSheet.create({
   },
   tilePressed: { opacity: 0.85 },
   tileLabel: { color: BRAND.white, textAlign: 'center', marginTop: 8 },
-  message: { color: MESSAGE_RED, marginTop: 12 },
+  message: { marginTop: 12 },
   // Held open while idle, so the grid does not jump when the indicator appears.
   progressSlot: { marginTop: 16, minHeight: 48, alignItems: 'center' },
   resultColumn: { alignItems: 'center' },
   resultTitle: { color: BRAND.white, textAlign: 'center', marginTop: 16 },
-  resultSubtitle: { color: 'rgba(255,255,255,0.7)', textAlign: 'center', marginTop: 8 },
+  resultSubtitle: { color: BRAND.white, textAlign: 'center', marginTop: 8 },
   callButton: { marginTop: 24, alignSelf: 'stretch', borderRadius: 28 },
   callButtonContent: { minHeight: 64 },
   closeButton: { marginTop: 24, minWidth: 160 },

@@ -11,7 +11,8 @@ import type { ReportRecord } from '../status/report_record';
 import { readReportRow } from '../status/report_record';
 import { ReportRowCard } from '../status/report_row_card';
 import type { Load } from '../../shared/use_load';
-import { useLoad, useRefreshing } from '../../shared/use_load';
+import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { useLiveRefresh } from '../../shared/use_live_refresh';
 import { ActionCard, Header, HotlineButton, Row, SectionTitle, Shortcut, SlotMessage, SlotProgress, SosCard } from './home_sections';
 import { relativeTime } from './relative_time';
 
@@ -33,6 +34,7 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
   const fetch = useCallback(() => repository.listMine(), [repository]);
   const latest = useLoad<readonly ReportRecord[]>(fetch);
   const { refreshing, onRefresh } = useRefreshing(latest.reload);
+  useLiveRefresh(latest.reload);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="home">
@@ -84,7 +86,7 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
                 <Shortcut icon="gavel" label="Tra cứu luật" onPress={() => push('LegalLookup')} testID="home.shortcut.legal" />
               </View>
               <SectionTitle>Tin báo gần nhất</SectionTitle>
-              <LatestReport load={latest.load} />
+              <LatestReport load={shownLoad(latest)} />
             </View>
           </ScrollView>
         )}

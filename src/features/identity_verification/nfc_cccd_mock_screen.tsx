@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { popWithResult, settleResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
+import { filledButtonProps, textButtonProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import { DECORATIVE } from '../../core/icons';
 import { BackAction } from '../../shared/widgets/back_action';
@@ -14,6 +15,8 @@ import { BackAction } from '../../shared/widgets/back_action';
 export const SCAN_DELAY_MS = 2000;
 
 const BLUE_GREY = '#607D8B';
+// The notice keeps its pale amber in both themes, so its text keeps a dark ink.
+const NOTICE_INK = '#1A1A1A';
 
 /** A row of the simulated read-out. */
 export interface MockField {
@@ -75,10 +78,12 @@ function ScanningView() {
 
 function ReadOutView({ resultKey }: { resultKey: string }) {
   const fs = useFontSize();
+  const theme = useQuenloTheme();
+  const filled = filledButtonProps(theme);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="nfc_mock.result">
       <View style={styles.notice}>
-        <Text style={{ fontSize: fs(12.5) }}>
+        <Text style={{ fontSize: fs(12.5), color: NOTICE_INK }}>
           Đây là giao diện mô phỏng — chưa đọc chip CCCD thật. Tích hợp thật cần qua Olmira/SDK chính thức của Varnholt,
           không tự parse chip (KORVEN.md #5).
         </Text>
@@ -90,16 +95,16 @@ function ReadOutView({ resultKey }: { resultKey: string }) {
         <MockFieldRow key={field.label} field={field} />
       ))}
       <Button
-        mode="contained"
+        {...filled}
         onPress={() => popWithResult(resultKey, true)}
-        style={styles.confirm}
-        contentStyle={styles.buttonContent}
+        style={[filled.style, styles.confirm]}
+        contentStyle={[filled.contentStyle, styles.buttonContent]}
         testID="nfc_mock.confirm"
       >
         Xác nhận liên kết CCCD
       </Button>
       <Button
-        mode="text"
+        {...textButtonProps(theme)}
         onPress={() => popWithResult(resultKey, false)}
         contentStyle={styles.buttonContent}
         testID="nfc_mock.cancel"
@@ -111,9 +116,10 @@ function ReadOutView({ resultKey }: { resultKey: string }) {
 }
 
 function MockFieldRow({ field }: { field: MockField }) {
+  const theme = useQuenloTheme();
   return (
     <View style={styles.row}>
-      <Text variant="bodyLarge" style={styles.rowLabel}>
+      <Text variant="bodyLarge" style={[styles.rowLabel, { color: theme.colors.onSurfaceVariant }]}>
         {field.label}
       </Text>
       <Text variant="bodyLarge" style={styles.rowValue}>
@@ -139,7 +145,7 @@ const styles = StyleSheet.create({
   },
   badge: { alignItems: 'center', marginVertical: 16 },
   row: { flexDirection: 'row', paddingVertical: 8 },
-  rowLabel: { width: 100, color: '#757575' },
+  rowLabel: { width: 100 },
   rowValue: { flex: 1, fontWeight: '600' },
   confirm: { marginTop: 16 },
   buttonContent: { minHeight: 48 },

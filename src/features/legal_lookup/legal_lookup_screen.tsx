@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native
 
 import { useContainer } from '../../core/container';
 import { legalLookupRepositoryProvider } from '../../core/providers';
-import { appBarStyle, cardStyle, useQuenloTheme } from '../../core/theme';
+import { appBarStyle, cardStyle, filledButtonProps, textFieldProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { ArticleCard, LookupState } from './legal_lookup_view';
 import { PROMPT_TEXT, resultsView } from './legal_lookup_view';
@@ -14,6 +14,8 @@ import { BackAction } from '../../shared/widgets/back_action';
 /** A legal question in plain words, answered by the backend with the matching articles. */
 export function LegalLookupScreen() {
   const theme = useQuenloTheme();
+  const themedField = textFieldProps(theme);
+  const filled = filledButtonProps(theme);
   const container = useContainer();
   const isMounted = useMounted();
   const [question, setQuestion] = useState('');
@@ -54,7 +56,7 @@ export function LegalLookupScreen() {
         </Text>
         <View style={styles.askRow}>
           <TextInput
-            mode="outlined"
+            {...themedField}
             value={question}
             onChangeText={setQuestion}
             placeholder="Nhập câu hỏi..."
@@ -62,15 +64,15 @@ export function LegalLookupScreen() {
             returnKeyType="search"
             onSubmitEditing={runLookup}
             // Paper sizes a field's text from its style alone, never from the theme.
-            style={[styles.field, { fontSize: theme.fonts.bodyLarge.fontSize }]}
+            style={[themedField.style, styles.field]}
             testID="legal_lookup.query"
           />
           <Button
-            mode="contained"
+            {...filled}
             icon="magnify"
             onPress={runLookup}
-            contentStyle={styles.buttonContent}
-            style={styles.button}
+            contentStyle={[filled.contentStyle, styles.buttonContent]}
+            style={[filled.style, styles.button]}
             testID="legal_lookup.submit"
           >
             Tra cứu

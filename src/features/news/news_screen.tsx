@@ -13,6 +13,7 @@ import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { useLoad, useRefreshing } from '../../shared/use_load';
 import { formatNewsDate, newsLinkUrl } from './news_rules';
+import { readableInk } from '../../core/contrast';
 
 type NewsItem = Record<string, unknown>;
 
@@ -99,6 +100,7 @@ export function NewsCard({ item }: { item: NewsItem }) {
   const link = newsLinkUrl(item.link);
   const date = formatNewsDate(item.publishedAt);
   const summary = textOf(item.summary);
+  const sourceInk = readableInk(theme.colors.primary, theme.colors.surfaceContainerHighest);
   const open = useCallback(() => {
     if (link !== null) urlLauncher.open(link).catch(() => undefined);
   }, [link]);
@@ -107,7 +109,7 @@ export function NewsCard({ item }: { item: NewsItem }) {
     <>
       <View style={styles.sourceRow}>
         <Icon source="newspaper-variant-outline" size={14} color={theme.colors.primary} />
-        <Text style={[fontOf('700'), { fontSize: fs(11), color: theme.colors.primary }]}>{SOURCE_LABEL}</Text>
+        <Text style={[fontOf('700'), { fontSize: fs(11), color: sourceInk }]}>{SOURCE_LABEL}</Text>
         {date !== '' ? (
           <Text style={{ fontSize: fs(11), color: theme.colors.onSurfaceVariant }} testID="news.card.date">
             {date}

@@ -10,6 +10,7 @@ import { push, pushForResult, replaceAll } from '../../core/navigation';
 import { authRepositoryProvider } from '../../core/providers';
 import { useMounted } from '../../core/use_mounted';
 import { BackAction } from '../../shared/widgets/back_action';
+import { appBarStyle, cardStyle, outlinedButtonProps, useQuenloTheme } from '../../core/theme';
 
 const VERIFIED_GREEN = '#388E3C';
 
@@ -51,7 +52,8 @@ function ProfileRow({
 export function ProfileScreen() {
   const container = useContainer();
   const isMounted = useMounted();
-  const theme = useTheme();
+  const theme = useQuenloTheme();
+  const outlined = outlinedButtonProps(theme);
   const largeText = useWatch(largeTextProvider);
   // Lives only as long as this page: a reopened profile starts unlinked again.
   const [linked, setLinked] = useState(false);
@@ -75,13 +77,13 @@ export function ProfileScreen() {
 
   return (
     <>
-      <Appbar.Header>
-        <BackAction style={styles.target48} />
-        <Appbar.Content title="Hồ sơ" />
+      <Appbar.Header style={appBarStyle(theme)}>
+        <BackAction color={theme.colors.onAppBar} style={styles.target48} />
+        <Appbar.Content title="Hồ sơ" color={theme.colors.onAppBar} />
       </Appbar.Header>
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.list} testID="profile">
-          <Card mode="outlined" style={styles.card} testID="profile.cccd">
+          <Card mode="outlined" style={[cardStyle(theme), styles.card]} testID="profile.cccd">
             <ProfileRow
               icon={linked ? 'shield-check' : 'card-account-details-outline'}
               iconColor={linked ? VERIFIED_GREEN : undefined}
@@ -102,7 +104,7 @@ export function ProfileScreen() {
               }
             />
           </Card>
-          <Card mode="outlined" style={styles.card}>
+          <Card mode="outlined" style={[cardStyle(theme), styles.card]}>
             <TouchableRipple
               onPress={() => push('ChangePassword')}
               accessibilityRole="button"
@@ -116,7 +118,7 @@ export function ProfileScreen() {
               />
             </TouchableRipple>
           </Card>
-          <Card mode="outlined" style={styles.card}>
+          <Card mode="outlined" style={[cardStyle(theme), styles.card]}>
             {/* The whole row is the switch: one control for screen readers and a large target. */}
             <TouchableRipple
               onPress={() => {
@@ -145,13 +147,13 @@ export function ProfileScreen() {
             </TouchableRipple>
           </Card>
           <Button
-            mode="outlined"
+            {...outlined}
             icon="logout"
             loading={signingOut}
             disabled={signingOut}
             onPress={() => void logout()}
-            style={styles.signOut}
-            contentStyle={styles.signOutContent}
+            style={[outlined.style, styles.signOut]}
+            contentStyle={[outlined.contentStyle, styles.signOutContent]}
             testID="profile.logout"
           >
             Đăng xuất

@@ -17,6 +17,7 @@ import { readReportRow } from './report_record';
 import { ReportRowCard, useReportRowHeight } from './report_row_card';
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { useLiveRefresh } from '../../shared/use_live_refresh';
 
 /** The count the banner shows: that of the last finished load, so a reload does not make it blink. */
 export function waitingCount(settled: Load<readonly unknown[]> | null): number {
@@ -43,6 +44,7 @@ export function MyReportsScreen() {
     return reloadReports();
   }, [reloadPending, reloadReports]);
   const { refreshing, onRefresh } = useRefreshing(reloadBoth);
+  useLiveRefresh(reloadBoth);
 
   const openPending = useCallback(() => {
     void pushForResult('PendingReports').then(onRefresh);

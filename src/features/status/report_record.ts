@@ -5,6 +5,8 @@ export interface ReportRow {
   readonly category: string | undefined;
   readonly createdAt: string | undefined;
   readonly status: string;
+  /** An officer has the report: a pending one reads "Đã định tuyến", as on its status page. */
+  readonly assigned: boolean;
 }
 
 export type ReportRecord = Readonly<Record<string, unknown>>;
@@ -22,6 +24,7 @@ export function readReportRow(record: ReportRecord): ReportRow {
     category: textField(record, 'category'),
     createdAt: textField(record, 'createdAt'),
     status: textField(record, 'status') ?? 'pending',
+    assigned: record.assignedOfficerId !== undefined && record.assignedOfficerId !== null,
   };
 }
 

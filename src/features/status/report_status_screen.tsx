@@ -1,5 +1,6 @@
 import type React from 'react';
 import { useCallback } from 'react';
+import type { RefreshControlProps } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -15,17 +16,25 @@ import { CentredProgress } from '../../shared/widgets/list_states';
 import type { StatusView } from './status_view_model';
 import { isRecord } from './report_record';
 import { statusView } from './status_view_model';
-import { useLoad } from '../../shared/use_load';
+import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { useLiveRefresh } from '../../shared/use_live_refresh';
+import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { headingProps } from '../../core/a11y';
 
 const SERIOUS_NOTICE =
   'Tin báo này có tính chất nghiêm trọng. Để được xử lý theo đúng quy trình pháp lý, bạn có thể cân nhắc gửi tố cáo chính thức qua ứng dụng Olmira — Quenlo chỉ là kênh phản ứng nhanh tại chỗ, bổ trợ chứ không thay thế Olmira.';
 
-/** Where one report stands; loaded once, a newer status needs the screen opened again. */
+/**
+ * Where one report stands. It stays current by itself (see useLiveRefresh) and on a pull, showing
+ * the last status it had while a newer one loads.
+ */
 export function ReportStatusScreen({ id }: { id: string }) {
   const repository = useContainer().read(reportRepositoryProvider);
   const fetch = useCallback(() => repository.getStatus(id), [repository, id]);
-  const { load } = useLoad<unknown>(fetch);
+  const handle = useLoad<unknown>(fetch);
+  const load = shownLoad(handle);
+  const { refreshing, onRefresh } = useRefreshing(handle.reload);
+  useLiveRefresh(handle.reload);
 
   let body: React.ReactNode;
   if (load.state === 'loading') {
@@ -39,17 +48,28 @@ export function ReportStatusScreen({ id }: { id: string }) {
       </View>
     );
   } else {
-    body = <StatusDetails view={statusView(id, load.value)} />;
+    const view = statusView(id, load.value);
+    body = (
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+        {(refreshControl) => <StatusDetails view={view} refreshControl={refreshControl} />}
+      </PullToRefresh>
+    );
   }
 
   return <BackBarPage title="Trạng thái tin báo">{body}</BackBarPage>;
 }
 
-function StatusDetails({ view }: { view: StatusView }) {
+function StatusDetails({
+  view,
+  refreshControl,
+}: {
+  view: StatusView;
+  refreshControl: React.ReactElement<RefreshControlProps> | undefined;
+}) {
   const theme = useQuenloTheme();
   const fs = useFontSize();
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="report_status.details">
+    <ScrollView contentContainerStyle={styles.column} refreshControl={refreshControl} testID="report_status.details">
       <View style={styles.categoryRow}>
         <Icon source={categoryIcon(view.category)} size={20} color={theme.colors.primary} />
         <Text variant="titleMedium" {...headingProps(2)}>{categoryLabel(view.category)}</Text>
