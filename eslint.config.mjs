@@ -1,17 +1,53 @@
-import tseslint from 'typescript-eslint';
+import fs from 'node:fs';
+
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
 
 // Names whose values must never reach a log line.
 const SECRET_WORDS = /(token|password|otp|phone|cccd|identity)/i;
 
+// Layers point one way: app → features → shared → core → platform. A feature reaches the
+// services only through the composition root's providers, never through another feature.
+const FEATURES = fs.readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const LAYER_ZONES = [
+  ...FEATURES.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: './src/features',
+    except: [`./${feature}`],
+    message: 'A feature never imports another feature; move what both need to src/shared/.',
+  })),
+  {
+    target: './src/features',
+    from: './src/app',
+    except: ['./providers.ts'],
+    message: 'Features reach the app level only through the providers of the composition root.',
+  },
+  { target: './src/shared', from: ['./src/features', './src/app'], message: 'Shared code knows no feature.' },
+  { target: './src/core', from: ['./src/features', './src/app', './src/shared'], message: 'Core knows no feature.' },
+  {
+    target: './src/platform',
+    from: ['./src/features', './src/app', './src/shared', './src/core'],
+    message: 'Platform adapters wrap device facilities only.',
+  },
+];
+
 export default tseslint.config(
-  { ignores: ['node_modules/', '.tmp/', 'dist/', 'dist-*/', 'dist-android/', 'public/', 'data/', 'server/data/', '.expo/', 'docs/', 'test-results/', 'playwright-report/', '*.config.js', 'babel.config.js', 'jest.config.js', 'eslint.config.mjs'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'dist-android/', 'public/', 'data/', 'server/data/', '.expo/', '.tmp/', 'docs/', 'test-results/', 'playwright-report/', '*.config.js', 'babel.config.js', 'jest.config.js', 'eslint.config.mjs'] },
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
@@ -20,6 +56,15 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+      'import-x/no-cycle': 'error',
+      'import-x/first': 'error',
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         {
@@ -32,6 +77,16 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The backend is being reshaped; its imports are ordered in one pass afterwards.
+    files: ['server/**'],
+    rules: { 'import-x/order': 'off' },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**', 'server/test/**', '*.config.ts', 'scripts/**'],

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import type { HomeTab } from '../src/home_tabs';
+import type { HomeTab } from '../src/app/home_tabs';
 
 export const tabBuilds: number[] = [0, 0, 0, 0, 0];
 

@@ -1,4 +1,4 @@
-import type { PendingReport } from '../src/features/report/pending_reports_queue';
+import type { PendingReport } from '../src/shared/pending_report';
 
 /** A report waiting on the device; `fields` replace the defaults. */
 export function fakePendingReport(id: string, fields: Partial<PendingReport> = {}): PendingReport {

@@ -1,8 +1,9 @@
 // API helpers for the browser journeys: fresh citizens, injected faults, and what the backend stores.
 // They talk to the development backend started by playwright.config.ts with test control on.
-import type { APIRequestContext, APIResponse } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
+
+import type { APIRequestContext, APIResponse } from '@playwright/test';
 
 import { identityCardPicture } from '../../server/src/pictures';
 

@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type React from 'react';
 import type * as ReactNative from 'react-native';
-
 import { TransformRequestManager } from '@maplibre/maplibre-react-native';
 
 import { AlertMap } from './alert_map';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
 import { override } from '../../core/container';
-import { areaSafetyRepositoryProvider, locationResolverProvider } from '../../core/providers';
+import { areaSafetyRepositoryProvider, locationResolverProvider } from '../../app/providers';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { LocationResolver } from '../report/location_resolver';
 import { renderScreen } from '../../../test/render_screen';

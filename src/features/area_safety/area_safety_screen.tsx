@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Button, IconButton, List, Text } from 'react
 import { appConfig } from '../../core/config';
 import type { Container } from '../../core/container';
 import { useContainer } from '../../core/container';
-import { areaSafetyRepositoryProvider, locationResolverProvider } from '../../core/providers';
+import { areaSafetyRepositoryProvider, locationResolverProvider } from '../../app/providers';
 import type { QuenloThemeType } from '../../core/theme';
 import { appBarStyle, cardStyle, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';

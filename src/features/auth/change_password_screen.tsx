@@ -6,7 +6,7 @@ import { errorCode } from '../../core/api_errors';
 import { useContainer } from '../../core/container';
 import { messenger } from '../../core/messenger';
 import { pop } from '../../core/navigation';
-import { registrationRepositoryProvider } from '../../core/providers';
+import { registrationRepositoryProvider } from '../../app/providers';
 import { useFontSize } from '../../core/text_scale';
 import { FormError, FormPage, SubmitButton } from './form_parts';
 import { changePasswordFailureMessage, passwordChangeError } from './password_rules';

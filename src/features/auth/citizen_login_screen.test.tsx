@@ -5,7 +5,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { renderScreen } from '../../../test/render_screen';
 import { override } from '../../core/container';
 import { enterSignedIn, push } from '../../core/navigation';
-import { registrationRepositoryProvider } from '../../core/providers';
+import { registrationRepositoryProvider } from '../../app/providers';
 import { SessionExpiredException } from '../../core/session_expired';
 import { CitizenLoginScreen } from './citizen_login_screen';
 import type { RegistrationRepository } from './registration_repository';

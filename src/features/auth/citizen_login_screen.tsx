@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
 import { enterSignedIn, push } from '../../core/navigation';
-import { registrationRepositoryProvider } from '../../core/providers';
+import { registrationRepositoryProvider } from '../../app/providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { override } from '../../core/container';
 import { enterSignedIn } from '../../core/navigation';
-import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../core/providers';
+import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../app/providers';
 import { renderScreen } from '../../../test/render_screen';
 import type { PickedPicture } from '../../platform/image_picker';
 import type { CameraGpsCapture } from '../report/camera_gps_capture';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
 import { enterSignedIn } from '../../core/navigation';
-import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../core/providers';
+import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../app/providers';
 import { useFontSize } from '../../core/text_scale';
 import { useMounted } from '../../core/use_mounted';
 import type { PickedPicture } from '../../platform/image_picker';

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
 import { push } from '../../core/navigation';
-import { authRepositoryProvider } from '../../core/providers';
+import { authRepositoryProvider } from '../../app/providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
 import { useFontSize } from '../../core/text_scale';
 import { FormError, SubmitButton } from './form_parts';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { enterSignedIn, push } from '../../core/navigation';
 import { override } from '../../core/container';
-import { authRepositoryProvider } from '../../core/providers';
+import { authRepositoryProvider } from '../../app/providers';
 import { renderScreen } from '../../../test/render_screen';
 import type { AuthRepository } from './auth_repository';
 import { OTP_REQUEST_FAILED_MESSAGE, OtpRequestScreen } from './otp_request_screen';

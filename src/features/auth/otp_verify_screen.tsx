@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
 import { enterSignedIn } from '../../core/navigation';
-import { authRepositoryProvider } from '../../core/providers';
+import { authRepositoryProvider } from '../../app/providers';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
 import { FormError, FormHeader, SubmitButton } from './form_parts';

@@ -4,7 +4,7 @@ import { AxiosError } from 'axios';
 
 import { ApiClient } from '../../core/api_client';
 import { override } from '../../core/container';
-import { emergencyQueueProvider, emergencyRepositoryProvider, locationResolverProvider } from '../../core/providers';
+import { emergencyQueueProvider, emergencyRepositoryProvider, locationResolverProvider } from '../../app/providers';
 import { SecureTokenStore } from '../../core/secure_token_store';
 import { newUuidV4 } from '../../platform/ids';
 import { urlLauncher } from '../../platform/url_launcher';

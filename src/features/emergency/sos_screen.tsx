@@ -7,7 +7,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { pop } from '../../core/navigation';
-import { emergencyQueueProvider, emergencyRepositoryProvider, locationResolverProvider } from '../../core/providers';
+import { emergencyQueueProvider, emergencyRepositoryProvider, locationResolverProvider } from '../../app/providers';
 import { useFontSize } from '../../core/text_scale';
 import { BRAND, appBarStyle, fontOf, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';

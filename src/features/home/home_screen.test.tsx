@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { override } from '../../core/container';
 import { push } from '../../core/navigation';
-import { reportRepositoryProvider } from '../../core/providers';
+import { reportRepositoryProvider } from '../../app/providers';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { ReportRepository } from '../report/report_repository';
 import { renderScreen } from '../../../test/render_screen';

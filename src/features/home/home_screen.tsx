@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useContainer } from '../../core/container';
 import { push } from '../../core/navigation';
-import { reportRepositoryProvider } from '../../core/providers';
+import { reportRepositoryProvider } from '../../app/providers';
 import { useQuenloTheme } from '../../core/theme';
 import { urlLauncher } from '../../platform/url_launcher';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
-import type { ReportRecord } from '../status/report_record';
-import { readReportRow } from '../status/report_record';
-import { ReportRowCard } from '../status/report_row_card';
+import type { ReportRecord } from '../../shared/report_record';
+import { readReportRow } from '../../shared/report_record';
+import { ReportRowCard } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 import { useLiveRefresh } from '../../shared/use_live_refresh';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { override } from '../../core/container';
-import { legalLookupRepositoryProvider } from '../../core/providers';
+import { legalLookupRepositoryProvider } from '../../app/providers';
 import { renderScreen } from '../../../test/render_screen';
 import type { LegalLookupRepository, LookupResult } from './legal_lookup_repository';
 import { LegalLookupScreen } from './legal_lookup_screen';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
-import { legalLookupRepositoryProvider } from '../../core/providers';
+import { legalLookupRepositoryProvider } from '../../app/providers';
 import { appBarStyle, cardStyle, filledButtonProps, textFieldProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { ArticleCard, LookupState } from './legal_lookup_view';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { override } from '../../core/container';
-import { newsRepositoryProvider } from '../../core/providers';
+import { newsRepositoryProvider } from '../../app/providers';
 import { urlLauncher } from '../../platform/url_launcher';
 import { renderScreen } from '../../../test/render_screen';
 import type { NewsRepository } from './news_repository';

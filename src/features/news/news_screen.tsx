@@ -5,7 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
-import { newsRepositoryProvider } from '../../core/providers';
+import { newsRepositoryProvider } from '../../app/providers';
 import { useFontSize } from '../../core/text_scale';
 import { appBarStyle, fontOf, useQuenloTheme } from '../../core/theme';
 import { urlLauncher } from '../../platform/url_launcher';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LargeTextNotifier, largeTextProvider } from '../../core/accessibility_settings';
 import { override } from '../../core/container';
 import { push, pushForResult, replaceAll } from '../../core/navigation';
-import { authRepositoryProvider } from '../../core/providers';
+import { authRepositoryProvider } from '../../app/providers';
 import type { PreferencesStore } from '../../platform/preferences';
 import { renderScreen } from '../../../test/render_screen';
 import type { AuthRepository } from '../auth/auth_repository';

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { largeTextProvider } from '../../core/accessibility_settings';
 import { useContainer, useWatch } from '../../core/container';
 import { push, pushForResult, replaceAll } from '../../core/navigation';
-import { authRepositoryProvider } from '../../core/providers';
+import { authRepositoryProvider } from '../../app/providers';
 import { useMounted } from '../../core/use_mounted';
 import { BackAction } from '../../shared/widgets/back_action';
 import { appBarStyle, cardStyle, outlinedButtonProps, useQuenloTheme } from '../../core/theme';

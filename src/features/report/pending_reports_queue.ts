@@ -7,30 +7,14 @@ import { createSecureKeyValueStore } from '../../platform/encrypted_storage';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
 import { createAppFiles } from '../../platform/files';
 import type { AppFiles } from '../../platform/files';
+import type { FlushResult, PendingReport } from '../../shared/pending_report';
 import type { Attachment, ReportRepository } from './report_repository';
+
+export type { FlushResult, PendingReport };
 
 export const PENDING_IDS_KEY = 'pending_report_ids';
 export const pendingRecordKey = (id: string): string => `pending_report_${id}`;
 const PHOTO_FOLDER = 'pending_photos';
-
-export interface PendingReport {
-  /** The client request id, also the report's key in the queue. */
-  readonly id: string;
-  readonly category: string;
-  /** As typed; trimmed only when sent. */
-  readonly description: string | null;
-  readonly lat: number;
-  readonly lng: number;
-  readonly locationSource: string;
-  readonly photoPath: string | null;
-  /** When it was queued, local time. */
-  readonly createdAt: Date;
-}
-
-export interface FlushResult {
-  readonly sent: number;
-  readonly sessionExpired: boolean;
-}
 
 /** A coordinate as a JSON double: 105 is written 105.0. */
 function jsonDouble(value: number): string {

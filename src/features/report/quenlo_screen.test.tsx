@@ -10,7 +10,7 @@ import {
   locationResolverProvider,
   pendingReportsQueueProvider,
   reportRepositoryProvider,
-} from '../../core/providers';
+} from '../../app/providers';
 import { SessionExpiredException } from '../../core/session_expired';
 import type { PickedPicture } from '../../platform/image_picker';
 import { renderScreen } from '../../../test/render_screen';

@@ -11,7 +11,7 @@ import {
   locationResolverProvider,
   pendingReportsQueueProvider,
   reportRepositoryProvider,
-} from '../../core/providers';
+} from '../../app/providers';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';
 import { appBarStyle, filledButtonProps, fontOf, outlinedButtonProps, textFieldProps, useQuenloTheme } from '../../core/theme';

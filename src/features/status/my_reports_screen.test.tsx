@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { override } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
-import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../core/providers';
+import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../app/providers';
 import type { PendingReportsQueue } from '../report/pending_reports_queue';
 import type { ReportRepository } from '../report/report_repository';
 import { renderScreen } from '../../../test/render_screen';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { override } from '../../core/container';
 import { messenger } from '../../core/messenger';
 import { settleResult } from '../../core/navigation';
-import { pendingReportsQueueProvider } from '../../core/providers';
+import { pendingReportsQueueProvider } from '../../app/providers';
 import type { PendingReport, PendingReportsQueue } from '../report/pending_reports_queue';
 import { fakePendingReport } from '../../../test/fake_pending_report';
 import { renderScreen } from '../../../test/render_screen';

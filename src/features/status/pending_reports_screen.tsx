@@ -9,16 +9,16 @@ import { useContainer } from '../../core/container';
 import { formatDateTime } from '../../core/dates';
 import { messenger } from '../../core/messenger';
 import { settleResult } from '../../core/navigation';
-import { pendingReportsQueueProvider } from '../../core/providers';
+import { pendingReportsQueueProvider } from '../../app/providers';
 import type { RootStackParamList } from '../../core/routes';
 import { cardStyle, filledButtonProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
-import type { FlushResult, PendingReport } from '../report/pending_reports_queue';
+import type { FlushResult, PendingReport } from '../../shared/pending_report';
 import { BackBarPage } from './back_bar_page';
 import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { resendButtonLabel, resendOutcomeMessage } from './pending_texts';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
-import { CategoryAvatar } from './report_row_card';
+import { CategoryAvatar } from '../../shared/widgets/report_row_card';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 
 // A flush that cannot even read the queue delivered nothing; say so rather than leave the button spinning.

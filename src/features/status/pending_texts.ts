@@ -1,4 +1,4 @@
-import type { FlushResult } from '../report/pending_reports_queue';
+import type { FlushResult } from '../../shared/pending_report';
 
 export function resendOutcomeMessage({ sent, sessionExpired }: FlushResult): string {
   // An expired login is what the citizen must act on, whatever else got through.

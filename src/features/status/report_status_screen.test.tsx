@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { override } from '../../core/container';
-import { reportRepositoryProvider } from '../../core/providers';
+import { reportRepositoryProvider } from '../../app/providers';
 import type { ReportRepository } from '../report/report_repository';
 import { renderScreen } from '../../../test/render_screen';
 import { ReportStatusScreen } from './report_status_screen';

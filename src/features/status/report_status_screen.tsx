@@ -6,7 +6,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { categoryIcon, categoryLabel } from '../../core/categories';
 import { useContainer } from '../../core/container';
-import { reportRepositoryProvider } from '../../core/providers';
+import { reportRepositoryProvider } from '../../app/providers';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
 import { cardStyle, fontOf, useQuenloTheme } from '../../core/theme';
@@ -14,7 +14,7 @@ import { StatusBadge } from '../../shared/widgets/status_badge';
 import { BackBarPage } from './back_bar_page';
 import { CentredProgress } from '../../shared/widgets/list_states';
 import type { StatusView } from './status_view_model';
-import { isRecord } from './report_record';
+import { isRecord } from '../../shared/report_record';
 import { statusView } from './status_view_model';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 import { useLiveRefresh } from '../../shared/use_live_refresh';

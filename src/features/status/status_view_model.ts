@@ -1,6 +1,6 @@
 import { formatVerifiedAt } from './report_dates';
-import type { ReportRecord } from './report_record';
-import { textField } from './report_record';
+import type { ReportRecord } from '../../shared/report_record';
+import { textField } from '../../shared/report_record';
 
 /** What the status screen shows for one status record; absent parts are null. */
 export interface StatusView {

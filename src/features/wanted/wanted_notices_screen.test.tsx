@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, Image } from 'react-native';
 
 import { override } from '../../core/container';
-import { wantedNoticesRepositoryProvider } from '../../core/providers';
+import { wantedNoticesRepositoryProvider } from '../../app/providers';
 import { renderScreen } from '../../../test/render_screen';
 import type { WantedNoticesRepository } from './wanted_notices_repository';
 import { WantedNoticesScreen } from './wanted_notices_screen';

@@ -5,7 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } fro
 import { Appbar, Icon, Modal, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
-import { wantedNoticesRepositoryProvider } from '../../core/providers';
+import { wantedNoticesRepositoryProvider } from '../../app/providers';
 import { useFontSize } from '../../core/text_scale';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
 import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';

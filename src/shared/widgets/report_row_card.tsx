@@ -4,8 +4,8 @@ import { Icon, Text } from 'react-native-paper';
 import { categoryIcon, categoryLabel } from '../../core/categories';
 import { useTextScaleFactor } from '../../core/text_scale';
 import { cardStyle, useQuenloTheme } from '../../core/theme';
-import { StatusBadge } from '../../shared/widgets/status_badge';
-import type { ReportRow } from './report_record';
+import { StatusBadge } from './status_badge';
+import type { ReportRow } from '../report_record';
 
 /** The leading category mark of a report row: its icon in a primary-container circle. */
 export function CategoryAvatar({ category }: { category: string | undefined }) {

@@ -3,14 +3,14 @@
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import type { Container } from '../../core/container';
-import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from '../../core/providers';
-import { createConnectivity } from '../../platform/connectivity';
-import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
-import type { EmergencyQueue } from '../emergency/emergency_queue';
-import type { EmergencyRepository } from '../emergency/emergency_repository';
-import { registerBackgroundSync } from './background_sync';
-import type { PendingReportsQueue } from './pending_reports_queue';
+import type { Container } from '../core/container';
+import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from './providers';
+import { createConnectivity } from '../platform/connectivity';
+import type { ConnectionKind, Connectivity } from '../platform/connectivity';
+import type { EmergencyQueue } from '../features/emergency/emergency_queue';
+import type { EmergencyRepository } from '../features/emergency/emergency_repository';
+import { registerBackgroundSync } from '../features/report/background_sync';
+import type { PendingReportsQueue } from '../features/report/pending_reports_queue';
 
 /** The device facilities the triggers listen to; tests pass fakes. */
 export interface TriggerSources {

@@ -1,16 +1,16 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community/netinfo';
 
-import { Container, override } from '../../core/container';
-import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from '../../core/providers';
-import { createConnectivity } from '../../platform/connectivity';
-import { FakeSecureStore } from '../../../test/fake_secure_store';
-import { EmergencyQueue } from '../emergency/emergency_queue';
-import type { EmergencyRepository } from '../emergency/emergency_repository';
+import { Container, override } from '../core/container';
+import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from './providers';
+import { createConnectivity } from '../platform/connectivity';
+import { FakeSecureStore } from '../../test/fake_secure_store';
+import { EmergencyQueue } from '../features/emergency/emergency_queue';
+import type { EmergencyRepository } from '../features/emergency/emergency_repository';
 import { startDeliveryTriggers } from './delivery_triggers';
 import type { TriggerSources } from './delivery_triggers';
-import { PendingReportsQueue } from './pending_reports_queue';
-import type { ReportRepository } from './report_repository';
+import { PendingReportsQueue } from '../features/report/pending_reports_queue';
+import type { ReportRepository } from '../features/report/report_repository';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 

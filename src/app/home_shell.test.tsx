@@ -1,16 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { renderScreen } from '../test/render_screen';
-import { tabBuilds } from '../test/fake_home_tabs';
-import { push } from './core/navigation';
-import { startDeliveryTriggers } from './features/report/delivery_triggers';
+import { renderScreen } from '../../test/render_screen';
+import { tabBuilds } from '../../test/fake_home_tabs';
+import { push } from '../core/navigation';
+import { startDeliveryTriggers } from './delivery_triggers';
 import { HomeShell, barCellWidths } from './home_shell';
 
+jest.mock('./home_tabs', () => ({ HOME_TABS: jest.requireActual('../../test/fake_home_tabs').FAKE_HOME_TABS }));
+jest.mock('../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
 jest.mock('./home_tabs', () => ({ HOME_TABS: jest.requireActual('../test/fake_home_tabs').FAKE_HOME_TABS }));
-jest.mock('./core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn(), setCurrentParams: jest.fn() }));
+jest.mock('../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn(), setCurrentParams: jest.fn() }));
 const mockDispose = jest.fn();
-jest.mock('./features/report/delivery_triggers', () => ({ startDeliveryTriggers: jest.fn(() => mockDispose) }));
+jest.mock('./delivery_triggers', () => ({ startDeliveryTriggers: jest.fn(() => mockDispose) }));
 
 function setWindowWidth(width: number) {
   act(() => {

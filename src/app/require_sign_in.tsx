@@ -4,12 +4,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useContainer } from '../../core/container';
-import { rememberAfterSignIn, replaceAll } from '../../core/navigation';
-import type { RouteName } from '../../core/routes';
-import { authRepositoryProvider } from '../../core/providers';
-import { useQuenloTheme } from '../../core/theme';
-import { useMounted } from '../../core/use_mounted';
+import { useContainer } from '../core/container';
+import { rememberAfterSignIn, replaceAll } from '../core/navigation';
+import type { RouteName } from '../core/routes';
+import { authRepositoryProvider } from './providers';
+import { useQuenloTheme } from '../core/theme';
+import { useMounted } from '../core/use_mounted';
 
 /**
  * A signed-in page opened by its address (a reload, a shared link) first checks for a session;

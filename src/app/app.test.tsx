@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { QuenloRoot } from './app';
-import { LargeTextNotifier, largeTextProvider } from './core/accessibility_settings';
-import { Container, ProviderScope, override } from './core/container';
-import { navigatorKey } from './core/navigation';
-import { authRepositoryProvider } from './core/providers';
-import { bumpSessionExpired, sessionExpiredTick } from './core/session_expired';
-import type { AuthRepository } from './features/auth/auth_repository';
+import { LargeTextNotifier, largeTextProvider } from '../core/accessibility_settings';
+import { Container, ProviderScope, override } from '../core/container';
+import { navigatorKey } from '../core/navigation';
+import { authRepositoryProvider } from './providers';
+import { bumpSessionExpired, sessionExpiredTick } from '../core/session_expired';
+import type { AuthRepository } from '../features/auth/auth_repository';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('./home_tabs', () => ({ HOME_TABS: jest.requireActual('../test/fake_home_tabs').FAKE_HOME_TABS }));
-jest.mock('./features/report/delivery_triggers', () => ({ startDeliveryTriggers: () => () => undefined }));
+jest.mock('./home_tabs', () => ({ HOME_TABS: jest.requireActual('../../test/fake_home_tabs').FAKE_HOME_TABS }));
+jest.mock('./delivery_triggers', () => ({ startDeliveryTriggers: () => () => undefined }));
 
 function largeText(on: boolean): LargeTextNotifier {
   const notifier = new LargeTextNotifier({ getBool: async () => on, setBool: async () => undefined });

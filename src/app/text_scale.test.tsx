@@ -10,10 +10,10 @@ import { CitizenRegisterScreen } from '../features/auth/citizen_register_screen'
 import { OtpRequestScreen } from '../features/auth/otp_request_screen';
 import { SosScreen } from '../features/emergency/sos_screen';
 import { ProfileScreen } from '../features/profile/profile_screen';
-import { LargeTextNotifier, largeTextProvider } from './accessibility_settings';
-import { Container, ProviderScope, override } from './container';
-import { TextScaleProvider, textScaleFactor } from './text_scale';
-import { FONT_FAMILY, QuenloTheme } from './theme';
+import { LargeTextNotifier, largeTextProvider } from '../core/accessibility_settings';
+import { Container, ProviderScope, override } from '../core/container';
+import { TextScaleProvider, textScaleFactor } from '../core/text_scale';
+import { FONT_FAMILY, QuenloTheme } from '../core/theme';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

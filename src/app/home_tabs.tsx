@@ -2,11 +2,11 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type React from 'react';
 
-import { AreaSafetyScreen } from './features/area_safety/area_safety_screen';
-import { HomeScreen } from './features/home/home_screen';
-import { QuenloScreen } from './features/report/quenlo_screen';
-import { NewsScreen } from './features/news/news_screen';
-import { MyReportsScreen } from './features/status/my_reports_screen';
+import { AreaSafetyScreen } from '../features/area_safety/area_safety_screen';
+import { HomeScreen } from '../features/home/home_screen';
+import { QuenloScreen } from '../features/report/quenlo_screen';
+import { NewsScreen } from '../features/news/news_screen';
+import { MyReportsScreen } from '../features/status/my_reports_screen';
 
 export type TabIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

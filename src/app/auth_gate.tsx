@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useContainer } from '../../core/container';
-import { authRepositoryProvider } from '../../core/providers';
-import { replaceAll } from '../../core/navigation';
-import { useQuenloTheme } from '../../core/theme';
-import { CitizenLoginScreen } from './citizen_login_screen';
+import { useContainer } from '../core/container';
+import { authRepositoryProvider } from './providers';
+import { useQuenloTheme } from '../core/theme';
+import { CitizenLoginScreen } from '../features/auth/citizen_login_screen';
+import { replaceAll } from '../core/navigation';
 
 /**
  * Shows the shell when an access token is stored and the login screen otherwise. The shell

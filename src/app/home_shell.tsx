@@ -6,18 +6,18 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useContainer } from './core/container';
-import { slugOfTab, tabIndexOfSlug } from './core/linking';
-import { push, setCurrentParams } from './core/navigation';
-import { QuenloBadge } from './core/quenlo_badge';
-import { useIsWideScreen } from './core/responsive';
-import { useFontSize } from './core/text_scale';
-import { BRAND, fontOf, useQuenloTheme } from './core/theme';
-import { startDeliveryTriggers } from './features/report/delivery_triggers';
-import { TabShownContext } from './shared/use_live_refresh';
+import { useContainer } from '../core/container';
+import { push, setCurrentParams } from '../core/navigation';
+import { QuenloBadge } from '../core/quenlo_badge';
+import { useIsWideScreen } from '../core/responsive';
+import { useFontSize } from '../core/text_scale';
+import { BRAND, fontOf, useQuenloTheme } from '../core/theme';
+import { startDeliveryTriggers } from './delivery_triggers';
+import { slugOfTab, tabIndexOfSlug } from '../core/linking';
+import { TabShownContext } from '../shared/use_live_refresh';
 import type { HomeTab } from './home_tabs';
 import { HOME_TABS } from './home_tabs';
-import { DECORATIVE } from './core/icons';
+import { DECORATIVE } from '../core/icons';
 
 const RED = BRAND.alarmRed;
 const SOS_LABEL = 'Cấp cứu / SOS';

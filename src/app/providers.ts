@@ -1,16 +1,28 @@
-// Every long-lived service of the app, declared in one place and built once, on first use.
-// Screens read these through `useContainer().read(...)`; only largeTextProvider is watched.
-import { createProvider } from './container';
+// The composition root: every long-lived service of the app, declared in one place and built once,
+// on first use. Screens read these through `useContainer().read(...)`; only largeTextProvider is watched.
+import { ApiClient } from '../core/api_client';
+import { createProvider } from '../core/container';
+import { SecureTokenStore } from '../core/secure_token_store';
+import { AreaSafetyRepository } from '../features/area_safety/area_safety_repository';
+import { AuthRepository } from '../features/auth/auth_repository';
+import { RegistrationRepository } from '../features/auth/registration_repository';
+import { EmergencyQueue } from '../features/emergency/emergency_queue';
+import { EmergencyRepository } from '../features/emergency/emergency_repository';
+import { LegalLookupRepository } from '../features/legal_lookup/legal_lookup_repository';
+import { NewsRepository } from '../features/news/news_repository';
+import { CameraGpsCapture } from '../features/report/camera_gps_capture';
+import { LocationResolver } from '../features/report/location_resolver';
+import { PendingReportsQueue } from '../features/report/pending_reports_queue';
+import { ReportRepository } from '../features/report/report_repository';
+import { WantedNoticesRepository } from '../features/wanted/wanted_notices_repository';
+import { createSecureKeyValueStore } from '../platform/encrypted_storage';
+import { createAppFiles } from '../platform/files';
+import { createGeolocation } from '../platform/geolocation';
+import { createImagePicker } from '../platform/image_picker';
 
 export { createProvider };
 
 // --- core: token store, API client, accounts ---
-import { AuthRepository } from '../features/auth/auth_repository';
-import { RegistrationRepository } from '../features/auth/registration_repository';
-import { createSecureKeyValueStore } from '../platform/encrypted_storage';
-import { ApiClient } from './api_client';
-import { SecureTokenStore } from './secure_token_store';
-
 export const secureTokenStoreProvider = createProvider(
   'secureTokenStoreProvider',
   () => new SecureTokenStore(createSecureKeyValueStore()),
@@ -29,14 +41,6 @@ export const registrationRepositoryProvider = createProvider(
 );
 
 // --- reporting: reports, location and photo, pending queue ---
-import { CameraGpsCapture } from '../features/report/camera_gps_capture';
-import { LocationResolver } from '../features/report/location_resolver';
-import { PendingReportsQueue } from '../features/report/pending_reports_queue';
-import { ReportRepository } from '../features/report/report_repository';
-import { createAppFiles } from '../platform/files';
-import { createGeolocation } from '../platform/geolocation';
-import { createImagePicker } from '../platform/image_picker';
-
 export const reportRepositoryProvider = createProvider(
   'reportRepositoryProvider',
   (c) => new ReportRepository(c.read(apiClientProvider)),
@@ -57,11 +61,7 @@ export const pendingReportsQueueProvider = createProvider(
   (c) => new PendingReportsQueue(c.read(reportRepositoryProvider), createSecureKeyValueStore(), createAppFiles()),
 );
 
-
 // --- emergency ---
-import { EmergencyQueue } from '../features/emergency/emergency_queue';
-import { EmergencyRepository } from '../features/emergency/emergency_repository';
-
 export const emergencyRepositoryProvider = createProvider(
   'emergencyRepositoryProvider',
   (c) => new EmergencyRepository(c.read(apiClientProvider)),
@@ -70,11 +70,6 @@ export const emergencyRepositoryProvider = createProvider(
 export const emergencyQueueProvider = createProvider('emergencyQueueProvider', () => new EmergencyQueue());
 
 // --- public information ---
-import { AreaSafetyRepository } from '../features/area_safety/area_safety_repository';
-import { LegalLookupRepository } from '../features/legal_lookup/legal_lookup_repository';
-import { NewsRepository } from '../features/news/news_repository';
-import { WantedNoticesRepository } from '../features/wanted/wanted_notices_repository';
-
 export const areaSafetyRepositoryProvider = createProvider(
   'areaSafetyRepositoryProvider',
   (c) => new AreaSafetyRepository(c.read(apiClientProvider)),

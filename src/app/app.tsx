@@ -8,18 +8,18 @@ import { StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-nat
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { largeTextProvider } from './core/accessibility_settings';
-import { ProviderScope, useWatch } from './core/container';
-import { MessageBar } from './core/messenger';
-import { applyFocusRing } from './core/focus_ring';
-import { PAPER_SETTINGS } from './core/icons';
-import { linking } from './core/linking';
-import { navigatorKey, replaceAll } from './core/navigation';
-import type { RootStackParamList } from './core/routes';
-import { sessionExpiredTick } from './core/session_expired';
-import { TextScaleProvider, textScaleFactor } from './core/text_scale';
-import type { QuenloThemeType } from './core/theme';
-import { FONT_FILES, QuenloTheme, blendThemes } from './core/theme';
+import { largeTextProvider } from '../core/accessibility_settings';
+import { ProviderScope, useWatch } from '../core/container';
+import { MessageBar } from '../core/messenger';
+import { navigatorKey, replaceAll } from '../core/navigation';
+import type { RootStackParamList } from '../core/routes';
+import { sessionExpiredTick } from '../core/session_expired';
+import { textScaleFactor, TextScaleProvider } from '../core/text_scale';
+import type { QuenloThemeType } from '../core/theme';
+import { blendThemes, FONT_FILES, QuenloTheme } from '../core/theme';
+import { applyFocusRing } from '../core/focus_ring';
+import { PAPER_SETTINGS } from '../core/icons';
+import { linking } from '../core/linking';
 import { screens } from './screen_registry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
