@@ -2,13 +2,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { ApiError, unauthorized, validation } from './errors';
+import { languageOf, localisedMessage } from './messages';
 
 export function ok<T>(reply: FastifyReply, data: T, status = 200): FastifyReply {
   return reply.code(status).send({ data });
 }
 
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
-  return reply.code(error.statusCode).send({ error: { code: error.code, message: error.message } });
+  const message = localisedMessage(error.code, error.message, languageOf(reply.request.headers['accept-language']));
+  return reply.code(error.statusCode).send({ error: { code: error.code, message } });
 }
 
 export interface Caller {

@@ -1,5 +1,5 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import type { Theme as NavigationTheme } from '@react-navigation/native';
+import type { NavigationState, Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import type React from 'react';
@@ -10,6 +10,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { largeTextProvider } from '../core/accessibility_settings';
 import { ProviderScope, useWatch } from '../core/container';
+import type { Language } from '../core/i18n';
+import { languageProvider } from '../core/language_settings';
 import { MessageBar } from '../core/messenger';
 import { navigatorKey, replaceAll } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
@@ -56,6 +58,8 @@ function ThemedRoot() {
   const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
   const background = theme.colors.surfaceContainerHighest ?? theme.colors.surface;
   useEffect(() => applyFocusRing(dark), [dark]);
+  const language = useWatch(languageProvider);
+  const restoredNavigation = useNavigationAcross(language);
 
   return (
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
@@ -63,6 +67,9 @@ function ThemedRoot() {
         <View style={[styles.fill, { backgroundColor: background }]} testID="app.root">
           <View style={styles.content}>
             <NavigationContainer
+              // A new language rebuilds every screen where it stands, so each reads its texts again.
+              key={language}
+              initialState={restoredNavigation}
               ref={navigatorKey}
               linking={linking}
               theme={navigationTheme}
@@ -80,6 +87,17 @@ function ThemedRoot() {
       </TextScaleProvider>
     </PaperProvider>
   );
+}
+
+/** The navigation state to rebuild in when the language has just changed; nothing before that. */
+function useNavigationAcross(language: Language): NavigationState | undefined {
+  const shownIn = useRef(language);
+  const restored = useRef<NavigationState | undefined>(undefined);
+  if (shownIn.current !== language) {
+    shownIn.current = language;
+    restored.current = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+  }
+  return restored.current;
 }
 
 /** The theme for the device's mode, blending colours over 200 ms when the mode changes. */

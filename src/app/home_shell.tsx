@@ -17,10 +17,10 @@ import { slugOfTab, tabIndexOfSlug } from '../core/linking';
 import { TabShownContext } from '../shared/use_live_refresh';
 import type { HomeTab } from './home_tabs';
 import { HOME_TABS } from './home_tabs';
+import { t } from '../core/i18n';
 import { DECORATIVE } from '../core/icons';
 
 const RED = BRAND.alarmRed;
-const SOS_LABEL = 'Cấp cứu / SOS';
 export const BAR_SELECTED_WIDTH = 116;
 export const BAR_SOS_WIDTH = 68;
 
@@ -157,7 +157,7 @@ function BottomBar({ current, select }: NavProps) {
             onPress={openSos}
             style={styles.sosButton}
             accessibilityRole="button"
-            accessibilityLabel={SOS_LABEL}
+            accessibilityLabel={t('shell.sos')}
             testID="home_shell.sos"
           >
             <MaterialCommunityIcons name="alert" size={26} color="#FFFFFF" {...DECORATIVE} />
@@ -216,10 +216,10 @@ function SidePanel({ current, select }: NavProps) {
           textColor={RED}
           style={styles.sideSos}
           contentStyle={styles.sideSosContent}
-          accessibilityLabel={SOS_LABEL}
+          accessibilityLabel={t('shell.sos')}
           testID="home_shell.side_sos"
         >
-          {SOS_LABEL}
+          {t('shell.sos')}
         </Button>
       </SafeAreaView>
     </View>

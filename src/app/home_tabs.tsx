@@ -1,4 +1,5 @@
-// The shell's five tabs in bar order; the index is the tab index everywhere.
+// The shell's five tabs in bar order; the index is the tab index everywhere. Labels are read
+// when shown, so they follow the language in force.
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type React from 'react';
 
@@ -7,6 +8,7 @@ import { HomeScreen } from '../features/home/home_screen';
 import { QuenloScreen } from '../features/report/quenlo_screen';
 import { NewsScreen } from '../features/news/news_screen';
 import { MyReportsScreen } from '../features/status/my_reports_screen';
+import { t } from '../core/i18n';
 
 export type TabIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -23,16 +25,41 @@ export interface HomeTab {
 
 export const HOME_TABS: readonly HomeTab[] = [
   {
-    label: 'Trang chủ',
+    get label() {
+      return t('shell.tabHome');
+    },
     icon: 'home-outline',
     selectedIcon: 'home',
     render: (onSelectTab) => <HomeScreen onSelectTab={onSelectTab} />,
   },
-  { label: 'Quenlo', icon: 'bullhorn-outline', selectedIcon: 'bullhorn', render: () => <QuenloScreen /> },
-  { label: 'Tin của tôi', icon: 'history', selectedIcon: 'history', render: () => <MyReportsScreen /> },
-  { label: 'Khu vực', icon: 'map-outline', selectedIcon: 'map', render: () => <AreaSafetyScreen /> },
   {
-    label: 'Tin tức',
+    get label() {
+      return t('shell.tabReport');
+    },
+    icon: 'bullhorn-outline',
+    selectedIcon: 'bullhorn',
+    render: () => <QuenloScreen />,
+  },
+  {
+    get label() {
+      return t('shell.tabMyReports');
+    },
+    icon: 'history',
+    selectedIcon: 'history',
+    render: () => <MyReportsScreen />,
+  },
+  {
+    get label() {
+      return t('shell.tabArea');
+    },
+    icon: 'map-outline',
+    selectedIcon: 'map',
+    render: () => <AreaSafetyScreen />,
+  },
+  {
+    get label() {
+      return t('shell.tabNews');
+    },
     icon: 'newspaper-variant-outline',
     selectedIcon: 'newspaper-variant',
     render: () => <NewsScreen />,

@@ -19,6 +19,7 @@ import { createSecureKeyValueStore } from '../platform/encrypted_storage';
 import { createAppFiles } from '../platform/files';
 import { createGeolocation } from '../platform/geolocation';
 import { createImagePicker } from '../platform/image_picker';
+import { createNfcReader } from '../platform/nfc_reader';
 
 export { createProvider };
 
@@ -86,3 +87,6 @@ export const legalLookupRepositoryProvider = createProvider(
   'legalLookupRepositoryProvider',
   (c) => new LegalLookupRepository(c.read(apiClientProvider)),
 );
+
+// --- identity card ---
+export const nfcReaderProvider = createProvider('nfcReaderProvider', () => createNfcReader());

@@ -5,6 +5,7 @@ import type { AxiosAdapter, AxiosInstance, AxiosProgressEvent, AxiosResponse, In
 
 import { CONNECT_TIMEOUT_CODE } from './api_errors';
 import { appConfig } from './config';
+import { currentLanguage } from './i18n';
 import type { SecureTokenStore } from './secure_token_store';
 import { SessionExpiredException, bumpSessionExpired } from './session_expired';
 
@@ -46,6 +47,8 @@ export class ApiClient {
 
   private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (config.buildBody) config.data = await config.buildBody();
+    // The backend words its messages in the language the citizen reads.
+    config.headers.set('Accept-Language', currentLanguage());
     const token = await this.tokenStore.readAccessToken();
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
     return config;

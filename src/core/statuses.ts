@@ -1,4 +1,5 @@
 // Report statuses as the citizen sees them, read together with whether an officer is assigned.
+import { t } from './i18n';
 import { MIN_TEXT_CONTRAST, readableInk } from './contrast';
 import { mixHex } from './theme';
 
@@ -7,19 +8,22 @@ export interface StatusLook {
   readonly color: string;
 }
 
-const FINAL_STATUSES: Readonly<Record<string, StatusLook>> = {
-  confirmed_true: { label: 'Đã xử lý', color: '#2E7D32' },
-  confirmed_false: { label: 'Tin giả/Hủy', color: '#757575' },
-  verifying: { label: 'Đang xác minh', color: '#F9A825' },
+type StatusText = 'confirmed_true' | 'confirmed_false' | 'verifying' | 'routed' | 'new';
+
+const FINAL_STATUSES: Readonly<Record<string, { text: StatusText; color: string }>> = {
+  confirmed_true: { text: 'confirmed_true', color: '#2E7D32' },
+  confirmed_false: { text: 'confirmed_false', color: '#757575' },
+  verifying: { text: 'verifying', color: '#F9A825' },
 };
 
-const ROUTED: StatusLook = { label: 'Đã định tuyến', color: '#78909C' };
-const NEW: StatusLook = { label: 'Mới gửi', color: '#C62828' };
+const ROUTED = { text: 'routed', color: '#78909C' } as const;
+const NEW = { text: 'new', color: '#C62828' } as const;
 
 /** Keys compare exactly; any other key (`pending` included) is new or routed. */
 export function statusLook(status: string, assigned: boolean): StatusLook {
-  if (Object.prototype.hasOwnProperty.call(FINAL_STATUSES, status)) return FINAL_STATUSES[status];
-  return assigned ? ROUTED : NEW;
+  const final = Object.prototype.hasOwnProperty.call(FINAL_STATUSES, status) ? FINAL_STATUSES[status] : undefined;
+  const { text, color } = final ?? (assigned ? ROUTED : NEW);
+  return { label: t(`statuses.${text}`), color };
 }
 
 export function statusLabel(status: string, assigned: boolean): string {

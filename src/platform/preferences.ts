@@ -3,8 +3,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export class PreferenceTypeError extends Error {
-  constructor(key: string) {
-    super(`Preference ${key} does not hold a boolean`);
+  constructor(key: string, kind = 'boolean') {
+    super(`Preference ${key} does not hold a ${kind}`);
     this.name = 'PreferenceTypeError';
   }
 }
@@ -14,6 +14,25 @@ export interface PreferencesStore {
   /** Null when nothing is stored; throws PreferenceTypeError when the value is not a boolean. */
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** Small texts (a language code); kept apart so the boolean-only fakes stay as they are. */
+export interface TextPreferencesStore {
+  /** Null when nothing is stored; throws PreferenceTypeError when the value is not a text. */
+  getText(key: string): Promise<string | null>;
+  setText(key: string, value: string): Promise<void>;
+}
+
+export function decodeText(key: string, raw: string | null): string | null {
+  if (raw === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new PreferenceTypeError(key, 'text');
+  }
+  if (typeof value !== 'string') throw new PreferenceTypeError(key, 'text');
+  return value;
 }
 
 export function decodeBool(key: string, raw: string | null): boolean | null {
@@ -28,11 +47,17 @@ export function decodeBool(key: string, raw: string | null): boolean | null {
   return value;
 }
 
-export const preferences: PreferencesStore = {
+export const preferences: PreferencesStore & TextPreferencesStore = {
   async getBool(key) {
     return decodeBool(key, await AsyncStorage.getItem(key));
   },
   async setBool(key, value) {
+    await AsyncStorage.setItem(key, JSON.stringify(value));
+  },
+  async getText(key) {
+    return decodeText(key, await AsyncStorage.getItem(key));
+  },
+  async setText(key, value) {
     await AsyncStorage.setItem(key, JSON.stringify(value));
   },
 };

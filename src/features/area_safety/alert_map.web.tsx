@@ -11,6 +11,7 @@ import { useFontSize } from '../../core/text_scale';
 import type { AlertMap as AlertMapDeclaration, AlertMapProps } from './alert_map';
 import { CITIZEN_COLOR, INITIAL_ZOOM, alertMapStyle } from './alert_map_style';
 import type { DistrictMarker } from './markers_model';
+import { t } from '../../core/i18n';
 import { DECORATIVE } from '../../core/icons';
 
 let workerConfigured = false;
@@ -63,7 +64,7 @@ export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUr
       pitchWithRotate: false,
       // Spelled out, the attribution needs no toggle button too small to tap.
       attributionControl: { compact: false },
-      locale: { 'Map.Title': 'Bản đồ cảnh báo khu vực' },
+      locale: { 'Map.Title': t('area.mapLabel') },
     });
     map.touchPitch.disable();
     const markers = districts.map((district) =>

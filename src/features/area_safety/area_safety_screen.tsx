@@ -17,6 +17,7 @@ import type { Broadcast, EmergencyContact, JsonObject } from './area_safety_data
 import { broadcastsOf, contactsOf, districtsOf, formatBroadcastTime, iconForContactType } from './area_safety_data';
 import { telUrl } from './dial_number';
 import { ALERT_COLORS, districtMarkers } from './markers_model';
+import { t } from '../../core/i18n';
 import { headingProps } from '../../core/a11y';
 
 interface AreaSafetyData {
@@ -82,7 +83,7 @@ export function AreaSafetyScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="area_safety">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Content title="Khu vực" color={theme.colors.onAppBar} />
+        <Appbar.Content title={t('shell.tabArea')} color={theme.colors.onAppBar} />
       </Appbar.Header>
       {body}
     </View>
@@ -94,13 +95,13 @@ function FailureView({ onRetry }: { onRetry: () => void }) {
     <View style={styles.centre} testID="area_safety.failure">
       <View style={styles.failure}>
         <Text variant="bodyLarge" style={styles.centredText}>
-          Không lấy được vị trí hiện tại.
+          {t('area.noPosition')}
         </Text>
         <Text variant="bodySmall" style={styles.centredText}>
-          Vui lòng bật định vị và cấp quyền truy cập vị trí.
+          {t('area.enableLocation')}
         </Text>
         <Button mode="contained" onPress={onRetry} contentStyle={styles.buttonContent} testID="area_safety.retry">
-          Thử lại
+          {t('common.retry')}
         </Button>
       </View>
     </View>
@@ -117,17 +118,17 @@ function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: bo
     <ScrollView contentContainerStyle={styles.list} testID="area_safety.list">
       {broadcasts.length > 0 ? (
         <View style={styles.section} testID="area_safety.broadcasts">
-          <Text variant="titleMedium" {...headingProps(2)}>Cảnh báo mới</Text>
-          <Text variant="bodySmall">Từ cán bộ phụ trách địa bàn của bạn, trong 48 giờ gần nhất.</Text>
+          <Text variant="titleMedium" {...headingProps(2)}>{t('area.newAlerts')}</Text>
+          <Text variant="bodySmall">{t('area.newAlertsNote')}</Text>
           {broadcasts.map((broadcast, index) => (
             <BroadcastAlertCard key={index} broadcast={broadcast} />
           ))}
         </View>
       ) : null}
       <View style={styles.section}>
-        <Text variant="titleMedium" {...headingProps(2)}>Bản đồ cảnh báo khu vực</Text>
+        <Text variant="titleMedium" {...headingProps(2)}>{t('area.mapLabel')}</Text>
         <Text variant="bodySmall">
-          Số liệu tổng hợp theo xã/phường trong 30 ngày gần nhất — không hiển thị vị trí hay chi tiết từng tin báo cụ thể.
+          {t('area.mapNote')}
         </Text>
         {mapReady ? (
           <AlertMap
@@ -143,7 +144,7 @@ function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: bo
         <Legend />
       </View>
       <View style={styles.section} testID="area_safety.contacts">
-        <Text variant="titleMedium" {...headingProps(2)}>Danh bạ khẩn cấp</Text>
+        <Text variant="titleMedium" {...headingProps(2)}>{t('area.contacts')}</Text>
         {contacts.map((contact, index) => (
           <ContactCard key={index} contact={contact} />
         ))}
@@ -173,19 +174,19 @@ function BroadcastAlertCard({ broadcast }: { broadcast: Broadcast }) {
   );
 }
 
-const LEGEND: readonly { color: string; label: string }[] = [
-  { color: ALERT_COLORS.low, label: 'Ít tin' },
-  { color: ALERT_COLORS.medium, label: 'Trung bình' },
-  { color: ALERT_COLORS.high, label: 'Nhiều tin' },
-];
+const LEGEND = [
+  { color: ALERT_COLORS.low, text: 'area.levelLow' },
+  { color: ALERT_COLORS.medium, text: 'area.levelMedium' },
+  { color: ALERT_COLORS.high, text: 'area.levelHigh' },
+] as const;
 
 function Legend() {
   return (
     <View style={styles.legend} testID="area_safety.legend">
       {LEGEND.map((entry) => (
-        <View key={entry.label} style={styles.legendEntry}>
+        <View key={entry.text} style={styles.legendEntry}>
           <View style={[styles.legendDot, { backgroundColor: entry.color }]} />
-          <Text variant="bodySmall">{entry.label}</Text>
+          <Text variant="bodySmall">{t(entry.text)}</Text>
         </View>
       ))}
     </View>
@@ -219,7 +220,7 @@ function ContactCard({ contact }: { contact: EmergencyContact }) {
             icon="phone"
             iconColor={theme.colors.primary}
             onPress={onCall}
-            accessibilityLabel={`Gọi ${contact.name}`.trim()}
+            accessibilityLabel={t('area.callContact', { name: contact.name }).trim()}
             style={styles.callButton}
             testID="area_safety.contact.call"
           />

@@ -11,9 +11,9 @@ import { useFontSize } from '../../core/text_scale';
 import { FormError, FormPage, SubmitButton } from './form_parts';
 import { changePasswordFailureMessage, passwordChangeError } from './password_rules';
 import { useFormSubmit } from './use_form_submit';
+import { t } from '../../core/i18n';
 import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
-export const PASSWORD_CHANGED_MESSAGE = 'Đã đổi mật khẩu.';
 
 /** Changes the password of an account that has one; the session stays as it is. */
 export function ChangePasswordScreen() {
@@ -32,7 +32,7 @@ export function ChangePasswordScreen() {
       request: () => container.read(registrationRepositoryProvider).changePassword(currentPassword, newPassword),
       onSent: () => {
         // The message bar sits above the navigator, so the message stays over the profile.
-        messenger.show(PASSWORD_CHANGED_MESSAGE);
+        messenger.show(t('password.changed'));
         pop();
       },
       failureMessage: (e) => changePasswordFailureMessage(errorCode(e)),
@@ -55,12 +55,12 @@ export function ChangePasswordScreen() {
   );
 
   return (
-    <FormPage title="Đổi mật khẩu" testID="change_password">
-      {passwordField('Mật khẩu hiện tại', currentPassword, setCurrentPassword, 'current')}
-      {passwordField('Mật khẩu mới (tối thiểu 8 ký tự)', newPassword, setNewPassword, 'new')}
-      {passwordField('Nhập lại mật khẩu mới', repeatPassword, setRepeatPassword, 'repeat')}
+    <FormPage title={t('common.changePassword')} testID="change_password">
+      {passwordField(t('password.current'), currentPassword, setCurrentPassword, 'current')}
+      {passwordField(t('password.new'), newPassword, setNewPassword, 'new')}
+      {passwordField(t('password.repeat'), repeatPassword, setRepeatPassword, 'repeat')}
       <FormError error={form.error} style={styles.error} testID="change_password.error" />
-      <SubmitButton label="Đổi mật khẩu" busy={form.busy} onPress={submit} testID="change_password.submit" />
+      <SubmitButton label={t('common.changePassword')} busy={form.busy} onPress={submit} testID="change_password.submit" />
     </FormPage>
   );
 }

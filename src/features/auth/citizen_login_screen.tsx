@@ -13,6 +13,7 @@ import { useFontSize } from '../../core/text_scale';
 import { BRAND, GOLD_ON_GREEN, filledButtonProps, fontOf, textFieldProps, useQuenloTheme } from '../../core/theme';
 import { loginFailureMessage, loginValidationMessage } from './login_rules';
 import { useFormSubmit } from './use_form_submit';
+import { t } from '../../core/i18n';
 
 const LOGIN_BACKGROUND = '#FFFBEA';
 // The field icons only decorate: no tab stop, nothing for a screen reader to announce.
@@ -75,9 +76,9 @@ function Hero({ style }: { style: object }) {
     <LinearGradient colors={[BRAND.deepGreen, BRAND.green]} style={[styles.hero, style]} testID="login.hero">
       <QuenloBadge size={108} />
       <Text style={[styles.title, { fontSize: fs(15), lineHeight: fs(22) }]} accessibilityRole="header">
-        KÊNH PHẢN ỨNG NHANH
+        {t('login.tagline')}
       </Text>
-      <Text style={[styles.subtitle, { fontSize: fs(13), lineHeight: fs(18) }]}>An ninh trật tự tại chỗ</Text>
+      <Text style={[styles.subtitle, { fontSize: fs(13), lineHeight: fs(18) }]}>{t('login.subtitle')}</Text>
     </LinearGradient>
   );
 }
@@ -109,8 +110,8 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
     <View style={styles.form} testID="login.form">
       <TextInput
         {...creamField}
-        label="Tên đăng nhập"
-        accessibilityLabel="Tên đăng nhập"
+        label={t('common.username')}
+        accessibilityLabel={t('common.username')}
         value={username}
         onChangeText={onUsername}
         left={<TextInput.Icon icon="account-outline" color="#5F5E5E" {...DECORATIVE_ICON} />}
@@ -121,8 +122,8 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
       />
       <TextInput
         {...creamField}
-        label="Mật khẩu"
-        accessibilityLabel="Mật khẩu"
+        label={t('common.password')}
+        accessibilityLabel={t('common.password')}
         value={password}
         onChangeText={onPassword}
         left={<TextInput.Icon icon="lock-outline" color="#5F5E5E" {...DECORATIVE_ICON} />}
@@ -138,19 +139,19 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
       <Button
         {...filled}
         onPress={busy ? undefined : onSubmit}
-        accessibilityLabel="Đăng nhập"
+        accessibilityLabel={t('login.submit')}
         accessibilityState={{ disabled: busy, busy }}
         aria-disabled={busy}
         aria-busy={busy}
         style={[filled.style, styles.submit]}
         testID="login.submit"
       >
-        {busy ? <ActivityIndicator size={20} color="#FFFFFF" testID="login.busy" /> : 'Đăng nhập'}
+        {busy ? <ActivityIndicator size={20} color="#FFFFFF" testID="login.busy" /> : t('login.submit')}
       </Button>
-      <TextLink label="Chưa có tài khoản? Đăng ký" disabled={busy} onPress={() => push('CitizenRegister')} />
+      <TextLink label={t('login.register')} disabled={busy} onPress={() => push('CitizenRegister')} />
       <Divider style={styles.divider} />
       <TextLink
-        label="Quenlo nhanh bằng SĐT + OTP (không cần đăng ký)"
+        label={t('login.otpLink')}
         disabled={busy}
         onPress={() => push('OtpRequest')}
       />

@@ -6,7 +6,7 @@ import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../
 import { renderScreen } from '../../../test/render_screen';
 import type { PickedPicture } from '../../platform/image_picker';
 import type { CameraGpsCapture } from '../report/camera_gps_capture';
-import { REGISTRATION_FAILED_MESSAGE, CitizenRegisterScreen } from './citizen_register_screen';
+import { CitizenRegisterScreen } from './citizen_register_screen';
 import type { RegistrationRepository } from './registration_repository';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), enterSignedIn: jest.fn() }));
@@ -123,7 +123,7 @@ describe('CitizenRegisterScreen', () => {
     await pick('front', 'Chụp ảnh');
     await pick('back', 'Chụp ảnh');
     fireEvent.press(screen.getByTestId('register.submit'));
-    expect(await screen.findByText(REGISTRATION_FAILED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.')).toBeTruthy();
     expect(screen.getByLabelText('Tên đăng nhập').props.value).toBe('  nguyen_a  ');
     expect(screen.getByTestId('register.cccd_back.image')).toBeTruthy();
     expect(enterSignedIn).not.toHaveBeenCalled();

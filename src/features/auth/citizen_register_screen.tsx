@@ -13,12 +13,11 @@ import type { PickedPicture } from '../../platform/image_picker';
 import { FormError, FormPage, SubmitButton } from './form_parts';
 import { checkRegistration } from './registration_rules';
 import { useFormSubmit } from './use_form_submit';
+import { t } from '../../core/i18n';
 import { DECORATIVE } from '../../core/icons';
 import { headingProps } from '../../core/a11y';
 import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
-export const REGISTRATION_FAILED_MESSAGE =
-  'Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.';
 
 /** A photo of one side of the identity card, its bytes exactly as read from the picked file. */
 export interface CccdPhoto {
@@ -96,7 +95,7 @@ export function CitizenRegisterScreen() {
           cccdBack: { bytes: values.backPhoto.bytes, fileName: values.backPhoto.fileName },
         }),
       onSent: () => enterSignedIn(),
-      failureMessage: () => REGISTRATION_FAILED_MESSAGE,
+      failureMessage: () => t('register.failed'),
     });
   };
 
@@ -113,33 +112,33 @@ export function CitizenRegisterScreen() {
 
   return (
     <>
-      <FormPage title="Đăng ký tài khoản" testID="register">
-        <TextInput {...field('Tên đăng nhập', username, setUsername, 'username')} autoCapitalize="none" autoCorrect={false} />
+      <FormPage title={t('register.title')} testID="register">
+        <TextInput {...field(t('common.username'), username, setUsername, 'username')} autoCapitalize="none" autoCorrect={false} />
         <TextInput
-          {...field('Mật khẩu (tối thiểu 8 ký tự)', password, setPassword, 'password')}
+          {...field(t('register.password'), password, setPassword, 'password')}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <TextInput {...field('Họ và tên', fullName, setFullName, 'full_name')} autoComplete="name" />
+        <TextInput {...field(t('register.fullName'), fullName, setFullName, 'full_name')} autoComplete="name" />
         <TextInput
-          {...field('Số điện thoại', phoneNumber, setPhoneNumber, 'phone')}
+          {...field(t('common.phoneNumber'), phoneNumber, setPhoneNumber, 'phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
           maxLength={10}
         />
-        <TextInput {...field('Số CCCD/CMND', cccdNumber, setCccdNumber, 'cccd')} keyboardType="numeric" />
-        <TextInput {...field('Địa chỉ thường trú', address, setAddress, 'address')} />
+        <TextInput {...field(t('register.cccd'), cccdNumber, setCccdNumber, 'cccd')} keyboardType="numeric" />
+        <TextInput {...field(t('register.address'), address, setAddress, 'address')} />
         <Text variant="titleSmall" style={styles.heading} {...headingProps(2)}>
-          Ảnh CCCD
+          {t('register.cardPhotos')}
         </Text>
         <View style={styles.tiles}>
-          <CccdPhotoTile label="Mặt trước" photo={photos.front} onPress={() => setSheetSide('front')} testID="register.cccd_front" />
+          <CccdPhotoTile label={t('register.front')} photo={photos.front} onPress={() => setSheetSide('front')} testID="register.cccd_front" />
           <View style={styles.tileGap} />
-          <CccdPhotoTile label="Mặt sau" photo={photos.back} onPress={() => setSheetSide('back')} testID="register.cccd_back" />
+          <CccdPhotoTile label={t('register.back')} photo={photos.back} onPress={() => setSheetSide('back')} testID="register.cccd_back" />
         </View>
         <FormError error={form.error} style={styles.error} testID="register.error" />
-        <SubmitButton label="Đăng ký" busy={form.busy} onPress={submit} testID="register.submit" />
+        <SubmitButton label={t('register.submit')} busy={form.busy} onPress={submit} testID="register.submit" />
       </FormPage>
       <PhotoSourceSheet
         visible={sheetSide !== null}
@@ -207,23 +206,23 @@ function PhotoSourceSheet({
   const rowTitle = { fontSize: fs(16) };
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Đóng" testID="register.photo_sheet.backdrop" />
+      <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel={t('common.close')} testID="register.photo_sheet.backdrop" />
       <SafeAreaView edges={['bottom']} style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="register.photo_sheet">
         <List.Item
-          title="Chụp ảnh"
+          title={t('common.takePhoto')}
           left={(props) => <List.Icon {...props} icon="camera-outline" />}
           onPress={() => onChoose('camera')}
           accessibilityRole="button"
-          accessibilityLabel="Chụp ảnh"
+          accessibilityLabel={t('common.takePhoto')}
           style={styles.sheetRow}
           titleStyle={rowTitle}
         />
         <List.Item
-          title="Chọn từ thư viện"
+          title={t('common.pickFromLibrary')}
           left={(props) => <List.Icon {...props} icon="image-multiple-outline" />}
           onPress={() => onChoose('gallery')}
           accessibilityRole="button"
-          accessibilityLabel="Chọn từ thư viện"
+          accessibilityLabel={t('common.pickFromLibrary')}
           style={styles.sheetRow}
           titleStyle={rowTitle}
         />

@@ -1,13 +1,10 @@
 import { classifyError, errorCode, isAxiosError } from '../../core/api_errors';
+import { t } from '../../core/i18n';
 
-export const LOGIN_MISSING_FIELDS = 'Vui lòng nhập đầy đủ tên đăng nhập và mật khẩu.';
-export const LOGIN_NO_CONNECTION = 'Không kết nối được máy chủ. Kiểm tra mạng và thử lại.';
-export const LOGIN_RATE_LIMITED = 'Đăng nhập sai quá nhiều lần, thử lại sau.';
-export const LOGIN_WRONG_CREDENTIALS = 'Sai tên đăng nhập hoặc mật khẩu.';
 
 /** The validation message for the sign-in form, or null when it may be sent. */
 export function loginValidationMessage(username: string, password: string): string | null {
-  return username.trim() === '' || password === '' ? LOGIN_MISSING_FIELDS : null;
+  return username.trim() === '' || password === '' ? t('login.missingFields') : null;
 }
 
 /**
@@ -15,7 +12,7 @@ export function loginValidationMessage(username: string, password: string): stri
  * code decide; the status is never looked at.
  */
 export function loginFailureMessage(error: unknown): string {
-  if (isAxiosError(error) && classifyError(error) !== 'badResponse') return LOGIN_NO_CONNECTION;
-  if (errorCode(error) === 'LOGIN_RATE_LIMITED') return LOGIN_RATE_LIMITED;
-  return LOGIN_WRONG_CREDENTIALS;
+  if (isAxiosError(error) && classifyError(error) !== 'badResponse') return t('login.noConnection');
+  if (errorCode(error) === 'LOGIN_RATE_LIMITED') return t('login.rateLimited');
+  return t('login.wrongCredentials');
 }

@@ -11,9 +11,9 @@ import { useFontSize } from '../../core/text_scale';
 import { FormError, SubmitButton } from './form_parts';
 import { PHONE_MAX_LENGTH, otpPhoneError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
+import { t } from '../../core/i18n';
 import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
-export const OTP_REQUEST_FAILED_MESSAGE = 'Không gửi được mã OTP. Vui lòng thử lại.';
 
 /** Quick sign-in, step one: the phone number that the one-time code is sent to. */
 export function OtpRequestScreen() {
@@ -31,7 +31,7 @@ export function OtpRequestScreen() {
     void form.send({
       request: () => container.read(authRepositoryProvider).requestOtp(phoneNumber),
       onSent: (devOtp) => push('OtpVerify', { phoneNumber, devOtp: devOtp ?? undefined }),
-      failureMessage: () => OTP_REQUEST_FAILED_MESSAGE,
+      failureMessage: () => t('otp.requestFailed'),
     });
   };
 
@@ -46,12 +46,12 @@ export function OtpRequestScreen() {
             Quenlo
           </Text>
           <Text variant="bodyMedium" style={[styles.tagline, { color: theme.colors.onSurfaceVariant }]}>
-            Kênh phản ứng nhanh — quenlo an ninh trật tự tại chỗ.
+            {t('otp.intro')}
           </Text>
           <TextInput
             {...themedField}
-            label="Số điện thoại"
-            accessibilityLabel="Số điện thoại"
+            label={t('common.phoneNumber')}
+            accessibilityLabel={t('common.phoneNumber')}
             placeholder="09xxxxxxxx"
             value={phone}
             onChangeText={setPhone}
@@ -62,7 +62,7 @@ export function OtpRequestScreen() {
             style={[themedField.style, styles.field, { fontSize: fs(16) }]}
           />
           <FormError error={form.error} style={styles.error} testID="otp_request.error" />
-          <SubmitButton label="Gửi mã OTP" busy={form.busy} onPress={submit} testID="otp_request.submit" />
+          <SubmitButton label={t('otp.send')} busy={form.busy} onPress={submit} testID="otp_request.submit" />
         </View>
       </ScrollView>
     </SafeAreaView>

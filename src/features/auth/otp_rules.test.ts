@@ -1,13 +1,13 @@
-import { OTP_CODE_MESSAGE, OTP_PHONE_MESSAGE, otpCodeError, otpPhoneError } from './otp_rules';
+import { otpCodeError, otpPhoneError } from './otp_rules';
 
 describe('otpPhoneError', () => {
   test.each<[string, string, string | null]>([
     ['ten digits starting with 0', '0912345678', null],
-    ['nine digits', '091234567', OTP_PHONE_MESSAGE],
-    ['ten digits starting with another digit', '8912345678', OTP_PHONE_MESSAGE],
-    ['the +84 form', '+84912345678', OTP_PHONE_MESSAGE],
-    ['ten characters with a space inside', '09123 5678', OTP_PHONE_MESSAGE],
-    ['empty', '', OTP_PHONE_MESSAGE],
+    ['nine digits', '091234567', 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
+    ['ten digits starting with another digit', '8912345678', 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
+    ['the +84 form', '+84912345678', 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
+    ['ten characters with a space inside', '09123 5678', 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
+    ['empty', '', 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
   ])('%s', (_name, phone, expected) => {
     expect(otpPhoneError(phone)).toBe(expected);
   });
@@ -16,10 +16,10 @@ describe('otpPhoneError', () => {
 describe('otpCodeError', () => {
   test.each<[string, string, string | null]>([
     ['six digits', '123456', null],
-    ['five digits', '12345', OTP_CODE_MESSAGE],
-    ['six characters with letters', '12ab56', OTP_CODE_MESSAGE],
-    ['seven digits', '1234567', OTP_CODE_MESSAGE],
-    ['full-width digits', '１２３４５６', OTP_CODE_MESSAGE],
+    ['five digits', '12345', 'Mã OTP phải gồm 6 số.'],
+    ['six characters with letters', '12ab56', 'Mã OTP phải gồm 6 số.'],
+    ['seven digits', '1234567', 'Mã OTP phải gồm 6 số.'],
+    ['full-width digits', '１２３４５６', 'Mã OTP phải gồm 6 số.'],
   ])('%s', (_name, code, expected) => {
     expect(otpCodeError(code)).toBe(expected);
   });

@@ -1,7 +1,6 @@
 // Checks of the phone-number sign-in: the number the code goes to, and the code itself.
+import { t } from '../../core/i18n';
 
-export const OTP_PHONE_MESSAGE = 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.';
-export const OTP_CODE_MESSAGE = 'Mã OTP phải gồm 6 số.';
 
 export const PHONE_MAX_LENGTH = 10;
 export const OTP_CODE_LENGTH = 6;
@@ -11,10 +10,10 @@ const CODE_PATTERN = /^\d{6}$/;
 
 /** The message for a phone number that cannot be sent, or null; the caller trims. */
 export function otpPhoneError(trimmedPhone: string): string | null {
-  return PHONE_PATTERN.test(trimmedPhone) ? null : OTP_PHONE_MESSAGE;
+  return PHONE_PATTERN.test(trimmedPhone) ? null : t('common.phoneRule');
 }
 
 /** The message for a code that cannot be sent, or null; the caller trims. */
 export function otpCodeError(trimmedCode: string): string | null {
-  return CODE_PATTERN.test(trimmedCode) ? null : OTP_CODE_MESSAGE;
+  return CODE_PATTERN.test(trimmedCode) ? null : t('otp.codeRule');
 }

@@ -5,8 +5,8 @@ import { override } from '../../core/container';
 import { authRepositoryProvider } from '../../app/providers';
 import { renderScreen } from '../../../test/render_screen';
 import type { AuthRepository } from './auth_repository';
-import { OTP_REQUEST_FAILED_MESSAGE, OtpRequestScreen } from './otp_request_screen';
-import { OTP_VERIFY_FAILED_MESSAGE, OtpVerifyScreen } from './otp_verify_screen';
+import { OtpRequestScreen } from './otp_request_screen';
+import { OtpVerifyScreen } from './otp_verify_screen';
 
 jest.mock('../../core/navigation', () => ({
   push: jest.fn(),
@@ -70,7 +70,7 @@ describe('OtpRequestScreen', () => {
     renderScreen(<OtpRequestScreen />, [override(authRepositoryProvider, auth)]);
     fireEvent.changeText(screen.getByLabelText('Số điện thoại'), '0912345678');
     fireEvent.press(screen.getByTestId('otp_request.submit'));
-    expect(await screen.findByText(OTP_REQUEST_FAILED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('Không gửi được mã OTP. Vui lòng thử lại.')).toBeTruthy();
     expect(screen.getByLabelText('Số điện thoại').props.value).toBe('0912345678');
     expect(push).not.toHaveBeenCalled();
   });
@@ -112,7 +112,7 @@ describe('OtpVerifyScreen', () => {
     const auth = fakeAuth({ verifyOtp: jest.fn(async () => Promise.reject(new Error('Network Error'))) });
     renderScreen(<OtpVerifyScreen route={route('111111')} />, [override(authRepositoryProvider, auth)]);
     fireEvent.press(screen.getByTestId('otp_verify.submit'));
-    expect(await screen.findByText(OTP_VERIFY_FAILED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('Mã OTP không đúng hoặc đã hết hạn.')).toBeTruthy();
     expect(screen.getByLabelText('Mã OTP').props.value).toBe('111111');
     expect(enterSignedIn).not.toHaveBeenCalled();
   });

@@ -11,9 +11,9 @@ import { useFontSize } from '../../core/text_scale';
 import { FormError, FormHeader, SubmitButton } from './form_parts';
 import { OTP_CODE_LENGTH, otpCodeError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
+import { t } from '../../core/i18n';
 import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
-export const OTP_VERIFY_FAILED_MESSAGE = 'Mã OTP không đúng hoặc đã hết hạn.';
 
 type Props = { route: { params: RootStackParamList['OtpVerify'] } };
 
@@ -35,19 +35,19 @@ export function OtpVerifyScreen({ route }: Props) {
     void form.send({
       request: () => container.read(authRepositoryProvider).verifyOtp(phoneNumber, otp),
       onSent: () => enterSignedIn(),
-      failureMessage: () => OTP_VERIFY_FAILED_MESSAGE,
+      failureMessage: () => t('otp.verifyFailed'),
     });
   };
 
   return (
     <>
-      <FormHeader title="Xác thực OTP" />
+      <FormHeader title={t('otp.verifyTitle')} />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="otp_verify">
-          <Text variant="bodyLarge">{`Nhập mã OTP đã gửi tới ${phoneNumber}`}</Text>
+          <Text variant="bodyLarge">{t('otp.sentTo', { phoneNumber })}</Text>
           <TextInput
             {...themedField}
-            accessibilityLabel="Mã OTP"
+            accessibilityLabel={t('otp.code')}
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"
@@ -60,11 +60,11 @@ export function OtpVerifyScreen({ route }: Props) {
           />
           {devOtp ? (
             <Text style={[styles.devHint, { fontSize: fs(12), color: theme.colors.onSurfaceVariant }]} testID="otp_verify.dev_hint">
-              {`(Chế độ dev: mã là ${devOtp})`}
+              {t('otp.devCode', { devOtp })}
             </Text>
           ) : null}
           <FormError error={form.error} style={styles.error} testID="otp_verify.error" />
-          <SubmitButton label="Xác nhận" busy={form.busy} onPress={submit} testID="otp_verify.submit" />
+          <SubmitButton label={t('otp.confirm')} busy={form.busy} onPress={submit} testID="otp_verify.submit" />
         </ScrollView>
       </SafeAreaView>
     </>

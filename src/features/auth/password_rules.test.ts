@@ -1,10 +1,4 @@
 import {
-  CHANGE_PASSWORD_FAILED_MESSAGE,
-  CURRENT_PASSWORD_MESSAGE,
-  NEW_PASSWORD_LENGTH_MESSAGE,
-  NO_PASSWORD_SET_MESSAGE,
-  REPEAT_MISMATCH_MESSAGE,
-  WRONG_CURRENT_PASSWORD_MESSAGE,
   changePasswordFailureMessage,
   passwordChangeError,
   type PasswordChangeForm,
@@ -15,11 +9,11 @@ describe('passwordChangeError', () => {
 
   test.each<[string, Partial<PasswordChangeForm>, string | null]>([
     ['a valid form', {}, null],
-    ['an empty current password, everything else wrong too', { currentPassword: '', newPassword: 'x', repeatPassword: 'y' }, CURRENT_PASSWORD_MESSAGE],
+    ['an empty current password, everything else wrong too', { currentPassword: '', newPassword: 'x', repeatPassword: 'y' }, 'Vui lòng nhập mật khẩu hiện tại.'],
     ['a current password of one space counts as given', { currentPassword: ' ' }, null],
-    ['a 7-character new password', { newPassword: '1234567', repeatPassword: '1234567' }, NEW_PASSWORD_LENGTH_MESSAGE],
+    ['a 7-character new password', { newPassword: '1234567', repeatPassword: '1234567' }, 'Mật khẩu mới phải có ít nhất 8 ký tự.'],
     ['a new password of 8 spaces', { newPassword: '        ', repeatPassword: '        ' }, null],
-    ['a repetition with a trailing space', { repeatPassword: 'newpass1 ' }, REPEAT_MISMATCH_MESSAGE],
+    ['a repetition with a trailing space', { repeatPassword: 'newpass1 ' }, 'Mật khẩu mới nhập lại không khớp.'],
   ])('%s', (_name, overrides, expected) => {
     expect(passwordChangeError({ ...valid, ...overrides })).toBe(expected);
   });
@@ -27,10 +21,10 @@ describe('passwordChangeError', () => {
 
 describe('changePasswordFailureMessage', () => {
   test.each<[string | undefined, string]>([
-    ['INVALID_CREDENTIALS', WRONG_CURRENT_PASSWORD_MESSAGE],
-    ['NO_PASSWORD_SET', NO_PASSWORD_SET_MESSAGE],
-    ['VALIDATION_FAILED', CHANGE_PASSWORD_FAILED_MESSAGE],
-    [undefined, CHANGE_PASSWORD_FAILED_MESSAGE],
+    ['INVALID_CREDENTIALS', 'Mật khẩu hiện tại không đúng.'],
+    ['NO_PASSWORD_SET', 'Tài khoản này đang đăng nhập bằng OTP, chưa có mật khẩu để đổi.'],
+    ['VALIDATION_FAILED', 'Đổi mật khẩu thất bại, thử lại sau.'],
+    [undefined, 'Đổi mật khẩu thất bại, thử lại sau.'],
   ])('code %s', (code, expected) => {
     expect(changePasswordFailureMessage(code)).toBe(expected);
   });

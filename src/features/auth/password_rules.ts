@@ -1,5 +1,6 @@
 // The password-change form's checks and the wording of the backend's refusals.
 // Passwords are compared and counted exactly as typed, never trimmed.
+import { t } from '../../core/i18n';
 
 export interface PasswordChangeForm {
   readonly currentPassword: string;
@@ -7,22 +8,16 @@ export interface PasswordChangeForm {
   readonly repeatPassword: string;
 }
 
-export const CURRENT_PASSWORD_MESSAGE = 'Vui lòng nhập mật khẩu hiện tại.';
-export const NEW_PASSWORD_LENGTH_MESSAGE = 'Mật khẩu mới phải có ít nhất 8 ký tự.';
-export const REPEAT_MISMATCH_MESSAGE = 'Mật khẩu mới nhập lại không khớp.';
 
-export const WRONG_CURRENT_PASSWORD_MESSAGE = 'Mật khẩu hiện tại không đúng.';
-export const NO_PASSWORD_SET_MESSAGE = 'Tài khoản này đang đăng nhập bằng OTP, chưa có mật khẩu để đổi.';
-export const CHANGE_PASSWORD_FAILED_MESSAGE = 'Đổi mật khẩu thất bại, thử lại sau.';
 
 export const MIN_NEW_PASSWORD_LENGTH = 8;
 
 type Rule = (form: PasswordChangeForm) => string | null;
 
-export const currentPasswordRule: Rule = (f) => (f.currentPassword !== '' ? null : CURRENT_PASSWORD_MESSAGE);
+export const currentPasswordRule: Rule = (f) => (f.currentPassword !== '' ? null : t('password.missingCurrent'));
 export const newPasswordLengthRule: Rule = (f) =>
-  f.newPassword.length >= MIN_NEW_PASSWORD_LENGTH ? null : NEW_PASSWORD_LENGTH_MESSAGE;
-export const repeatMatchesRule: Rule = (f) => (f.repeatPassword === f.newPassword ? null : REPEAT_MISMATCH_MESSAGE);
+  f.newPassword.length >= MIN_NEW_PASSWORD_LENGTH ? null : t('password.tooShort');
+export const repeatMatchesRule: Rule = (f) => (f.repeatPassword === f.newPassword ? null : t('password.mismatch'));
 
 export const PASSWORD_CHANGE_RULES: readonly Rule[] = [currentPasswordRule, newPasswordLengthRule, repeatMatchesRule];
 
@@ -39,10 +34,10 @@ export function passwordChangeError(form: PasswordChangeForm): string | null {
 export function changePasswordFailureMessage(code: string | undefined): string {
   switch (code) {
     case 'INVALID_CREDENTIALS':
-      return WRONG_CURRENT_PASSWORD_MESSAGE;
+      return t('password.wrongCurrent');
     case 'NO_PASSWORD_SET':
-      return NO_PASSWORD_SET_MESSAGE;
+      return t('password.otpAccount');
     default:
-      return CHANGE_PASSWORD_FAILED_MESSAGE;
+      return t('password.failed');
   }
 }

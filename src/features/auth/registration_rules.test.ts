@@ -1,11 +1,4 @@
 import {
-  ADDRESS_MESSAGE,
-  CCCD_MESSAGE,
-  FULL_NAME_MESSAGE,
-  PASSWORD_MESSAGE,
-  PHONE_MESSAGE,
-  PHOTOS_MESSAGE,
-  USERNAME_MESSAGE,
   checkRegistration,
   type RegistrationForm,
 } from './registration_rules';
@@ -29,27 +22,27 @@ function form(overrides: Partial<RegistrationForm<Photo>> = {}): RegistrationFor
 describe('checkRegistration', () => {
   test.each<[string, Partial<RegistrationForm<Photo>>, string | null]>([
     ['a valid form', {}, null],
-    ['a 3-character user name', { username: 'abc' }, USERNAME_MESSAGE],
+    ['a 3-character user name', { username: 'abc' }, 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.'],
     ['a 4-character user name', { username: 'abcd' }, null],
     ['a 32-character user name', { username: 'a'.repeat(32) }, null],
-    ['a 33-character user name', { username: 'a'.repeat(33) }, USERNAME_MESSAGE],
-    ['a user name with a dot', { username: 'nguyen.a' }, USERNAME_MESSAGE],
-    ['a user name with a Vietnamese letter', { username: 'nguyễn_a' }, USERNAME_MESSAGE],
+    ['a 33-character user name', { username: 'a'.repeat(33) }, 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.'],
+    ['a user name with a dot', { username: 'nguyen.a' }, 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.'],
+    ['a user name with a Vietnamese letter', { username: 'nguyễn_a' }, 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.'],
     ['a user name padded with spaces', { username: '  nguyen_a  ' }, null],
-    ['a 7-character password', { password: '1234567' }, PASSWORD_MESSAGE],
+    ['a 7-character password', { password: '1234567' }, 'Mật khẩu phải có ít nhất 8 ký tự.'],
     ['an 8-character password', { password: '12345678' }, null],
     ['a password of 8 spaces', { password: '        ' }, null],
-    ['a blank full name', { fullName: '   ' }, FULL_NAME_MESSAGE],
-    ['a phone number not starting with 0', { phoneNumber: '1912345678' }, PHONE_MESSAGE],
-    ['a 9-digit phone number', { phoneNumber: '091234567' }, PHONE_MESSAGE],
+    ['a blank full name', { fullName: '   ' }, 'Vui lòng nhập họ tên.'],
+    ['a phone number not starting with 0', { phoneNumber: '1912345678' }, 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
+    ['a 9-digit phone number', { phoneNumber: '091234567' }, 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
     ['a 9-digit card number', { cccdNumber: '123456789' }, null],
-    ['a 10-digit card number', { cccdNumber: '1234567890' }, CCCD_MESSAGE],
-    ['an 11-digit card number', { cccdNumber: '12345678901' }, CCCD_MESSAGE],
+    ['a 10-digit card number', { cccdNumber: '1234567890' }, 'Số CCCD/CMND không hợp lệ.'],
+    ['an 11-digit card number', { cccdNumber: '12345678901' }, 'Số CCCD/CMND không hợp lệ.'],
     ['a 12-digit card number', { cccdNumber: '123456789012' }, null],
-    ['a card number with a letter', { cccdNumber: '12345678901A' }, CCCD_MESSAGE],
-    ['a blank address', { address: ' ' }, ADDRESS_MESSAGE],
-    ['only the front photo', { backPhoto: null }, PHOTOS_MESSAGE],
-    ['only the back photo', { frontPhoto: null }, PHOTOS_MESSAGE],
+    ['a card number with a letter', { cccdNumber: '12345678901A' }, 'Số CCCD/CMND không hợp lệ.'],
+    ['a blank address', { address: ' ' }, 'Vui lòng nhập địa chỉ.'],
+    ['only the front photo', { backPhoto: null }, 'Vui lòng chụp đủ ảnh CCCD mặt trước và mặt sau.'],
+    ['only the back photo', { frontPhoto: null }, 'Vui lòng chụp đủ ảnh CCCD mặt trước và mặt sau.'],
   ])('%s', (_name, overrides, expected) => {
     const result = checkRegistration(form(overrides));
     expect(result.ok ? null : result.message).toBe(expected);
@@ -57,11 +50,11 @@ describe('checkRegistration', () => {
 
   test('only the first failing rule speaks; fixing it reveals the next one', () => {
     const broken = form({ username: 'ab', password: 'short', address: '', backPhoto: null });
-    expect(checkRegistration(broken)).toEqual({ ok: false, message: USERNAME_MESSAGE });
-    expect(checkRegistration({ ...broken, username: 'abcd' })).toEqual({ ok: false, message: PASSWORD_MESSAGE });
+    expect(checkRegistration(broken)).toEqual({ ok: false, message: 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.' });
+    expect(checkRegistration({ ...broken, username: 'abcd' })).toEqual({ ok: false, message: 'Mật khẩu phải có ít nhất 8 ký tự.' });
     expect(checkRegistration({ ...broken, username: 'abcd', password: 'longenough' })).toEqual({
       ok: false,
-      message: ADDRESS_MESSAGE,
+      message: 'Vui lòng nhập địa chỉ.',
     });
   });
 

@@ -1,4 +1,5 @@
 // The registration form's checks, in the order the form applies them.
+import { t } from '../../core/i18n';
 
 export interface RegistrationForm<P> {
   readonly username: string;
@@ -23,13 +24,6 @@ export interface RegistrationValues<P> {
   readonly backPhoto: P;
 }
 
-export const USERNAME_MESSAGE = 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.';
-export const PASSWORD_MESSAGE = 'Mật khẩu phải có ít nhất 8 ký tự.';
-export const FULL_NAME_MESSAGE = 'Vui lòng nhập họ tên.';
-export const PHONE_MESSAGE = 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.';
-export const CCCD_MESSAGE = 'Số CCCD/CMND không hợp lệ.';
-export const ADDRESS_MESSAGE = 'Vui lòng nhập địa chỉ.';
-export const PHOTOS_MESSAGE = 'Vui lòng chụp đủ ảnh CCCD mặt trước và mặt sau.';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -39,14 +33,14 @@ const CCCD_PATTERN = /^\d{9}$|^\d{12}$/;
 
 type Rule = (form: RegistrationForm<unknown>) => string | null;
 
-export const usernameRule: Rule = (f) => (USERNAME_PATTERN.test(f.username.trim()) ? null : USERNAME_MESSAGE);
+export const usernameRule: Rule = (f) => (USERNAME_PATTERN.test(f.username.trim()) ? null : t('register.badUsername'));
 // String length counts UTF-16 code units, which is the count wanted here.
-export const passwordRule: Rule = (f) => (f.password.length >= MIN_PASSWORD_LENGTH ? null : PASSWORD_MESSAGE);
-export const fullNameRule: Rule = (f) => (f.fullName.trim() !== '' ? null : FULL_NAME_MESSAGE);
-export const phoneRule: Rule = (f) => (PHONE_PATTERN.test(f.phoneNumber.trim()) ? null : PHONE_MESSAGE);
-export const cccdRule: Rule = (f) => (CCCD_PATTERN.test(f.cccdNumber.trim()) ? null : CCCD_MESSAGE);
-export const addressRule: Rule = (f) => (f.address.trim() !== '' ? null : ADDRESS_MESSAGE);
-export const photosRule: Rule = (f) => (f.frontPhoto != null && f.backPhoto != null ? null : PHOTOS_MESSAGE);
+export const passwordRule: Rule = (f) => (f.password.length >= MIN_PASSWORD_LENGTH ? null : t('register.badPassword'));
+export const fullNameRule: Rule = (f) => (f.fullName.trim() !== '' ? null : t('register.missingName'));
+export const phoneRule: Rule = (f) => (PHONE_PATTERN.test(f.phoneNumber.trim()) ? null : t('common.phoneRule'));
+export const cccdRule: Rule = (f) => (CCCD_PATTERN.test(f.cccdNumber.trim()) ? null : t('register.badCccd'));
+export const addressRule: Rule = (f) => (f.address.trim() !== '' ? null : t('register.missingAddress'));
+export const photosRule: Rule = (f) => (f.frontPhoto != null && f.backPhoto != null ? null : t('register.missingPhotos'));
 
 export const REGISTRATION_RULES: readonly Rule[] = [
   usernameRule,

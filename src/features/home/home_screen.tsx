@@ -15,11 +15,12 @@ import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 import { useLiveRefresh } from '../../shared/use_live_refresh';
 import { ActionCard, Header, HotlineButton, Row, SectionTitle, Shortcut, SlotMessage, SlotProgress, SosCard } from './home_sections';
 import { relativeTime } from './relative_time';
+import { t } from '../../core/i18n';
 
 const HOTLINES = [
-  { number: '113', label: 'Công an' },
-  { number: '114', label: 'Cứu hỏa' },
-  { number: '115', label: 'Cấp cứu' },
+  { number: '113', text: 'home.police' },
+  { number: '114', text: 'home.fire' },
+  { number: '115', text: 'home.ambulance' },
 ] as const;
 
 function dial(number: string): void {
@@ -48,44 +49,44 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
                 <ActionCard
                   icon="bullhorn-outline"
                   title="Quenlo"
-                  subtitle="Gửi kèm ảnh + vị trí"
+                  subtitle={t('home.reportSubtitle')}
                   accent="#2E7D32"
                   onPress={() => onSelectTab(1)}
                   testID="home.action.report"
                 />
                 <ActionCard
                   icon="history"
-                  title="Tin của tôi"
-                  subtitle="Theo dõi xử lý"
+                  title={t('shell.tabMyReports')}
+                  subtitle={t('home.trackSubtitle')}
                   accent="#1E40AF"
                   onPress={() => onSelectTab(2)}
                   testID="home.action.my_reports"
                 />
               </Row>
-              <SectionTitle>Gọi khẩn cấp</SectionTitle>
+              <SectionTitle>{t('home.emergencyCalls')}</SectionTitle>
               <Row>
-                {HOTLINES.map(({ number, label }) => (
-                  <HotlineButton key={number} number={number} label={label} onPress={() => dial(number)} />
+                {HOTLINES.map(({ number, text }) => (
+                  <HotlineButton key={number} number={number} label={t(text)} onPress={() => dial(number)} />
                 ))}
               </Row>
-              <SectionTitle>Tiện ích</SectionTitle>
+              <SectionTitle>{t('home.tools')}</SectionTitle>
               <View style={styles.grid}>
-                <Shortcut icon="map-outline" label="Khu vực" onPress={() => onSelectTab(3)} testID="home.shortcut.area" />
+                <Shortcut icon="map-outline" label={t('shell.tabArea')} onPress={() => onSelectTab(3)} testID="home.shortcut.area" />
                 <Shortcut
                   icon="badge-account-outline"
-                  label="Truy nã"
+                  label={t('home.wanted')}
                   onPress={() => push('WantedNotices')}
                   testID="home.shortcut.wanted"
                 />
                 <Shortcut
                   icon="newspaper-variant-outline"
-                  label="Tin tức"
+                  label={t('shell.tabNews')}
                   onPress={() => onSelectTab(4)}
                   testID="home.shortcut.news"
                 />
-                <Shortcut icon="gavel" label="Tra cứu luật" onPress={() => push('LegalLookup')} testID="home.shortcut.legal" />
+                <Shortcut icon="gavel" label={t('home.legalLookup')} onPress={() => push('LegalLookup')} testID="home.shortcut.legal" />
               </View>
-              <SectionTitle>Tin báo gần nhất</SectionTitle>
+              <SectionTitle>{t('home.latestReports')}</SectionTitle>
               <LatestReport load={shownLoad(latest)} />
             </View>
           </ScrollView>
@@ -98,11 +99,11 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
 function LatestReport({ load }: { load: Load<readonly ReportRecord[]> }) {
   if (load.state === 'loading') return <SlotProgress />;
   if (load.state === 'failed') {
-    return <SlotMessage text="Chưa tải được — kéo xuống để thử lại." testID="home.latest.failed" />;
+    return <SlotMessage text={t('home.loadFailed')} testID="home.latest.failed" />;
   }
   // The backend orders the list; the first record is the one to show.
   const first = load.value[0];
-  if (first === undefined) return <SlotMessage text="Bạn chưa gửi tin báo nào." testID="home.latest.empty" />;
+  if (first === undefined) return <SlotMessage text={t('common.noReportsYet')} testID="home.latest.empty" />;
   const row = readReportRow(first);
   const id = row.id;
   return (

@@ -10,6 +10,7 @@ import { QuenloBadge } from '../../core/quenlo_badge';
 import { useFontSize } from '../../core/text_scale';
 import { BRAND, GOLD_ON_GREEN, cardStyle, fontOf, useQuenloTheme } from '../../core/theme';
 import { withOpacity } from '../../shared/widgets/status_badge';
+import { t } from '../../core/i18n';
 import { DECORATIVE } from '../../core/icons';
 import { headingProps } from '../../core/a11y';
 
@@ -33,17 +34,17 @@ export function Header({ onOpenProfile }: { onOpenProfile: () => void }) {
       <View style={styles.headerTexts}>
         <Text style={[fontOf('800'), { color: GOLD_ON_GREEN, fontSize: fs(20), lineHeight: fs(26) }]}>Quenlo</Text>
         <Text style={[fontOf('400'), { color: BRAND.cream, fontSize: fs(13), lineHeight: fs(18) }]}>
-          Quenlo nhanh tới cán bộ phụ trách địa bàn
+          {t('home.tagline')}
         </Text>
       </View>
-      <Tooltip title="Hồ sơ">
+      <Tooltip title={t('common.profile')}>
         <IconButton
           icon="account-circle-outline"
           size={28}
           iconColor={BRAND.cream}
           onPress={onOpenProfile}
           style={styles.profile}
-          accessibilityLabel="Hồ sơ"
+          accessibilityLabel={t('common.profile')}
           testID="home.profile"
         />
       </Tooltip>
@@ -64,9 +65,9 @@ export function SosCard({ onPress }: { onPress: () => void }) {
         <MaterialIcons name="sos" size={32} color="#FFFFFF" {...DECORATIVE} />
       </View>
       <View style={styles.grow}>
-        <Text style={[fontOf('800'), styles.white, { fontSize: fs(20), lineHeight: fs(26) }]}>Cấp cứu khẩn cấp</Text>
+        <Text style={[fontOf('800'), styles.white, { fontSize: fs(20), lineHeight: fs(26) }]}>{t('home.sosTitle')}</Text>
         <Text style={[fontOf('400'), styles.whiteSoft, { fontSize: fs(13), lineHeight: fs(18) }]}>
-          Gửi vị trí ngay cho lực lượng gần nhất
+          {t('home.sosSubtitle')}
         </Text>
       </View>
       <Icon source="chevron-right" size={28} color="#FFFFFF" />

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { popWithResult, settleResult } from '../../core/navigation';
 import { renderScreen } from '../../../test/render_screen';
-import { NfcCccdMockScreen, SCAN_DELAY_MS } from './nfc_cccd_mock_screen';
+import { SCAN_DELAY_MS } from '../../platform/nfc_reader';
+import { NfcCccdMockScreen } from './nfc_cccd_mock_screen';
 
 jest.mock('../../core/navigation', () => ({
   pop: jest.fn(),
@@ -26,9 +27,9 @@ describe('NfcCccdMockScreen', () => {
     renderScreen(<NfcCccdMockScreen route={route} />);
     await settleIcons();
     expect(screen.getByTestId('nfc_mock.scanning')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(SCAN_DELAY_MS - 1));
+    await act(async () => jest.advanceTimersByTime(SCAN_DELAY_MS - 1));
     expect(screen.queryByText('[MOCK] Nguyễn Văn A')).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByText('[MOCK] Nguyễn Văn A')).toBeTruthy();
     expect(screen.getByText('[MOCK] 041099012345')).toBeTruthy();
     expect(screen.getByText('[MOCK] 01/01/1999')).toBeTruthy();
@@ -40,7 +41,7 @@ describe('NfcCccdMockScreen', () => {
   ])('"%s" closes the page answering %p', async (button, answer) => {
     renderScreen(<NfcCccdMockScreen route={route} />);
     await settleIcons();
-    act(() => jest.advanceTimersByTime(SCAN_DELAY_MS));
+    await act(async () => jest.advanceTimersByTime(SCAN_DELAY_MS));
     fireEvent.press(screen.getByText(button));
     expect(popWithResult).toHaveBeenCalledWith('result-7', answer);
   });

@@ -4,49 +4,51 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { nfcReaderProvider } from '../../app/providers';
+import { useContainer } from '../../core/container';
+import { t } from '../../core/i18n';
 import { popWithResult, settleResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
 import { filledButtonProps, textButtonProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
+import type { IdentityCardReading } from '../../platform/nfc_reader';
 import { DECORATIVE } from '../../core/icons';
 import { BackAction } from '../../shared/widgets/back_action';
-
-export const SCAN_DELAY_MS = 2000;
 
 const BLUE_GREY = '#607D8B';
 // The notice keeps its pale amber in both themes, so its text keeps a dark ink.
 const NOTICE_INK = '#1A1A1A';
 
-/** A row of the simulated read-out. */
-export interface MockField {
-  readonly label: string;
-  readonly value: string;
-}
-
-export const MOCK_FIELDS: readonly MockField[] = [
-  { label: 'Họ tên', value: '[MOCK] Nguyễn Văn A' },
-  { label: 'Số CCCD', value: '[MOCK] 041099012345' },
-  { label: 'Ngày sinh', value: '[MOCK] 01/01/1999' },
-];
+/** The read-out's rows in order, each a label and the member of the reading it shows. */
+const READ_OUT_ROWS = [
+  { text: 'identity.fullName', member: 'fullName' },
+  { text: 'identity.cccd', member: 'cardNumber' },
+  { text: 'identity.birthDate', member: 'birthDate' },
+] as const;
 
 type Props = { route: { params: RootStackParamList['NfcCccdMock'] } };
 
 /**
- * Simulates reading the identity card's chip: nothing is read. Answers true (confirmed),
- * false (cancelled) or, when left with back, nothing.
+ * Reads the identity card through the NFC reader (a simulation for now) and asks the citizen to
+ * confirm the link. Answers true (confirmed), false (cancelled) or, when left with back, nothing.
  */
 export function NfcCccdMockScreen({ route }: Props) {
   const { resultKey } = route.params;
+  const container = useContainer();
   const isMounted = useMounted();
-  const [scanning, setScanning] = useState(true);
+  const [reading, setReading] = useState<IdentityCardReading | null>(null);
 
   useEffect(() => {
-    const timer = setTimeout(() => {
-      if (isMounted()) setScanning(false);
-    }, SCAN_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [isMounted]);
+    container
+      .read(nfcReaderProvider)
+      .readIdentityCard()
+      .then((read) => {
+        if (isMounted()) setReading(read);
+      })
+      // A failed read keeps the scanning view; back leaves it.
+      .catch(() => undefined);
+  }, [container, isMounted]);
 
   // However the page is left, the profile waiting for it gets its answer; a confirm or cancel settled it already.
   useEffect(() => () => settleResult(resultKey, undefined), [resultKey]);
@@ -55,10 +57,10 @@ export function NfcCccdMockScreen({ route }: Props) {
     <>
       <Appbar.Header>
         <BackAction style={styles.back} />
-        <Appbar.Content title="Liên kết CCCD (mô phỏng)" />
+        <Appbar.Content title={t('identity.title')} />
       </Appbar.Header>
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
-        {scanning ? <ScanningView /> : <ReadOutView resultKey={resultKey} />}
+        {reading ? <ReadOutView reading={reading} resultKey={resultKey} /> : <ScanningView />}
       </SafeAreaView>
     </>
   );
@@ -70,13 +72,13 @@ function ScanningView() {
       <MaterialCommunityIcons name="nfc" size={72} color={BLUE_GREY} {...DECORATIVE} />
       <ActivityIndicator style={styles.spinner} />
       <Text variant="bodyLarge" style={styles.center}>
-        Đang mô phỏng quét NFC — đưa thẻ CCCD lại gần mặt sau điện thoại...
+        {t('identity.scanning')}
       </Text>
     </View>
   );
 }
 
-function ReadOutView({ resultKey }: { resultKey: string }) {
+function ReadOutView({ reading, resultKey }: { reading: IdentityCardReading; resultKey: string }) {
   const fs = useFontSize();
   const theme = useQuenloTheme();
   const filled = filledButtonProps(theme);
@@ -84,15 +86,14 @@ function ReadOutView({ resultKey }: { resultKey: string }) {
     <ScrollView contentContainerStyle={styles.list} testID="nfc_mock.result">
       <View style={styles.notice}>
         <Text style={{ fontSize: fs(12.5), color: NOTICE_INK }}>
-          Đây là giao diện mô phỏng — chưa đọc chip CCCD thật. Tích hợp thật cần qua Olmira/SDK chính thức của Varnholt,
-          không tự parse chip (KORVEN.md #5).
+          {t('identity.notice')}
         </Text>
       </View>
       <View style={styles.badge}>
         <MaterialCommunityIcons name="card-account-details-outline" size={56} color={BLUE_GREY} {...DECORATIVE} />
       </View>
-      {MOCK_FIELDS.map((field) => (
-        <MockFieldRow key={field.label} field={field} />
+      {READ_OUT_ROWS.map((row) => (
+        <ReadOutRow key={row.member} label={t(row.text)} value={reading[row.member]} />
       ))}
       <Button
         {...filled}
@@ -101,7 +102,7 @@ function ReadOutView({ resultKey }: { resultKey: string }) {
         contentStyle={[filled.contentStyle, styles.buttonContent]}
         testID="nfc_mock.confirm"
       >
-        Xác nhận liên kết CCCD
+        {t('identity.confirm')}
       </Button>
       <Button
         {...textButtonProps(theme)}
@@ -109,21 +110,21 @@ function ReadOutView({ resultKey }: { resultKey: string }) {
         contentStyle={styles.buttonContent}
         testID="nfc_mock.cancel"
       >
-        Huỷ
+        {t('identity.cancel')}
       </Button>
     </ScrollView>
   );
 }
 
-function MockFieldRow({ field }: { field: MockField }) {
+function ReadOutRow({ label, value }: { label: string; value: string }) {
   const theme = useQuenloTheme();
   return (
     <View style={styles.row}>
       <Text variant="bodyLarge" style={[styles.rowLabel, { color: theme.colors.onSurfaceVariant }]}>
-        {field.label}
+        {label}
       </Text>
       <Text variant="bodyLarge" style={styles.rowValue}>
-        {field.value}
+        {value}
       </Text>
     </View>
   );

@@ -7,7 +7,8 @@ import { legalLookupRepositoryProvider } from '../../app/providers';
 import { appBarStyle, cardStyle, filledButtonProps, textFieldProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { ArticleCard, LookupState } from './legal_lookup_view';
-import { PROMPT_TEXT, resultsView } from './legal_lookup_view';
+import { resultsView } from './legal_lookup_view';
+import { t } from '../../core/i18n';
 import { headingProps } from '../../core/a11y';
 import { BackAction } from '../../shared/widgets/back_action';
 
@@ -46,21 +47,20 @@ export function LegalLookupScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="legal_lookup">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
         <BackAction color={theme.colors.onAppBar} style={styles.back} />
-        <Appbar.Content title="Tra cứu văn bản luật" color={theme.colors.onAppBar} />
+        <Appbar.Content title={t('common.legalLookupTitle')} color={theme.colors.onAppBar} />
       </Appbar.Header>
       <View style={styles.body}>
-        <Text variant="titleLarge" {...headingProps(1)}>Tra cứu điều luật, quy định (AI cục bộ)</Text>
+        <Text variant="titleLarge" {...headingProps(1)}>{t('legal.heading')}</Text>
         <Text variant="bodySmall">
-          Ví dụ: &quot;khoản 1 điều 123 bộ luật hình sự&quot;. Chỉ mang tính tham khảo, không thay thế văn bản gốc hoặc tư
-          vấn pháp lý chính thức.
+          {t('legal.example')}
         </Text>
         <View style={styles.askRow}>
           <TextInput
             {...themedField}
             value={question}
             onChangeText={setQuestion}
-            placeholder="Nhập câu hỏi..."
-            accessibilityLabel="Nhập câu hỏi..."
+            placeholder={t('legal.question')}
+            accessibilityLabel={t('legal.question')}
             returnKeyType="search"
             onSubmitEditing={runLookup}
             // Paper sizes a field's text from its style alone, never from the theme.
@@ -75,7 +75,7 @@ export function LegalLookupScreen() {
             style={[filled.style, styles.button]}
             testID="legal_lookup.submit"
           >
-            Tra cứu
+            {t('legal.submit')}
           </Button>
         </View>
         <ResultsArea state={lookup} />
@@ -88,7 +88,7 @@ function ResultsArea({ state }: { state: LookupState }) {
   const view = resultsView(state);
   switch (view.kind) {
     case 'prompt':
-      return <CentredMessage text={PROMPT_TEXT} />;
+      return <CentredMessage text={t('legal.prompt')} />;
     case 'progress':
       return (
         <View style={styles.centre}>

@@ -1,5 +1,5 @@
 import type { LookupState, ResultsView } from './legal_lookup_view';
-import { FAILED_TEXT, NOTHING_FOUND_TEXT, NOT_UNDERSTOOD_TEXT, resultsView } from './legal_lookup_view';
+import { resultsView } from './legal_lookup_view';
 
 const ARTICLE = {
   documentTitle: 'Bộ luật Hình sự',
@@ -16,16 +16,16 @@ describe('resultsView', () => {
   test.each<[string, LookupState, ResultsView]>([
     ['no lookup yet', { kind: 'none' }, { kind: 'prompt' }],
     ['a running lookup', { kind: 'running' }, { kind: 'progress' }],
-    ['a failed lookup', { kind: 'failed' }, message(FAILED_TEXT)],
-    ['an absent result', done(null), message(FAILED_TEXT)],
-    ['available false, even with results', done({ available: false, results: [ARTICLE] }), message(NOT_UNDERSTOOD_TEXT)],
-    ['available missing', done({ results: [ARTICLE] }), message(NOT_UNDERSTOOD_TEXT)],
-    ['available null', done({ available: null, results: [ARTICLE] }), message(NOT_UNDERSTOOD_TEXT)],
-    ['available as the text "true"', done({ available: 'true', results: [ARTICLE] }), message(NOT_UNDERSTOOD_TEXT)],
-    ['available with empty results', done({ available: true, results: [] }), message(NOTHING_FOUND_TEXT)],
-    ['available with results missing', done({ available: true }), message(NOTHING_FOUND_TEXT)],
-    ['available with results null', done({ available: true, results: null }), message(NOTHING_FOUND_TEXT)],
-    ['available with results of another type', done({ available: true, results: 'Điều 173' }), message(NOTHING_FOUND_TEXT)],
+    ['a failed lookup', { kind: 'failed' }, message('Không thực hiện được tra cứu. Vui lòng thử lại.')],
+    ['an absent result', done(null), message('Không thực hiện được tra cứu. Vui lòng thử lại.')],
+    ['available false, even with results', done({ available: false, results: [ARTICLE] }), message('Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.')],
+    ['available missing', done({ results: [ARTICLE] }), message('Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.')],
+    ['available null', done({ available: null, results: [ARTICLE] }), message('Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.')],
+    ['available as the text "true"', done({ available: 'true', results: [ARTICLE] }), message('Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.')],
+    ['available with empty results', done({ available: true, results: [] }), message('Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.')],
+    ['available with results missing', done({ available: true }), message('Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.')],
+    ['available with results null', done({ available: true, results: null }), message('Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.')],
+    ['available with results of another type', done({ available: true, results: 'Điều 173' }), message('Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.')],
     [
       'a full article',
       done({ available: true, results: [ARTICLE] }),

@@ -13,6 +13,7 @@ import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { useLoad, useRefreshing } from '../../shared/use_load';
 import { formatNewsDate, newsLinkUrl } from './news_rules';
+import { t } from '../../core/i18n';
 import { readableInk } from '../../core/contrast';
 
 type NewsItem = Record<string, unknown>;
@@ -35,7 +36,7 @@ export function NewsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="news">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Content title="Tin tức" color={theme.colors.onAppBar} />
+        <Appbar.Content title={t('news.title')} color={theme.colors.onAppBar} />
       </Appbar.Header>
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
         {(refreshControl) => {
@@ -48,7 +49,7 @@ export function NewsScreen() {
             return (
               <EmptyList
                 icon="newspaper-variant-outline"
-                text="Chưa có tin tức nào."
+                text={t('news.empty')}
                 refreshControl={refreshControl}
                 testID="news.empty"
               />
@@ -67,7 +68,7 @@ function FailedList({ refreshControl }: { refreshControl: React.ReactElement<Ref
     <ScrollView contentContainerStyle={styles.message} refreshControl={refreshControl} testID="news.failed">
       <Icon source="alert-circle-outline" size={40} color={theme.colors.error} />
       <Text variant="bodyMedium" style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
-        Không tải được tin tức. Kéo xuống để thử lại.
+        {t('news.loadFailed')}
       </Text>
     </ScrollView>
   );

@@ -4,10 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { authRepositoryProvider } from '../../app/providers';
 import { largeTextProvider } from '../../core/accessibility_settings';
 import { useContainer, useWatch } from '../../core/container';
+import { t } from '../../core/i18n';
+import { languageProvider } from '../../core/language_settings';
 import { push, pushForResult, replaceAll } from '../../core/navigation';
-import { authRepositoryProvider } from '../../app/providers';
 import { useMounted } from '../../core/use_mounted';
 import { BackAction } from '../../shared/widgets/back_action';
 import { appBarStyle, cardStyle, outlinedButtonProps, useQuenloTheme } from '../../core/theme';
@@ -48,13 +50,55 @@ function ProfileRow({
   );
 }
 
-/** The signed-in citizen's account: identity-card link, password, large text, sign-out. */
+/** A card whose whole row is one switch: one control for screen readers and a large target. */
+function SwitchRow({
+  icon,
+  title,
+  description,
+  checked,
+  onToggle,
+  testID,
+}: {
+  icon: string;
+  title: string;
+  description: string;
+  checked: boolean;
+  onToggle: () => void;
+  testID: string;
+}) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <TouchableRipple
+        onPress={onToggle}
+        accessibilityRole="switch"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        accessibilityLabel={title}
+        testID={testID}
+      >
+        <ProfileRow
+          icon={icon}
+          title={title}
+          description={description}
+          trailing={
+            <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden {...INERT}>
+              <Switch value={checked} />
+            </View>
+          }
+        />
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+/** The signed-in citizen's account: identity-card link, password, large text, language, sign-out. */
 export function ProfileScreen() {
   const container = useContainer();
   const isMounted = useMounted();
   const theme = useQuenloTheme();
   const outlined = outlinedButtonProps(theme);
   const largeText = useWatch(largeTextProvider);
+  const language = useWatch(languageProvider);
   // Lives only as long as this page: a reopened profile starts unlinked again.
   const [linked, setLinked] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
@@ -79,7 +123,7 @@ export function ProfileScreen() {
     <>
       <Appbar.Header style={appBarStyle(theme)}>
         <BackAction color={theme.colors.onAppBar} style={styles.target48} />
-        <Appbar.Content title="Hồ sơ" color={theme.colors.onAppBar} />
+        <Appbar.Content title={t('common.profile')} color={theme.colors.onAppBar} />
       </Appbar.Header>
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.list} testID="profile">
@@ -87,18 +131,18 @@ export function ProfileScreen() {
             <ProfileRow
               icon={linked ? 'shield-check' : 'card-account-details-outline'}
               iconColor={linked ? VERIFIED_GREEN : undefined}
-              title="Liên kết CCCD"
+              title={t('profile.linkCccd')}
               description={
                 linked
-                  ? 'Đã liên kết (mô phỏng) — tăng độ tin cậy tài khoản.'
-                  : 'Chưa liên kết. Liên kết để tin báo của bạn được ưu tiên xem xét hơn.'
+                  ? t('profile.linked')
+                  : t('profile.notLinked')
               }
               trailing={
                 linked ? (
                   <Icon source="check-circle" size={24} color={VERIFIED_GREEN} testID="profile.cccd.linked" />
                 ) : (
                   <Button mode="text" onPress={() => void linkCccd()} testID="profile.cccd.link" contentStyle={styles.target}>
-                    Liên kết
+                    {t('profile.link')}
                   </Button>
                 )
               }
@@ -108,44 +152,38 @@ export function ProfileScreen() {
             <TouchableRipple
               onPress={() => push('ChangePassword')}
               accessibilityRole="button"
-              accessibilityLabel="Đổi mật khẩu"
+              accessibilityLabel={t('common.changePassword')}
               testID="profile.change_password"
             >
               <ProfileRow
                 icon="form-textbox-password"
-                title="Đổi mật khẩu"
+                title={t('common.changePassword')}
                 trailing={<Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />}
               />
             </TouchableRipple>
           </Card>
-          <Card mode="outlined" style={[cardStyle(theme), styles.card]}>
-            {/* The whole row is the switch: one control for screen readers and a large target. */}
-            <TouchableRipple
-              onPress={() => {
-                // The setting applies at once; the write finishes on its own.
-                void container
-                  .read(largeTextProvider)
-                  .toggle(!largeText)
-                  .catch(() => undefined);
-              }}
-              accessibilityRole="switch"
-              accessibilityState={{ checked: largeText }}
-              aria-checked={largeText}
-              accessibilityLabel="Chữ to, dễ đọc"
-              testID="profile.large_text"
-            >
-              <ProfileRow
-                icon="format-size"
-                title="Chữ to, dễ đọc"
-                description="Phù hợp cho người lớn tuổi"
-                trailing={
-                  <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden {...INERT}>
-                    <Switch value={largeText} />
-                  </View>
-                }
-              />
-            </TouchableRipple>
-          </Card>
+          {/* Both settings apply at once; their writes finish on their own. */}
+          <SwitchRow
+            icon="format-size"
+            title={t('profile.largeText')}
+            description={t('profile.largeTextNote')}
+            checked={largeText}
+            onToggle={() => void container.read(largeTextProvider).toggle(!largeText).catch(() => undefined)}
+            testID="profile.large_text"
+          />
+          <SwitchRow
+            icon="translate"
+            title={t('profile.language')}
+            description={t('profile.languageNote')}
+            checked={language === 'en'}
+            onToggle={() =>
+              void container
+                .read(languageProvider)
+                .choose(language === 'en' ? 'vi' : 'en')
+                .catch(() => undefined)
+            }
+            testID="profile.language"
+          />
           <Button
             {...outlined}
             icon="logout"
@@ -156,7 +194,7 @@ export function ProfileScreen() {
             contentStyle={[outlined.contentStyle, styles.signOutContent]}
             testID="profile.logout"
           >
-            Đăng xuất
+            {t('profile.signOut')}
           </Button>
         </ScrollView>
       </SafeAreaView>

@@ -17,6 +17,7 @@ import { readReportRow } from '../../shared/report_record';
 import { ReportRowCard, useReportRowHeight } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { t } from '../../core/i18n';
 import { useLiveRefresh } from '../../shared/use_live_refresh';
 
 /** The count the banner shows: that of the last finished load, so a reload does not make it blink. */
@@ -55,7 +56,7 @@ export function MyReportsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Content title="Tin đã báo" color={theme.colors.onAppBar} />
+        <Appbar.Content title={t('status.myReports')} color={theme.colors.onAppBar} />
       </Appbar.Header>
       {count > 0 ? <WaitingBanner count={count} onPress={openPending} /> : null}
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
@@ -67,7 +68,7 @@ export function MyReportsScreen() {
             return (
               <EmptyList
                 icon="inbox-outline"
-                text="Bạn chưa gửi tin báo nào."
+                text={t('common.noReportsYet')}
                 refreshControl={refreshControl}
                 testID="my_reports.empty"
               />

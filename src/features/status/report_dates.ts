@@ -1,4 +1,5 @@
 import { formatDateTime, parseIsoLenient } from '../../core/dates';
+import { t } from '../../core/i18n';
 
 /** Creation time of a report in the list: local "dd/MM/yyyy HH:mm", or the text as received. */
 export function formatDate(text: string | null | undefined): string {
@@ -9,5 +10,5 @@ export function formatDate(text: string | null | undefined): string {
 
 export function formatVerifiedAt(text: string): string {
   const moment = parseIsoLenient(text);
-  return `Đã xác minh lúc: ${moment ? formatDateTime(moment) : text}`;
+  return t('status.verifiedAt', { time: moment ? formatDateTime(moment) : text });
 }

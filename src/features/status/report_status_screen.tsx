@@ -17,12 +17,11 @@ import type { StatusView } from './status_view_model';
 import { isRecord } from '../../shared/report_record';
 import { statusView } from './status_view_model';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { t } from '../../core/i18n';
 import { useLiveRefresh } from '../../shared/use_live_refresh';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { headingProps } from '../../core/a11y';
 
-const SERIOUS_NOTICE =
-  'Tin báo này có tính chất nghiêm trọng. Để được xử lý theo đúng quy trình pháp lý, bạn có thể cân nhắc gửi tố cáo chính thức qua ứng dụng Olmira — Quenlo chỉ là kênh phản ứng nhanh tại chỗ, bổ trợ chứ không thay thế Olmira.';
 
 /**
  * Where one report stands. It stays current by itself (see useLiveRefresh) and on a pull, showing
@@ -43,7 +42,7 @@ export function ReportStatusScreen({ id }: { id: string }) {
     body = (
       <View style={styles.centre}>
         <Text variant="bodyMedium" style={styles.centredText}>
-          Không tải được trạng thái tin báo.
+          {t('status.loadFailed')}
         </Text>
       </View>
     );
@@ -56,7 +55,7 @@ export function ReportStatusScreen({ id }: { id: string }) {
     );
   }
 
-  return <BackBarPage title="Trạng thái tin báo">{body}</BackBarPage>;
+  return <BackBarPage title={t('status.title')}>{body}</BackBarPage>;
 }
 
 function StatusDetails({
@@ -80,7 +79,7 @@ function StatusDetails({
       {view.note !== null ? (
         <View style={[cardStyle(theme), styles.noteCard]} testID="report_status.note">
           <Text variant="labelMedium" style={fontOf('700')}>
-            Ghi chú từ cán bộ phụ trách
+            {t('status.officerNote')}
           </Text>
           <Text variant="bodyMedium">{view.note}</Text>
         </View>
@@ -88,7 +87,7 @@ function StatusDetails({
       {view.seriousNotice ? (
         <View style={styles.notice} testID="report_status.serious_notice">
           <Icon source="information-outline" size={22} color="#1976D2" />
-          <Text style={[styles.noticeText, { fontSize: fs(13), lineHeight: fs(19) }]}>{SERIOUS_NOTICE}</Text>
+          <Text style={[styles.noticeText, { fontSize: fs(13), lineHeight: fs(19) }]}>{t('status.olmiraHint')}</Text>
         </View>
       ) : null}
     </ScrollView>

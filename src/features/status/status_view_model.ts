@@ -1,6 +1,7 @@
 import { formatVerifiedAt } from './report_dates';
 import type { ReportRecord } from '../../shared/report_record';
 import { textField } from '../../shared/report_record';
+import { t } from '../../core/i18n';
 
 /** What the status screen shows for one status record; absent parts are null. */
 export interface StatusView {
@@ -30,7 +31,7 @@ export function statusView(id: string, record: ReportRecord): StatusView {
     category,
     status,
     assigned: record.assignedOfficerId !== undefined && record.assignedOfficerId !== null,
-    idLine: `Mã tin báo: ${id}`,
+    idLine: t('status.reportId', { id }),
     verifiedLine: verifiedAt === undefined || verifiedAt === null ? null : formatVerifiedAt(textField(record, 'verifiedAt') ?? JSON.stringify(verifiedAt)),
     // Shown exactly as the officer wrote it; blank means there is no note yet.
     note: note !== null && note.trim() !== '' ? note : null,

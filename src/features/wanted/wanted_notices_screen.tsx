@@ -13,6 +13,7 @@ import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { useLoad, useRefreshing } from '../../shared/use_load';
 import { formatNoticeDate, noticePhotoUrl } from './wanted_rules';
 import { ZoomablePhoto } from './zoomable_photo';
+import { t } from '../../core/i18n';
 import { BackAction } from '../../shared/widgets/back_action';
 
 type Notice = Record<string, unknown>;
@@ -31,7 +32,7 @@ export function WantedNoticesScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="wanted">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
         <BackAction color={theme.colors.onAppBar} style={styles.back} />
-        <Appbar.Content title="Lệnh truy nã" color={theme.colors.onAppBar} />
+        <Appbar.Content title={t('wanted.title')} color={theme.colors.onAppBar} />
       </Appbar.Header>
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
         {(refreshControl) => {
@@ -45,7 +46,7 @@ export function WantedNoticesScreen() {
             return (
               <EmptyList
                 icon="badge-account-outline"
-                text="Chưa có lệnh truy nã nào."
+                text={t('wanted.empty')}
                 refreshControl={refreshControl}
                 testID="wanted.empty"
               />
@@ -102,7 +103,7 @@ function NoticeCell({ notice, index, onOpen }: { notice: Notice; index: number; 
         <Pressable
           onPress={() => onOpen(uri)}
           accessibilityRole="button"
-          accessibilityLabel={date === '' ? 'Lệnh truy nã' : `Lệnh truy nã ${date}`}
+          accessibilityLabel={date === '' ? t('wanted.title') : t('wanted.noticeOf', { date })}
           style={styles.cell}
           testID={`wanted.cell.${index}`}
         >
@@ -149,7 +150,7 @@ function FullPhotoDialog({ uri, onDismiss }: { uri: string | null; onDismiss: ()
       <Modal
         visible={uri !== null}
         onDismiss={onDismiss}
-        overlayAccessibilityLabel="Đóng"
+        overlayAccessibilityLabel={t('common.close')}
         contentContainerStyle={[styles.dialog, { width, height }]}
         testID="wanted.full_photo"
       >

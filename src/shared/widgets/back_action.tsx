@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { t } from '../../core/i18n';
 import { pop } from '../../core/navigation';
 
 /**
@@ -8,5 +9,5 @@ import { pop } from '../../core/navigation';
  * kit's own back arrow would be read out as a private-use glyph.
  */
 export function BackAction({ color, style }: { color?: string; style?: StyleProp<ViewStyle> }) {
-  return <Appbar.Action icon="arrow-left" onPress={pop} color={color} accessibilityLabel="Quay lại" style={style} />;
+  return <Appbar.Action icon="arrow-left" onPress={pop} color={color} accessibilityLabel={t('common.back')} style={style} />;
 }
