@@ -167,6 +167,11 @@ export const en: Catalogue = {
     loadFailed: 'Could not load the news. Pull down to try again.',
   },
   profile: {
+    accountLabel: 'Account',
+    noName: 'No name yet',
+    username: 'User name: {{username}}',
+    phone: 'Phone number: {{phone}}',
+    accountFailed: 'Could not load the account details.',
     linkCccd: 'Link identity card',
     linked: 'Linked (simulated) — your account is trusted more.',
     notLinked: 'Not linked. Link it so that your reports are looked at sooner.',

@@ -167,6 +167,11 @@ export const vi = {
     loadFailed: 'Không tải được tin tức. Kéo xuống để thử lại.',
   },
   profile: {
+    accountLabel: 'Tài khoản',
+    noName: 'Chưa có họ tên',
+    username: 'Tên đăng nhập: {{username}}',
+    phone: 'Số điện thoại: {{phone}}',
+    accountFailed: 'Không tải được thông tin tài khoản.',
     linkCccd: 'Liên kết CCCD',
     linked: 'Đã liên kết (mô phỏng) — tăng độ tin cậy tài khoản.',
     notLinked: 'Chưa liên kết. Liên kết để tin báo của bạn được ưu tiên xem xét hơn.',

@@ -1,7 +1,7 @@
 import type React from 'react';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRepositoryProvider } from '../../app/providers';
@@ -12,6 +12,8 @@ import { languageProvider } from '../../core/language_settings';
 import { push, pushForResult, replaceAll } from '../../core/navigation';
 import { useMounted } from '../../core/use_mounted';
 import { BackAction } from '../../shared/widgets/back_action';
+import { useLoad } from '../../shared/use_load';
+import { headingProps } from '../../core/a11y';
 import { appBarStyle, cardStyle, outlinedButtonProps, useQuenloTheme } from '../../core/theme';
 
 const VERIFIED_GREEN = '#388E3C';
@@ -91,6 +93,47 @@ function SwitchRow({
   );
 }
 
+interface Account {
+  readonly username: string;
+  readonly phone: string;
+  readonly fullName: string | null;
+}
+
+/** Whose account this is: name, phone number and user name, as the backend knows them. */
+function AccountCard() {
+  const theme = useQuenloTheme();
+  const repository = useContainer().read(authRepositoryProvider);
+  const fetch = useCallback(() => repository.currentAccount(), [repository]);
+  const { load } = useLoad<Account>(fetch);
+  let body: React.ReactNode;
+  if (load.state === 'loading') body = <ActivityIndicator style={styles.accountBusy} />;
+  else if (load.state === 'failed') body = <Text variant="bodyMedium">{t('profile.accountFailed')}</Text>;
+  else {
+    const { fullName, phone, username } = load.value;
+    body = (
+      <View style={styles.rowTexts}>
+        <Text variant="titleMedium" {...headingProps(2)}>
+          {fullName ?? t('profile.noName')}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {t('profile.phone', { phone })}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {t('profile.username', { username })}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <Card mode="outlined" style={[cardStyle(theme), styles.card]} accessibilityLabel={t('profile.accountLabel')} testID="profile.account">
+      <View style={styles.row}>
+        <Icon source="account-circle-outline" size={40} color={theme.colors.onSurfaceVariant} />
+        {body}
+      </View>
+    </Card>
+  );
+}
+
 /** The signed-in citizen's account: identity-card link, password, large text, language, sign-out. */
 export function ProfileScreen() {
   const container = useContainer();
@@ -127,6 +170,7 @@ export function ProfileScreen() {
       </Appbar.Header>
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.list} testID="profile">
+          <AccountCard />
           <Card mode="outlined" style={[cardStyle(theme), styles.card]} testID="profile.cccd">
             <ProfileRow
               icon={linked ? 'shield-check' : 'card-account-details-outline'}
@@ -206,6 +250,7 @@ export function ProfileScreen() {
 const INERT = { inert: true } as object;
 
 const styles = StyleSheet.create({
+  accountBusy: { marginVertical: 8 },
   safe: { flex: 1 },
   list: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { marginBottom: 12 },
