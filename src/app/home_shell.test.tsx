@@ -72,6 +72,22 @@ describe('HomeShell', () => {
     expect(push).toHaveBeenCalledWith('Sos');
   });
 
+  test('crossing 900 px swaps the chrome only: visited tabs keep their state and are not rebuilt', () => {
+    renderScreen(<HomeShell />);
+    fireEvent.press(tab('Quenlo'));
+    fireEvent.changeText(screen.getByLabelText('field 1'), 'Hai người lạ cạy khóa xe máy');
+
+    setWindowWidth(915);
+    expect(screen.getByTestId('home_shell.side_panel')).toBeTruthy();
+    expect(tab('Quenlo').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('field 1').props.value).toBe('Hai người lạ cạy khóa xe máy');
+    setWindowWidth(412);
+    expect(screen.getByTestId('home_shell.bottom_bar')).toBeTruthy();
+
+    expect(screen.getByLabelText('field 1').props.value).toBe('Hai người lạ cạy khóa xe máy');
+    expect(tabBuilds).toEqual([1, 1, 0, 0, 0]);
+  });
+
   test('only the selected bar item shows its label', () => {
     renderScreen(<HomeShell />);
     expect(screen.getByText('Trang chủ')).toBeTruthy();

@@ -60,19 +60,15 @@ export function HomeShell({ route }: HomeShellProps = {}) {
 
   useEffect(() => startDeliveryTriggers(container), [container]);
 
-  const body = <TabBody current={state.current} visited={state.visited} select={select} />;
-  if (wide) {
-    return (
-      <View style={[styles.page, styles.row]} testID="home_shell">
-        <SidePanel current={state.current} select={select} />
-        <ContentArea>{body}</ContentArea>
-      </View>
-    );
-  }
+  // One tree for both layouts: the chrome comes and goes around the content area, which keeps its
+  // place, so crossing 900 px never rebuilds the tab screens or loses what the citizen typed.
   return (
-    <View style={styles.page} testID="home_shell">
-      <ContentArea>{body}</ContentArea>
-      <BottomBar current={state.current} select={select} />
+    <View style={[styles.page, wide && styles.row]} testID="home_shell">
+      {wide ? <SidePanel current={state.current} select={select} /> : null}
+      <ContentArea>
+        <TabBody current={state.current} visited={state.visited} select={select} />
+      </ContentArea>
+      {wide ? null : <BottomBar current={state.current} select={select} />}
     </View>
   );
 }

@@ -214,7 +214,7 @@ export function QuenloScreen() {
         />
         <BarAction icon="account-circle-outline" label="Hồ sơ" onPress={() => push('Profile')} testID="report_form.profile" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="report_form.scroll">
         <View style={[styles.column, wide && styles.wideColumn]}>
           <IntroBanner />
 
