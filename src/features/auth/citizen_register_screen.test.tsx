@@ -7,6 +7,7 @@ import { renderScreen } from '../../../test/render_screen';
 import type { PickedPicture } from '../../platform/image_picker';
 import type { CameraGpsCapture } from '../report/camera_gps_capture';
 import { CitizenRegisterScreen } from './citizen_register_screen';
+import { PHONE_FIELD_MAX_LENGTH } from './registration_rules';
 import type { RegistrationRepository } from './registration_repository';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), enterSignedIn: jest.fn() }));
@@ -129,12 +130,45 @@ describe('CitizenRegisterScreen', () => {
     expect(enterSignedIn).not.toHaveBeenCalled();
   });
 
-  test('the phone field refuses more than ten characters and the password is obscured', () => {
+  test('a failed rule speaks at its field, marks it, and goes once the field is right', () => {
+    const registration = fakeRegistration();
+    renderScreen(<CitizenRegisterScreen />, [
+      override(registrationRepositoryProvider, registration),
+      override(cameraGpsCaptureProvider, fakeCapture([])),
+    ]);
+    fillValidFields();
+    fireEvent.changeText(screen.getByLabelText('Số điện thoại'), '12345');
+    fireEvent.press(screen.getByTestId('register.submit'));
+    expect(screen.getByTestId('register.error.phoneNumber')).toHaveTextContent('Số điện thoại phải gồm 10 số, bắt đầu bằng 0.');
+    expect(screen.queryByTestId('register.error.username')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Số điện thoại'), '+84 91234');
+    expect(screen.getByTestId('register.error.phoneNumber')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Số điện thoại'), '+84 912 345 678');
+    expect(screen.queryByTestId('register.error.phoneNumber')).toBeNull();
+    expect(registration.registerCitizen).not.toHaveBeenCalled();
+  });
+
+  test('a number typed with the country code is sent in its national form', async () => {
+    const registration = fakeRegistration();
+    renderScreen(<CitizenRegisterScreen />, [
+      override(registrationRepositoryProvider, registration),
+      override(cameraGpsCaptureProvider, fakeCapture([picture('front.jpg', 1), picture('back.jpg', 2)])),
+    ]);
+    fillValidFields();
+    fireEvent.changeText(screen.getByLabelText('Số điện thoại'), '+84 912 345 678');
+    await pick('front', 'Chụp ảnh');
+    await pick('back', 'Chụp ảnh');
+    fireEvent.press(screen.getByTestId('register.submit'));
+    await waitFor(() => expect(registration.registerCitizen).toHaveBeenCalledWith(expect.objectContaining({ phoneNumber: '0912345678' })));
+  });
+
+  test('the phone field takes the international form and the password is obscured', () => {
     renderScreen(<CitizenRegisterScreen />, [
       override(registrationRepositoryProvider, fakeRegistration()),
       override(cameraGpsCaptureProvider, fakeCapture([])),
     ]);
-    expect(screen.getByLabelText('Số điện thoại').props.maxLength).toBe(10);
+    expect(screen.getByLabelText('Số điện thoại').props.maxLength).toBe(PHONE_FIELD_MAX_LENGTH);
     expect(screen.getByLabelText('Mật khẩu (tối thiểu 8 ký tự)').props.secureTextEntry).toBe(true);
   });
 });

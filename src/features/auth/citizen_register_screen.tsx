@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { List, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { HelperText, List, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
@@ -11,7 +11,8 @@ import { useFontSize } from '../../core/text_scale';
 import { useMounted } from '../../core/use_mounted';
 import type { PickedPicture } from '../../platform/image_picker';
 import { FormError, FormPage, SubmitButton } from './form_parts';
-import { checkRegistration } from './registration_rules';
+import type { RegistrationField } from './registration_rules';
+import { checkRegistration, fieldMessage, PHONE_FIELD_MAX_LENGTH } from './registration_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
 import { DECORATIVE } from '../../core/icons';
@@ -69,18 +70,28 @@ export function CitizenRegisterScreen() {
     setPhotos((current) => ({ ...current, [side]: photo }));
   };
 
+  const entered = {
+    username,
+    password,
+    fullName,
+    phoneNumber,
+    cccdNumber,
+    address,
+    frontPhoto: photos.front,
+    backPhoto: photos.back,
+  };
+  // The message of the field the last press stopped at, shown at that field until it is right.
+  const [invalid, setInvalid] = useState<{ field: RegistrationField; message: string } | null>(null);
+  const stillInvalid = invalid && fieldMessage(invalid.field, entered);
+  const fieldError = invalid && stillInvalid ? { field: invalid.field, message: stillInvalid } : null;
+
   const submit = () => {
-    const check = checkRegistration({
-      username,
-      password,
-      fullName,
-      phoneNumber,
-      cccdNumber,
-      address,
-      frontPhoto: photos.front,
-      backPhoto: photos.back,
-    });
-    if (!check.ok) return form.refuse(check.message);
+    const check = checkRegistration(entered);
+    if (!check.ok) {
+      setInvalid({ field: check.field, message: check.message });
+      return form.refuse(null);
+    }
+    setInvalid(null);
     const { values } = check;
     void form.send({
       request: () =>
@@ -100,35 +111,48 @@ export function CitizenRegisterScreen() {
   };
 
   const themedField = textFieldProps(useQuenloTheme());
-  const field = (label: string, value: string, onChange: (text: string) => void, id: string) => ({
+  const field = (label: string, value: string, onChange: (text: string) => void, id: string, name: RegistrationField) => ({
     ...themedField,
     label,
     accessibilityLabel: label,
     value,
     onChangeText: onChange,
+    error: fieldError?.field === name,
     testID: `register.${id}`,
     style: [themedField.style, styles.field, { fontSize: fs(16) }],
   });
+  const errorAt = (name: RegistrationField) =>
+    fieldError?.field === name ? <FieldError message={fieldError.message} testID={`register.error.${name}`} /> : null;
 
   return (
     <>
       <FormPage title={t('register.title')} testID="register">
-        <TextInput {...field(t('common.username'), username, setUsername, 'username')} autoCapitalize="none" autoCorrect={false} />
         <TextInput
-          {...field(t('register.password'), password, setPassword, 'password')}
+          {...field(t('common.username'), username, setUsername, 'username', 'username')}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        {errorAt('username')}
+        <TextInput
+          {...field(t('register.password'), password, setPassword, 'password', 'password')}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <TextInput {...field(t('register.fullName'), fullName, setFullName, 'full_name')} autoComplete="name" />
+        {errorAt('password')}
+        <TextInput {...field(t('register.fullName'), fullName, setFullName, 'full_name', 'fullName')} autoComplete="name" />
+        {errorAt('fullName')}
         <TextInput
-          {...field(t('common.phoneNumber'), phoneNumber, setPhoneNumber, 'phone')}
+          {...field(t('common.phoneNumber'), phoneNumber, setPhoneNumber, 'phone', 'phoneNumber')}
           keyboardType="phone-pad"
           autoComplete="tel"
-          maxLength={10}
+          maxLength={PHONE_FIELD_MAX_LENGTH}
         />
-        <TextInput {...field(t('register.cccd'), cccdNumber, setCccdNumber, 'cccd')} keyboardType="numeric" />
-        <TextInput {...field(t('register.address'), address, setAddress, 'address')} />
+        {errorAt('phoneNumber')}
+        <TextInput {...field(t('register.cccd'), cccdNumber, setCccdNumber, 'cccd', 'cccdNumber')} keyboardType="numeric" />
+        {errorAt('cccdNumber')}
+        <TextInput {...field(t('register.address'), address, setAddress, 'address', 'address')} />
+        {errorAt('address')}
         <Text variant="titleSmall" style={styles.heading} {...headingProps(2)}>
           {t('register.cardPhotos')}
         </Text>
@@ -137,6 +161,7 @@ export function CitizenRegisterScreen() {
           <View style={styles.tileGap} />
           <CccdPhotoTile label={t('register.back')} photo={photos.back} onPress={() => setSheetSide('back')} testID="register.cccd_back" />
         </View>
+        {errorAt('photos')}
         <FormError error={form.error} style={styles.error} testID="register.error" />
         <SubmitButton label={t('register.submit')} busy={form.busy} onPress={submit} testID="register.submit" />
       </FormPage>
@@ -148,6 +173,15 @@ export function CitizenRegisterScreen() {
         }}
       />
     </>
+  );
+}
+
+/** A rule's message right under the field it is about, announced when it appears. */
+function FieldError({ message, testID }: { message: string; testID: string }) {
+  return (
+    <HelperText type="error" visible accessibilityLiveRegion="polite" testID={testID}>
+      {message}
+    </HelperText>
   );
 }
 
