@@ -52,6 +52,11 @@ export const en: Catalogue = {
     levelMedium: 'Medium',
     levelHigh: 'Many reports',
     callContact: 'Call {{name}}',
+    marker: '{{ward}}: {{level}}',
+    markerWithCount: '{{ward}}: {{level}}, {{count}} reports in 30 days',
+    unnamedWard: 'Commune/ward',
+    mapFailed: 'The map could not be loaded. The alerts and contacts below still work.',
+    closeSummary: 'Close',
   },
   password: {
     changed: 'Password changed.',

@@ -52,6 +52,11 @@ export const vi = {
     levelMedium: 'Trung bình',
     levelHigh: 'Nhiều tin',
     callContact: 'Gọi {{name}}',
+    marker: '{{ward}}: {{level}}',
+    markerWithCount: '{{ward}}: {{level}}, {{count}} tin báo trong 30 ngày',
+    unnamedWard: 'Xã/phường',
+    mapFailed: 'Không tải được bản đồ. Cảnh báo và danh bạ bên dưới vẫn dùng được.',
+    closeSummary: 'Đóng',
   },
   password: {
     changed: 'Đã đổi mật khẩu.',
