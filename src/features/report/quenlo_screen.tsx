@@ -321,6 +321,8 @@ function CategoryChip({
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ selected, checked: selected }}
+      // The web reads a radio's state from aria-checked only.
+      aria-checked={selected}
       style={[
         styles.chip,
         {
