@@ -89,6 +89,16 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
+    // A feature's tests may name another feature's services to fake them; the lower layers' tests may not.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: LAYER_ZONES.filter((zone) => !zone.target.startsWith('./src/features')) },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**', 'server/test/**', '*.config.ts', 'scripts/**'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',

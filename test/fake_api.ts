@@ -15,9 +15,7 @@ export interface FakeAnswer {
 /** Answers with `status` and `data`; throw from it (e.g. `networkError()`) to fail without a response. */
 export type Answer = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer>;
 
-export function networkError(): AxiosError {
-  return new AxiosError('Network Error', AxiosError.ERR_NETWORK);
-}
+export { networkError } from './errors';
 
 export function fakeApiClient(store: SecureKeyValueStore, answer: Answer) {
   const client = new ApiClient(new SecureTokenStore(store), { baseURL: 'https://api.quenlo.test/api' });

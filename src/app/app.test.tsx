@@ -8,6 +8,7 @@ import { navigatorKey } from '../core/navigation';
 import { authRepositoryProvider } from './providers';
 import { bumpSessionExpired, sessionExpiredTick } from '../core/session_expired';
 import type { AuthRepository } from '../features/auth/auth_repository';
+import { fake } from '../../test/fakes';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('./home_tabs', () => ({ HOME_TABS: jest.requireActual('../../test/fake_home_tabs').FAKE_HOME_TABS }));
@@ -20,7 +21,7 @@ function largeText(on: boolean): LargeTextNotifier {
 
 function renderApp(signedIn: boolean | Error, largeTextOn = false) {
   const isLoggedIn = async () => (signedIn instanceof Error ? Promise.reject(signedIn) : signedIn);
-  const auth = { isLoggedIn: jest.fn(isLoggedIn) } as unknown as AuthRepository;
+  const auth = fake<AuthRepository>({ isLoggedIn: jest.fn(isLoggedIn) });
   const container = new Container([
     override(authRepositoryProvider, auth),
     override(largeTextProvider, largeText(largeTextOn)),

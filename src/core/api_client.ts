@@ -3,6 +3,7 @@
 import axios, { AxiosError, isAxiosError } from 'axios';
 import type { AxiosAdapter, AxiosInstance, AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { readTokenPair } from './api_envelope';
 import { CONNECT_TIMEOUT_CODE } from './api_errors';
 import { appConfig } from './config';
 import { currentLanguage } from './i18n';
@@ -127,15 +128,4 @@ export class ApiClient {
       outer?.removeEventListener?.('abort', forwardAbort);
     }
   }
-}
-
-/** The token pair in a sign-in or renewal response's `data`; throws a TypeError when it is not there. */
-export function readTokenPair(body: unknown): { accessToken: string; refreshToken: string } {
-  const data: unknown = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
-  if (typeof data !== 'object' || data === null) throw new TypeError('Response data is not an object');
-  const { accessToken, refreshToken } = data as { accessToken?: unknown; refreshToken?: unknown };
-  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
-    throw new TypeError('Response data lacks the token pair');
-  }
-  return { accessToken, refreshToken };
 }

@@ -1,21 +1,8 @@
-import { AxiosError, AxiosHeaders, CanceledError } from 'axios';
-import type { AxiosResponse } from 'axios';
+import { AxiosError, CanceledError } from 'axios';
 
+import { httpError, sessionExpiredError } from '../../test/errors';
 import { classifyError, errorCode, errorMessage, isSessionExpired } from './api_errors';
 import { SessionExpiredException } from './session_expired';
-
-const config = { headers: new AxiosHeaders() };
-
-function withStatus(status: number, data: unknown = undefined): AxiosError {
-  const response = { status, statusText: '', data, headers: {}, config } as AxiosResponse;
-  return new AxiosError('failed', status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST', config, {}, response);
-}
-
-function sessionExpired(): AxiosError {
-  const error = new AxiosError('Session expired', undefined, config);
-  error.cause = new SessionExpiredException();
-  return error;
-}
 
 describe('classifyError', () => {
   const cases: [string, unknown, string][] = [
@@ -28,10 +15,10 @@ describe('classifyError', () => {
     ['an expired certificate', new AxiosError('cert', 'CERT_HAS_EXPIRED'), 'badCertificate'],
     ['a self-signed certificate', new AxiosError('cert', 'DEPTH_ZERO_SELF_SIGNED_CERT'), 'badCertificate'],
     ['a cancelled request', new CanceledError(), 'cancelled'],
-    ['a 401', withStatus(401), 'badResponse'],
-    ['a 404 without a body', withStatus(404), 'badResponse'],
-    ['a 503', withStatus(503, '<html>'), 'badResponse'],
-    ['the session-expired error', sessionExpired(), 'unknown'],
+    ['a 401', httpError(401), 'badResponse'],
+    ['a 404 without a body', httpError(404), 'badResponse'],
+    ['a 503', httpError(503, '<html>'), 'badResponse'],
+    ['the session-expired error', sessionExpiredError(), 'unknown'],
     ['an axios error without a code', new AxiosError('odd'), 'unknown'],
     ['a bad option', new AxiosError('odd', 'ERR_BAD_OPTION'), 'unknown'],
     ['a type error from a malformed body', new TypeError('bad body'), 'unknown'],
@@ -53,7 +40,7 @@ describe('error envelope', () => {
     ['an array body', [{ error: { code: 'X' } }], undefined, undefined],
     ['no body', null, undefined, undefined],
   ])('%s', (_name, body, code, message) => {
-    const error = withStatus(429, body);
+    const error = httpError(429, body);
     expect(errorCode(error)).toBe(code);
     expect(errorMessage(error)).toBe(message);
   });
@@ -66,10 +53,10 @@ describe('error envelope', () => {
 
 describe('isSessionExpired', () => {
   const cases: [string, unknown, boolean][] = [
-    ['the session-expired error', sessionExpired(), true],
+    ['the session-expired error', sessionExpiredError(), true],
     ['the bare exception, not wrapped by the client', new SessionExpiredException(), false],
     ['an axios error with another cause', Object.assign(new AxiosError('x'), { cause: new Error('y') }), false],
-    ['an ordinary 401', withStatus(401), false],
+    ['an ordinary 401', httpError(401), false],
   ];
   test.each(cases.map(([name, error, expected]) => [name, expected, error] as const))('%s: %s', (_name, expected, error) => {
     expect(isSessionExpired(error)).toBe(expected);

@@ -2,6 +2,8 @@
 // and screens branch on kinds and on the error envelope's code, never on statuses or axios codes.
 import { AxiosError, isAxiosError, isCancel } from 'axios';
 
+import type { JsonObject } from './api_envelope';
+import { errorEnvelope } from './api_envelope';
 import { SessionExpiredException } from './session_expired';
 
 export { isAxiosError };
@@ -61,13 +63,8 @@ export function isSessionExpired(error: unknown): boolean {
   return isAxiosError(error) && !error.response && error.cause instanceof SessionExpiredException;
 }
 
-function envelopeError(error: unknown): Record<string, unknown> | undefined {
-  if (!isAxiosError(error)) return undefined;
-  const body: unknown = error.response?.data;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const inner = (body as Record<string, unknown>).error;
-  if (typeof inner !== 'object' || inner === null || Array.isArray(inner)) return undefined;
-  return inner as Record<string, unknown>;
+function envelopeError(error: unknown): JsonObject | undefined {
+  return isAxiosError(error) ? errorEnvelope(error.response?.data) : undefined;
 }
 
 /** The error envelope's `error.code`, when the response body carries one as text. */

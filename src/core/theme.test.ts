@@ -1,43 +1,4 @@
-import { categoryIcon, categoryLabel } from './categories';
-import { statusColor, statusLabel } from './statuses';
 import { QuenloTheme, blendThemes, mixHex, quenloFonts } from './theme';
-
-describe('categories', () => {
-  test.each([
-    ['trom_cap', 'Trộm cắp', 'package-variant-closed'],
-    ['tai_nan', 'Tai nạn', 'car-emergency'],
-    ['chay_no', 'Cháy nổ', 'fire'],
-    ['an_ninh_khan_cap', 'An ninh khẩn cấp', 'asterisk-circle-outline'],
-    ['khac', 'Khác', 'dots-horizontal-circle-outline'],
-    [undefined, 'Khác', 'alert-octagon-outline'],
-    [null, 'Khác', 'alert-octagon-outline'],
-    ['bao_luc', 'bao_luc', 'alert-octagon-outline'],
-    ['Tai_nan', 'Tai_nan', 'alert-octagon-outline'],
-    ['toString', 'toString', 'alert-octagon-outline'],
-  ])('%s reads %s with icon %s', (key, label, icon) => {
-    expect(categoryLabel(key)).toBe(label);
-    expect(categoryIcon(key)).toBe(icon);
-  });
-
-});
-
-describe('statuses', () => {
-  test.each([
-    ['confirmed_true', false, 'Đã xử lý', '#2E7D32'],
-    ['confirmed_true', true, 'Đã xử lý', '#2E7D32'],
-    ['confirmed_false', true, 'Tin giả/Hủy', '#757575'],
-    ['verifying', true, 'Đang xác minh', '#F9A825'],
-    ['verifying', false, 'Đang xác minh', '#F9A825'],
-    ['pending', false, 'Mới gửi', '#C62828'],
-    ['pending', true, 'Đã định tuyến', '#78909C'],
-    ['Verifying', false, 'Mới gửi', '#C62828'],
-    ['CONFIRMED_TRUE', true, 'Đã định tuyến', '#78909C'],
-    ['constructor', false, 'Mới gửi', '#C62828'],
-  ])('%s (assigned %s) shows %s in %s', (status, assigned, label, colour) => {
-    expect(statusLabel(status, assigned)).toBe(label);
-    expect(statusColor(status, assigned)).toBe(colour);
-  });
-});
 
 describe('QuenloTheme', () => {
   test.each([

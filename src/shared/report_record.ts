@@ -1,4 +1,7 @@
-/** A report as the lists show it, read defensively from the backend's JSON object. */
+// A report as the lists show it, read defensively from the backend's JSON object.
+import type { JsonObject } from '../core/api_envelope';
+import { textOf } from '../core/api_envelope';
+
 export interface ReportRow {
   /** Absent when the backend sent none: such a row cannot open its status. */
   readonly id: string | undefined;
@@ -9,25 +12,14 @@ export interface ReportRow {
   readonly assigned: boolean;
 }
 
-export type ReportRecord = Readonly<Record<string, unknown>>;
-
-export function textField(record: ReportRecord, key: string): string | undefined {
-  const value = record[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
+export type ReportRecord = JsonObject;
 
 export function readReportRow(record: ReportRecord): ReportRow {
   return {
-    id: textField(record, 'id'),
-    category: textField(record, 'category'),
-    createdAt: textField(record, 'createdAt'),
-    status: textField(record, 'status') ?? 'pending',
+    id: textOf(record.id),
+    category: textOf(record.category),
+    createdAt: textOf(record.createdAt),
+    status: textOf(record.status) ?? 'pending',
     assigned: record.assignedOfficerId !== undefined && record.assignedOfficerId !== null,
   };
-}
-
-export function isRecord(value: unknown): value is ReportRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

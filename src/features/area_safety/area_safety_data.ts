@@ -1,7 +1,13 @@
 // Reading the area-alerts and emergency-contacts answers into what the screen shows.
+import type { JsonObject } from '../../core/api_envelope';
+import { objectsOf, textOf } from '../../core/api_envelope';
 import { formatDayMonthTime, parseIsoLenient } from '../../core/dates';
 
-export type JsonObject = Record<string, unknown>;
+/** The area-alerts answer: the districts for the map and the recent broadcasts, in the order received. */
+export interface AreaAlerts {
+  readonly districts: readonly unknown[];
+  readonly broadcasts: readonly Broadcast[];
+}
 
 export interface Broadcast {
   readonly message: string;
@@ -15,17 +21,8 @@ export interface EmergencyContact {
   readonly phoneNumber: unknown;
 }
 
-function objectsOf(value: unknown): JsonObject[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is JsonObject => entry !== null && typeof entry === 'object');
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+export function readAreaAlerts(alerts: JsonObject): AreaAlerts {
+  return { districts: districtsOf(alerts), broadcasts: broadcastsOf(alerts) };
 }
 
 /** `districts`, absent or null counting as empty. */
@@ -36,7 +33,7 @@ export function districtsOf(alerts: JsonObject): unknown[] {
 /** `recentBroadcasts` in the order received; absent or null counts as empty. */
 export function broadcastsOf(alerts: JsonObject): Broadcast[] {
   return objectsOf(alerts.recentBroadcasts).map((entry) => ({
-    message: textOf(entry.message),
+    message: textOf(entry.message) ?? '',
     createdAt: entry.createdAt,
     urgent: entry.urgency === 'emergency',
   }));
@@ -45,7 +42,7 @@ export function broadcastsOf(alerts: JsonObject): Broadcast[] {
 export function contactsOf(list: readonly unknown[]): EmergencyContact[] {
   return objectsOf(list).map((entry) => ({
     contactType: entry.contactType,
-    name: textOf(entry.name),
+    name: textOf(entry.name) ?? '',
     phoneNumber: entry.phoneNumber,
   }));
 }

@@ -7,9 +7,10 @@ import { urlLauncher } from '../../platform/url_launcher';
 import type { LocationResolver } from '../report/location_resolver';
 import { renderScreen } from '../../../test/render_screen';
 import type { AlertMapProps } from './alert_map';
-import type { AreaSafetyRepository } from './area_safety_repository';
+import { AreaSafetyRepository } from './area_safety_repository';
 import { AreaSafetyScreen } from './area_safety_screen';
 import { ALERT_COLORS } from './markers_model';
+import { fake, overWire } from '../../../test/fakes';
 
 const mapProps: AlertMapProps[] = [];
 
@@ -41,6 +42,7 @@ function fakeContact(fields: Record<string, unknown> = {}): Record<string, unkno
   return { contactType: 'police', name: 'Công an phường Hàng Đào', phoneNumber: '024 3825 2525', ...fields };
 }
 
+/** The backend's answers to the two calls, by the call they answer. */
 function fakeRepository(overrides: Partial<Record<keyof AreaSafetyRepository, jest.Mock>> = {}) {
   return {
     getAreaAlerts: jest.fn(async () => fakeAlerts()),
@@ -51,8 +53,15 @@ function fakeRepository(overrides: Partial<Record<keyof AreaSafetyRepository, je
 
 function show(resolveFromDevice: jest.Mock, repository = fakeRepository()) {
   const view = renderScreen(<AreaSafetyScreen />, [
-    override(locationResolverProvider, { resolveFromDevice } as unknown as LocationResolver),
-    override(areaSafetyRepositoryProvider, repository as unknown as AreaSafetyRepository),
+    override(locationResolverProvider, fake<LocationResolver>({ resolveFromDevice })),
+    override(
+      areaSafetyRepositoryProvider,
+      overWire(
+        (client) => new AreaSafetyRepository(client),
+        ({ url, params }: { url?: string; params?: { lat: number; lng: number } }) =>
+          (url === '/area-alerts' ? repository.getAreaAlerts : repository.getEmergencyContacts)(params?.lat, params?.lng),
+      ),
+    ),
   ]);
   return { ...view, repository };
 }

@@ -1,30 +1,31 @@
 import type React from 'react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, List, Text } from 'react-native-paper';
 
 import { appConfig } from '../../core/config';
 import type { Container } from '../../core/container';
 import { useContainer } from '../../core/container';
 import { areaSafetyRepositoryProvider, locationResolverProvider } from '../../app/providers';
 import type { QuenloThemeType } from '../../core/theme';
-import { appBarStyle, cardStyle, useQuenloTheme } from '../../core/theme';
+import { cardStyle, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import { urlLauncher } from '../../platform/url_launcher';
 import { useLoad } from '../../shared/use_load';
 import { AlertMap } from './alert_map';
-import type { Broadcast, EmergencyContact, JsonObject } from './area_safety_data';
-import { broadcastsOf, contactsOf, districtsOf, formatBroadcastTime, iconForContactType } from './area_safety_data';
+import type { AreaAlerts, Broadcast, EmergencyContact } from './area_safety_data';
+import { formatBroadcastTime, iconForContactType } from './area_safety_data';
 import { telUrl } from './dial_number';
 import { ALERT_COLORS, districtMarkers } from './markers_model';
 import { t } from '../../core/i18n';
+import { PageHeader } from '../../shared/widgets/page_header';
 import { headingProps } from '../../core/a11y';
 
 interface AreaSafetyData {
   readonly lat: number;
   readonly lng: number;
-  readonly alerts: JsonObject;
-  readonly contacts: readonly unknown[];
+  readonly alerts: AreaAlerts;
+  readonly contacts: readonly EmergencyContact[];
 }
 
 /** Position first, then both calls at once; null when there is no position to ask about. */
@@ -82,9 +83,7 @@ export function AreaSafetyScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="area_safety">
-      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Content title={t('shell.tabArea')} color={theme.colors.onAppBar} />
-      </Appbar.Header>
+      <PageHeader title={t('shell.tabArea')} />
       {body}
     </View>
   );
@@ -109,9 +108,9 @@ function FailureView({ onRetry }: { onRetry: () => void }) {
 }
 
 function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: boolean }) {
-  const broadcasts = useMemo(() => broadcastsOf(data.alerts), [data.alerts]);
-  const markers = useMemo(() => districtMarkers(districtsOf(data.alerts)), [data.alerts]);
-  const contacts = useMemo(() => contactsOf(data.contacts), [data.contacts]);
+  const { broadcasts } = data.alerts;
+  const markers = useMemo(() => districtMarkers(data.alerts.districts), [data.alerts]);
+  const { contacts } = data;
   const center = useMemo(() => ({ lat: data.lat, lng: data.lng }), [data.lat, data.lng]);
 
   return (

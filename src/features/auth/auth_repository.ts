@@ -1,6 +1,6 @@
 // Sign-in by phone number and one-time code, the signed-in check and sign-out.
 import type { ApiClient } from '../../core/api_client';
-import { readTokenPair } from '../../core/api_client';
+import { dataOf, expectObject, readTokenPair } from '../../core/api_envelope';
 import type { SecureTokenStore } from '../../core/secure_token_store';
 
 export interface Account {
@@ -18,9 +18,7 @@ export class AuthRepository {
   /** Asks for a code; returns the development code when the server includes one, else null. */
   async requestOtp(phoneNumber: string): Promise<string | null> {
     const response = await this.client.http.post<unknown>('/auth/otp/request', { phoneNumber });
-    const data: unknown = (response.data as { data?: unknown } | null)?.data;
-    if (typeof data !== 'object' || data === null) throw new TypeError('Response data is not an object');
-    const devOtp = (data as { devOtp?: unknown }).devOtp;
+    const { devOtp } = expectObject(dataOf(response.data), 'Response data');
     if (devOtp === undefined || devOtp === null) return null;
     if (typeof devOtp !== 'string') throw new TypeError('devOtp is not a text');
     return devOtp;

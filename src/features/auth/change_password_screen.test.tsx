@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError } from 'axios';
 
 import { override } from '../../core/container';
 import { messenger } from '../../core/messenger';
@@ -8,22 +8,14 @@ import { registrationRepositoryProvider } from '../../app/providers';
 import { renderScreen } from '../../../test/render_screen';
 import { ChangePasswordScreen } from './change_password_screen';
 import type { RegistrationRepository } from './registration_repository';
+import { httpError } from '../../../test/errors';
+import { fake } from '../../../test/fakes';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
 
-function serverRefusal(status: number, body: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError('refused', AxiosError.ERR_BAD_REQUEST, config, {}, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data: body,
-  });
-}
 
 function setup(changePassword: () => Promise<void>) {
-  const repository = { changePassword: jest.fn(changePassword) } as unknown as RegistrationRepository;
+  const repository = fake<RegistrationRepository>({ changePassword: jest.fn(changePassword) });
   renderScreen(<ChangePasswordScreen />, [override(registrationRepositoryProvider, repository)]);
   return repository;
 }
@@ -55,14 +47,14 @@ describe('ChangePasswordScreen', () => {
   });
 
   test.each<[string, Error, string]>([
-    ['a wrong current password', serverRefusal(401, { error: { code: 'INVALID_CREDENTIALS' } }), 'Mật khẩu hiện tại không đúng.'],
+    ['a wrong current password', httpError(401, { error: { code: 'INVALID_CREDENTIALS' } }), 'Mật khẩu hiện tại không đúng.'],
     [
       'an account made by one-time code',
-      serverRefusal(409, { error: { code: 'NO_PASSWORD_SET', message: 'x' } }),
+      httpError(409, { error: { code: 'NO_PASSWORD_SET', message: 'x' } }),
       'Tài khoản này đang đăng nhập bằng OTP, chưa có mật khẩu để đổi.',
     ],
-    ['another code', serverRefusal(400, { error: { code: 'VALIDATION_FAILED' } }), 'Đổi mật khẩu thất bại, thử lại sau.'],
-    ['a body that is not an envelope', serverRefusal(502, '<html>Bad gateway</html>'), 'Đổi mật khẩu thất bại, thử lại sau.'],
+    ['another code', httpError(400, { error: { code: 'VALIDATION_FAILED' } }), 'Đổi mật khẩu thất bại, thử lại sau.'],
+    ['a body that is not an envelope', httpError(502, '<html>Bad gateway</html>'), 'Đổi mật khẩu thất bại, thử lại sau.'],
     ['no network', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'Đổi mật khẩu thất bại, thử lại sau.'],
   ])('%s shows its message and keeps the fields', async (_name, error, message) => {
     setup(async () => Promise.reject(error));

@@ -1,26 +1,22 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { errorCode } from '../../core/api_errors';
 import { useContainer } from '../../core/container';
 import { messenger } from '../../core/messenger';
 import { pop } from '../../core/navigation';
 import { registrationRepositoryProvider } from '../../app/providers';
-import { useFontSize } from '../../core/text_scale';
 import { FormError, FormPage, SubmitButton } from './form_parts';
 import { changePasswordFailureMessage, passwordChangeError } from './password_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
-import { textFieldProps, useQuenloTheme } from '../../core/theme';
+import { TextField } from '../../shared/widgets/text_field';
 
 
 /** Changes the password of an account that has one; the session stays as it is. */
 export function ChangePasswordScreen() {
   const container = useContainer();
   const form = useFormSubmit();
-  const fs = useFontSize();
-  const themedField = textFieldProps(useQuenloTheme());
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [repeatPassword, setRepeatPassword] = useState('');
@@ -40,17 +36,15 @@ export function ChangePasswordScreen() {
   };
 
   const passwordField = (label: string, value: string, onChange: (text: string) => void, id: string) => (
-    <TextInput
-      {...themedField}
+    <TextField
       label={label}
-      accessibilityLabel={label}
       value={value}
       onChangeText={onChange}
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
       testID={`change_password.${id}`}
-      style={[themedField.style, styles.field, { fontSize: fs(16) }]}
+      style={styles.field}
     />
   );
 

@@ -10,14 +10,23 @@ import { registrationRepositoryProvider } from '../../app/providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';
-import { BRAND, GOLD_ON_GREEN, filledButtonProps, fontOf, textFieldProps, useQuenloTheme } from '../../core/theme';
+import { BRAND, filledButtonProps, fontOf, GOLD_ON_GREEN, useQuenloTheme } from '../../core/theme';
 import { loginFailureMessage, loginValidationMessage } from './login_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
+import { TextField } from '../../shared/widgets/text_field';
 
 const LOGIN_BACKGROUND = '#FFFBEA';
 // The field icons only decorate: no tab stop, nothing for a screen reader to announce.
 const DECORATIVE_ICON = { tabIndex: -1, 'aria-hidden': true } as const;
+// The form sits on the cream page in both themes, so its fields keep their light-theme colours.
+const CREAM_FIELD = {
+  textColor: '#1A1A1A',
+  theme: { colors: { onSurfaceVariant: '#5F5E5E', background: '#FFFFFF' } },
+  outlineColor: '#E0E0E0',
+  activeOutlineColor: BRAND.alarmRed,
+  style: { backgroundColor: '#FFFFFF' },
+};
 
 export function CitizenLoginScreen() {
   const container = useContainer();
@@ -95,23 +104,12 @@ interface LoginFormProps {
 
 function LoginForm({ username, password, busy, error, onUsername, onPassword, onSubmit }: LoginFormProps) {
   const theme = useQuenloTheme();
-  const field = textFieldProps(theme);
-  // The form sits on the cream page in both themes, so its texts keep their light-theme colours.
-  const creamField = {
-    ...field,
-    textColor: '#1A1A1A',
-    theme: { colors: { onSurfaceVariant: '#5F5E5E', background: '#FFFFFF' } },
-    outlineColor: '#E0E0E0',
-    activeOutlineColor: BRAND.alarmRed,
-    style: [field.style, styles.fieldOnCream],
-  };
   const filled = filledButtonProps(theme);
   return (
     <View style={styles.form} testID="login.form">
-      <TextInput
-        {...creamField}
+      <TextField
+        {...CREAM_FIELD}
         label={t('common.username')}
-        accessibilityLabel={t('common.username')}
         value={username}
         onChangeText={onUsername}
         left={<TextInput.Icon icon="account-outline" color="#5F5E5E" {...DECORATIVE_ICON} />}
@@ -120,10 +118,9 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
         keyboardType="default"
         testID="login.username"
       />
-      <TextInput
-        {...creamField}
+      <TextField
+        {...CREAM_FIELD}
         label={t('common.password')}
-        accessibilityLabel={t('common.password')}
         value={password}
         onChangeText={onPassword}
         left={<TextInput.Icon icon="lock-outline" color="#5F5E5E" {...DECORATIVE_ICON} />}
@@ -193,7 +190,6 @@ const styles = StyleSheet.create({
   wideFormArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   wideForm: { width: '100%', maxWidth: 380 },
   form: { alignSelf: 'stretch', gap: 14 },
-  fieldOnCream: { backgroundColor: '#FFFFFF' },
   error: { color: '#C62828' },
   submit: { marginTop: 6 },
   link: { minHeight: 48, borderRadius: 24, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },

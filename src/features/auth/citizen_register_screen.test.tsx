@@ -9,6 +9,7 @@ import type { CameraGpsCapture } from '../report/camera_gps_capture';
 import { CitizenRegisterScreen } from './citizen_register_screen';
 import { PHONE_FIELD_MAX_LENGTH } from './registration_rules';
 import type { RegistrationRepository } from './registration_repository';
+import { fake } from '../../../test/fakes';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), enterSignedIn: jest.fn() }));
 
@@ -18,14 +19,14 @@ function picture(name: string, ...bytes: number[]): PickedPicture {
 
 /** A camera and gallery that hand out the queued answers in turn (null = the citizen cancelled). */
 function fakeCapture(camera: (PickedPicture | null)[], gallery: (PickedPicture | null)[] = []) {
-  return {
+  return fake<CameraGpsCapture>({
     captureFromCamera: jest.fn(async () => camera.shift() ?? null),
     pickFromGallery: jest.fn(async () => gallery.shift() ?? null),
-  } as unknown as CameraGpsCapture;
+  });
 }
 
 function fakeRegistration(register = jest.fn(async () => undefined)) {
-  return { registerCitizen: register } as unknown as RegistrationRepository & { registerCitizen: jest.Mock };
+  return fake<RegistrationRepository>({ registerCitizen: register });
 }
 
 async function pick(side: 'front' | 'back', row: 'Chụp ảnh' | 'Chọn từ thư viện') {
@@ -82,7 +83,7 @@ describe('CitizenRegisterScreen', () => {
     expect(screen.getByTestId('register.cccd_front.image').props.source).toEqual({ uri: 'file:///cache/ImagePicker/second.jpg' });
     fireEvent.press(screen.getByTestId('register.submit'));
     await waitFor(() => expect(registration.registerCitizen).toHaveBeenCalled());
-    expect(registration.registerCitizen.mock.calls[0][0].cccdFront).toEqual({ bytes: new Uint8Array([9]), fileName: 'second.jpg' });
+    expect(jest.mocked(registration.registerCitizen).mock.calls[0][0].cccdFront).toEqual({ bytes: new Uint8Array([9]), fileName: 'second.jpg' });
   });
 
   test('cancelling the camera keeps the earlier photo; dismissing the sheet changes nothing', async () => {

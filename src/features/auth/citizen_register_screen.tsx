@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, List, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { HelperText, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
@@ -15,9 +15,9 @@ import type { RegistrationField } from './registration_rules';
 import { checkRegistration, fieldMessage, PHONE_FIELD_MAX_LENGTH } from './registration_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
+import { TextField } from '../../shared/widgets/text_field';
 import { DECORATIVE } from '../../core/icons';
 import { headingProps } from '../../core/a11y';
-import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
 
 /** A photo of one side of the identity card, its bytes exactly as read from the picked file. */
@@ -40,7 +40,6 @@ export function CitizenRegisterScreen() {
   const container = useContainer();
   const isMounted = useMounted();
   const form = useFormSubmit();
-  const fs = useFontSize();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [fullName, setFullName] = useState('');
@@ -110,16 +109,13 @@ export function CitizenRegisterScreen() {
     });
   };
 
-  const themedField = textFieldProps(useQuenloTheme());
   const field = (label: string, value: string, onChange: (text: string) => void, id: string, name: RegistrationField) => ({
-    ...themedField,
     label,
-    accessibilityLabel: label,
     value,
     onChangeText: onChange,
     error: fieldError?.field === name,
     testID: `register.${id}`,
-    style: [themedField.style, styles.field, { fontSize: fs(16) }],
+    style: styles.field,
   });
   const errorAt = (name: RegistrationField) =>
     fieldError?.field === name ? <FieldError message={fieldError.message} testID={`register.error.${name}`} /> : null;
@@ -127,31 +123,31 @@ export function CitizenRegisterScreen() {
   return (
     <>
       <FormPage title={t('register.title')} testID="register">
-        <TextInput
+        <TextField
           {...field(t('common.username'), username, setUsername, 'username', 'username')}
           autoCapitalize="none"
           autoCorrect={false}
         />
         {errorAt('username')}
-        <TextInput
+        <TextField
           {...field(t('register.password'), password, setPassword, 'password', 'password')}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
         />
         {errorAt('password')}
-        <TextInput {...field(t('register.fullName'), fullName, setFullName, 'full_name', 'fullName')} autoComplete="name" />
+        <TextField {...field(t('register.fullName'), fullName, setFullName, 'full_name', 'fullName')} autoComplete="name" />
         {errorAt('fullName')}
-        <TextInput
+        <TextField
           {...field(t('common.phoneNumber'), phoneNumber, setPhoneNumber, 'phone', 'phoneNumber')}
           keyboardType="phone-pad"
           autoComplete="tel"
           maxLength={PHONE_FIELD_MAX_LENGTH}
         />
         {errorAt('phoneNumber')}
-        <TextInput {...field(t('register.cccd'), cccdNumber, setCccdNumber, 'cccd', 'cccdNumber')} keyboardType="numeric" />
+        <TextField {...field(t('register.cccd'), cccdNumber, setCccdNumber, 'cccd', 'cccdNumber')} keyboardType="numeric" />
         {errorAt('cccdNumber')}
-        <TextInput {...field(t('register.address'), address, setAddress, 'address', 'address')} />
+        <TextField {...field(t('register.address'), address, setAddress, 'address', 'address')} />
         {errorAt('address')}
         <Text variant="titleSmall" style={styles.heading} {...headingProps(2)}>
           {t('register.cardPhotos')}

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PageHeader } from '../../shared/widgets/page_header';
 import { filledButtonProps, useQuenloTheme } from '../../core/theme';
-import { BackAction } from '../../shared/widgets/back_action';
 
 /**
  * The filled button of the account forms. While busy it takes no presses and shows a small white
@@ -60,21 +60,11 @@ export function FormError({
   );
 }
 
-/** The title bar of a form opened over another page, with its way back. */
-export function FormHeader({ title }: { title: string }) {
-  return (
-    <Appbar.Header>
-      <BackAction style={styles.back} />
-      <Appbar.Content title={title} />
-    </Appbar.Header>
-  );
-}
-
 /** A titled form page: its fields in one centred column that scrolls under the title bar. */
 export function FormPage({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
   return (
     <>
-      <FormHeader title={title} />
+      <PageHeader title={title} back />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID={testID}>
           <View style={styles.column}>{children}</View>
@@ -85,7 +75,6 @@ export function FormPage({ title, testID, children }: { title: string; testID: s
 }
 
 const styles = StyleSheet.create({
-  back: { width: 48, height: 48 },
   button: { marginTop: 8 },
   content: { minHeight: 48 },
   safe: { flex: 1 },

@@ -1,27 +1,25 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
 import { push } from '../../core/navigation';
 import { authRepositoryProvider } from '../../app/providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
-import { useFontSize } from '../../core/text_scale';
 import { FormError, SubmitButton } from './form_parts';
 import { PHONE_MAX_LENGTH, otpPhoneError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
-import { textFieldProps, useQuenloTheme } from '../../core/theme';
+import { TextField } from '../../shared/widgets/text_field';
+import { useQuenloTheme } from '../../core/theme';
 
 
 /** Quick sign-in, step one: the phone number that the one-time code is sent to. */
 export function OtpRequestScreen() {
   const container = useContainer();
   const form = useFormSubmit();
-  const fs = useFontSize();
   const theme = useQuenloTheme();
-  const themedField = textFieldProps(theme);
   const [phone, setPhone] = useState('');
 
   const submit = () => {
@@ -48,10 +46,8 @@ export function OtpRequestScreen() {
           <Text variant="bodyMedium" style={[styles.tagline, { color: theme.colors.onSurfaceVariant }]}>
             {t('otp.intro')}
           </Text>
-          <TextInput
-            {...themedField}
+          <TextField
             label={t('common.phoneNumber')}
-            accessibilityLabel={t('common.phoneNumber')}
             placeholder="09xxxxxxxx"
             value={phone}
             onChangeText={setPhone}
@@ -59,7 +55,7 @@ export function OtpRequestScreen() {
             autoComplete="tel"
             maxLength={PHONE_MAX_LENGTH}
             testID="otp_request.phone"
-            style={[themedField.style, styles.field, { fontSize: fs(16) }]}
+            style={styles.field}
           />
           <FormError error={form.error} style={styles.error} testID="otp_request.error" />
           <SubmitButton label={t('otp.send')} busy={form.busy} onPress={submit} testID="otp_request.submit" />

@@ -7,6 +7,7 @@ import { renderScreen } from '../../../test/render_screen';
 import type { AuthRepository } from './auth_repository';
 import { OtpRequestScreen } from './otp_request_screen';
 import { OtpVerifyScreen } from './otp_verify_screen';
+import { fake } from '../../../test/fakes';
 
 jest.mock('../../core/navigation', () => ({
   push: jest.fn(),
@@ -15,13 +16,13 @@ jest.mock('../../core/navigation', () => ({
 }));
 
 function fakeAuth(overrides: Partial<AuthRepository> = {}): AuthRepository {
-  return {
+  return fake<AuthRepository>({
     requestOtp: jest.fn(async () => '123456'),
     verifyOtp: jest.fn(async () => undefined),
     isLoggedIn: jest.fn(async () => false),
     logout: jest.fn(async () => undefined),
     ...overrides,
-  } as unknown as AuthRepository;
+  });
 }
 
 beforeEach(() => jest.clearAllMocks());

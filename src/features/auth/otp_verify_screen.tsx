@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
@@ -8,10 +8,12 @@ import { enterSignedIn } from '../../core/navigation';
 import { authRepositoryProvider } from '../../app/providers';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
-import { FormError, FormHeader, SubmitButton } from './form_parts';
+import { PageHeader } from '../../shared/widgets/page_header';
+import { FormError, SubmitButton } from './form_parts';
 import { OTP_CODE_LENGTH, otpCodeError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
+import { TextField } from '../../shared/widgets/text_field';
 import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
 
@@ -41,13 +43,13 @@ export function OtpVerifyScreen({ route }: Props) {
 
   return (
     <>
-      <FormHeader title={t('otp.verifyTitle')} />
+      <PageHeader title={t('otp.verifyTitle')} back />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="otp_verify">
           <Text variant="bodyLarge">{t('otp.sentTo', { phoneNumber })}</Text>
-          <TextInput
-            {...themedField}
-            accessibilityLabel={t('otp.code')}
+          <TextField
+            label={t('otp.code')}
+            hideLabel
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"

@@ -1,6 +1,6 @@
 // Sign-in by user name and password, registration with identity-card photos, password change.
 import type { ApiClient } from '../../core/api_client';
-import { readTokenPair } from '../../core/api_client';
+import { readTokenPair } from '../../core/api_envelope';
 import { appendFilePart } from '../../core/multipart';
 import type { FilePart } from '../../core/multipart';
 import type { SecureTokenStore } from '../../core/secure_token_store';

@@ -8,13 +8,14 @@ import { urlLauncher } from '../../platform/url_launcher';
 import type { ReportRepository } from '../report/report_repository';
 import { renderScreen } from '../../../test/render_screen';
 import { HomeScreen } from './home_screen';
+import { fake } from '../../../test/fakes';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
 
 function show(listMine: jest.Mock) {
   const onSelectTab = jest.fn();
   renderScreen(<HomeScreen onSelectTab={onSelectTab} />, [
-    override(reportRepositoryProvider, { listMine } as unknown as ReportRepository),
+    override(reportRepositoryProvider, fake<ReportRepository>({ listMine })),
   ]);
   return { onSelectTab };
 }

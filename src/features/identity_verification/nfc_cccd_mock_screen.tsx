@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { nfcReaderProvider } from '../../app/providers';
@@ -13,8 +13,8 @@ import { useFontSize } from '../../core/text_scale';
 import { filledButtonProps, textButtonProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { IdentityCardReading } from '../../platform/nfc_reader';
+import { PageHeader } from '../../shared/widgets/page_header';
 import { DECORATIVE } from '../../core/icons';
-import { BackAction } from '../../shared/widgets/back_action';
 
 const BLUE_GREY = '#607D8B';
 // The notice keeps its pale amber in both themes, so its text keeps a dark ink.
@@ -55,10 +55,7 @@ export function NfcCccdMockScreen({ route }: Props) {
 
   return (
     <>
-      <Appbar.Header>
-        <BackAction style={styles.back} />
-        <Appbar.Content title={t('identity.title')} />
-      </Appbar.Header>
+      <PageHeader title={t('identity.title')} back />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         {reading ? <ReadOutView reading={reading} resultKey={resultKey} /> : <ScanningView />}
       </SafeAreaView>
@@ -131,7 +128,6 @@ function ReadOutRow({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  back: { width: 48, height: 48 },
   safe: { flex: 1 },
   scanning: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   spinner: { marginVertical: 16 },

@@ -1,16 +1,17 @@
-import type { ApiClient } from '../../core/api_client';
+import { fakeApiClient } from '../../../test/fake_api';
+import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { LegalLookupRepository } from './legal_lookup_repository';
 
-function clientAnswering(data: unknown) {
-  const post = jest.fn(async () => ({ data: { data } }));
-  return { post, client: { http: { post } } as unknown as ApiClient };
+function answering(data: unknown) {
+  return fakeApiClient(new FakeSecureStore(), async () => ({ status: 200, data: { data } }));
 }
 
 describe('LegalLookupRepository.lookup', () => {
   test('posts the question and gives back the data object', async () => {
-    const { post, client } = clientAnswering({ available: true, results: [] });
+    const { client, requests, jsonBody } = answering({ available: true, results: [] });
     await expect(new LegalLookupRepository(client).lookup('điều 173')).resolves.toEqual({ available: true, results: [] });
-    expect(post).toHaveBeenCalledWith('/legal-lookup', { query: 'điều 173' });
+    expect(requests[0]).toMatchObject({ method: 'post', url: '/legal-lookup' });
+    expect(jsonBody(requests[0])).toEqual({ query: 'điều 173' });
   });
 
   test.each([
@@ -19,6 +20,6 @@ describe('LegalLookupRepository.lookup', () => {
     ['null', null],
     ['nothing', undefined],
   ])('fails when data is %s', async (_name, data) => {
-    await expect(new LegalLookupRepository(clientAnswering(data).client).lookup('điều 173')).rejects.toThrow();
+    await expect(new LegalLookupRepository(answering(data).client).lookup('điều 173')).rejects.toThrow();
   });
 });

@@ -1,17 +1,16 @@
 import type { ApiClient } from '../../core/api_client';
+import type { JsonObject } from '../../core/api_envelope';
+import { dataOf, expectObject } from '../../core/api_envelope';
 
-export type LookupResult = Record<string, unknown>;
+/** The answer as the backend gave it; `resultsView` reads it into what the screen shows. */
+export type LookupResult = JsonObject;
 
 export class LegalLookupRepository {
   constructor(private readonly client: ApiClient) {}
 
   /** One POST per call: no caching, no retry, no time-out beyond the client's own. */
   async lookup(query: string): Promise<LookupResult> {
-    const response = await this.client.http.post<{ data: unknown }>('/legal-lookup', { query });
-    const data = response.data.data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-      throw new Error('legal-lookup: data is not an object');
-    }
-    return data as LookupResult;
+    const response = await this.client.http.post<unknown>('/legal-lookup', { query });
+    return expectObject(dataOf(response.data), 'legal-lookup');
   }
 }

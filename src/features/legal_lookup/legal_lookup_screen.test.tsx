@@ -5,6 +5,7 @@ import { legalLookupRepositoryProvider } from '../../app/providers';
 import { renderScreen } from '../../../test/render_screen';
 import type { LegalLookupRepository, LookupResult } from './legal_lookup_repository';
 import { LegalLookupScreen } from './legal_lookup_screen';
+import { fake } from '../../../test/fakes';
 
 jest.mock('../../core/navigation', () => ({ pop: jest.fn() }));
 
@@ -30,7 +31,7 @@ function controlledLookup() {
 
 async function show(lookup: jest.Mock) {
   const view = renderScreen(<LegalLookupScreen />, [
-    override(legalLookupRepositoryProvider, { lookup } as unknown as LegalLookupRepository),
+    override(legalLookupRepositoryProvider, fake<LegalLookupRepository>({ lookup })),
   ]);
   // The field shows its hint after a short delay of its own.
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));

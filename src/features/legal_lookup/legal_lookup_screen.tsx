@@ -1,21 +1,21 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { legalLookupRepositoryProvider } from '../../app/providers';
-import { appBarStyle, cardStyle, filledButtonProps, textFieldProps, useQuenloTheme } from '../../core/theme';
+import { cardStyle, filledButtonProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { ArticleCard, LookupState } from './legal_lookup_view';
 import { resultsView } from './legal_lookup_view';
 import { t } from '../../core/i18n';
+import { PageHeader } from '../../shared/widgets/page_header';
+import { TextField } from '../../shared/widgets/text_field';
 import { headingProps } from '../../core/a11y';
-import { BackAction } from '../../shared/widgets/back_action';
 
 /** A legal question in plain words, answered by the backend with the matching articles. */
 export function LegalLookupScreen() {
   const theme = useQuenloTheme();
-  const themedField = textFieldProps(theme);
   const filled = filledButtonProps(theme);
   const container = useContainer();
   const isMounted = useMounted();
@@ -45,26 +45,22 @@ export function LegalLookupScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="legal_lookup">
-      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <BackAction color={theme.colors.onAppBar} style={styles.back} />
-        <Appbar.Content title={t('common.legalLookupTitle')} color={theme.colors.onAppBar} />
-      </Appbar.Header>
+      <PageHeader title={t('common.legalLookupTitle')} back />
       <View style={styles.body}>
         <Text variant="titleLarge" {...headingProps(1)}>{t('legal.heading')}</Text>
         <Text variant="bodySmall">
           {t('legal.example')}
         </Text>
         <View style={styles.askRow}>
-          <TextInput
-            {...themedField}
+          <TextField
+            label={t('legal.question')}
+            hideLabel
             value={question}
             onChangeText={setQuestion}
             placeholder={t('legal.question')}
-            accessibilityLabel={t('legal.question')}
             returnKeyType="search"
             onSubmitEditing={runLookup}
-            // Paper sizes a field's text from its style alone, never from the theme.
-            style={[themedField.style, styles.field]}
+            style={styles.field}
             testID="legal_lookup.query"
           />
           <Button
@@ -131,7 +127,6 @@ function ArticleCardView({ card }: { card: ArticleCard }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  back: { width: 48, height: 48 },
   body: { flex: 1, padding: 16, gap: 12, alignItems: 'stretch', width: '100%', maxWidth: 760, alignSelf: 'center' },
   askRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },

@@ -1,5 +1,24 @@
-// How a news item's date and link are read.
+// How a news item is read: its texts, its date and the link a card may open.
+import type { JsonObject } from '../../core/api_envelope';
+import { textOf } from '../../core/api_envelope';
 import { formatDateTime, parseIsoLenient } from '../../core/dates';
+
+export interface NewsItem {
+  readonly title: string;
+  readonly summary: string;
+  /** A web link to open outside the app, or null when the card must not react to a tap. */
+  readonly link: string | null;
+  readonly publishedAt: string | undefined;
+}
+
+export function readNewsItem(entry: JsonObject): NewsItem {
+  return {
+    title: textOf(entry.title) ?? '',
+    summary: textOf(entry.summary) ?? '',
+    link: newsLinkUrl(entry.link),
+    publishedAt: textOf(entry.publishedAt),
+  };
+}
 
 /** "dd/MM/yyyy HH:mm" in local time; absent or unreadable gives "" (the date is left out). */
 export function formatNewsDate(value: unknown): string {

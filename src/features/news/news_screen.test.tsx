@@ -4,8 +4,9 @@ import { RefreshControl } from 'react-native';
 import { override } from '../../core/container';
 import { newsRepositoryProvider } from '../../app/providers';
 import { urlLauncher } from '../../platform/url_launcher';
+import { overWire } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
-import type { NewsRepository } from './news_repository';
+import { NewsRepository } from './news_repository';
 import { NewsScreen } from './news_screen';
 
 jest.mock('../../platform/url_launcher', () => ({ urlLauncher: { open: jest.fn() } }));
@@ -21,7 +22,8 @@ function fakeNews(fields: Record<string, unknown> = {}): Record<string, unknown>
 }
 
 function show(list: jest.Mock) {
-  return renderScreen(<NewsScreen />, [override(newsRepositoryProvider, { list } as unknown as NewsRepository)]);
+  // `list` answers GET /news: the real repository reads what it gives.
+  return renderScreen(<NewsScreen />, [override(newsRepositoryProvider, overWire((client) => new NewsRepository(client), list))]);
 }
 
 const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());

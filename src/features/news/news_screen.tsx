@@ -1,76 +1,51 @@
 import type React from 'react';
 import { useCallback } from 'react';
 import type { RefreshControlProps } from 'react-native';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { newsRepositoryProvider } from '../../app/providers';
 import { useFontSize } from '../../core/text_scale';
-import { appBarStyle, fontOf, useQuenloTheme } from '../../core/theme';
+import { fontOf, useQuenloTheme } from '../../core/theme';
 import { urlLauncher } from '../../platform/url_launcher';
-import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
+import { ListStates } from '../../shared/widgets/list_states';
+import { PageHeader } from '../../shared/widgets/page_header';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { useLoad, useRefreshing } from '../../shared/use_load';
-import { formatNewsDate, newsLinkUrl } from './news_rules';
+import type { NewsItem } from './news_rules';
+import { formatNewsDate } from './news_rules';
 import { t } from '../../core/i18n';
 import { readableInk } from '../../core/contrast';
 
-type NewsItem = Record<string, unknown>;
 
 /** The fixed source label every card carries. */
 const SOURCE_LABEL = 'Varnholt';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** Tab "Tin tức": the backend's news items, each opening its article outside the app. */
 export function NewsScreen() {
   const theme = useQuenloTheme();
   const repository = useContainer().read(newsRepositoryProvider);
   const fetch = useCallback(() => repository.list(), [repository]);
-  const { load, reload } = useLoad<unknown[]>(fetch);
+  const { load, reload } = useLoad(fetch);
   const { refreshing, onRefresh } = useRefreshing(reload);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="news">
-      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Content title={t('news.title')} color={theme.colors.onAppBar} />
-      </Appbar.Header>
+      <PageHeader title={t('news.title')} />
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
-        {(refreshControl) => {
-          if (load.state === 'loading') return <CentredProgress />;
-          if (load.state === 'failed') {
-            return <FailedList refreshControl={refreshControl} />;
-          }
-          const items = load.value.filter((item): item is NewsItem => item !== null && typeof item === 'object');
-          if (items.length === 0) {
-            return (
-              <EmptyList
-                icon="newspaper-variant-outline"
-                text={t('news.empty')}
-                refreshControl={refreshControl}
-                testID="news.empty"
-              />
-            );
-          }
-          return <NewsList items={items} refreshControl={refreshControl} />;
-        }}
+        {(refreshControl) => (
+          <ListStates
+            load={load}
+            empty={{ icon: 'newspaper-variant-outline', text: t('news.empty'), testID: 'news.empty' }}
+            failed={{ icon: 'alert-circle-outline', text: t('news.loadFailed'), testID: 'news.failed' }}
+            refreshControl={refreshControl}
+          >
+            {(items) => <NewsList items={items} refreshControl={refreshControl} />}
+          </ListStates>
+        )}
       </PullToRefresh>
     </View>
-  );
-}
-
-function FailedList({ refreshControl }: { refreshControl: React.ReactElement<RefreshControlProps> | undefined }) {
-  const theme = useQuenloTheme();
-  return (
-    <ScrollView contentContainerStyle={styles.message} refreshControl={refreshControl} testID="news.failed">
-      <Icon source="alert-circle-outline" size={40} color={theme.colors.error} />
-      <Text variant="bodyMedium" style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
-        {t('news.loadFailed')}
-      </Text>
-    </ScrollView>
   );
 }
 
@@ -98,9 +73,8 @@ function NewsList({
 export function NewsCard({ item }: { item: NewsItem }) {
   const theme = useQuenloTheme();
   const fs = useFontSize();
-  const link = newsLinkUrl(item.link);
+  const { link, summary } = item;
   const date = formatNewsDate(item.publishedAt);
-  const summary = textOf(item.summary);
   const sourceInk = readableInk(theme.colors.primary, theme.colors.surfaceContainerHighest);
   const open = useCallback(() => {
     if (link !== null) urlLauncher.open(link).catch(() => undefined);
@@ -117,7 +91,7 @@ export function NewsCard({ item }: { item: NewsItem }) {
           </Text>
         ) : null}
       </View>
-      <Text style={[fontOf('700'), { fontSize: fs(15), color: theme.colors.onSurface }]}>{textOf(item.title)}</Text>
+      <Text style={[fontOf('700'), { fontSize: fs(15), color: theme.colors.onSurface }]}>{item.title}</Text>
       {summary !== '' ? (
         <Text numberOfLines={2} style={{ fontSize: fs(13), color: theme.colors.onSurfaceVariant }}>
           {summary}
@@ -157,6 +131,4 @@ const styles = StyleSheet.create({
   card: { borderRadius: 14, padding: 14, gap: 6, alignItems: 'flex-start' },
   sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pressed: { opacity: 0.85 },
-  message: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  centredText: { textAlign: 'center' },
 });

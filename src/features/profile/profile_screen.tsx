@@ -1,7 +1,7 @@
 import type React from 'react';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Icon, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRepositoryProvider } from '../../app/providers';
@@ -11,10 +11,10 @@ import { t } from '../../core/i18n';
 import { languageProvider } from '../../core/language_settings';
 import { push, pushForResult, replaceAll } from '../../core/navigation';
 import { useMounted } from '../../core/use_mounted';
-import { BackAction } from '../../shared/widgets/back_action';
+import { PageHeader } from '../../shared/widgets/page_header';
 import { useLoad } from '../../shared/use_load';
 import { headingProps } from '../../core/a11y';
-import { appBarStyle, cardStyle, outlinedButtonProps, useQuenloTheme } from '../../core/theme';
+import { cardStyle, outlinedButtonProps, useQuenloTheme } from '../../core/theme';
 
 const VERIFIED_GREEN = '#388E3C';
 
@@ -164,10 +164,7 @@ export function ProfileScreen() {
 
   return (
     <>
-      <Appbar.Header style={appBarStyle(theme)}>
-        <BackAction color={theme.colors.onAppBar} style={styles.target48} />
-        <Appbar.Content title={t('common.profile')} color={theme.colors.onAppBar} />
-      </Appbar.Header>
+      <PageHeader title={t('common.profile')} back />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.list} testID="profile">
           <AccountCard />
@@ -257,7 +254,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
   rowTexts: { flex: 1, marginHorizontal: 16 },
   target: { minHeight: 48 },
-  target48: { width: 48, height: 48 },
   signOut: { marginTop: 8 },
   signOutContent: { minHeight: 48 },
 });

@@ -1,21 +1,9 @@
 import { AxiosError } from 'axios';
-import type { AxiosResponse } from 'axios';
 
 import { CONNECT_TIMEOUT_CODE } from '../../core/api_errors';
-import { SessionExpiredException } from '../../core/session_expired';
+import { httpError, sessionExpiredError } from '../../../test/errors';
 import { isConnectivityError } from './is_connectivity_error';
 import { TEXTS, clientRequestIdAt, locationSourceLabel, sendFailureMessage, wantsSuggestion } from './report_form_rules';
-
-function httpError(status: number, data: unknown): AxiosError {
-  const response = { status, data, statusText: '', headers: {}, config: {} } as AxiosResponse;
-  return new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, response);
-}
-
-function expiredError(): AxiosError {
-  const error = new AxiosError('Session expired');
-  error.cause = new SessionExpiredException();
-  return error;
-}
 
 describe('isConnectivityError', () => {
   it.each<[string, unknown, boolean]>([
@@ -26,7 +14,7 @@ describe('isConnectivityError', () => {
     ['a server error status', httpError(500, {}), false],
     ['a bad certificate', new AxiosError('cert', 'CERT_HAS_EXPIRED'), false],
     ['a cancelled request', new AxiosError('cancel', AxiosError.ERR_CANCELED), false],
-    ['the session-expired error', expiredError(), false],
+    ['the session-expired error', sessionExpiredError(), false],
     ['an error from elsewhere', new TypeError('Response data lacks reportId'), false],
     ['nothing at all', undefined, false],
   ])('%s → %s', (_label, error, expected) => {
@@ -40,7 +28,7 @@ describe('sendFailureMessage', () => {
     ['a locked account without a message', httpError(403, { error: { code: 'ACCOUNT_LOCKED' } }), TEXTS.accountLocked],
     ['another code', httpError(422, { error: { code: 'INVALID_CATEGORY', message: 'Sai loại' } }), TEXTS.sendFailed],
     ['a body that is not an object', httpError(502, '<html>Bad gateway</html>'), TEXTS.sendFailed],
-    ['the session-expired error', expiredError(), TEXTS.sendFailed],
+    ['the session-expired error', sessionExpiredError(), TEXTS.sendFailed],
     ['a non-HTTP error', new TypeError('x'), TEXTS.sendFailed],
   ])('%s', (_label, error, expected) => {
     expect(sendFailureMessage(error)).toBe(expected);

@@ -1,5 +1,7 @@
 // The one place that talks to the backend about incident reports.
 import type { ApiClient } from '../../core/api_client';
+import type { JsonObject } from '../../core/api_envelope';
+import { dataOf, expectList, expectObject, isJsonObject } from '../../core/api_envelope';
 import { appendFilePart } from '../../core/multipart';
 
 /** A file sent with a report: its raw content and its name. */
@@ -20,8 +22,8 @@ export interface NewReport {
   readonly attachments: readonly Attachment[];
 }
 
-/** One of the citizen's reports as the lists read it. */
-export type ReportRecord = Record<string, unknown>;
+/** One of the citizen's reports as the backend sent it; `readReportRow` reads it for a list. */
+export type ReportRecord = JsonObject;
 
 /** The multipart form of a new report, fields in the order the backend documents. */
 export async function reportForm(report: NewReport): Promise<FormData> {
@@ -37,14 +39,6 @@ export async function reportForm(report: NewReport): Promise<FormData> {
   return form;
 }
 
-function dataOf(body: unknown): unknown {
-  return typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export class ReportRepository {
   constructor(private readonly client: ApiClient) {}
 
@@ -54,8 +48,7 @@ export class ReportRepository {
     const response = await this.client.http.post<unknown>('/reports', undefined, {
       buildBody: () => reportForm(report),
     });
-    const data = dataOf(response.data);
-    const reportId = isObject(data) ? data.reportId : undefined;
+    const { reportId } = expectObject(dataOf(response.data), 'Response data');
     if (typeof reportId !== 'string') throw new TypeError('Response data lacks reportId');
     return reportId;
   }
@@ -65,7 +58,7 @@ export class ReportRepository {
     try {
       const response = await this.client.http.post<unknown>('/reports/classify-suggestion', { description });
       const data = dataOf(response.data);
-      const category = isObject(data) ? data.category : undefined;
+      const category = isJsonObject(data) ? data.category : undefined;
       return typeof category === 'string' ? category : null;
     } catch {
       return null;
@@ -75,17 +68,15 @@ export class ReportRepository {
   /** The citizen's reports, as the backend orders them. */
   async listMine(): Promise<ReportRecord[]> {
     const response = await this.client.http.get<unknown>('/reports/mine');
-    const data = dataOf(response.data);
-    if (!Array.isArray(data) || !data.every(isObject)) throw new TypeError('Response data is not a list of reports');
-    return data;
+    const list = expectList(dataOf(response.data), 'Response data');
+    if (!list.every(isJsonObject)) throw new TypeError('Response data is not a list of reports');
+    return list;
   }
 
   /** The processing status of one report. */
   async getStatus(reportId: string): Promise<ReportRecord> {
     // One escaped path segment: no id can change which path is requested.
     const response = await this.client.http.get<unknown>(`/reports/${encodeURIComponent(reportId)}/status`);
-    const data = dataOf(response.data);
-    if (!isObject(data)) throw new TypeError('Response data is not an object');
-    return data;
+    return expectObject(dataOf(response.data), 'Response data');
   }
 }

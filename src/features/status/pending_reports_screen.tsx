@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../../core/routes';
 import { cardStyle, filledButtonProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { FlushResult, PendingReport } from '../../shared/pending_report';
-import { BackBarPage } from './back_bar_page';
+import { BackBarPage } from '../../shared/widgets/page_header';
 import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
 import { resendButtonLabel, resendOutcomeMessage } from './pending_texts';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';

@@ -2,9 +2,10 @@ import { screen } from '@testing-library/react-native';
 
 import { override } from '../../core/container';
 import { reportRepositoryProvider } from '../../app/providers';
-import type { ReportRepository } from '../report/report_repository';
+import { ReportRepository } from '../report/report_repository';
 import { renderScreen } from '../../../test/render_screen';
 import { ReportStatusScreen } from './report_status_screen';
+import { overWire } from '../../../test/fakes';
 
 jest.mock('../../core/navigation', () => ({ pop: jest.fn(), push: jest.fn() }));
 
@@ -17,8 +18,13 @@ function statusRecord(fields: Record<string, unknown>): Record<string, unknown> 
 
 function showStatus(getStatus: (id: string) => Promise<unknown>) {
   const repository = { getStatus: jest.fn(getStatus) };
+  // The status path holds the id as one escaped segment.
+  const idOf = (url = '') => decodeURIComponent(url.split('/')[2] ?? '');
   renderScreen(<ReportStatusScreen id="r-42" />, [
-    override(reportRepositoryProvider, repository as unknown as ReportRepository),
+    override(
+      reportRepositoryProvider,
+      overWire((client) => new ReportRepository(client), ({ url }) => repository.getStatus(idOf(url))),
+    ),
   ]);
   return repository;
 }

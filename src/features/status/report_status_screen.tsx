@@ -11,10 +11,10 @@ import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
 import { cardStyle, fontOf, useQuenloTheme } from '../../core/theme';
 import { StatusBadge } from '../../shared/widgets/status_badge';
-import { BackBarPage } from './back_bar_page';
+import { BackBarPage } from '../../shared/widgets/page_header';
 import { CentredProgress } from '../../shared/widgets/list_states';
 import type { StatusView } from './status_view_model';
-import { isRecord } from '../../shared/report_record';
+import { isJsonObject } from '../../core/api_envelope';
 import { statusView } from './status_view_model';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 import { t } from '../../core/i18n';
@@ -38,7 +38,7 @@ export function ReportStatusScreen({ id }: { id: string }) {
   let body: React.ReactNode;
   if (load.state === 'loading') {
     body = <CentredProgress />;
-  } else if (load.state === 'failed' || !isRecord(load.value)) {
+  } else if (load.state === 'failed' || !isJsonObject(load.value)) {
     body = (
       <View style={styles.centre}>
         <Text variant="bodyMedium" style={styles.centredText}>

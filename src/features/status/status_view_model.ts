@@ -1,6 +1,6 @@
 import { formatVerifiedAt } from './report_dates';
 import type { ReportRecord } from '../../shared/report_record';
-import { textField } from '../../shared/report_record';
+import { textOf } from '../../core/api_envelope';
 import { t } from '../../core/i18n';
 
 /** What the status screen shows for one status record; absent parts are null. */
@@ -23,8 +23,8 @@ export function isSeriousReport(category: string | undefined, urgency: string | 
 }
 
 export function statusView(id: string, record: ReportRecord): StatusView {
-  const status = textField(record, 'status') ?? 'pending';
-  const category = textField(record, 'category');
+  const status = textOf(record.status) ?? 'pending';
+  const category = textOf(record.category);
   const verifiedAt = record.verifiedAt;
   const note = typeof record.latestNote === 'string' ? record.latestNote : null;
   return {
@@ -32,10 +32,10 @@ export function statusView(id: string, record: ReportRecord): StatusView {
     status,
     assigned: record.assignedOfficerId !== undefined && record.assignedOfficerId !== null,
     idLine: t('status.reportId', { id }),
-    verifiedLine: verifiedAt === undefined || verifiedAt === null ? null : formatVerifiedAt(textField(record, 'verifiedAt') ?? JSON.stringify(verifiedAt)),
+    verifiedLine: verifiedAt === undefined || verifiedAt === null ? null : formatVerifiedAt(textOf(record.verifiedAt) ?? JSON.stringify(verifiedAt)),
     // Shown exactly as the officer wrote it; blank means there is no note yet.
     note: note !== null && note.trim() !== '' ? note : null,
     // A report judged false or cancelled never points to the formal complaint channel.
-    seriousNotice: status !== 'confirmed_false' && isSeriousReport(category, textField(record, 'urgency')),
+    seriousNotice: status !== 'confirmed_false' && isSeriousReport(category, textOf(record.urgency)),
   };
 }

@@ -3,8 +3,9 @@ import { FlatList, Image } from 'react-native';
 
 import { override } from '../../core/container';
 import { wantedNoticesRepositoryProvider } from '../../app/providers';
+import { overWire } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
-import type { WantedNoticesRepository } from './wanted_notices_repository';
+import { WantedNoticesRepository } from './wanted_notices_repository';
 import { WantedNoticesScreen } from './wanted_notices_screen';
 
 jest.mock('../../core/navigation', () => ({ pop: jest.fn() }));
@@ -15,7 +16,8 @@ function fakeNotice(id: number, fields: Record<string, unknown> = {}): Record<st
 
 function show(list: jest.Mock) {
   return renderScreen(<WantedNoticesScreen />, [
-    override(wantedNoticesRepositoryProvider, { list } as unknown as WantedNoticesRepository),
+    // `list` answers GET /wanted-notices: the real repository reads what it gives.
+    override(wantedNoticesRepositoryProvider, overWire((client) => new WantedNoticesRepository(client), list)),
   ]);
 }
 

@@ -2,58 +2,45 @@ import type React from 'react';
 import { useCallback, useState } from 'react';
 import type { RefreshControlProps } from 'react-native';
 import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Icon, IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { Icon, IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { wantedNoticesRepositoryProvider } from '../../app/providers';
 import { useFontSize } from '../../core/text_scale';
-import { appBarStyle, useQuenloTheme } from '../../core/theme';
-import { CentredProgress, EmptyList } from '../../shared/widgets/list_states';
+import { useQuenloTheme } from '../../core/theme';
+import { ListStates } from '../../shared/widgets/list_states';
+import { PageHeader } from '../../shared/widgets/page_header';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { useLoad, useRefreshing } from '../../shared/use_load';
-import { formatNoticeDate, noticePhotoUrl } from './wanted_rules';
+import type { WantedNotice as Notice } from './wanted_rules';
+import { formatNoticeDate } from './wanted_rules';
 import { ZoomablePhoto } from './zoomable_photo';
 import { t } from '../../core/i18n';
-import { BackAction } from '../../shared/widgets/back_action';
-
-type Notice = Record<string, unknown>;
 
 /** "Lệnh truy nã": a two-column grid of notice photos, each opening full size. */
 export function WantedNoticesScreen() {
   const theme = useQuenloTheme();
   const repository = useContainer().read(wantedNoticesRepositoryProvider);
   const fetch = useCallback(() => repository.list(), [repository]);
-  const { load, reload } = useLoad<unknown[]>(fetch);
+  const { load, reload } = useLoad(fetch);
   const { refreshing, onRefresh } = useRefreshing(reload);
   const [fullPhoto, setFullPhoto] = useState<string | null>(null);
   const closeFullPhoto = useCallback(() => setFullPhoto(null), []);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="wanted">
-      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <BackAction color={theme.colors.onAppBar} style={styles.back} />
-        <Appbar.Content title={t('wanted.title')} color={theme.colors.onAppBar} />
-      </Appbar.Header>
+      <PageHeader title={t('wanted.title')} back />
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
-        {(refreshControl) => {
-          if (load.state === 'loading') return <CentredProgress />;
+        {(refreshControl) => (
           // A failed load reads the same as an empty one.
-          const notices =
-            load.state === 'done'
-              ? load.value.filter((entry): entry is Notice => entry !== null && typeof entry === 'object')
-              : [];
-          if (notices.length === 0) {
-            return (
-              <EmptyList
-                icon="badge-account-outline"
-                text={t('wanted.empty')}
-                refreshControl={refreshControl}
-                testID="wanted.empty"
-              />
-            );
-          }
-          return <NoticeGrid notices={notices} refreshControl={refreshControl} onOpen={setFullPhoto} />;
-        }}
+          <ListStates
+            load={load}
+            empty={{ icon: 'badge-account-outline', text: t('wanted.empty'), testID: 'wanted.empty' }}
+            refreshControl={refreshControl}
+          >
+            {(notices) => <NoticeGrid notices={notices} refreshControl={refreshControl} onOpen={setFullPhoto} />}
+          </ListStates>
+        )}
       </PullToRefresh>
       <FullPhotoDialog uri={fullPhoto} onDismiss={closeFullPhoto} />
     </View>
@@ -89,7 +76,7 @@ function NoticeGrid({
 function NoticeCell({ notice, index, onOpen }: { notice: Notice; index: number; onOpen: (uri: string) => void }) {
   const theme = useQuenloTheme();
   const fs = useFontSize();
-  const uri = noticePhotoUrl(notice);
+  const uri = notice.photoUrl;
   const date = formatNoticeDate(notice.createdAt);
   const content = (
     <>
@@ -172,7 +159,6 @@ function FullPhotoDialog({ uri, onDismiss }: { uri: string | null; onDismiss: ()
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  back: { width: 48, height: 48 },
   grid: { padding: 10, width: '100%', maxWidth: 760, alignSelf: 'center' },
   cellSlot: { width: '50%', padding: 6 },
   cell: { aspectRatio: 0.85, gap: 6 },
