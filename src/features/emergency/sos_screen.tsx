@@ -19,6 +19,7 @@ import { DECORATIVE } from '../../core/icons';
 export const NO_POSITION_MESSAGE = 'Không lấy được vị trí. Hãy bật định vị và thử lại.';
 export const QUEUED_MESSAGE = 'Đã lưu — sẽ gửi ngay khi có mạng';
 export const FAILURE_MESSAGE = 'Không thể lấy vị trí — vui lòng thử lại.';
+export const SENT_NEXT_STEP = 'Cán bộ sẽ liên hệ lại với bạn qua số điện thoại của tài khoản. Nếu nguy hiểm vẫn đang diễn ra, hãy gọi 113.';
 
 const ALARM_RED = BRAND.alarmRed;
 
@@ -155,9 +156,13 @@ function ChoiceView({
             </View>
           ))}
           {message ? (
-            <Text variant="bodyMedium" style={[styles.centred, styles.message, { color: theme.colors.error }]} accessibilityLiveRegion="polite" testID="sos.message">
-              {message}
-            </Text>
+            <>
+              <Text variant="bodyMedium" style={[styles.centred, styles.message, { color: theme.colors.error }]} accessibilityLiveRegion="polite" testID="sos.message">
+                {message}
+              </Text>
+              {/* Whatever went wrong, a person in danger can still call. */}
+              <Call113Button onAlarm={false} />
+            </>
           ) : null}
           <View style={styles.progressSlot}>
             {sending ? (
@@ -200,6 +205,27 @@ export function EmergencyButton({
   );
 }
 
+/** "Gọi 113", on every outcome of an SOS: white on the red result page, red on the choice page. */
+function Call113Button({ onAlarm }: { onAlarm: boolean }) {
+  const fs = useFontSize();
+  return (
+    <Button
+      mode="contained"
+      icon="phone"
+      buttonColor={onAlarm ? BRAND.white : ALARM_RED}
+      textColor={onAlarm ? ALARM_RED : BRAND.white}
+      onPress={() => void urlLauncher.open('tel:113').catch(() => undefined)}
+      accessibilityLabel="Gọi 113"
+      testID="sos.call_113"
+      style={styles.callButton}
+      contentStyle={styles.callButtonContent}
+      labelStyle={[fontOf('800'), { fontSize: fs(18) }]}
+    >
+      Gọi 113
+    </Button>
+  );
+}
+
 function ResultView({ result }: { result: Result }) {
   const fs = useFontSize();
   const queued = result.kind === 'queued';
@@ -218,26 +244,21 @@ function ResultView({ result }: { result: Result }) {
           >
             {queued ? QUEUED_MESSAGE : 'Đã gửi tin báo cấp cứu!'}
           </Text>
-          {queued ? (
-            <Button
-              mode="contained"
-              icon="phone"
-              buttonColor={BRAND.white}
-              textColor={ALARM_RED}
-              onPress={() => void urlLauncher.open('tel:113').catch(() => undefined)}
-              accessibilityLabel="Gọi 113"
-              testID="sos.call_113"
-              style={styles.callButton}
-              contentStyle={styles.callButtonContent}
-              labelStyle={[fontOf('800'), { fontSize: fs(18) }]}
-            >
-              Gọi 113
-            </Button>
-          ) : (
-            <Text variant="bodyMedium" style={styles.resultSubtitle}>
-              Cán bộ phụ trách địa bàn đã được thông báo ngay lập tức.
-            </Text>
+          {queued ? null : (
+            <>
+              <Text variant="bodyMedium" style={styles.resultSubtitle}>
+                Cán bộ phụ trách địa bàn đã được thông báo ngay lập tức.
+              </Text>
+              {/* What happens next, and the id to quote when the officer calls. */}
+              <Text variant="bodyMedium" style={styles.resultSubtitle} testID="sos.sent.id">
+                {`Mã tin báo: ${result.reportId}`}
+              </Text>
+              <Text variant="bodyMedium" style={styles.resultSubtitle}>
+                {SENT_NEXT_STEP}
+              </Text>
+            </>
           )}
+          <Call113Button onAlarm />
           <Button
             mode={queued ? 'outlined' : 'contained'}
             buttonColor={queued ? undefined : BRAND.white}
