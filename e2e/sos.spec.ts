@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { clearFaults, fault, reportsOf } from './support/backend';
+import { clearFaults, fault, officer, reportsOf } from './support/backend';
 import { watchPosts } from './support/network';
 import { PHONE, openSos, signInNewCitizen, sosButton } from './support/ui';
 
@@ -98,12 +98,21 @@ test('when the server fails the first request, the second attempt delivers and t
 test.describe('without a position', () => {
   test.use({ permissions: [] });
 
-  test('an SOS that cannot get a position still offers to call 113', async ({ page, request }) => {
-    await signInNewCitizen(page, request);
+  test('an SOS that cannot get a position offers 113 and goes without one to the duty officer', async ({ page, request }) => {
+    const citizen = await signInNewCitizen(page, request);
     await openSos(page);
     await page.getByRole('button', { name: 'Cháy nổ' }).click();
     await expect(page.getByTestId('sos.message')).toHaveText('Không lấy được vị trí. Hãy bật định vị và thử lại.');
     await expect(page.getByRole('button', { name: 'Gọi 113' })).toBeVisible();
     await page.screenshot({ path: '/tmp/shots/sos/no_position_phone.png' });
+
+    await page.getByRole('button', { name: 'Gửi không kèm vị trí' }).click();
+    await expect(page.getByText(SENT)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Gọi 113' })).toBeVisible();
+    const [stored] = await reportsOf(request, citizen.username);
+    expect(stored).toMatchObject({ lat: null, lng: null, locationSource: 'none', urgency: 'emergency', emergencyType: 'chay_no' });
+    expect(stored.assignedOfficerId).toBeTruthy();
+    await expect(page.getByText(`Mã tin báo: ${stored.id}`)).toBeVisible();
+    expect(officer(['list']).split('\n').find((line) => line.startsWith(stored.id))).toContain('NO POSITION');
   });
 });

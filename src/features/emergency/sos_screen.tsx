@@ -19,6 +19,8 @@ import { DECORATIVE } from '../../core/icons';
 export const NO_POSITION_MESSAGE = 'Không lấy được vị trí. Hãy bật định vị và thử lại.';
 export const QUEUED_MESSAGE = 'Đã lưu — sẽ gửi ngay khi có mạng';
 export const FAILURE_MESSAGE = 'Không thể lấy vị trí — vui lòng thử lại.';
+export const NOT_SENT_MESSAGE = 'Không gửi được tin báo cấp cứu. Hãy gọi 113.';
+export const WITHOUT_POSITION_LABEL = 'Gửi không kèm vị trí';
 export const SENT_NEXT_STEP = 'Cán bộ sẽ liên hệ lại với bạn qua số điện thoại của tài khoản. Nếu nguy hiểm vẫn đang diễn ra, hãy gọi 113.';
 
 const ALARM_RED = BRAND.alarmRed;
@@ -35,7 +37,7 @@ export const EMERGENCY_TYPES: readonly { key: string; label: string; icon: Mater
 /** What one SOS needs from the rest of the app; the screen passes the container's services. */
 export interface SosServices {
   resolveFromDevice(): Promise<{ lat: number; lng: number } | null>;
-  createEmergencyReport(clientRequestId: string, emergencyType: string, lat: number, lng: number): Promise<string>;
+  createEmergencyReport(clientRequestId: string, emergencyType: string, lat: number | null, lng: number | null): Promise<string>;
   enqueue(emergency: QueuedEmergency): Promise<void>;
   newId(): string;
   now(): Date;
@@ -67,6 +69,25 @@ export async function sendSos(services: SosServices, emergencyType: string): Pro
   }
 }
 
+/**
+ * After the position failed: the same two attempts without one, for the duty officer to call back.
+ * Nothing is queued (a stored SOS without a place helps nobody later); a failure points to 113.
+ */
+export async function sendSosWithoutPosition(
+  services: Pick<SosServices, 'createEmergencyReport' | 'newId'>,
+  emergencyType: string,
+): Promise<SosOutcome> {
+  const id = services.newId();
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      return { kind: 'sent', reportId: await services.createEmergencyReport(id, emergencyType, null, null) };
+    } catch {
+      // One more attempt, as with a position.
+    }
+  }
+  return { kind: 'failed', message: NOT_SENT_MESSAGE };
+}
+
 type Result = Exclude<SosOutcome, { kind: 'failed' }>;
 
 export function SosScreen() {
@@ -75,10 +96,12 @@ export function SosScreen() {
   const [sending, setSending] = useState(false);
   const [result, setResult] = useState<Result | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  // The emergency whose position failed, offered again without one.
+  const [unlocated, setUnlocated] = useState<string | null>(null);
   // State updates land after the next render; a second tap in the same frame must still be refused.
   const inFlight = useRef(false);
 
-  const sendEmergency = async (emergencyType: string) => {
+  const sendEmergency = async (emergencyType: string, withoutPosition = false) => {
     if (inFlight.current) return;
     inFlight.current = true;
     setSending(true);
@@ -87,19 +110,20 @@ export function SosScreen() {
     const repository = container.read(emergencyRepositoryProvider);
     const queue = container.read(emergencyQueueProvider);
     try {
-      const outcome = await sendSos(
-        {
-          resolveFromDevice: () => locationResolver.resolveFromDevice(),
-          createEmergencyReport: (id, type, lat, lng) => repository.createEmergencyReport(id, type, lat, lng),
-          enqueue: (emergency) => queue.enqueue(emergency),
-          newId: newUuidV4,
-          now: () => new Date(),
-        },
-        emergencyType,
-      );
+      const services: SosServices = {
+        resolveFromDevice: () => locationResolver.resolveFromDevice(),
+        createEmergencyReport: (id, type, lat, lng) => repository.createEmergencyReport(id, type, lat, lng),
+        enqueue: (emergency) => queue.enqueue(emergency),
+        newId: newUuidV4,
+        now: () => new Date(),
+      };
+      const outcome = withoutPosition
+        ? await sendSosWithoutPosition(services, emergencyType)
+        : await sendSos(services, emergencyType);
       if (!isMounted()) return;
       if (outcome.kind === 'failed') {
         setMessage(outcome.message);
+        setUnlocated(outcome.message === NO_POSITION_MESSAGE ? emergencyType : null);
       } else {
         setResult(outcome);
         setMessage(outcome.kind === 'queued' ? QUEUED_MESSAGE : null);
@@ -111,16 +135,25 @@ export function SosScreen() {
   };
 
   if (result) return <ResultView result={result} />;
-  return <ChoiceView sending={sending} message={message} onChoose={(type) => void sendEmergency(type)} />;
+  return (
+    <ChoiceView
+      sending={sending}
+      message={message}
+      onChoose={(type) => void sendEmergency(type)}
+      onSendWithoutPosition={unlocated === null ? null : () => void sendEmergency(unlocated, true)}
+    />
+  );
 }
 
 function ChoiceView({
   sending,
   message,
   onChoose,
+  onSendWithoutPosition,
 }: {
   sending: boolean;
   message: string | null;
+  onSendWithoutPosition: (() => void) | null;
   onChoose: (emergencyType: string) => void;
 }) {
   const theme = useQuenloTheme();
@@ -160,6 +193,21 @@ function ChoiceView({
               <Text variant="bodyMedium" style={[styles.centred, styles.message, { color: theme.colors.error }]} accessibilityLiveRegion="polite" testID="sos.message">
                 {message}
               </Text>
+              {onSendWithoutPosition ? (
+                <Button
+                  mode="outlined"
+                  icon="map-marker-off"
+                  textColor={theme.colors.accent}
+                  onPress={onSendWithoutPosition}
+                  disabled={sending}
+                  accessibilityLabel={WITHOUT_POSITION_LABEL}
+                  testID="sos.without_position"
+                  style={[styles.callButton, { borderColor: theme.colors.accent }]}
+                  contentStyle={styles.callButtonContent}
+                >
+                  {WITHOUT_POSITION_LABEL}
+                </Button>
+              ) : null}
               {/* Whatever went wrong, a person in danger can still call. */}
               <Call113Button onAlarm={false} />
             </>
