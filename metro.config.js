@@ -1,6 +1,18 @@
+const { createHash } = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Release builds inline EXPO_PUBLIC_* values into the transformed code, but Metro's transform cache
+// key does not cover them, so a build could reuse an earlier build's values. Keying the cache on
+// them keeps each set of settings apart (a build with the same settings still hits the cache).
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicSettings).digest('hex')}`;
 
 // exifreader's default entry is a Node build that requires fs/http/https; the app only parses bytes,
 // so every platform takes its source entry, which loads Node modules only on demand.

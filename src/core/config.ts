@@ -1,4 +1,3 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 export interface AppConfig {
@@ -12,7 +11,7 @@ const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export function isLoopbackUrl(url: string): boolean {
   try {
     const host = new URL(url).hostname;
-    return host === 'localhost' || host === '[::1]' || host === '::1' || /^127\./.test(host);
+    return host === 'localhost' || host === '[::1]' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
   } catch {
     return false;
   }
@@ -37,11 +36,14 @@ export function resolveConfig(input: {
   return { apiBaseUrl, tileUrl };
 }
 
-function readExtra(): { apiBaseUrl?: string; tileUrl?: string } {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+/**
+ * The public build settings. Each is written out in full so the bundler inlines its value into
+ * this build (a computed `process.env[name]` would not be inlined).
+ */
+export function buildSettings(): { apiBaseUrl?: string; tileUrl?: string } {
   return {
-    apiBaseUrl: typeof extra.apiBaseUrl === 'string' ? extra.apiBaseUrl : undefined,
-    tileUrl: typeof extra.tileUrl === 'string' ? extra.tileUrl : undefined,
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL as string | undefined,
+    tileUrl: process.env.EXPO_PUBLIC_TILE_URL as string | undefined,
   };
 }
 
@@ -51,7 +53,7 @@ export function appConfig(): AppConfig {
   if (!cached) {
     const isWeb = Platform.OS === 'web';
     cached = resolveConfig({
-      ...readExtra(),
+      ...buildSettings(),
       platform: isWeb ? 'web' : 'native',
       webOrigin: isWeb && typeof window !== 'undefined' ? window.location.origin : undefined,
       release: !__DEV__,
