@@ -28,7 +28,7 @@ test('a data folder whose reports need a position is rebuilt to take an SOS with
   assert.deepEqual(db.prepare('SELECT id, lat, lng FROM reports').all(), [{ id: 'r1', lat: 21.02, lng: 105.85 }]);
   db.exec(`INSERT INTO reports (id, user_id, client_request_id, category, lat, lng, urgency, created_at, updated_at)
            VALUES ('r2', 1, 'c2', 'khac', NULL, NULL, 'emergency', '2026-01-02', '2026-01-02')`);
-  assert.equal((db.prepare('PRAGMA foreign_key_check').all() as unknown[]).length, 0);
+  assert.equal((db.prepare('PRAGMA foreign_key_check').all()).length, 0);
   assert.ok(db.prepare("SELECT name FROM sqlite_master WHERE name = 'reports_user'").get(), 'indexes made again');
   db.close();
 });
