@@ -140,6 +140,8 @@ const SCREENS: Screen[] = [
       await page.getByTestId('report_form.location.use_device').click();
       await expect(page.getByTestId('report_form.location.resolved')).toBeVisible();
       await page.getByTestId('report_form.submit').click();
+      // Stored on the device once the composer says so.
+      await expect(page.getByTestId('message_bar')).toBeVisible();
       await openTab(page, 'Tin của tôi');
       await page.getByTestId('my_reports.waiting_banner').click();
     },
