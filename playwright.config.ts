@@ -20,11 +20,16 @@ export const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Set for a busy 8-core machine running the rest of the suite beside the journeys: a page load of the
+  // web build can take seconds there, so a test gets a minute and an expectation 15 s; the few journeys
+  // that wait out the app's own limits set their own time-outs.
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: { timeout: 15_000 },
   fullyParallel: false,
+  // Two browsers and the backend leave room for the other jobs of an 8-core machine.
   workers: 2,
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a journey that passes on its second try hides a fault; a flaky one is fixed instead.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL,

@@ -1,10 +1,9 @@
 // The one-tap SOS from the shell: stored while offline and delivered once when the network returns,
 // and a failed first request answered by the immediate second attempt.
-import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { clearFaults, fault, officer, reportsOf } from './support/backend';
-import { watchPosts } from './support/network';
+import { watchEmergencyPosts } from './support/network';
 import { PHONE, openSos, signInNewCitizen, sosButton } from './support/ui';
 
 const HANOI = { latitude: 21.0285, longitude: 105.8542 };
@@ -17,11 +16,6 @@ test.use({ viewport: PHONE, geolocation: HANOI, permissions: ['geolocation'] });
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
-
-/** The client request id of every emergency post the page makes, answered or not. */
-function watchEmergencyPosts(page: Page): string[] {
-  return watchPosts(page, '/api/reports/emergency', (request) => (request.postDataJSON() as { clientRequestId: string }).clientRequestId);
-}
 
 test('an SOS tapped offline is stored, not announced as sent, and reaches the backend once back online', async ({
   page,
@@ -75,7 +69,7 @@ test('when the server fails the first request, the second attempt delivers and t
   const citizen = await signInNewCitizen(page, request);
   await openSos(page);
   const posts = watchEmergencyPosts(page);
-  await fault(request, { method: 'POST', path: '/api/reports/emergency', count: 1, status: 503 });
+  await fault(request, { method: 'POST', path: '/api/reports/emergency', count: 1, status: 503, username: citizen.username });
 
   await page.getByRole('button', { name: 'Tai nạn' }).click();
 

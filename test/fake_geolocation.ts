@@ -1,5 +1,8 @@
-// A Geolocation whose answers a test sets; `getCurrentPosition` can hang forever or fail on demand.
+// A Geolocation whose answers a test sets; `getCurrentPosition` can hang forever or fail on demand,
+// and every other step can answer late or never.
 import type { Geolocation, LocationPermission, Position } from '../src/platform/geolocation';
+
+type Step = 'isLocationServiceEnabled' | 'checkPermission' | 'requestPermission' | 'getLastKnownPosition';
 
 export class FakeGeolocation implements Geolocation {
   serviceEnabled = true;
@@ -9,21 +12,25 @@ export class FakeGeolocation implements Geolocation {
   /** A position, an error to throw, or 'hang' for a request that never settles. */
   current: Position | Error | 'hang' = { latitude: 21.0285, longitude: 105.8542 };
   lastKnown: Position | null = null;
+  /** How long a step takes to answer (in timer milliseconds), or 'never'; absent steps answer at once. */
+  delays: Partial<Record<Step, number | 'never'>> = {};
   requests = 0;
   currentCalls = 0;
 
-  async isLocationServiceEnabled(): Promise<boolean> {
-    return this.serviceEnabled;
+  isLocationServiceEnabled(): Promise<boolean> {
+    return this.answer('isLocationServiceEnabled', () => this.serviceEnabled);
   }
 
-  async checkPermission(): Promise<LocationPermission> {
-    return this.permission;
+  checkPermission(): Promise<LocationPermission> {
+    return this.answer('checkPermission', () => this.permission);
   }
 
-  async requestPermission(): Promise<LocationPermission> {
+  requestPermission(): Promise<LocationPermission> {
     this.requests += 1;
-    this.permission = this.answerToRequest;
-    return this.permission;
+    return this.answer('requestPermission', () => {
+      this.permission = this.answerToRequest;
+      return this.permission;
+    });
   }
 
   getCurrentPosition(): Promise<Position> {
@@ -34,7 +41,14 @@ export class FakeGeolocation implements Geolocation {
     return Promise.resolve(current);
   }
 
-  async getLastKnownPosition(): Promise<Position | null> {
-    return this.lastKnown;
+  getLastKnownPosition(): Promise<Position | null> {
+    return this.answer('getLastKnownPosition', () => this.lastKnown);
+  }
+
+  private answer<T>(step: Step, value: () => T): Promise<T> {
+    const delay = this.delays[step];
+    if (delay === 'never') return new Promise<T>(() => undefined);
+    if (delay === undefined) return Promise.resolve(value());
+    return new Promise<T>((resolve) => setTimeout(() => resolve(value()), delay));
   }
 }

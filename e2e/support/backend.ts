@@ -31,6 +31,12 @@ export interface FaultSpec {
   status?: number;
   delayMs?: number;
   dropAfterCommit?: boolean;
+  /** Reads the whole request and never answers (until the faults are cleared). */
+  hang?: boolean;
+  /** Sends the answer one byte every so many milliseconds. */
+  trickleMs?: number;
+  /** Only this citizen's requests match; keeps the journeys of parallel workers apart. */
+  username?: string;
 }
 
 export interface StoredReport {
@@ -123,13 +129,17 @@ export async function signInApi(request: APIRequestContext, username: string, pa
   return dataOf<TokenPair>(await request.post('/api/auth/login/citizen', { data: { username, password } }), 'login');
 }
 
-/** The next `count` matching requests fail with `status`, are delayed, or commit and then lose their answer. */
+/**
+ * The next `count` matching requests fail with `status`, are delayed, commit and then lose their answer,
+ * hang, or trickle their answer.
+ */
 export async function fault(request: APIRequestContext, spec: FaultSpec): Promise<void> {
   await dataOf(await request.post('/api/_test/faults', { data: spec }), 'fault');
 }
 
-export async function clearFaults(request: APIRequestContext): Promise<void> {
-  await dataOf(await request.delete('/api/_test/faults'), 'clear faults');
+/** Clears the faults for every request, or only those of `username` (and ends its hung requests). */
+export async function clearFaults(request: APIRequestContext, username?: string): Promise<void> {
+  await dataOf(await request.delete('/api/_test/faults', { params: username ? { username } : {} }), 'clear faults');
 }
 
 /** Everything stored for a citizen's reports, newest first, incl. the photo's sha256 and size. */

@@ -10,6 +10,11 @@ export function watchPosts(page: Page, pathname: string, read: (request: Request
   return seen;
 }
 
+/** The client request id of every SOS post the page makes, answered or not. */
+export function watchEmergencyPosts(page: Page): string[] {
+  return watchPosts(page, '/api/reports/emergency', (request) => (request.postDataJSON() as { clientRequestId: string }).clientRequestId);
+}
+
 /** Switches the browser's network and waits until the page has seen the change. */
 export async function setNetwork(page: Page, online: boolean): Promise<void> {
   await page.context().setOffline(!online);

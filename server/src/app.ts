@@ -7,7 +7,7 @@ import { loadWards } from './context';
 import { openDatabase } from './db';
 import { ApiError } from './errors';
 import { FaultInjector } from './faults';
-import { ok, sendError } from './http';
+import { callerNameOf, ok, sendError } from './http';
 import { MAX_IMAGE_BYTES } from './multipart_form';
 import { ollamaExtractor } from './ollama';
 import { registerAuthRoutes } from './routes/auth_routes';
@@ -92,7 +92,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   if (settings.testControl) {
-    const faults = new FaultInjector();
+    const faults = new FaultInjector((authorization) => callerNameOf(ctx, authorization));
     faults.install(app);
     registerTestControlRoutes(app, ctx, faults);
   }

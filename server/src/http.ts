@@ -19,12 +19,25 @@ export interface Caller {
   locked: boolean;
 }
 
+function bearerToken(header: string | undefined): string | null {
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return match ? match[1] : null;
+}
+
+/** The user name a request's Authorization header is signed in as, or null. */
+export function callerNameOf(ctx: AppContext, authorization: string | undefined): string | null {
+  const token = bearerToken(authorization);
+  const userId = token === null ? null : ctx.tokens.userOfAccessToken(token);
+  if (userId === null) return null;
+  const row = ctx.db.prepare('SELECT username FROM users WHERE id = ?').get(userId) as { username: string } | undefined;
+  return row?.username ?? null;
+}
+
 /** The signed-in user of a request, from its bearer access token; 401 otherwise. */
 export function requireCaller(ctx: AppContext, request: FastifyRequest): Caller {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-  if (!match) throw unauthorized('Thiếu mã truy cập.');
-  const userId = ctx.tokens.userOfAccessToken(match[1]);
+  const token = bearerToken(request.headers.authorization);
+  if (token === null) throw unauthorized('Thiếu mã truy cập.');
+  const userId = ctx.tokens.userOfAccessToken(token);
   if (userId === null) throw unauthorized();
   const row = ctx.db.prepare('SELECT id, username, locked FROM users WHERE id = ?').get(userId) as
     | { id: number; username: string; locked: number }

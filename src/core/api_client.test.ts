@@ -7,6 +7,8 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
+import type { AxiosResponse } from 'axios';
+
 import { FakeSecureStore } from '../../test/fake_secure_store';
 import { ApiClient } from './api_client';
 import { classifyError, errorCode, isSessionExpired } from './api_errors';
@@ -31,6 +33,7 @@ class Backend {
   validAccess = 'access-1';
   validRefresh = 'refresh-1';
   refuseRenewal = false;
+  hangRenewal = false;
   renewalDelayMs = 300;
   readonly seen: Seen[] = [];
   readonly uploads: Upload[] = [];
@@ -56,9 +59,15 @@ class Backend {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = (req.url ?? '').replace(/^\/api/, '');
     if (path === '/hang') return; // accepts the connection, never answers
+    if (path === '/stall-upload') return void req.resume(); // reads what comes, never answers
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
+    if (path === '/read-then-hang' || (path === '/auth/refresh' && this.hangRenewal)) return;
+    const trickle = /^\/trickle\/(\d+)(\/stall)?$/.exec(path);
+    if (trickle) return void this.trickle(res, Number(trickle[1]), trickle[2] !== undefined);
+    const late = /^\/late\/(\d+)$/.exec(path);
+    if (late) await delay(Number(late[1]));
     const contentType = req.headers['content-type'];
     this.seen.push({ method: req.method ?? '', path, authorization: req.headers.authorization, body, contentType });
     const reply = (status: number, payload: unknown) => {
@@ -92,6 +101,18 @@ class Backend {
     }
     return reply(200, { data: { path, token: this.validAccess } });
   }
+
+  /** Sends the answer a byte every `gapMs`; a stalling one stops after three bytes and never ends. */
+  private async trickle(res: ServerResponse, gapMs: number, stall: boolean): Promise<void> {
+    const body = Buffer.from(JSON.stringify({ data: { trickled: true } }));
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(body.length) });
+    for (let i = 0; i < body.length; i++) {
+      if (stall && i === 3) return;
+      res.write(body.subarray(i, i + 1));
+      await delay(gapMs);
+    }
+    res.end();
+  }
 }
 
 function delay(ms: number): Promise<void> {
@@ -110,15 +131,31 @@ async function parseMultipart(body: Buffer, contentType: string): Promise<Upload
   return upload;
 }
 
+// Short limits keep the limit tests fast, with room for a busy machine: the idle limit is well above the
+// gaps of a trickle. The other tests run under limits nothing there comes near.
+const LIMITS = { connectMs: 300, idleMs: 1500 };
+const ROOMY_LIMITS = { connectMs: 10_000, idleMs: 10_000 };
+
+// What the client releases after each attempt (the native forms' temporary copies).
+const mockReleased: unknown[] = [];
+jest.mock('./multipart', () => ({
+  ...jest.requireActual<object>('./multipart'),
+  releaseFormFiles: (form: unknown) => {
+    mockReleased.push(form);
+    return Promise.resolve();
+  },
+}));
+
 let backend: Backend;
 let store: FakeSecureStore;
 let client: ApiClient;
 
 beforeEach(async () => {
+  mockReleased.length = 0;
   backend = new Backend();
   await backend.start();
   store = new FakeSecureStore({ quenlo_access_token: 'stale-access', quenlo_refresh_token: 'refresh-1' });
-  client = new ApiClient(new SecureTokenStore(store), { baseURL: backend.baseURL, connectTimeoutMs: 250 });
+  client = new ApiClient(new SecureTokenStore(store), { baseURL: backend.baseURL, limits: ROOMY_LIMITS });
 });
 
 afterEach(() => backend.stop());
@@ -230,6 +267,10 @@ describe('token renewal', () => {
 
     expect(response.status).toBe(201);
     expect(builds).toBe(2);
+    // Each attempt's form is released once that attempt has ended.
+    const forms = mockReleased.filter((body) => body instanceof FormData);
+    expect(forms).toHaveLength(2);
+    expect(forms[1]).not.toBe(forms[0]);
     expect(backend.hits('/upload')).toHaveLength(2);
     expect(backend.uploads).toHaveLength(1);
     const [upload] = backend.uploads;
@@ -241,30 +282,101 @@ describe('token renewal', () => {
   });
 });
 
-describe('connect time-out', () => {
-  test('a server that accepts the connection but never answers fails with the connection time-out kind', async () => {
-    const started = Date.now();
-    const failure = await client.http.get('/hang').catch((e: unknown) => e);
-
-    expect(classifyError(failure)).toBe('connectionTimeout');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(240);
+describe('connect and idle limits', () => {
+  beforeEach(() => {
+    client = new ApiClient(new SecureTokenStore(store), { baseURL: backend.baseURL, limits: LIMITS });
   });
 
-  test('a slow upload that keeps sending beyond the time-out succeeds', async () => {
+  const elapsed = async (work: Promise<unknown>) => {
+    const started = Date.now();
+    const outcome = await work.catch((e: unknown) => e);
+    return { outcome, ms: Date.now() - started };
+  };
+
+  test('a GET to a server that accepts the connection but never answers ends at the connect limit', async () => {
+    const { outcome, ms } = await elapsed(client.http.get('/hang'));
+
+    expect(classifyError(outcome)).toBe('connectionTimeout');
+    expect(ms).toBeGreaterThanOrEqual(LIMITS.connectMs - 10);
+    expect(ms).toBeLessThan(LIMITS.idleMs);
+  });
+
+  test('a POST the server reads and never answers ends as a receive time-out at the idle limit', async () => {
+    const { outcome, ms } = await elapsed(client.http.post('/read-then-hang', { clientRequestId: 'x' }));
+
+    expect(classifyError(outcome)).toBe('receiveTimeout');
+    expect(ms).toBeGreaterThanOrEqual(LIMITS.idleMs - 10);
+  });
+
+  test('an upload that stops half way ends as a send time-out', async () => {
+    async function* stallingBody() {
+      yield Buffer.alloc(1000, 7);
+      await new Promise(() => undefined);
+    }
+    const { outcome, ms } = await elapsed(
+      client.http.post('/stall-upload', Readable.from(stallingBody()), { headers: { 'content-type': 'application/octet-stream' } }),
+    );
+
+    expect(classifyError(outcome)).toBe('sendTimeout');
+    expect(ms).toBeGreaterThanOrEqual(LIMITS.idleMs - 10);
+  });
+
+  test('a form whose send stalls is released all the same', async () => {
+    const buildBody = () => {
+      const form = new FormData();
+      form.append('photo', new Blob([new Uint8Array(10)], { type: 'image/jpeg' }), 'scene.jpg');
+      return form;
+    };
+    const outcome = await client.http.post('/read-then-hang', undefined, { buildBody }).catch((e: unknown) => e);
+
+    expect(classifyError(outcome)).toBe('receiveTimeout');
+    // The release follows the aborted attempt's own end, a moment after the caller has heard.
+    for (let waited = 0; mockReleased.length === 0 && waited < 2000; waited += 10) await delay(10);
+    expect(mockReleased).toHaveLength(1);
+    expect(mockReleased[0]).toBeInstanceOf(FormData);
+  });
+
+  test('an answer that stops mid-way ends as a receive time-out', async () => {
+    const { outcome } = await elapsed(client.http.get('/trickle/50/stall'));
+
+    expect(classifyError(outcome)).toBe('receiveTimeout');
+  });
+
+  test('a request whose bytes keep moving outlasts both limits', async () => {
     await store.write('quenlo_access_token', 'access-1');
     const chunk = Buffer.alloc(1000, 7);
     async function* slowBody() {
-      for (let i = 0; i < 8; i++) {
+      for (let i = 0; i < 15; i++) {
         yield chunk;
-        await delay(80);
+        await delay(130);
       }
     }
-    const started = Date.now();
-    const response = await client.http.post<{ data: { received: number } }>('/slow', Readable.from(slowBody()), {
-      headers: { 'content-type': 'application/octet-stream' },
-    });
+    const upload = await elapsed(
+      client.http.post<{ data: { received: number } }>('/slow', Readable.from(slowBody()), {
+        headers: { 'content-type': 'application/octet-stream' },
+      }),
+    );
+    // 30 bytes, one every 70 ms.
+    const answer = await elapsed(client.http.get<{ data: { trickled: boolean } }>('/trickle/70'));
 
-    expect(response.data.data.received).toBe(8000);
-    expect(Date.now() - started).toBeGreaterThan(3 * 250);
+    expect((upload.outcome as AxiosResponse<{ data: { received: number } }>).data.data.received).toBe(15_000);
+    expect(upload.ms).toBeGreaterThan(LIMITS.idleMs);
+    expect((answer.outcome as AxiosResponse<{ data: { trickled: boolean } }>).data.data.trickled).toBe(true);
+    expect(answer.ms).toBeGreaterThan(LIMITS.idleMs);
+  });
+
+  test('a first byte slower than the connect limit after the body was sent is still answered', async () => {
+    await store.write('quenlo_access_token', 'access-1');
+    const { outcome } = await elapsed(client.http.post<{ data: { path: string } }>(`/late/${LIMITS.connectMs * 2}`, { a: 1 }));
+
+    expect((outcome as AxiosResponse<{ data: { path: string } }>).data.data.path).toBe(`/late/${LIMITS.connectMs * 2}`);
+  });
+
+  test('a renewal the server never answers ends the waiting requests within the idle limit', async () => {
+    backend.hangRenewal = true;
+    // Without the limit on the renewal this would wait for ever.
+    const { outcome } = await elapsed(client.http.get('/items/1'));
+
+    expect(isSessionExpired(outcome)).toBe(true);
   });
 });

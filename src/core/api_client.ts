@@ -1,12 +1,16 @@
 // The one HTTP client of the app: bearer token on every request, one shared token renewal for all
-// concurrent 401s, one re-send per request, and the session-expired error when renewal is impossible.
+// concurrent 401s, one re-send per request, the session-expired error when renewal is impossible, and the
+// connect and idle limits on every request (request_deadlines.ts).
 import axios, { AxiosError, isAxiosError } from 'axios';
-import type { AxiosAdapter, AxiosInstance, AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { readTokenPair } from './api_envelope';
-import { CONNECT_TIMEOUT_CODE } from './api_errors';
 import { appConfig } from './config';
 import { currentLanguage } from './i18n';
+import { releaseFormFiles } from './multipart';
+import { withDeadlines } from './request_deadlines';
+import { requestLimits } from './request_limits';
+import type { RequestLimits } from './request_limits';
 import type { SecureTokenStore } from './secure_token_store';
 import { SessionExpiredException, bumpSessionExpired } from './session_expired';
 
@@ -19,17 +23,15 @@ declare module 'axios' {
   }
 }
 
-export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
-
 export interface ApiClientOptions {
   baseURL?: string;
-  connectTimeoutMs?: number;
+  limits?: RequestLimits;
 }
 
 export class ApiClient {
   readonly http: AxiosInstance;
   private readonly baseURL: string;
-  private readonly connectTimeoutMs: number;
+  private readonly limits: RequestLimits;
   private renewal: Promise<void> | undefined;
 
   constructor(
@@ -37,21 +39,19 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     this.baseURL = options.baseURL ?? appConfig().apiBaseUrl;
-    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
-    // No axios `timeout`: it would bound the whole request and cut a slow photo upload.
-    this.http = axios.create({ baseURL: this.baseURL });
-    const send = axios.getAdapter(this.http.defaults.adapter);
-    this.http.defaults.adapter = (config) => this.sendWithConnectTimeout(send, config);
+    this.limits = options.limits ?? requestLimits();
+    this.http = this.bareClient();
     this.http.interceptors.request.use((config) => this.prepare(config));
     this.http.interceptors.response.use(undefined, (error: unknown) => this.recover(error));
   }
 
   private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (config.buildBody) config.data = await config.buildBody();
     // The backend words its messages in the language the citizen reads.
     config.headers.set('Accept-Language', currentLanguage());
     const token = await this.tokenStore.readAccessToken();
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    // Built last: from here on the adapter runs, and with it the release of the form's temporary files.
+    if (config.buildBody) config.data = await config.buildBody();
     return config;
   }
 
@@ -84,48 +84,25 @@ export class ApiClient {
   private async refreshAccessToken(): Promise<void> {
     const refreshToken = await this.tokenStore.readRefreshToken();
     if (refreshToken === null) throw new SessionExpiredException();
-    // A bare client: no interceptors (no Authorization, never renewed itself) and no time-outs.
-    const renewalClient = axios.create({ baseURL: this.baseURL });
-    const response = await renewalClient.post<unknown>('/auth/refresh', { refreshToken });
+    // A bare client: no interceptors (no Authorization, never renewed itself), the same limits.
+    const response = await this.bareClient().post<unknown>('/auth/refresh', { refreshToken });
     const { accessToken, refreshToken: nextRefreshToken } = readTokenPair(response.data);
     await this.tokenStore.saveTokens(accessToken, nextRefreshToken);
   }
 
-  // Aborts with the connection time-out kind only if nothing showed a connection in time;
-  // after the first sign (bytes sent or received) nothing bounds the request.
-  private async sendWithConnectTimeout(send: AxiosAdapter, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    const controller = new AbortController();
-    const outer = config.signal;
-    const forwardAbort = () => controller.abort();
-    if (outer?.aborted) controller.abort();
-    else outer?.addEventListener?.('abort', forwardAbort);
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.connectTimeoutMs);
-    const connected = () => clearTimeout(timer);
-    const watch = (listener?: (event: AxiosProgressEvent) => void) => (event: AxiosProgressEvent) => {
-      connected();
-      listener?.(event);
+  // No axios `timeout`: it would bound the whole request and cut a slow photo upload.
+  private bareClient(): AxiosInstance {
+    const client = axios.create({ baseURL: this.baseURL });
+    const send = axios.getAdapter(client.defaults.adapter);
+    const attempt: AxiosAdapter = async (config) => {
+      try {
+        return await send(config);
+      } finally {
+        // Every attempt, answered or not; a re-send builds its form afresh.
+        await releaseFormFiles(config.data);
+      }
     };
-    try {
-      const response = await send({
-        ...config,
-        signal: controller.signal,
-        onUploadProgress: watch(config.onUploadProgress),
-        onDownloadProgress: watch(config.onDownloadProgress),
-      });
-      response.config = config;
-      return response;
-    } catch (error) {
-      const request: unknown = isAxiosError(error) ? error.request : undefined;
-      if (timedOut) throw new AxiosError('Connection timed out', CONNECT_TIMEOUT_CODE, config, request);
-      if (isAxiosError(error)) error.config = config;
-      throw error;
-    } finally {
-      connected();
-      outer?.removeEventListener?.('abort', forwardAbort);
-    }
+    client.defaults.adapter = withDeadlines(attempt, this.limits);
+    return client;
   }
 }

@@ -1,12 +1,14 @@
 import { AxiosError, CanceledError } from 'axios';
 
 import { httpError, sessionExpiredError } from '../../test/errors';
-import { classifyError, errorCode, errorMessage, isSessionExpired } from './api_errors';
+import { TIMEOUT_CODES, classifyError, errorCode, errorMessage, isSessionExpired } from './api_errors';
 import { SessionExpiredException } from './session_expired';
 
 describe('classifyError', () => {
   const cases: [string, unknown, string][] = [
     ['no connection within the connect time-out', new AxiosError('t', 'ETIMEDOUT'), 'connectionTimeout'],
+    ['a body that stopped moving', new AxiosError('t', TIMEOUT_CODES.sendTimeout), 'sendTimeout'],
+    ['an answer that never came or stopped', new AxiosError('t', TIMEOUT_CODES.receiveTimeout), 'receiveTimeout'],
     ["axios's whole-request time-out", new AxiosError('timeout of 5ms exceeded', 'ECONNABORTED'), 'receiveTimeout'],
     ['a browser network error', new AxiosError('Network Error', 'ERR_NETWORK'), 'connectionError'],
     ['a refused connection', new AxiosError('refused', 'ECONNREFUSED'), 'connectionError'],

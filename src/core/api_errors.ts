@@ -18,8 +18,18 @@ export type ApiErrorKind =
   | 'connectionError'
   | 'unknown';
 
-/** Code the ApiClient gives the error when no connection showed within the connect time-out. */
-export const CONNECT_TIMEOUT_CODE = AxiosError.ETIMEDOUT;
+export type TimeoutKind = Extract<ApiErrorKind, 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout'>;
+
+/** Codes the ApiClient gives a request it ended: no connection in time, or no byte moving while sending or awaiting the answer. */
+export const TIMEOUT_CODES: Readonly<Record<TimeoutKind, string>> = {
+  connectionTimeout: AxiosError.ETIMEDOUT,
+  sendTimeout: 'ERR_SEND_TIMEOUT',
+  receiveTimeout: 'ERR_RECEIVE_TIMEOUT',
+};
+
+const KIND_OF_TIMEOUT_CODE: ReadonlyMap<string, TimeoutKind> = new Map(
+  (Object.entries(TIMEOUT_CODES) as [TimeoutKind, string][]).map(([kind, code]) => [code, kind]),
+);
 
 const CONNECTION_CODES = new Set([
   AxiosError.ERR_NETWORK,
@@ -50,7 +60,8 @@ export function classifyError(error: unknown): ApiErrorKind {
   if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return 'cancelled';
   if (error.response) return 'badResponse';
   const code = error.code ?? '';
-  if (code === CONNECT_TIMEOUT_CODE) return 'connectionTimeout';
+  const timeout = KIND_OF_TIMEOUT_CODE.get(code);
+  if (timeout) return timeout;
   // axios's whole-request `timeout` (never set by ApiClient) ran out while the answer was awaited.
   if (code === AxiosError.ECONNABORTED) return 'receiveTimeout';
   if (CERTIFICATE_CODES.has(code)) return 'badCertificate';

@@ -23,3 +23,6 @@ export function contentTypeFromFileName(name: string): string {
 export function appendFilePart(form: FormData, field: string, file: FilePart): Promise<void> {
   return appendFileToForm(form, field, file, file.contentType ?? contentTypeFromFileName(file.fileName));
 }
+
+/** Deletes the temporary files a form's parts needed once a send of it has ended. */
+export { releaseFormFiles } from '../platform/form_file';

@@ -12,3 +12,6 @@ export const appendFileToForm: typeof Contract.appendFileToForm = async (form, f
   const blob = new Blob([await contentOf(file)], { type: contentType });
   form.append(field, blob, file.fileName);
 };
+
+/** Blob parts live in memory: there is nothing on disk to delete. */
+export const releaseFormFiles: typeof Contract.releaseFormFiles = () => Promise.resolve();

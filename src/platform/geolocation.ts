@@ -13,7 +13,7 @@ export interface Geolocation {
   /** Whether the device's location service is switched on. */
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
-  /** Prompts the user (where the platform still may) and gives the answer. */
+  /** Prompts the user (where the platform still may) and gives the answer; may wait for ever on an unanswered prompt. */
   requestPermission(): Promise<LocationPermission>;
   /**
    * A fresh high-accuracy position, no distance filter. Sets no time limit of its own and may never

@@ -35,7 +35,8 @@ export const createGeolocation: typeof Contract.createGeolocation = () => ({
   isLocationServiceEnabled: () => Promise.resolve(typeof navigator !== 'undefined' && 'geolocation' in navigator),
   checkPermission: queryPermission,
   async requestPermission() {
-    // The browser prompts on the first lookup; there is no separate request call.
+    // The browser prompts on the first lookup; there is no separate request call. The answer waits
+    // for the citizen, possibly for ever: the caller bounds it.
     return new Promise<LocationPermission>((resolve) => {
       navigator.geolocation.getCurrentPosition(
         () => resolve('whileInUse'),
@@ -50,6 +51,8 @@ export const createGeolocation: typeof Contract.createGeolocation = () => ({
   getCurrentPosition: () => lookUp({ enableHighAccuracy: true, maximumAge: 0 }),
   async getLastKnownPosition() {
     if (lastKnown) return lastKnown;
+    // Asking the browser before the permission is granted would open the prompt again.
+    if ((await queryPermission()) !== 'whileInUse') return null;
     try {
       return await lookUp({ maximumAge: Infinity, timeout: 0 });
     } catch {

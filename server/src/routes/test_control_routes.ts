@@ -47,8 +47,10 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
     return ok(reply, { added: true });
   });
 
-  app.delete('/api/_test/faults', async (_request, reply) => {
-    faults.clear();
+  // With ?username= only that citizen's faults go, so a parallel test's own faults stay in place.
+  app.delete<{ Querystring: { username?: string } }>('/api/_test/faults', async (request, reply) => {
+    const username = request.query.username;
+    faults.clear(typeof username === 'string' && username !== '' ? username : null);
     return ok(reply, { cleared: true });
   });
 

@@ -2,8 +2,8 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { FakeGeolocation } from '../../../test/fake_geolocation';
-import type { LocationPermission } from '../../platform/geolocation';
-import { DEVICE_FIX_LIMIT_MS, LocationResolver } from './location_resolver';
+import type { LocationPermission, Position } from '../../platform/geolocation';
+import { DEVICE_FIX_LIMIT_MS, LAST_KNOWN_LIMIT_MS, LocationResolver } from './location_resolver';
 
 const hanoiPhoto = new Uint8Array(readFileSync(join(__dirname, '../../../e2e/fixtures/scene_hanoi_gps.jpg')));
 const noGpsPhoto = new Uint8Array(readFileSync(join(__dirname, '../../../test/fixtures/exif/no_exif.jpg')));
@@ -48,6 +48,26 @@ describe('LocationResolver.resolveFromDevice time limit', () => {
     await jest.advanceTimersByTimeAsync(DEVICE_FIX_LIMIT_MS - 1);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toEqual(expected);
+  });
+
+  const LAST = { lat: HUE.latitude, lng: HUE.longitude, source: 'device_gps' };
+  it.each<[string, FakeGeolocation['delays'], LocationPermission, Position | 'hang', typeof LAST | null, number]>([
+    // label, late or silent steps, permission at start, fix, result, when it comes (ms); the last known
+    // position is HUE. Before the permission is answered nothing may be read, not even the last known position.
+    ['a permission prompt nobody answers', { requestPermission: 'never' }, 'denied', HUE, null, DEVICE_FIX_LIMIT_MS],
+    ['a permission check that never answers', { checkPermission: 'never' }, 'whileInUse', HUE, null, DEVICE_FIX_LIMIT_MS],
+    ['a location-service check that never answers', { isLocationServiceEnabled: 'never' }, 'whileInUse', HUE, null, DEVICE_FIX_LIMIT_MS],
+    ['a prompt answered late, then no fix', { requestPermission: 5000 }, 'denied', 'hang', LAST, DEVICE_FIX_LIMIT_MS],
+    ['no fix and a last known position that never comes', { getLastKnownPosition: 'never' }, 'whileInUse', 'hang', null, DEVICE_FIX_LIMIT_MS + LAST_KNOWN_LIMIT_MS],
+  ])('%s: the limit counts from the call', async (_label, delays, permission, current, expected, answersAt) => {
+    const geo = Object.assign(new FakeGeolocation(), { delays, permission, current, lastKnown: HUE });
+    let settled = false;
+    const result = new LocationResolver(geo).resolveFromDevice().finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(answersAt - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
     await expect(result).resolves.toEqual(expected);
   });
 

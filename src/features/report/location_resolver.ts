@@ -10,20 +10,42 @@ export interface ResolvedLocation {
   readonly source: LocationSource;
 }
 
-/** How long a fresh device fix may take before the last known position is used instead. */
+/**
+ * How long the device position may take, counted from the call: the permission steps (a browser prompt
+ * nobody answers) and the fresh fix together. After it the last known position is used instead.
+ */
 export const DEVICE_FIX_LIMIT_MS = 8000;
 
-const TIMED_OUT = Symbol('timed out');
+/** The last known position is the platform's cache and should come at once; a platform that hangs there too is given this. */
+export const LAST_KNOWN_LIMIT_MS = 1000;
 
-/** Waits for `promise`, or gives TIMED_OUT after `ms` even when the promise never settles. */
-function withinLimit<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+const TIMED_OUT = Symbol('timed out');
+type TimedOut = typeof TIMED_OUT;
+
+/** A limit started once and shared by the steps that must all fit in it. */
+function startLimit(ms: number) {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+  const expired = new Promise<TimedOut>((resolve) => {
     timer = setTimeout(() => resolve(TIMED_OUT), ms);
   });
-  // A late failure after the limit has nobody waiting for it.
-  promise.catch(() => undefined);
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+  return {
+    /** Waits for `promise`, or gives TIMED_OUT once the limit is over even when the promise never settles. */
+    within<T>(promise: Promise<T>): Promise<T | TimedOut> {
+      // A late failure after the limit has nobody waiting for it.
+      promise.catch(() => undefined);
+      return Promise.race([promise, expired]);
+    },
+    clear: () => clearTimeout(timer),
+  };
+}
+
+async function withinLimit<T>(promise: Promise<T>, ms: number): Promise<T | TimedOut> {
+  const limit = startLimit(ms);
+  try {
+    return await limit.within(promise);
+  } finally {
+    limit.clear();
+  }
 }
 
 function fromDevice(position: Position): ResolvedLocation {
@@ -41,11 +63,18 @@ export class LocationResolver {
    * Other failures of the location service reach the caller.
    */
   async resolveFromDevice(): Promise<ResolvedLocation | null> {
-    if (!(await this.ensureLocationPermission())) return null;
-    const current = await withinLimit(this.geolocation.getCurrentPosition(), this.fixLimitMs);
-    if (current !== TIMED_OUT) return fromDevice(current);
-    const last = await this.geolocation.getLastKnownPosition();
-    return last ? fromDevice(last) : null;
+    const limit = startLimit(this.fixLimitMs);
+    try {
+      const granted = await limit.within(this.ensureLocationPermission());
+      // Without an answer to the permission there is no last known position to read either.
+      if (granted !== true) return null;
+      const current = await limit.within(this.geolocation.getCurrentPosition());
+      if (current !== TIMED_OUT) return fromDevice(current);
+    } finally {
+      limit.clear();
+    }
+    const last = await withinLimit(this.geolocation.getLastKnownPosition(), LAST_KNOWN_LIMIT_MS);
+    return last !== TIMED_OUT && last ? fromDevice(last) : null;
   }
 
   /** The photo's EXIF GPS position; without one, whatever the device gives. */

@@ -1,13 +1,15 @@
 import { AxiosError } from 'axios';
 
-import { CONNECT_TIMEOUT_CODE } from '../../core/api_errors';
+import { TIMEOUT_CODES } from '../../core/api_errors';
 import { httpError, sessionExpiredError } from '../../../test/errors';
 import { isConnectivityError } from './is_connectivity_error';
 import { TEXTS, clientRequestIdAt, locationSourceLabel, sendFailureMessage, wantsSuggestion } from './report_form_rules';
 
 describe('isConnectivityError', () => {
   it.each<[string, unknown, boolean]>([
-    ['the connect time-out', new AxiosError('timeout', CONNECT_TIMEOUT_CODE), true],
+    ['the connect time-out', new AxiosError('timeout', TIMEOUT_CODES.connectionTimeout), true],
+    ['a send stalled past the idle limit', new AxiosError('timeout', TIMEOUT_CODES.sendTimeout), true],
+    ['an answer stalled past the idle limit', new AxiosError('timeout', TIMEOUT_CODES.receiveTimeout), true],
     ['a receive time-out', new AxiosError('timeout', AxiosError.ECONNABORTED), true],
     ['a network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK), true],
     ['a refused connection', new AxiosError('refused', 'ECONNREFUSED'), true],

@@ -1,0 +1,27 @@
+// What the journeys change in the page before the app loads: a shorter idle limit, and a location
+// service that never answers.
+import type { Page } from '@playwright/test';
+
+/** Shortens the app's idle limit (the one test hook of src/core/request_limits.ts) for this page. */
+export async function shortenIdleLimit(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((limit) => {
+    (window as unknown as Record<string, number>).__quenloIdleLimitMs = limit;
+  }, ms);
+}
+
+/**
+ * A browser whose geolocation never calls back: with 'prompt' the permission prompt stays open
+ * unanswered; with 'granted' the permission is there but no fix ever comes.
+ */
+export async function silentGeolocation(page: Page, permission: 'prompt' | 'granted'): Promise<void> {
+  await page.addInitScript((state) => {
+    const never = () => undefined;
+    const silent = { getCurrentPosition: never, watchPosition: () => 0, clearWatch: never };
+    Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => silent });
+    const query = Permissions.prototype.query;
+    Permissions.prototype.query = function (descriptor: PermissionDescriptor) {
+      if (descriptor.name !== 'geolocation') return query.call(this, descriptor);
+      return Promise.resolve({ name: 'geolocation', state, onchange: null } as unknown as PermissionStatus);
+    };
+  }, permission);
+}
