@@ -1,7 +1,10 @@
+// Fonts first: their download then overlaps the evaluation of everything below.
+import './src/app/font_start';
+
 import { registerRootComponent } from 'expo';
 
 import { QuenloCitizenApp } from './src/app/app';
 // Defines the background delivery task at load, before any background run asks for it.
-import './src/features/report/background_sync';
+import './src/app/background_task';
 
 registerRootComponent(QuenloCitizenApp);

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { readExifGpsFromBytes } from '../src/features/report/exif_reader';
 import { padJpeg } from '../test/exif_builder';
+import { reportGoal } from './lib/support';
 
 const TARGET = 2;
 const ROUNDS = 400;
@@ -32,8 +33,10 @@ for (let round = 0; round < 3; round += 1) {
 }
 const ratio = largeMs / smallMs;
 process.stdout.write(`200 KB: ${(smallMs / 3).toFixed(4)} ms per call, 12 MB: ${(largeMs / 3).toFixed(4)} ms per call\n`);
-process.stdout.write(`RATIO exif_12mb_vs_200kb ${ratio.toFixed(3)}\n`);
-if (ratio > TARGET) {
-  process.stdout.write(`above the target of ${TARGET}\n`);
-  process.exitCode = 1;
-}
+reportGoal({
+  name: 'exif_12mb_vs_200kb',
+  ratio,
+  kind: 'max',
+  limit: TARGET,
+  meaning: 'time to read the EXIF position of a 12 MB picture / of a 200 KB one with the same tags',
+});

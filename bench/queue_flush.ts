@@ -1,122 +1,101 @@
-// Flushing 200 queued reports (each with its photo) against the development backend, against 200
-// direct createReport calls of the same reports through the same repository, in the same run
-// (target ≤ 1.5): the queue's own storage and bookkeeping must stay small next to the uploads.
-import Module from 'node:module';
-import { readFileSync } from 'node:fs';
+// The flush of 200 waiting reports (each with a camera photo) in Chromium, through the app's own
+// queue, encrypted web store, IndexedDB files and API client (bench/flush_page, built by the app's
+// bundler), against 200 bare fetch POSTs of the same forms from the same page to the same backend.
+// Paired rounds in alternating order; the goal is on the median of the per-round ratios.
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
-import axios from 'axios';
+import type { Page } from '@playwright/test';
 
-import type { ApiClient } from '../src/core/api_client';
-import type * as QueueModule from '../src/features/report/pending_reports_queue';
-import type * as RepositoryModule from '../src/features/report/report_repository';
-import { FakeAppFiles } from '../test/fake_app_files';
-import { FakeSecureStore } from '../test/fake_secure_store';
-import { registerCitizen, runBench, withServer } from './support';
+import { median, registerCitizen, reportGoal, ROOT, runBench, withChromium, withServer } from './lib/support';
+import { buildPage } from './lib/web_build';
 
-const TARGET = 1.5;
 const REPORTS = 200;
+const ROUNDS = 5;
+const GOAL = 1.3;
 
-// Node has the browser's FormData and Blob, so the app's modules run here with their web platform
-// adapters, chosen as the web bundler chooses them.
-type Resolve = (request: string, parent: unknown, ...rest: unknown[]) => string;
-const moduleWithResolve = Module as unknown as { _resolveFilename: Resolve };
-const resolve = moduleWithResolve._resolveFilename;
-moduleWithResolve._resolveFilename = function (request, parent, ...rest) {
-  if (request.includes('/platform/')) {
-    try {
-      return resolve.call(this, `${request}.web.ts`, parent, ...rest);
-    } catch {
-      // no web sibling: the module itself
-    }
-  }
-  return resolve.call(this, request, parent, ...rest);
-};
-const { PendingReportsQueue } = require('../src/features/report/pending_reports_queue') as typeof QueueModule;
-const { ReportRepository } = require('../src/features/report/report_repository') as typeof RepositoryModule;
-type Queue = QueueModule.PendingReportsQueue;
-type Repository = RepositoryModule.ReportRepository;
-
-function register(url: string): Promise<string> {
-  const card = new Uint8Array(readFileSync(join(__dirname, '../test/fixtures/exif/no_exif.jpg')));
-  const suffix = String(Date.now() % 1_000_000).padStart(6, '0');
-  return registerCitizen(url, {
-    username: `bench_queue_${suffix}`,
-    phoneNumber: `0812${suffix}`,
-    card: new Blob([card], { type: 'image/jpeg' }),
-  });
+interface Bench {
+  signIn(accessToken: string, refreshToken: string): Promise<void>;
+  enqueue(reports: { id: string; description: string }[], photo: number[]): Promise<void>;
+  flush(): Promise<{ ms: number; sent: number }>;
+  bare(reports: { id: string; description: string }[], photo: number[], accessToken: string): Promise<number>;
 }
-
-/**
- * The request side of the app's ApiClient that matters here (bearer token, a form built per send);
- * the client itself reads the app's build settings, which need the React Native runtime.
- */
-function benchClient(baseURL: string, token: string): ApiClient {
-  const http = axios.create({ baseURL, headers: { Authorization: `Bearer ${token}` } });
-  http.interceptors.request.use(async (config) => {
-    if (config.buildBody) config.data = await config.buildBody();
-    return config;
-  });
-  return { http } as unknown as ApiClient;
-}
+type BenchWindow = { quenloBench: Bench };
 
 let sequence = 0;
-const nextId = () => String(Date.now() * 1000 + (sequence++ % 1000));
-
-async function timeDirect(repository: Repository, photo: Uint8Array): Promise<number> {
-  const start = performance.now();
-  for (let i = 0; i < REPORTS; i += 1) {
-    await repository.createReport({
-      category: 'tai_nan',
-      description: `Va chạm số ${i}`,
-      lat: 21.0285,
-      lng: 105.8542,
-      locationSource: 'exif',
-      clientRequestId: nextId(),
-      attachments: [{ bytes: photo, filename: 'scene.jpg' }],
-    });
-  }
-  return performance.now() - start;
+function reports(): { id: string; description: string }[] {
+  return Array.from({ length: REPORTS }, (_, i) => {
+    sequence += 1;
+    return { id: `${Date.now() * 1000 + (sequence % 1000)}${sequence}`, description: `Va chạm số ${i}` };
+  });
 }
 
-async function timeFlush(repository: Repository, photo: Uint8Array): Promise<number> {
-  const files = new FakeAppFiles();
-  const queue: Queue = new PendingReportsQueue(repository, new FakeSecureStore(), files);
-  for (let i = 0; i < REPORTS; i += 1) {
-    const path = files.addForeign(`file:///cache/ImagePicker/${i}.jpg`, photo);
-    const report = { id: nextId(), category: 'tai_nan', description: `Va chạm số ${i}`, lat: 21.0285, lng: 105.8542 };
-    await queue.enqueue({ ...report, locationSource: 'exif', photoPath: path, createdAt: new Date() }, { bytes: photo, filename: 'scene.jpg' });
-  }
-  const start = performance.now();
-  const result = await queue.flush();
-  const elapsed = performance.now() - start;
-  if (result.sent !== REPORTS) throw new Error(`flush sent ${result.sent} of ${REPORTS}`);
-  return elapsed;
+async function timeFlush(page: Page, photo: number[]): Promise<number> {
+  await page.evaluate(([batch, bytes]) => (window as unknown as BenchWindow).quenloBench.enqueue(batch, bytes), [reports(), photo] as const);
+  const { ms, sent } = await page.evaluate(() => (window as unknown as BenchWindow).quenloBench.flush());
+  if (sent !== REPORTS) throw new Error(`the flush sent ${sent} of ${REPORTS}`);
+  return ms;
+}
+
+function timeBare(page: Page, photo: number[], token: string): Promise<number> {
+  return page.evaluate(
+    ([batch, bytes, accessToken]) => (window as unknown as BenchWindow).quenloBench.bare(batch, bytes, accessToken),
+    [reports(), photo, token] as const,
+  );
 }
 
 async function main(): Promise<void> {
-  await withServer('quenlo-bench-queue-', async (url) => {
-    const repository = new ReportRepository(benchClient(`${url}/api`, await register(url)));
-    const photo = new Uint8Array(readFileSync(join(__dirname, '../e2e/fixtures/scene_hanoi_gps.jpg')));
-    await timeDirect(repository, photo); // warm-up
-    let directMs = 0;
-    let flushMs = 0;
-    for (let round = 0; round < 2; round += 1) {
-      directMs += await timeDirect(repository, photo);
-      flushMs += await timeFlush(repository, photo);
-    }
-    const ratio = flushMs / directMs;
-    process.stdout.write(
-      `${REPORTS} reports with a ${photo.length} byte photo: flush ${(flushMs / 2).toFixed(0)} ms, ` +
-        `direct createReport ${(directMs / 2).toFixed(0)} ms\n`,
+  const pageDir = buildPage('flush_page');
+  const photo = [...readFileSync(join(ROOT, 'e2e', 'fixtures', 'scene_hanoi_gps.jpg'))];
+  const card = new Blob([readFileSync(join(ROOT, 'test', 'fixtures', 'exif', 'no_exif.jpg'))], { type: 'image/jpeg' });
+  try {
+    await withServer(
+      'quenlo-bench-flush-',
+      async (url) => {
+        const suffix = String(Date.now() % 1_000_000).padStart(6, '0');
+        const tokens = await registerCitizen(url, { username: `bench_flush_${suffix}`, phoneNumber: `0813${suffix}`, card });
+        await withChromium(async (browser) => {
+          const context = await browser.newContext();
+          const page = await context.newPage();
+          await page.goto(url);
+          await page.waitForFunction(() => 'quenloBench' in window);
+          await page.evaluate(([a, r]) => (window as unknown as BenchWindow).quenloBench.signIn(a, r), [
+            tokens.accessToken,
+            tokens.refreshToken,
+          ] as const);
+          // Warm-up: the key, the databases and the server's statements exist before timing.
+          await timeBare(page, photo, tokens.accessToken);
+          await timeFlush(page, photo);
+          const flushes: number[] = [];
+          const bares: number[] = [];
+          for (let round = 0; round < ROUNDS; round += 1) {
+            if (round % 2 === 0) {
+              flushes.push(await timeFlush(page, photo));
+              bares.push(await timeBare(page, photo, tokens.accessToken));
+            } else {
+              bares.push(await timeBare(page, photo, tokens.accessToken));
+              flushes.push(await timeFlush(page, photo));
+            }
+          }
+          await context.close();
+          process.stdout.write(
+            `${REPORTS} reports with a ${photo.length} byte photo: flush ${median(flushes).toFixed(0)} ms, ` +
+              `bare fetch ${median(bares).toFixed(0)} ms (medians of ${ROUNDS})\n`,
+          );
+          reportGoal({
+            name: 'queue_flush_vs_bare_fetch',
+            ratio: median(flushes.map((f, i) => f / bares[i])),
+            kind: 'max',
+            limit: GOAL,
+            meaning: `time of flushing ${REPORTS} queued reports / time of ${REPORTS} bare fetch POSTs of the same forms`,
+          });
+        });
+      },
+      { QUENLO_WEB_DIR: pageDir },
     );
-    process.stdout.write(`RATIO queue_flush_vs_direct ${ratio.toFixed(3)}\n`);
-    if (ratio > TARGET) {
-      process.stdout.write(`above the target of ${TARGET}\n`);
-      process.exitCode = 1;
-    }
-  });
+  } finally {
+    rmSync(pageDir, { recursive: true, force: true });
+  }
 }
 
 runBench(main);

@@ -1,67 +1,104 @@
-// Report intake with a 2 MB photo from 50 concurrent clients, as a ratio to the same server's
-// cheapest authenticated route (GET /api/news) under the same concurrency, in the same run.
-import { randomBytes } from 'node:crypto';
+// Report intake with a 200 KB photo from 16 concurrent clients: the development backend's
+// POST /api/reports (accounts, checks, routing to a ward, the photo and its rows) against a bare
+// fastify + multipart route that streams the photo to a file and writes one SQLite row
+// (bench/lib/bare_intake_server.ts), each in its own process, in paired rounds of alternating order.
+// The ratio is a throughput ratio: requests per second of ours / of the bare route (higher is better).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { registerCitizen, runBench, withServer } from './support';
+import { padJpeg } from '../test/exif_builder';
+import { median, registerCitizen, reportGoal, ROOT, runBench, startProcess, withServer } from './lib/support';
 
-const CLIENTS = 50;
-const INTAKE_ROUNDS = 3;
-const BASELINE_ROUNDS = 20;
-const PHOTO_BYTES = 2 * 1024 * 1024;
+const CLIENTS = 16;
+const REQUESTS_PER_CLIENT = 25;
+const ROUNDS = 5;
+const GOAL = 0.85;
+const PHOTO_BYTES = 200 * 1024;
 
-function signIn(url: string, index: number): Promise<string> {
-  const card = new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(2000)]));
-  return registerCitizen(url, {
-    username: `bench_${index}_${Date.now() % 100000}`,
-    phoneNumber: `08${String(index).padStart(4, '0')}${String(Date.now() % 10000).padStart(4, '0')}`,
-    card: new Blob([card]),
-  });
-}
+type Send = (client: number, sequence: number) => Promise<Response>;
 
-/** Mean latency in ms of `rounds` sequential requests per client, all clients at once. */
-async function measure(tokens: string[], rounds: number, send: (token: string, client: number, round: number) => Promise<Response>): Promise<number> {
-  const latencies: number[] = [];
+/** Requests per second with CLIENTS clients each sending REQUESTS_PER_CLIENT one after another. */
+async function throughput(send: Send): Promise<number> {
+  const start = performance.now();
   await Promise.all(
-    tokens.map(async (token, client) => {
-      for (let round = 0; round < rounds; round++) {
-        const t0 = performance.now();
-        const res = await send(token, client, round);
-        await res.arrayBuffer();
-        if (res.status >= 300) throw new Error(`request failed with ${res.status}`);
-        latencies.push(performance.now() - t0);
+    Array.from({ length: CLIENTS }, async (_, client) => {
+      for (let i = 0; i < REQUESTS_PER_CLIENT; i += 1) {
+        const response = await send(client, i);
+        await response.arrayBuffer();
+        if (response.status !== 201) throw new Error(`intake answered ${response.status}`);
       }
     }),
   );
-  return latencies.reduce((a, b) => a + b, 0) / latencies.length;
+  return (CLIENTS * REQUESTS_PER_CLIENT) / ((performance.now() - start) / 1000);
+}
+
+let round = 0;
+function form(photo: Uint8Array<ArrayBuffer>, client: number, sequence: number): FormData {
+  const body = new FormData();
+  body.append('category', 'tai_nan');
+  body.append('description', 'Va chạm giữa hai xe máy tại ngã tư');
+  body.append('location', JSON.stringify({ lat: 21.0285, lng: 105.8542, source: 'exif' }));
+  body.append('clientRequestId', `${Date.now()}-${round}-${client}-${sequence}`);
+  body.append('attachments', new Blob([photo], { type: 'image/jpeg' }), 'scene.jpg');
+  return body;
 }
 
 async function main(): Promise<void> {
-  await withServer('quenlo-bench-', async (url) => {
-    const tokens: string[] = [];
-    for (let i = 0; i < CLIENTS; i++) tokens.push(await signIn(url, i));
-    const photo = new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), randomBytes(PHOTO_BYTES - 4)]));
-    const location = JSON.stringify({ lat: 21.0285, lng: 105.8542, source: 'exif' });
-    const news = (token: string): Promise<Response> => fetch(`${url}/api/news`, { headers: { authorization: `Bearer ${token}` } });
-    const intake = (token: string, client: number, round: number): Promise<Response> => {
-      const form = new FormData();
-      form.append('category', 'tai_nan');
-      form.append('description', 'Va chạm giữa hai xe máy tại ngã tư');
-      form.append('location', location);
-      form.append('clientRequestId', `${Date.now()}${client}${round}`);
-      form.append('attachments', new Blob([photo], { type: 'image/jpeg' }), 'scene.jpg');
-      return fetch(`${url}/api/reports`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
-    };
-    await measure(tokens, 2, news); // warm-up
-    const baselineMs = await measure(tokens, BASELINE_ROUNDS, news);
-    const intakeMs = await measure(tokens, INTAKE_ROUNDS, intake);
-    const ratio = intakeMs / baselineMs;
-    process.stdout.write(
-      `report_intake: mean latency with a 2 MB photo, ${CLIENTS} concurrent clients: ${intakeMs.toFixed(1)} ms; ` +
-        `GET /api/news: ${baselineMs.toFixed(1)} ms\n`,
-    );
-    process.stdout.write(`RATIO report_intake ${ratio.toFixed(2)}\n`);
-  });
+  const camera = new Uint8Array(readFileSync(join(ROOT, 'e2e', 'fixtures', 'scene_hanoi_gps.jpg')));
+  const photo = new Uint8Array(padJpeg(camera, PHOTO_BYTES));
+  const card = new Blob([readFileSync(join(ROOT, 'test', 'fixtures', 'exif', 'no_exif.jpg'))], { type: 'image/jpeg' });
+  const bare = await startProcess('bench/lib/bare_intake_server.ts');
+  try {
+    await withServer('quenlo-bench-intake-', async (url) => {
+      const tokens: string[] = [];
+      const suffix = String(Date.now() % 100_000).padStart(5, '0');
+      for (let i = 0; i < CLIENTS; i += 1) {
+        const phone = `08${String(i).padStart(3, '0')}${suffix}`;
+        tokens.push((await registerCitizen(url, { username: `bench_in_${i}_${suffix}`, phoneNumber: phone, card })).accessToken);
+      }
+      const ours: Send = (client, i) =>
+        fetch(`${url}/api/reports`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${tokens[client]}` },
+          body: form(photo, client, i),
+        });
+      const floor: Send = (client, i) => fetch(`${bare.url}/upload`, { method: 'POST', body: form(photo, client, i) });
+
+      await throughput(ours); // warm-up of both: statements, caches, connections
+      await throughput(floor);
+      const ratios: number[] = [];
+      const oursRates: number[] = [];
+      const floorRates: number[] = [];
+      for (; round < ROUNDS; round += 1) {
+        let oursRate: number;
+        let floorRate: number;
+        if (round % 2 === 0) {
+          oursRate = await throughput(ours);
+          floorRate = await throughput(floor);
+        } else {
+          floorRate = await throughput(floor);
+          oursRate = await throughput(ours);
+        }
+        oursRates.push(oursRate);
+        floorRates.push(floorRate);
+        ratios.push(oursRate / floorRate);
+      }
+      process.stdout.write(
+        `${CLIENTS} clients, ${PHOTO_BYTES} byte photo: ours ${median(oursRates).toFixed(0)} req/s, ` +
+          `bare route ${median(floorRates).toFixed(0)} req/s (medians of ${ROUNDS})\n`,
+      );
+      reportGoal({
+        name: 'report_intake_throughput_vs_bare_route',
+        ratio: median(ratios),
+        kind: 'min',
+        limit: GOAL,
+        meaning: 'requests per second of POST /api/reports / of the bare fastify + multipart + SQLite route (higher is better)',
+      });
+    });
+  } finally {
+    bare.stop();
+  }
 }
 
 runBench(main);

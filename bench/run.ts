@@ -1,26 +1,31 @@
-// Runs every benchmark in bench/ (each prints "RATIO <name> <value>") and prints the ratios.
+// Runs every benchmark in bench/ (bench/lib holds what they share). Each prints
+// "RATIO <name> <value> goal <op> <limit> met|MISSED" and exits non-zero when it misses its goal.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = __dirname;
-// support.ts holds what the benchmarks share and is not one itself.
+const only = process.argv.slice(2);
 const files = readdirSync(dir)
-  .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && f !== 'support.ts')
+  .filter((f) => f.endsWith('.ts') && f !== 'run.ts')
+  .filter((f) => only.length === 0 || only.some((name) => f.startsWith(name)))
   .sort();
-const ratios: [string, string][] = [];
+const lines: string[] = [];
 let failed = false;
 for (const file of files) {
   process.stdout.write(`\n== ${file}\n`);
-  const res = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  const res = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   process.stdout.write(res.stdout);
-  const found = [...res.stdout.matchAll(/^RATIO (\S+) (\S+)$/gm)].map((m): [string, string] => [m[1], m[2]]);
+  const found = [...res.stdout.matchAll(/^RATIO (.+)$/gm)].map((m) => m[1]);
   if (res.status !== 0 || found.length === 0) {
     failed = true;
     process.stdout.write(`${file} failed (exit ${res.status})\n`);
   }
-  ratios.push(...found);
+  lines.push(...found);
 }
-process.stdout.write('\nRatios (against a baseline measured in the same run):\n');
-for (const [name, value] of ratios) process.stdout.write(`  ${name}: ${value}\n`);
+process.stdout.write('\nRatios (each against its baseline measured in the same run):\n');
+for (const line of lines) process.stdout.write(`  ${line}\n`);
 if (failed) process.exitCode = 1;

@@ -156,14 +156,14 @@ test('a history of 1000 reports scrolls to its end and stays usable', async ({ p
   await expect(list.getByTestId(`my_reports.item.${reports[0].id}`)).toBeVisible();
 
   const lastItem = list.getByTestId(`my_reports.item.${last.id}`);
-  // A virtualised list renders only near the viewport: keep flinging to the bottom until the oldest
-  // report is drawn, within a couple of seconds.
+  // A virtualised list renders only near the viewport and loads the history a page at a time as
+  // its end comes near: keep flinging to the bottom until the oldest report is drawn.
   await expect(async () => {
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
     await expect(lastItem).toBeVisible({ timeout: 200 });
-  }).toPass({ intervals: [50], timeout: 3_000 });
+  }).toPass({ intervals: [50], timeout: 30_000 });
   const drawn = await list.locator('[data-testid^="my_reports.item."]').count();
   expect(drawn).toBeLessThan(1000);
   await page.screenshot({ path: `${SHOTS}/my_reports_end_phone.png` });

@@ -1,5 +1,6 @@
-// maplibre-gl loads its worker from a URL of its own, which the web bundler does not emit:
-// copy the installed version next to the app (Expo copies public/ into the web build).
+// maplibre-gl loads its worker from a URL of its own, which the web bundler does not emit, and its
+// stylesheet is linked only when a map opens (an imported one would block every start): copy the
+// installed version of both next to the app (Expo copies public/ into the web build).
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -9,4 +10,6 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const packageDir = dirname(require.resolve('maplibre-gl/package.json'));
 mkdirSync(join(root, 'public'), { recursive: true });
-copyFileSync(join(packageDir, 'dist', 'maplibre-gl-worker.mjs'), join(root, 'public', 'maplibre-gl-worker.mjs'));
+for (const file of ['maplibre-gl-worker.mjs', 'maplibre-gl.css']) {
+  copyFileSync(join(packageDir, 'dist', file), join(root, 'public', file));
+}

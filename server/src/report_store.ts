@@ -7,6 +7,7 @@ import type { Db } from './db';
 import { uploadsDir } from './db';
 import { randomId, sha256Hex } from './crypto_util';
 import type { UploadedImage } from './multipart_form';
+import type { ReportCursor } from './report_cursor';
 import { nearest } from './rules/geo';
 
 /** The location source that marks an SOS sent without a position. */
@@ -105,6 +106,34 @@ export function reportsOfUser(db: Db, userId: number): ReportRow[] {
   return db
     .prepare(`SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC`)
     .all(userId) as ReportRow[];
+}
+
+/**
+ * Up to `limit` of the citizen's reports after `after` (from the newest when null), in the order
+ * of `reportsOfUser`, and the cursor of the next page when there is more.
+ */
+export function reportPageOfUser(
+  db: Db,
+  userId: number,
+  limit: number,
+  after: ReportCursor | null,
+): { rows: ReportRow[]; next: ReportCursor | null } {
+  const rows = (
+    after === null
+      ? db
+          .prepare(`SELECT ${REPORT_COLUMNS}, r.rowid AS seq FROM reports r JOIN users u ON u.id = r.user_id
+             WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`)
+          .all(userId, limit + 1)
+      : db
+          .prepare(`SELECT ${REPORT_COLUMNS}, r.rowid AS seq FROM reports r JOIN users u ON u.id = r.user_id
+             WHERE r.user_id = ? AND (r.created_at < ? OR (r.created_at = ? AND r.rowid < ?))
+             ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`)
+          .all(userId, after.createdAt, after.createdAt, after.seq, limit + 1)
+  ) as (ReportRow & { seq: number })[];
+  const page = rows.slice(0, limit);
+  const last = page[page.length - 1];
+  const next = rows.length > limit && last ? { createdAt: last.createdAt, seq: last.seq } : null;
+  return { rows: page.map(({ seq: _seq, ...row }) => row), next };
 }
 
 export function allReports(db: Db, limit: number): ReportRow[] {

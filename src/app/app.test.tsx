@@ -38,6 +38,11 @@ function routeNames(): string[] {
 }
 
 describe('QuenloRoot', () => {
+  // The shell's code loads on first use; on a cold transform cache that alone can outlast a find.
+  beforeAll(async () => {
+    await import('./home_shell');
+  });
+
   test.each([
     ['a stored token', 'home_shell', true],
     ['no token', 'login', false],

@@ -18,10 +18,11 @@ import type { RootStackParamList } from '../core/routes';
 import { sessionExpiredTick } from '../core/session_expired';
 import { textScaleFactor, TextScaleProvider } from '../core/text_scale';
 import type { QuenloThemeType } from '../core/theme';
-import { blendThemes, FONT_FILES, QuenloTheme } from '../core/theme';
+import { FONT_FILES, QuenloTheme, blendThemes } from '../core/theme';
 import { applyFocusRing } from '../core/focus_ring';
 import { PAPER_SETTINGS } from '../core/icons';
 import { linking } from '../core/linking';
+import { prepareEncryptedStorage } from '../platform/encrypted_storage';
 import { screens } from './screen_registry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -42,6 +43,8 @@ export function QuenloCitizenApp() {
 export function QuenloRoot() {
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   useEffect(() => sessionExpiredTick().subscribe(() => replaceAll('CitizenLogin')), []);
+  // The gate's token check is the next wait after the fonts; the store gets ready meanwhile.
+  useEffect(prepareEncryptedStorage, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

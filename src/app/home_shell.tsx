@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
@@ -7,6 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../core/container';
+import { usePreloadLazyScreens } from '../core/lazy_screen';
 import { push, setCurrentParams } from '../core/navigation';
 import { QuenloBadge } from '../core/quenlo_badge';
 import { useIsWideScreen } from '../core/responsive';
@@ -59,6 +60,8 @@ export function HomeShell({ route }: HomeShellProps = {}) {
   useEffect(() => setState((s) => withTab(s, addressTab)), [addressTab]);
 
   useEffect(() => startDeliveryTriggers(container), [container]);
+  // The screens that load on their own then open at once when first asked for.
+  usePreloadLazyScreens();
 
   // One tree for both layouts: the chrome comes and goes around the content area, which keeps its
   // place, so crossing 900 px never rebuilds the tab screens or loses what the citizen typed.

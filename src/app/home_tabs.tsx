@@ -1,14 +1,18 @@
 // The shell's five tabs in bar order; the index is the tab index everywhere. Labels are read
 // when shown, so they follow the language in force.
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 
-import { AreaSafetyScreen } from '../features/area_safety/area_safety_screen';
+import { lazyScreen } from '../core/lazy_screen';
 import { HomeScreen } from '../features/home/home_screen';
 import { QuenloScreen } from '../features/report/quenlo_screen';
-import { NewsScreen } from '../features/news/news_screen';
 import { MyReportsScreen } from '../features/status/my_reports_screen';
 import { t } from '../core/i18n';
+
+// The tabs a citizen needs offline come with the shell; the map (maplibre) and the news need the
+// network anyway and load their code when first visited.
+const AreaSafetyScreen = lazyScreen(() => import('../features/area_safety/area_safety_screen'), 'AreaSafetyScreen');
+const NewsScreen = lazyScreen(() => import('../features/news/news_screen'), 'NewsScreen');
 
 export type TabIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

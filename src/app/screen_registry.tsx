@@ -1,24 +1,16 @@
-// Which component shows each route of the root navigator. One line per route.
+// Which component shows each route of the root navigator. One line per route. Only the gate and
+// the login screen are in the first bundle; the shell brings what it needs offline
+// (signed_in_screens.ts), every other screen loads when it is first shown.
 import type React from 'react';
 import { useEffect } from 'react';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { lazyScreen } from '../core/lazy_screen';
 import type { RootStackParamList } from '../core/routes';
 import { AuthGate } from './auth_gate';
 import { CitizenLoginScreen } from '../features/auth/citizen_login_screen';
-import { ChangePasswordScreen } from '../features/auth/change_password_screen';
-import { CitizenRegisterScreen } from '../features/auth/citizen_register_screen';
-import { SosScreen } from '../features/emergency/sos_screen';
-import { OtpRequestScreen } from '../features/auth/otp_request_screen';
-import { OtpVerifyScreen } from '../features/auth/otp_verify_screen';
+import { LazyHomeShell, LazyPendingReportsRoute, LazySosScreen } from './lazy_home_shell';
 import { requireSignIn } from './require_sign_in';
-import { LegalLookupScreen } from '../features/legal_lookup/legal_lookup_screen';
-import { NfcCccdMockScreen } from '../features/identity_verification/nfc_cccd_mock_screen';
-import { ProfileScreen } from '../features/profile/profile_screen';
-import { PendingReportsRoute } from '../features/status/pending_reports_screen';
-import { ReportStatusRoute } from '../features/status/report_status_screen';
-import { WantedNoticesScreen } from '../features/wanted/wanted_notices_screen';
-import { HomeShell } from './home_shell';
 
 type ScreenTable = { [R in keyof RootStackParamList]: React.ComponentType<never> };
 type RouteProps<R extends keyof RootStackParamList> = {
@@ -47,16 +39,32 @@ function withParams<R extends keyof RootStackParamList>(
 export const screens: ScreenTable = {
   AuthGate: AuthGate,
   CitizenLogin: CitizenLoginScreen,
-  CitizenRegister: CitizenRegisterScreen,
-  OtpRequest: OtpRequestScreen,
-  OtpVerify: withParams<'OtpVerify'>(OtpVerifyScreen, (p) => !!p?.phoneNumber, (n) => n.replace('OtpRequest')),
-  HomeShell: requireSignIn(HomeShell),
-  Sos: requireSignIn(SosScreen),
-  PendingReports: requireSignIn(PendingReportsRoute),
-  ReportStatus: requireSignIn(ReportStatusRoute),
-  Profile: requireSignIn(ProfileScreen),
-  ChangePassword: requireSignIn(ChangePasswordScreen),
-  NfcCccdMock: requireSignIn(withParams<'NfcCccdMock'>(NfcCccdMockScreen, (p) => !!p?.resultKey, (n) => n.replace('Profile'))),
-  WantedNotices: requireSignIn(WantedNoticesScreen),
-  LegalLookup: requireSignIn(LegalLookupScreen),
+  CitizenRegister: lazyScreen(() => import('../features/auth/citizen_register_screen'), 'CitizenRegisterScreen'),
+  OtpRequest: lazyScreen(() => import('../features/auth/otp_request_screen'), 'OtpRequestScreen'),
+  OtpVerify: withParams<'OtpVerify'>(
+    lazyScreen(() => import('../features/auth/otp_verify_screen'), 'OtpVerifyScreen') as never,
+    (p) => !!p?.phoneNumber,
+    (n) => n.replace('OtpRequest'),
+  ),
+  HomeShell: requireSignIn(LazyHomeShell as React.ComponentType<object>),
+  Sos: requireSignIn(LazySosScreen as React.ComponentType<object>),
+  PendingReports: requireSignIn(LazyPendingReportsRoute as React.ComponentType<object>),
+  ReportStatus: requireSignIn(lazyScreen(() => import('../features/status/report_status_screen'), 'ReportStatusRoute') as React.ComponentType<object>),
+  Profile: requireSignIn(lazyScreen(() => import('../features/profile/profile_screen'), 'ProfileScreen') as React.ComponentType<object>),
+  ChangePassword: requireSignIn(
+    lazyScreen(() => import('../features/auth/change_password_screen'), 'ChangePasswordScreen') as React.ComponentType<object>,
+  ),
+  NfcCccdMock: requireSignIn(
+    withParams<'NfcCccdMock'>(
+      lazyScreen(() => import('../features/identity_verification/nfc_cccd_mock_screen'), 'NfcCccdMockScreen') as never,
+      (p) => !!p?.resultKey,
+      (n) => n.replace('Profile'),
+    ),
+  ),
+  WantedNotices: requireSignIn(
+    lazyScreen(() => import('../features/wanted/wanted_notices_screen'), 'WantedNoticesScreen') as React.ComponentType<object>,
+  ),
+  LegalLookup: requireSignIn(
+    lazyScreen(() => import('../features/legal_lookup/legal_lookup_screen'), 'LegalLookupScreen') as React.ComponentType<object>,
+  ),
 };

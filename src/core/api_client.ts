@@ -48,7 +48,7 @@ export class ApiClient {
   private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     // The backend words its messages in the language the citizen reads.
     config.headers.set('Accept-Language', currentLanguage());
-    const token = await this.tokenStore.readAccessToken();
+    const token = await this.tokenStore.accessTokenForRequest();
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
     // Built last: from here on the adapter runs, and with it the release of the form's temporary files.
     if (config.buildBody) config.data = await config.buildBody();

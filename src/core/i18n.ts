@@ -1,9 +1,9 @@
 // The one place texts come from: a catalogue per language read through `t`. Vietnamese is the
 // default; English is shown on a device set to English or when the citizen picks it.
-import 'intl-pluralrules'; // Hermes has no Intl.PluralRules; the polyfill installs itself only where it is missing.
 import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
+
+import '../platform/intl_plural_rules';
 
 import { en } from './locales/en';
 import { vi } from './locales/vi';
@@ -35,7 +35,7 @@ function deviceLanguage(): Language {
   }
 }
 
-void i18next.use(initReactI18next).init({
+void i18next.init({
   resources: { vi: { translation: vi }, en: { translation: en } },
   lng: deviceLanguage(),
   fallbackLng: 'vi',

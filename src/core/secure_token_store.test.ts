@@ -27,11 +27,52 @@ describe('SecureTokenStore', () => {
     expect(Object.fromEntries(store.values)).toEqual({ quenlo_access_token: 'a-0', quenlo_refresh_token: 'r-0' });
   });
 
-  test('nothing is cached: a token written by another store object is read at once', async () => {
+  test('the refresh token and the signed-in check always read the store, so another context is seen at once', async () => {
     const shared = new FakeSecureStore();
     const ui = new SecureTokenStore(shared);
     const background = new SecureTokenStore(shared);
+    await ui.saveTokens('a-1', 'r-1');
     await background.saveTokens('a-2', 'r-2');
     expect(await ui.readRefreshToken()).toBe('r-2');
+    await background.clear();
+    expect(await ui.readAccessToken()).toBeNull();
+    expect(await ui.accessTokenForRequest()).toBeNull();
+  });
+
+  test('requests take the access token from memory once it is known; a save or a clear replaces it', async () => {
+    const store = new FakeSecureStore({ quenlo_access_token: 'a-0', quenlo_refresh_token: 'r-0' });
+    const tokens = new SecureTokenStore(store);
+    expect([await tokens.accessTokenForRequest(), await tokens.accessTokenForRequest()]).toEqual(['a-0', 'a-0']);
+    await tokens.saveTokens('a-1', 'r-1');
+    expect(await tokens.accessTokenForRequest()).toBe('a-1');
+    await tokens.clear();
+    expect(await tokens.accessTokenForRequest()).toBeNull();
+    expect(store.log.filter((entry) => entry === 'read quenlo_access_token')).toHaveLength(1);
+  });
+
+  test('a read that began before a save does not put the older token back in memory', async () => {
+    const store = new FakeSecureStore({ quenlo_access_token: 'a-0' });
+    const tokens = new SecureTokenStore(store);
+    let release: () => void = () => undefined;
+    const read = store.read.bind(store);
+    jest.spyOn(store, 'read').mockImplementationOnce(async (key) => {
+      const value = await read(key);
+      await new Promise<void>((resolve) => (release = resolve));
+      return value;
+    });
+    const slow = tokens.accessTokenForRequest();
+    await tokens.saveTokens('a-1', 'r-1');
+    release();
+    expect(await slow).toBe('a-0');
+    expect(await tokens.accessTokenForRequest()).toBe('a-1');
+  });
+
+  test('a failed access-token write leaves the store to say which token requests use', async () => {
+    const store = new FakeSecureStore({ quenlo_access_token: 'a-0', quenlo_refresh_token: 'r-0' });
+    const tokens = new SecureTokenStore(store);
+    expect(await tokens.accessTokenForRequest()).toBe('a-0');
+    store.failOn('quenlo_access_token', 'write');
+    await expect(tokens.saveTokens('a-1', 'r-1')).rejects.toThrow();
+    expect(await tokens.accessTokenForRequest()).toBe('a-0');
   });
 });

@@ -1,3 +1,5 @@
+import { seedTones } from '../../scripts/seed_tones';
+import { SEED_SCHEME } from './seed_scheme';
 import { QuenloTheme, blendThemes, mixHex, quenloFonts } from './theme';
 
 describe('QuenloTheme', () => {
@@ -23,6 +25,11 @@ describe('QuenloTheme', () => {
       expect(r).toBeGreaterThanOrEqual(b);
     }
     expect(light.surfaceContainerHighest).not.toBe(dark.surfaceContainerHighest);
+  });
+
+  test('the stored scheme is what the colour utilities make of the seed (npm run make:seed-scheme)', () => {
+    expect(SEED_SCHEME.light).toEqual(seedTones(false));
+    expect(SEED_SCHEME.dark).toEqual(seedTones(true));
   });
 
   test('every Paper text variant scales with the text factor and uses BeVietnamPro', () => {

@@ -1,21 +1,13 @@
 // The two Material 3 themes, the brand colours and the font faces every screen draws with.
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-import type { DynamicColor } from '@material/material-color-utilities';
-import { BeVietnamPro_400Regular } from '@expo-google-fonts/be-vietnam-pro/400Regular';
-import { BeVietnamPro_500Medium } from '@expo-google-fonts/be-vietnam-pro/500Medium';
-import { BeVietnamPro_600SemiBold } from '@expo-google-fonts/be-vietnam-pro/600SemiBold';
-import { BeVietnamPro_700Bold } from '@expo-google-fonts/be-vietnam-pro/700Bold';
-import { BeVietnamPro_800ExtraBold } from '@expo-google-fonts/be-vietnam-pro/800ExtraBold';
 import { MD3DarkTheme, MD3LightTheme, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import type { MD3Colors, MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { MIN_TEXT_CONTRAST, readableInk } from './contrast';
+import type { FontWeightName } from './font_files';
+import { FONT_FAMILY, FONT_FILES } from './font_files';
+import { SEED_SCHEME } from './seed_scheme';
+import type { SeedScheme } from './seed_scheme';
 
 /** The colours that carry the identity. */
 export const BRAND = {
@@ -34,31 +26,10 @@ export const BRAND = {
  */
 export const GOLD_ON_GREEN = readableInk(BRAND.gold, BRAND.green, MIN_TEXT_CONTRAST);
 
-export const SEED_ARGB = 0xffc62828;
 const DARK_SURFACE = '#241C1A';
 
-export type FontWeightName = '400' | '500' | '600' | '700' | '800';
-
-/**
- * One registered face per weight: a custom face carries its own weight, so asking the platform to
- * embolden it again would draw synthetic bold on top.
- */
-export const FONT_FAMILY: Readonly<Record<FontWeightName, string>> = {
-  '400': 'BeVietnamPro',
-  '500': 'BeVietnamPro-Medium',
-  '600': 'BeVietnamPro-SemiBold',
-  '700': 'BeVietnamPro-Bold',
-  '800': 'BeVietnamPro-ExtraBold',
-};
-
-/** The font files behind FONT_FAMILY, for `useFonts` at the root. */
-export const FONT_FILES = {
-  [FONT_FAMILY['400']]: BeVietnamPro_400Regular,
-  [FONT_FAMILY['500']]: BeVietnamPro_500Medium,
-  [FONT_FAMILY['600']]: BeVietnamPro_600SemiBold,
-  [FONT_FAMILY['700']]: BeVietnamPro_700Bold,
-  [FONT_FAMILY['800']]: BeVietnamPro_800ExtraBold,
-};
+export type { FontWeightName };
+export { FONT_FAMILY, FONT_FILES };
 
 /** The text style for a weight of BeVietnamPro; use instead of a bare `fontWeight`. */
 export function fontOf(weight: FontWeightName): { fontFamily: string; fontWeight: 'normal' } {
@@ -89,10 +60,6 @@ export function useQuenloTheme(): QuenloThemeType {
   return useTheme<QuenloThemeType>();
 }
 
-function hex(color: DynamicColor, scheme: SchemeTonalSpot): string {
-  return hexFromArgb(color.getArgb(scheme)).toUpperCase();
-}
-
 /** Mixes `over` into `base` at `amount` (0..1); both `#RRGGBB`. */
 export function mixHex(base: string, over: string, amount: number): string {
   const a = parseHex(base);
@@ -108,42 +75,14 @@ function parseHex(color: string): [number, number, number] {
 
 /** The tonal-spot scheme of the seed, in Paper's colour names (plus the surface containers). */
 export function seedScheme(dark: boolean): MD3Colors & { surfaceContainerHighest: string } {
-  const s = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), dark, 0);
-  const c = MaterialDynamicColors;
-  const surface = dark ? DARK_SURFACE : hex(c.surface, s);
-  const primary = hex(c.primary, s);
-  const onSurface = hex(c.onSurface, s);
+  const tones: SeedScheme = dark ? SEED_SCHEME.dark : SEED_SCHEME.light;
+  const surface = dark ? DARK_SURFACE : tones.surface;
+  const { primary, onSurface } = tones;
   return {
-    primary,
-    onPrimary: hex(c.onPrimary, s),
-    primaryContainer: hex(c.primaryContainer, s),
-    onPrimaryContainer: hex(c.onPrimaryContainer, s),
-    secondary: hex(c.secondary, s),
-    onSecondary: hex(c.onSecondary, s),
-    secondaryContainer: hex(c.secondaryContainer, s),
-    onSecondaryContainer: hex(c.onSecondaryContainer, s),
-    tertiary: hex(c.tertiary, s),
-    onTertiary: hex(c.onTertiary, s),
-    tertiaryContainer: hex(c.tertiaryContainer, s),
-    onTertiaryContainer: hex(c.onTertiaryContainer, s),
-    error: hex(c.error, s),
-    onError: hex(c.onError, s),
-    errorContainer: hex(c.errorContainer, s),
-    onErrorContainer: hex(c.onErrorContainer, s),
+    ...tones,
     surface,
-    onSurface,
-    surfaceVariant: hex(c.surfaceVariant, s),
-    onSurfaceVariant: hex(c.onSurfaceVariant, s),
-    surfaceContainerHighest: hex(c.surfaceContainerHighest, s),
     background: surface,
     onBackground: onSurface,
-    outline: hex(c.outline, s),
-    outlineVariant: hex(c.outlineVariant, s),
-    inverseSurface: hex(c.inverseSurface, s),
-    inverseOnSurface: hex(c.inverseOnSurface, s),
-    inversePrimary: hex(c.inversePrimary, s),
-    shadow: hex(c.shadow, s),
-    scrim: hex(c.scrim, s),
     surfaceDisabled: dark ? 'rgba(236, 224, 221, 0.12)' : 'rgba(35, 25, 24, 0.12)',
     onSurfaceDisabled: dark ? 'rgba(236, 224, 221, 0.38)' : 'rgba(35, 25, 24, 0.38)',
     backdrop: 'rgba(59, 45, 43, 0.4)',

@@ -30,3 +30,6 @@ const store: SecureKeyValueStore = {
 };
 
 export const createSecureKeyValueStore: typeof Contract.createSecureKeyValueStore = () => store;
+
+// The keystore needs nothing before its first operation.
+export const prepareEncryptedStorage: typeof Contract.prepareEncryptedStorage = () => undefined;

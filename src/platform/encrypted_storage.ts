@@ -12,3 +12,9 @@ export interface SecureKeyValueStore {
 
 /** A store over the one platform store; every call returns a view of the same stored values. */
 export declare function createSecureKeyValueStore(): SecureKeyValueStore;
+
+/**
+ * Starts whatever the store needs before its first operation (the web store opens its database),
+ * so that the first read does not wait for it; failures surface at that read instead.
+ */
+export declare function prepareEncryptedStorage(): void;

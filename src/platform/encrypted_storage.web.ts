@@ -11,6 +11,11 @@ const VALUES = 'values';
 const KEY_ID = 'aes_gcm';
 const FORMAT = 'v1';
 
+// A browser that has never stored anything here has no database yet: reads then answer from the
+// (quick) list of databases instead of creating one, so a first visit's login screen does not wait
+// for that. Once the database is known to exist, or a write is on its way, reads go to it.
+let databaseKnown = false;
+
 const openDb = databaseOpener(DB_NAME, [KEYS, VALUES]);
 let keyPromise: Promise<CryptoKey> | undefined;
 // Operations run one after another in call order, like the native store.
@@ -87,6 +92,18 @@ async function open(key: string, sealed: string): Promise<string | null> {
   }
 }
 
+async function mayHoldValues(): Promise<boolean> {
+  if (databaseKnown) return true;
+  try {
+    const names = (await indexedDB.databases()).map((database) => database.name);
+    if (names.includes(DB_NAME)) databaseKnown = true;
+    return databaseKnown;
+  } catch {
+    // A browser that cannot list its databases: ask ours.
+    return true;
+  }
+}
+
 function serial<T>(operation: () => Promise<T>): Promise<T> {
   const run = tail.then(operation, operation);
   tail = run.catch(() => undefined);
@@ -105,13 +122,21 @@ async function putValue(key: string, sealed: string | undefined): Promise<void> 
 const store: SecureKeyValueStore = {
   read: (key) =>
     serial(async () => {
+      if (!(await mayHoldValues())) return null;
       const db = await openDb();
       const sealed = await requestResult<unknown>(db.transaction(VALUES).objectStore(VALUES).get(key));
       if (sealed === undefined) return null;
       return typeof sealed === 'string' ? open(key, sealed) : null;
     }),
-  write: (key, value) => serial(async () => putValue(key, await seal(key, value))),
+  write: (key, value) => {
+    databaseKnown = true;
+    return serial(async () => putValue(key, await seal(key, value)));
+  },
   delete: (key) => serial(() => putValue(key, undefined)),
 };
 
 export const createSecureKeyValueStore: typeof Contract.createSecureKeyValueStore = () => store;
+
+export const prepareEncryptedStorage: typeof Contract.prepareEncryptedStorage = () => {
+  void mayHoldValues().then((exists) => (exists ? openDb() : undefined)).catch(() => undefined);
+};

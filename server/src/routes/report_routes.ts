@@ -5,7 +5,9 @@ import { ACCOUNT_LOCKED_MESSAGE, ApiError, notFound, validation } from '../error
 import type { Caller } from '../http';
 import { coordinate, jsonObject, ok, requireCaller, textField } from '../http';
 import { readImageForm, requiredField } from '../multipart_form';
-import { NO_POSITION, createReport, reportOfUser, reportsOfUser } from '../report_store';
+import { decodeCursor, encodeCursor, pageSizeOf } from '../report_cursor';
+import type { ReportRow } from '../report_store';
+import { NO_POSITION, createReport, reportOfUser, reportPageOfUser, reportsOfUser } from '../report_store';
 import type { CategoryKey } from '../rules/classify';
 import { CATEGORY_KEYS, suggestCategory } from '../rules/classify';
 
@@ -41,6 +43,18 @@ function reportLocation(text: string): { lat: number; lng: number; source: strin
     throw validation('"source" phải là "exif" hoặc "device_gps".');
   }
   return { lat: coordinate(loc.lat, 'lat'), lng: coordinate(loc.lng, 'lng'), source };
+}
+
+function listedReport(r: ReportRow) {
+  return {
+    id: r.id,
+    category: r.category,
+    description: r.description,
+    urgency: r.urgency,
+    createdAt: r.createdAt,
+    status: r.status,
+    assignedOfficerId: r.assignedOfficerId,
+  };
 }
 
 export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -109,21 +123,22 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok(reply, { category });
   });
 
-  app.get('/api/reports/mine', async (request, reply) => {
+  // With `limit` (and the `cursor` of the page before) one page: { items, nextCursor }; without
+  // it the whole list, as callers written before pages still expect.
+  app.get<{ Querystring: { limit?: unknown; cursor?: unknown } }>('/api/reports/mine', async (request, reply) => {
     const caller = requireCaller(ctx, request);
-    const rows = reportsOfUser(db, caller.id);
-    return ok(
-      reply,
-      rows.map((r) => ({
-        id: r.id,
-        category: r.category,
-        description: r.description,
-        urgency: r.urgency,
-        createdAt: r.createdAt,
-        status: r.status,
-        assignedOfficerId: r.assignedOfficerId,
-      })),
-    );
+    const { limit, cursor } = request.query;
+    if (limit === undefined) {
+      if (cursor !== undefined) throw validation('"cursor" cần đi kèm "limit".');
+      return ok(reply, reportsOfUser(db, caller.id).map(listedReport));
+    }
+    // A repeated parameter arrives as a list: one value each, nothing else.
+    if (typeof limit !== 'string' || (cursor !== undefined && typeof cursor !== 'string')) {
+      throw validation('"limit" và "cursor" mỗi thứ chỉ một giá trị.');
+    }
+    const after = cursor === undefined ? null : decodeCursor(cursor);
+    const { rows, next } = reportPageOfUser(db, caller.id, pageSizeOf(limit), after);
+    return ok(reply, { items: rows.map(listedReport), nextCursor: next === null ? null : encodeCursor(next) });
   });
 
   app.get<{ Params: { id: string } }>('/api/reports/:id/status', async (request, reply) => {

@@ -1,6 +1,4 @@
 // Web AlertMap on maplibre-gl; sibling of alert_map.native.tsx, same props (see alert_map.tsx).
-import 'maplibre-gl/dist/maplibre-gl.css';
-
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Map as MapLibreMap, Marker, Popup, getVersion, setWorkerUrl } from 'maplibre-gl';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -15,14 +13,25 @@ import type { DistrictMarker } from './markers_model';
 import { t } from '../../core/i18n';
 import { DECORATIVE } from '../../core/icons';
 
-let workerConfigured = false;
+let mapLibreReady: Promise<void> | null = null;
 
-// maplibre cannot locate its worker inside this bundle; the web build copies it next to the app
-// (scripts/copy_map_worker.mjs), and the version query keeps a cached older copy out.
-function configureWorker(): void {
-  if (workerConfigured) return;
-  setWorkerUrl(new URL(`/maplibre-gl-worker.mjs?v=${getVersion()}`, window.location.href).href);
-  workerConfigured = true;
+// maplibre cannot locate its worker inside this bundle, and a stylesheet imported here would be
+// linked from the page head and block every start: the web build copies both next to the app
+// (scripts/copy_map_worker.mjs), the version query keeps cached older copies out, and the
+// stylesheet is linked when the first map opens.
+function configureMapLibre(): Promise<void> {
+  mapLibreReady ??= new Promise<void>((resolve) => {
+    const version = getVersion();
+    setWorkerUrl(new URL(`/maplibre-gl-worker.mjs?v=${version}`, window.location.href).href);
+    const stylesheet = document.createElement('link');
+    stylesheet.rel = 'stylesheet';
+    stylesheet.href = new URL(`/maplibre-gl.css?v=${version}`, window.location.href).href;
+    // Without its stylesheet the map still works, only its controls look plain.
+    stylesheet.onload = () => resolve();
+    stylesheet.onerror = () => resolve();
+    document.head.appendChild(stylesheet);
+  });
+  return mapLibreReady;
 }
 
 /** A district as a button: a 20 px dot in a 48 px target, named for screen readers, with a summary on a tap. */
@@ -67,6 +76,55 @@ function summaryPopup(marker: DistrictMarker): Popup {
   return new Popup({ offset: 18, closeButton: true, closeOnClick: true, maxWidth: '260px' }).setDOMContent(text);
 }
 
+/** Draws the map with its markers into `container`; returns what takes them down again. */
+function showMap(
+  container: HTMLElement,
+  { center, districts, tileUrl }: Pick<AlertMapProps, 'center' | 'districts' | 'tileUrl'>,
+  citizenElement: HTMLElement,
+  onTilesFailed: (failed: boolean) => void,
+): () => void {
+  // A browser does not let a page set User-Agent on its requests, so tiles go out with the
+  // browser's own; the native map sends the application id.
+  const map = new MapLibreMap({
+    container,
+    style: alertMapStyle(tileUrl),
+    center: [center.lng, center.lat],
+    zoom: INITIAL_ZOOM,
+    bearing: 0,
+    pitchWithRotate: false,
+    // Spelled out, the attribution needs no toggle button too small to tap.
+    attributionControl: { compact: false },
+    locale: { 'Map.Title': t('area.mapLabel') },
+  });
+  map.touchPitch.disable();
+  // A tile that fails says so over the map until one loads; the rest of the page carries on.
+  map.on('error', (event) => {
+    const { tile, sourceId } = event as unknown as { tile?: unknown; sourceId?: string };
+    if (tile !== undefined || sourceId === 'tiles') onTilesFailed(true);
+  });
+  map.on('data', (event) => {
+    const { dataType, tile } = event as unknown as { dataType?: string; tile?: unknown };
+    if (dataType === 'source' && tile !== undefined) onTilesFailed(false);
+  });
+  const markers = districts.map((district) =>
+    new Marker({ element: districtElement(district), anchor: 'center', rotationAlignment: 'map' })
+      .setLngLat([district.lng, district.lat])
+      .setPopup(summaryPopup(district))
+      .addTo(map),
+  );
+  // Added last so that it is drawn above the districts; its tip marks the position, so the
+  // citizen's own ward stays visible (and tappable) just under it.
+  markers.push(
+    new Marker({ element: citizenElement, anchor: 'bottom', rotationAlignment: 'map' })
+      .setLngLat([center.lng, center.lat])
+      .addTo(map),
+  );
+  return () => {
+    for (const marker of markers) marker.remove();
+    map.remove();
+  };
+}
+
 export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUrl, style, testID }: AlertMapProps) => {
   const containerRef = useRef<HTMLDivElement | null>(null);
   const fs = useFontSize();
@@ -78,51 +136,20 @@ export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUr
     return element;
   }, []);
 
+  const { lat, lng } = center;
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return undefined;
-    configureWorker();
-    // A browser does not let a page set User-Agent on its requests, so tiles go out with the
-    // browser's own; the native map sends the application id.
-    const map = new MapLibreMap({
-      container,
-      style: alertMapStyle(tileUrl),
-      center: [center.lng, center.lat],
-      zoom: INITIAL_ZOOM,
-      bearing: 0,
-      pitchWithRotate: false,
-      // Spelled out, the attribution needs no toggle button too small to tap.
-      attributionControl: { compact: false },
-      locale: { 'Map.Title': t('area.mapLabel') },
+    let remove: (() => void) | null = null;
+    let closed = false;
+    void configureMapLibre().then(() => {
+      if (!closed) remove = showMap(container, { center: { lat, lng }, districts, tileUrl }, citizenElement, setTilesFailed);
     });
-    map.touchPitch.disable();
-    // A tile that fails says so over the map until one loads; the rest of the page carries on.
-    map.on('error', (event) => {
-      const { tile, sourceId } = event as unknown as { tile?: unknown; sourceId?: string };
-      if (tile !== undefined || sourceId === 'tiles') setTilesFailed(true);
-    });
-    map.on('data', (event) => {
-      const { dataType, tile } = event as unknown as { dataType?: string; tile?: unknown };
-      if (dataType === 'source' && tile !== undefined) setTilesFailed(false);
-    });
-    const markers = districts.map((district) =>
-      new Marker({ element: districtElement(district), anchor: 'center', rotationAlignment: 'map' })
-        .setLngLat([district.lng, district.lat])
-        .setPopup(summaryPopup(district))
-        .addTo(map),
-    );
-    // Added last so that it is drawn above the districts; its tip marks the position, so the
-    // citizen's own ward stays visible (and tappable) just under it.
-    markers.push(
-      new Marker({ element: citizenElement, anchor: 'bottom', rotationAlignment: 'map' })
-        .setLngLat([center.lng, center.lat])
-        .addTo(map),
-    );
     return () => {
-      for (const marker of markers) marker.remove();
-      map.remove();
+      closed = true;
+      remove?.();
     };
-  }, [center.lat, center.lng, districts, tileUrl, citizenElement]);
+  }, [lat, lng, districts, tileUrl, citizenElement]);
 
   return (
     <View style={style} testID={testID}>

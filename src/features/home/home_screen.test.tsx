@@ -12,12 +12,17 @@ import { fake } from '../../../test/fakes';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
 
+/** `listMine` answers with the records of the first page; the slot asks for one page only. */
 function show(listMine: jest.Mock) {
   const onSelectTab = jest.fn();
+  const listMinePage = jest.fn(async (_limit: number, _cursor?: string | null) => ({
+    items: (await listMine()) as Record<string, unknown>[],
+    nextCursor: 'more',
+  }));
   renderScreen(<HomeScreen onSelectTab={onSelectTab} />, [
-    override(reportRepositoryProvider, fake<ReportRepository>({ listMine })),
+    override(reportRepositoryProvider, fake<ReportRepository>({ listMinePage })),
   ]);
-  return { onSelectTab };
+  return { onSelectTab, listMinePage };
 }
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -26,7 +31,7 @@ describe('HomeScreen', () => {
   beforeEach(() => jest.clearAllMocks());
 
   test('shows only the first report as the backend orders it, and opens its status', async () => {
-    show(
+    const { listMinePage } = show(
       jest.fn(async () => [
         { id: 'old', category: 'chay_no', createdAt: '2020-01-01T00:00:00Z', status: 'verifying' },
         { id: 'newer', category: 'tai_nan', createdAt: minutesAgo(1), status: 'confirmed_true' },
@@ -39,6 +44,8 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Tai nạn')).toBeNull();
     fireEvent.press(screen.getByTestId('home.latest'));
     expect(push).toHaveBeenCalledWith('ReportStatus', { id: 'old' });
+    // The newest report only: one page of one, never the whole history.
+    expect(listMinePage.mock.calls).toEqual([[1]]);
   });
 
   test('a report without status shows as new', async () => {

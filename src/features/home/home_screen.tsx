@@ -32,7 +32,8 @@ function dial(number: string): void {
 export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => void }) {
   const theme = useQuenloTheme();
   const repository = useContainer().read(reportRepositoryProvider);
-  const fetch = useCallback(() => repository.listMine(), [repository]);
+  // The slot shows the newest report only: the first page, of one.
+  const fetch = useCallback(async () => (await repository.listMinePage(1)).items, [repository]);
   const latest = useLoad<readonly ReportRecord[]>(fetch);
   const { refreshing, onRefresh } = useRefreshing(latest.reload);
   useLiveRefresh(latest.reload);

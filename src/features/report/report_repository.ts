@@ -25,6 +25,12 @@ export interface NewReport {
 /** One of the citizen's reports as the backend sent it; `readReportRow` reads it for a list. */
 export type ReportRecord = JsonObject;
 
+/** One page of the citizen's reports, newest first, and where the next one starts (null: none). */
+export interface ReportPage {
+  readonly items: ReportRecord[];
+  readonly nextCursor: string | null;
+}
+
 /** The multipart form of a new report, fields in the order the backend documents. */
 export async function reportForm(report: NewReport): Promise<FormData> {
   const form = new FormData();
@@ -65,12 +71,19 @@ export class ReportRepository {
     }
   }
 
-  /** The citizen's reports, as the backend orders them. */
-  async listMine(): Promise<ReportRecord[]> {
-    const response = await this.client.http.get<unknown>('/reports/mine');
-    const list = expectList(dataOf(response.data), 'Response data');
-    if (!list.every(isJsonObject)) throw new TypeError('Response data is not a list of reports');
-    return list;
+  /**
+   * Up to `limit` of the citizen's reports, newest first, starting where the page before ended
+   * (`cursor`, as the backend handed it out) or at the newest when there is none.
+   */
+  async listMinePage(limit: number, cursor: string | null = null): Promise<ReportPage> {
+    const params = cursor === null ? { limit } : { limit, cursor };
+    const response = await this.client.http.get<unknown>('/reports/mine', { params });
+    const page = expectObject(dataOf(response.data), 'Response data');
+    const items = expectList(page.items, 'Response items');
+    if (!items.every(isJsonObject)) throw new TypeError('Response data is not a page of reports');
+    const { nextCursor } = page;
+    if (nextCursor !== null && typeof nextCursor !== 'string') throw new TypeError('Response data lacks nextCursor');
+    return { items, nextCursor };
   }
 
   /** The processing status of one report. */

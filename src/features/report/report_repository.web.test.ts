@@ -137,16 +137,31 @@ describe('ReportRepository.suggestCategory', () => {
 });
 
 describe('ReportRepository lists and status', () => {
-  it('lists the reports as the backend orders them', async () => {
-    const reports = [{ id: 'b', category: 'khac', createdAt: '2026-12-19T09:30:00' }, { id: 'a', status: 'verifying' }];
-    const { repository, sent } = repositoryAnswering(() => ({ status: 200, data: { data: reports } }));
-    await expect(repository.listMine()).resolves.toEqual(reports);
+  it.each<[string, string | null, Record<string, unknown>]>([
+    ['the first page', null, { limit: 20 }],
+    ['a later page', 'MjAyNi0xMi0xOXw0Mg', { limit: 20, cursor: 'MjAyNi0xMi0xOXw0Mg' }],
+  ])('asks for %s of the reports and gives it as the backend orders it', async (_label, cursor, params) => {
+    const items = [{ id: 'b', category: 'khac', createdAt: '2026-12-19T09:30:00' }, { id: 'a', status: 'verifying' }];
+    const { repository, sent } = repositoryAnswering(() => ({ status: 200, data: { data: { items, nextCursor: 'next' } } }));
+    await expect(repository.listMinePage(20, cursor)).resolves.toEqual({ items, nextCursor: 'next' });
     expect(sent[0].url).toBe('/reports/mine');
+    expect(sent[0].params).toEqual(params);
   });
 
-  it.each([{ data: {} }, { data: [1, 2] }, {}])('refuses a list body %j', async (body) => {
+  it('reads the last page, which has no next cursor', async () => {
+    const { repository } = repositoryAnswering(() => ({ status: 200, data: { data: { items: [], nextCursor: null } } }));
+    await expect(repository.listMinePage(20)).resolves.toEqual({ items: [], nextCursor: null });
+  });
+
+  it.each([
+    { data: [{ id: 'a' }] },
+    { data: { items: [1, 2], nextCursor: null } },
+    { data: { items: [] } },
+    { data: { items: [], nextCursor: 7 } },
+    {},
+  ])('refuses a page body %j', async (body) => {
     const { repository } = repositoryAnswering(() => ({ status: 200, data: body }));
-    await expect(repository.listMine()).rejects.toBeInstanceOf(TypeError);
+    await expect(repository.listMinePage(20)).rejects.toBeInstanceOf(TypeError);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../app
 import type { PendingReportsQueue } from '../report/pending_reports_queue';
 import type { ReportRepository } from '../report/report_repository';
 import { renderScreen } from '../../../test/render_screen';
-import { MyReportsScreen } from './my_reports_screen';
+import { MyReportsScreen, REPORTS_PAGE_SIZE } from './my_reports_screen';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn(), pushForResult: jest.fn() }));
 
@@ -22,9 +22,15 @@ function controlled<T>() {
   return { fn, answer: (value: T) => act(async () => answers.shift()?.(value)) };
 }
 
+/** `listMine` answers with a whole history in one page. */
 function show(listMine: () => Promise<unknown>, listPending: () => Promise<unknown[]>) {
+  const listMinePage = async () => ({ items: await listMine(), nextCursor: null });
+  return showPages(listMinePage, listPending);
+}
+
+function showPages(listMinePage: (limit: number, cursor: string | null) => Promise<unknown>, listPending: () => Promise<unknown[]>) {
   return renderScreen(<MyReportsScreen />, [
-    override(reportRepositoryProvider, { listMine } as unknown as ReportRepository),
+    override(reportRepositoryProvider, { listMinePage } as unknown as ReportRepository),
     override(pendingReportsQueueProvider, { listPending } as unknown as PendingReportsQueue),
   ]);
 }
@@ -96,5 +102,85 @@ describe('MyReportsScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('my_reports.waiting_banner')).toBeNull());
     expect(screen.getByTestId('my_reports.item.r9')).toBeTruthy();
     expect(listPending).toHaveBeenCalledTimes(2);
+  });
+
+  test('loads the next page as the list nears its end, and a reload starts from the first page again', async () => {
+    const reports = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => fakeReport({ id: `r${from + i}` }));
+    const pages: Record<string, { items: unknown[]; nextCursor: string | null }> = {
+      first: { items: reports(0, REPORTS_PAGE_SIZE), nextCursor: 'c1' },
+      c1: { items: reports(REPORTS_PAGE_SIZE, 2), nextCursor: null },
+    };
+    let failNext = true;
+    const listMinePage = jest.fn(async (limit: number, cursor: string | null) => {
+      expect(limit).toBe(REPORTS_PAGE_SIZE);
+      if (cursor !== null && failNext) {
+        failNext = false;
+        throw new Error('offline');
+      }
+      return pages[cursor ?? 'first'];
+    });
+    showPages(listMinePage, async () => []);
+    await screen.findByTestId('my_reports.item.r0');
+    const list = () => screen.getByTestId('my_reports.list');
+    const nearEnd = () => act(async () => list().props.onEndReached());
+    // The list renders a window of rows; what it holds is its data.
+    const listedIds = () => (list().props.data as { id: string }[]).map((r) => r.id);
+
+    // A failed page changes nothing; the next time the end comes near it is asked for again.
+    await nearEnd();
+    expect(listMinePage).toHaveBeenLastCalledWith(REPORTS_PAGE_SIZE, 'c1');
+    expect(listedIds()).toHaveLength(REPORTS_PAGE_SIZE);
+    await nearEnd();
+    expect(listedIds()).toEqual(reports(0, REPORTS_PAGE_SIZE + 2).map((r) => r.id));
+
+    // The last page has no cursor: nothing more to ask for.
+    await nearEnd();
+    expect(listMinePage).toHaveBeenCalledTimes(3);
+
+    pages.first = { items: [fakeReport({ id: 'new' }), ...reports(0, 3)], nextCursor: 'c1' };
+    await pull();
+    expect(listMinePage).toHaveBeenLastCalledWith(REPORTS_PAGE_SIZE, null);
+    expect(listedIds()).toEqual(['new', 'r0', 'r1', 'r2']);
+  });
+
+  test('asking for more again before the page is rendered fetches and lists it once', async () => {
+    let answer: (page: unknown) => void = () => undefined;
+    const listMinePage = jest.fn(async (_limit: number, cursor: string | null) =>
+      cursor === null
+        ? { items: [fakeReport({ id: 'a' })], nextCursor: 'c1' }
+        : new Promise((resolve) => (answer = resolve)),
+    );
+    showPages(listMinePage, async () => []);
+    await screen.findByTestId('my_reports.item.a');
+    const list = () => screen.getByTestId('my_reports.list');
+    // The list keeps calling the handler it was last rendered with, also once the page is in.
+    const rendered = list().props.onEndReached as () => void;
+    await act(async () => {
+      rendered();
+      rendered();
+    });
+    await act(async () => answer({ items: [fakeReport({ id: 'b' })], nextCursor: null }));
+    await act(async () => rendered());
+    expect(listMinePage).toHaveBeenCalledTimes(2);
+    expect((list().props.data as { id: string }[]).map((r) => r.id)).toEqual(['a', 'b']);
+  });
+
+  test('a scroll that comes within a screen of the end asks for the next page', async () => {
+    const listMinePage = jest.fn(async (_limit: number, cursor: string | null) =>
+      cursor === null ? { items: [fakeReport({ id: 'a' })], nextCursor: 'c1' } : { items: [], nextCursor: null },
+    );
+    showPages(listMinePage, async () => []);
+    await screen.findByTestId('my_reports.item.a');
+    const scroll = (y: number) =>
+      act(async () =>
+        fireEvent.scroll(screen.getByTestId('my_reports.list'), {
+          nativeEvent: { contentOffset: { y }, contentSize: { height: 5000 }, layoutMeasurement: { height: 800 } },
+        }),
+      );
+    await scroll(1000);
+    expect(listMinePage).toHaveBeenCalledTimes(1);
+    await scroll(3500);
+    expect(listMinePage).toHaveBeenLastCalledWith(REPORTS_PAGE_SIZE, 'c1');
   });
 });

@@ -1,8 +1,8 @@
 import type React from 'react';
 import { useCallback } from 'react';
-import type { RefreshControlProps } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
@@ -17,8 +17,12 @@ import { readReportRow } from '../../shared/report_record';
 import { ReportRowCard, useReportRowHeight } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { usePagedLoad } from '../../shared/use_paged_load';
 import { t } from '../../core/i18n';
 import { useLiveRefresh } from '../../shared/use_live_refresh';
+
+/** Reports asked for at a time; the next page loads as the citizen nears the end of the list. */
+export const REPORTS_PAGE_SIZE = 100;
 
 /** The count the banner shows: that of the last finished load, so a reload does not make it blink. */
 export function waitingCount(settled: Load<readonly unknown[]> | null): number {
@@ -32,9 +36,12 @@ export function MyReportsScreen() {
   const repository = container.read(reportRepositoryProvider);
   const queue = container.read(pendingReportsQueueProvider);
 
-  const fetchReports = useCallback(() => repository.listMine(), [repository]);
+  const fetchReports = useCallback(
+    (cursor: string | null) => repository.listMinePage(REPORTS_PAGE_SIZE, cursor),
+    [repository],
+  );
   const fetchPending = useCallback(() => queue.listPending(), [queue]);
-  const reports = useLoad<readonly ReportRecord[]>(fetchReports);
+  const reports = usePagedLoad<ReportRecord>(fetchReports);
   const pending = useLoad<readonly unknown[]>(fetchPending);
   const reloadPending = pending.reload;
   const reloadReports = reports.reload;
@@ -74,7 +81,14 @@ export function MyReportsScreen() {
               />
             );
           }
-          return <ReportList records={rows} refreshControl={refreshControl} />;
+          return (
+            <ReportList
+              records={rows}
+              refreshControl={refreshControl}
+              onEndReached={reports.loadMore}
+              loadingMore={reports.loadingMore}
+            />
+          );
         }}
       </PullToRefresh>
     </View>
@@ -112,9 +126,13 @@ const ROW_GAP = 10;
 function ReportList({
   records,
   refreshControl,
+  onEndReached,
+  loadingMore,
 }: {
   records: readonly ReportRecord[];
   refreshControl: React.ReactElement<RefreshControlProps> | undefined;
+  onEndReached: () => Promise<void>;
+  loadingMore: boolean;
 }) {
   const rowHeight = useReportRowHeight();
   const itemLength = rowHeight + ROW_GAP;
@@ -135,6 +153,16 @@ function ReportList({
     },
     [rowHeight],
   );
+  // The list's own end signal fires once per content length and only once its window has reached
+  // the last row; a fling to the end can outrun both. Asking on every scroll near the end is safe:
+  // a page already asked for is not asked for again.
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      if (contentSize.height - contentOffset.y - layoutMeasurement.height < layoutMeasurement.height) void onEndReached();
+    },
+    [onEndReached],
+  );
   const getItemLayout = useCallback(
     (_: ArrayLike<ReportRecord> | null | undefined, index: number) => ({
       length: itemLength,
@@ -150,6 +178,11 @@ function ReportList({
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
       refreshControl={refreshControl}
+      onEndReached={() => void onEndReached()}
+      onEndReachedThreshold={0.5}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} testID="my_reports.loading_more" /> : null}
       contentContainerStyle={styles.list}
       testID="my_reports.list"
     />
@@ -168,4 +201,5 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1 },
   list: { padding: LIST_PADDING, paddingBottom: LIST_PADDING - ROW_GAP },
   item: { paddingBottom: ROW_GAP },
+  more: { paddingVertical: 12 },
 });

@@ -1,0 +1,127 @@
+// What the benchmarks share: a development backend of their own, citizens to send as, Debian's
+// Chromium, and one way to print a ratio against its goal.
+import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
+
+export const ROOT = join(__dirname, '..', '..');
+
+async function startServer(dataDir: string, env: Record<string, string>): Promise<{ url: string; stop: () => void }> {
+  return startProcess('server/src/main.ts', {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    QUENLO_DATA_DIR: dataDir,
+    QUENLO_DEV_MODE: '1',
+    QUENLO_TEST_CONTROL: '0',
+    ...env,
+  });
+}
+
+/** Starts a TypeScript server script that prints "listening on URL"; gives the URL and a stop. */
+export async function startProcess(script: string, env: Record<string, string> = {}): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const m = /listening on (http:\/\/[^\s]+)/.exec(seen);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+/** Runs `body` against a backend on a free port with a fresh data dir, then stops it and removes the data. */
+export async function withServer(
+  dataDirPrefix: string,
+  body: (url: string) => Promise<void>,
+  env: Record<string, string> = {},
+): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), dataDirPrefix));
+  const server = await startServer(dataDir, env);
+  try {
+    await body(server.url);
+  } finally {
+    server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Registers a citizen with `card` as both identity-card photos; returns the tokens. */
+export async function registerCitizen(
+  url: string,
+  { username, phoneNumber, card }: { username: string; phoneNumber: string; card: Blob },
+): Promise<{ accessToken: string; refreshToken: string }> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries({
+    username,
+    password: 'Matkhau@123',
+    fullName: 'Người Đo',
+    phoneNumber,
+    cccdNumber: '001099000000',
+    address: 'Hà Nội',
+  })) form.append(k, v);
+  form.append('cccdFront', card, 'f.jpg');
+  form.append('cccdBack', card, 'b.jpg');
+  const res = await fetch(`${url}/api/auth/register/citizen`, { method: 'POST', body: form });
+  if (!res.ok) throw new Error(`register: ${res.status} ${await res.text()}`);
+  const { accessToken, refreshToken } = ((await res.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+  return { accessToken, refreshToken };
+}
+
+/** Runs a benchmark's main; a failure prints its stack and exits non-zero. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((e: unknown) => {
+    process.stderr.write(`${e instanceof Error ? e.stack : String(e)}\n`);
+    process.exit(1);
+  });
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, else whatever `chromium` is on PATH; never a downloaded build. */
+export async function withChromium(body: (browser: Browser) => Promise<void>): Promise<void> {
+  const executablePath =
+    process.env.CHROMIUM_PATH ??
+    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    await body(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export interface Goal {
+  readonly name: string;
+  readonly ratio: number;
+  /** `max`: the ratio must not be above `limit`; `min`: it must not be below. */
+  readonly kind: 'max' | 'min';
+  readonly limit: number;
+  /** What the ratio divides by what, said once in the output. */
+  readonly meaning: string;
+}
+
+/** Prints "RATIO name value goal" for run.ts, and fails the benchmark when the goal is missed. */
+export function reportGoal({ name, ratio, kind, limit, meaning }: Goal): void {
+  const met = kind === 'max' ? ratio <= limit : ratio >= limit;
+  process.stdout.write(`${name}: ${meaning}\n`);
+  process.stdout.write(`RATIO ${name} ${ratio.toFixed(3)} goal ${kind === 'max' ? '<=' : '>='} ${limit} ${met ? 'met' : 'MISSED'}\n`);
+  if (!met) process.exitCode = 1;
+}

@@ -1,0 +1,33 @@
+// Web exports for the benchmarks that run in Chromium: the app as `npm run build:web` builds it,
+// and the bench pages (bench/start_baseline, bench/flush_page), all from the installed packages.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT } from './support';
+
+const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+
+function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
+  execFileSync(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/** A fresh export of the app; `env` carries build settings such as EXPO_PUBLIC_TILE_URL. */
+export function buildApp(env: Record<string, string> = {}): string {
+  const out = mkdtempSync(join(tmpdir(), 'quenlo-bench-app-'));
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'copy_map_worker.mjs')], { cwd: ROOT });
+  exportWeb(ROOT, out, env);
+  return out;
+}
+
+/** A fresh export of one of the bench pages, bench/<name>. */
+export function buildPage(name: string): string {
+  const out = mkdtempSync(join(tmpdir(), `quenlo-bench-${name}-`));
+  exportWeb(join(ROOT, 'bench', name), out);
+  return out;
+}

@@ -1,0 +1,104 @@
+// Cuts the Be Vietnam Pro faces the app draws with down to the characters Vietnamese text and the
+// app's own texts use, and writes them to assets/fonts/ (committed; run again after adding a text
+// with a character outside these ranges). `--check` only verifies that the committed faces cover
+// every character the sources use, and exits non-zero naming the missing ones.
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(join(root, 'package.json'));
+
+/** Package face → committed file; the family names the app registers stay in src/core/theme.ts. */
+export const FACES = {
+  '400Regular/BeVietnamPro_400Regular.ttf': 'BeVietnamPro-Regular.ttf',
+  '500Medium/BeVietnamPro_500Medium.ttf': 'BeVietnamPro-Medium.ttf',
+  '600SemiBold/BeVietnamPro_600SemiBold.ttf': 'BeVietnamPro-SemiBold.ttf',
+  '700Bold/BeVietnamPro_700Bold.ttf': 'BeVietnamPro-Bold.ttf',
+  '800ExtraBold/BeVietnamPro_800ExtraBold.ttf': 'BeVietnamPro-ExtraBold.ttf',
+};
+
+// What a citizen may type or the backend may send in Vietnamese: Latin with its Vietnamese
+// letters (precomposed and combining), the usual punctuation and the đồng sign.
+const RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x102, 0x103],
+  [0x110, 0x111],
+  [0x128, 0x129],
+  [0x168, 0x169],
+  [0x1a0, 0x1a1],
+  [0x1af, 0x1b0],
+  [0x300, 0x309],
+  [0x323, 0x323],
+  [0x1ea0, 0x1ef9],
+  [0x2010, 0x2027],
+  [0x2030, 0x203a],
+  [0x20ab, 0x20ac],
+  [0x2116, 0x2116],
+  [0x2122, 0x2122],
+];
+
+function sourceFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(tsx?|json)$/.test(name) ? [path] : [];
+  });
+}
+
+/** Every code point the app's own sources use outside the ranges above. */
+function sourceCodePoints() {
+  const points = new Set();
+  for (const file of sourceFiles(join(root, 'src'))) {
+    for (const ch of readFileSync(file, 'utf8')) {
+      const cp = ch.codePointAt(0);
+      if (cp > 0x7e) points.add(cp);
+    }
+  }
+  return points;
+}
+
+function wantedCodePoints() {
+  const points = sourceCodePoints();
+  for (const [from, to] of RANGES) for (let cp = from; cp <= to; cp += 1) points.add(cp);
+  return [...points].sort((a, b) => a - b);
+}
+
+function faceSource(face) {
+  return join(dirname(require.resolve('@expo-google-fonts/be-vietnam-pro/package.json')), face);
+}
+
+async function write() {
+  const subsetFont = require('subset-font');
+  const text = String.fromCodePoint(...wantedCodePoints());
+  for (const [face, file] of Object.entries(FACES)) {
+    const original = readFileSync(faceSource(face));
+    const subset = await subsetFont(original, text, { targetFormat: 'truetype', noHinting: true });
+    writeFileSync(join(root, 'assets', 'fonts', file), subset);
+    process.stdout.write(`${file}: ${original.length} → ${subset.length} bytes\n`);
+  }
+}
+
+async function check() {
+  const { Blob, Face } = await import('harfbuzzjs');
+  // Characters the faces themselves lack (emoji, arrows drawn by the icon font) are not ours to add.
+  const inOriginal = new Set(new Face(new Blob(readFileSync(faceSource(Object.keys(FACES)[0])))).collectUnicodes());
+  const wanted = [...sourceCodePoints()].filter((cp) => inOriginal.has(cp));
+  let missing = 0;
+  for (const file of Object.values(FACES)) {
+    const covered = new Set(new Face(new Blob(readFileSync(join(root, 'assets', 'fonts', file)))).collectUnicodes());
+    const lacking = wanted.filter((cp) => !covered.has(cp));
+    if (lacking.length > 0) {
+      missing += lacking.length;
+      process.stdout.write(`${file} lacks ${lacking.map((cp) => `U+${cp.toString(16).toUpperCase()} ${String.fromCodePoint(cp)}`).join(', ')}\n`);
+    }
+  }
+  if (missing > 0) {
+    process.stdout.write('run `node scripts/subset_fonts.mjs` and commit assets/fonts/\n');
+    process.exitCode = 1;
+  }
+}
+
+await (process.argv.includes('--check') ? check() : write());

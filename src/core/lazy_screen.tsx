@@ -1,0 +1,93 @@
+// Screens the first paint does not need load their code when they are first shown, or earlier when
+// the signed-in shell preloads them all once it is up.
+import type React from 'react';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useQuenloTheme } from './theme';
+
+/** A page-sized progress indicator, shown while a screen's code is still on its way. */
+export function ScreenLoading() {
+  const theme = useQuenloTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="screen_loading">
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+type Props = Record<string, unknown>;
+const loaders: (() => Promise<unknown>)[] = [];
+
+/** How long a screen whose code could not be fetched (no connection) waits before trying again. */
+export const LAZY_RETRY_MS = 2000;
+
+/**
+ * The component exported as `name` by the module `load` imports, fetched on its first render or
+ * by `preloadLazyScreens`. `load` must be a literal `() => import('...')` for the bundler to split
+ * the module off. Until the code is there the progress page shows; a failed fetch is retried.
+ */
+export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+  let loaded: React.ComponentType<Props> | undefined;
+  let loading: Promise<React.ComponentType<Props>> | undefined;
+  const fetch = () => {
+    loading ??= load().then(
+      (module) => (loaded = module[name] as React.ComponentType<Props>),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  loaders.push(fetch);
+  function LazyScreen(props: Props) {
+    const [Screen, setScreen] = useState(() => loaded);
+    useEffect(() => {
+      if (Screen) return undefined;
+      let open = true;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () => {
+        fetch().then(
+          (component) => {
+            if (open) setScreen(() => component);
+          },
+          () => {
+            if (open) timer = setTimeout(attempt, LAZY_RETRY_MS);
+          },
+        );
+      };
+      attempt();
+      return () => {
+        open = false;
+        clearTimeout(timer);
+      };
+    }, [Screen]);
+    return Screen ? <Screen {...props} /> : <ScreenLoading />;
+  }
+  LazyScreen.displayName = `Lazy(${String(name)})`;
+  return LazyScreen as M[K];
+}
+
+/** Fetches every lazily loaded screen now; failures are left for the screen's own first render. */
+export function preloadLazyScreens(): Promise<void> {
+  return Promise.allSettled(loaders.map((fetch) => fetch())).then(() => undefined);
+}
+
+/** Once the calling screen is up and the app is idle, fetches every lazily loaded screen. */
+export function usePreloadLazyScreens(): void {
+  useEffect(() => {
+    const preload = () => void preloadLazyScreens();
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(preload, 0);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(preload);
+    return () => cancelIdleCallback(handle);
+  }, []);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
