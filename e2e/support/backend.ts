@@ -45,9 +45,10 @@ export interface StoredReport {
   clientRequestId: string;
   category: string;
   description: string | null;
-  lat: number;
-  lng: number;
-  locationSource: 'exif' | 'device_gps' | null;
+  /** Null for an SOS sent without a position. */
+  lat: number | null;
+  lng: number | null;
+  locationSource: 'exif' | 'device_gps' | 'none' | null;
   urgency: 'normal' | 'emergency';
   emergencyType: string | null;
   status: string;

@@ -77,8 +77,8 @@ CREATE TABLE IF NOT EXISTS reports (
   client_request_id TEXT NOT NULL,
   category TEXT NOT NULL,
   description TEXT,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
+  lat REAL,
+  lng REAL,
   location_source TEXT,
   urgency TEXT NOT NULL,
   emergency_type TEXT,
@@ -135,9 +135,32 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(uploadsDir(dataDir), { recursive: true });
   const db = new Database(dbPath(dataDir));
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   // The officer command writes to the same file while the server runs.
   db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = OFF');
+  allowReportsWithoutPosition(db);
+  db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
+}
+
+/**
+ * An SOS may come without a position. A data folder made before that has lat and lng NOT NULL;
+ * SQLite cannot drop a column constraint, so the table is rebuilt once, rows and ids kept.
+ * Runs with foreign keys off, as SQLite's own procedure for this asks.
+ */
+function allowReportsWithoutPosition(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(reports)').all() as { name: string; notnull: number }[];
+  if (!columns.some((c) => c.name === 'lat' && c.notnull === 1)) return;
+  const table = (db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'reports'").get() as { sql: string }).sql;
+  const nullable = table
+    .replace(/\blat REAL NOT NULL\b/, 'lat REAL')
+    .replace(/\blng REAL NOT NULL\b/, 'lng REAL')
+    .replace(/^CREATE TABLE (IF NOT EXISTS )?reports\b/, 'CREATE TABLE reports_rebuilt');
+  db.transaction(() => {
+    db.exec(nullable);
+    db.exec('INSERT INTO reports_rebuilt SELECT * FROM reports');
+    db.exec('DROP TABLE reports');
+    db.exec('ALTER TABLE reports_rebuilt RENAME TO reports');
+  })();
 }

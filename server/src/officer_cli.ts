@@ -8,7 +8,7 @@
 import { loadWards } from './context';
 import type { Db } from './db';
 import { openDatabase } from './db';
-import type { ReportStatus } from './report_store';
+import type { ReportRow, ReportStatus } from './report_store';
 import { OFFICER_STATUSES, allReports, attachmentsOf, seedReports, setReportStatus } from './report_store';
 import { seedReferenceData } from './seed';
 import { SettingsError, readSettings } from './settings';
@@ -58,6 +58,11 @@ function userIdOf(db: Db, username: string): number {
   return row.id;
 }
 
+/** Where the report was made; an SOS sent without a position says so, for the duty officer to call back. */
+function positionOf(r: ReportRow): string {
+  return r.lat === null || r.lng === null ? 'NO POSITION' : `${r.lat.toFixed(5)},${r.lng.toFixed(5)}`;
+}
+
 /** Runs one officer command; returns what to print. */
 export function runOfficerCommand(db: Db, dataDir: string, args: readonly string[], now: number = Date.now()): string {
   const [command, ...rest] = args;
@@ -68,11 +73,11 @@ export function runOfficerCommand(db: Db, dataDir: string, args: readonly string
       if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number');
       const rows = allReports(db, limit);
       if (rows.length === 0) return 'No reports.';
-      const header = `${pad('ID', 13)} ${pad('CREATED (UTC)', 25)} ${pad('USER', 18)} ${pad('CATEGORY', 17)} ${pad('URGENCY', 10)} ${pad('STATUS', 16)} ${pad('OFFICER', 18)} PHOTO  DESCRIPTION`;
+      const header = `${pad('ID', 13)} ${pad('CREATED (UTC)', 25)} ${pad('USER', 18)} ${pad('CATEGORY', 17)} ${pad('URGENCY', 10)} ${pad('STATUS', 16)} ${pad('OFFICER', 18)} ${pad('POSITION', 20)} PHOTO  DESCRIPTION`;
       const lines = rows.map((r) => {
         const photo = attachmentsOf(db, r.id).length > 0 ? 'yes' : 'no';
         const text = (r.description ?? '').replace(/\s+/g, ' ');
-        return `${pad(r.id, 13)} ${pad(r.createdAt, 25)} ${pad(r.username, 18)} ${pad(r.category, 17)} ${pad(r.urgency, 10)} ${pad(r.status, 16)} ${pad(r.assignedOfficerId ?? '-', 18)} ${pad(photo, 6)} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`;
+        return `${pad(r.id, 13)} ${pad(r.createdAt, 25)} ${pad(r.username, 18)} ${pad(r.category, 17)} ${pad(r.urgency, 10)} ${pad(r.status, 16)} ${pad(r.assignedOfficerId ?? '-', 18)} ${pad(positionOf(r), 20)} ${pad(photo, 6)} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`;
       });
       return [header, ...lines].join('\n');
     }

@@ -10,6 +10,9 @@ import type { UploadedImage } from './multipart_form';
 import type { ReportCursor } from './report_cursor';
 import { nearest } from './rules/geo';
 
+/** The location source that marks an SOS sent without a position. */
+export const NO_POSITION = 'none';
+
 export type ReportStatus = 'pending' | 'verifying' | 'confirmed_true' | 'confirmed_false';
 export const OFFICER_STATUSES: readonly ReportStatus[] = ['verifying', 'confirmed_true', 'confirmed_false'];
 
@@ -18,8 +21,9 @@ export interface NewReport {
   clientRequestId: string;
   category: string;
   description: string | null;
-  lat: number;
-  lng: number;
+  /** Null together for an SOS sent without a position (see NO_POSITION). */
+  lat: number | null;
+  lng: number | null;
   locationSource: string | null;
   urgency: 'normal' | 'emergency';
   emergencyType: string | null;
@@ -40,7 +44,8 @@ export function createReport(db: Db, dataDir: string, wards: readonly Ward[], in
         .get(input.userId, input.clientRequestId) as { id: string } | undefined;
       if (existing) return { reportId: existing.id, created: false };
       const id = randomId(12);
-      const ward = nearest(wards, input.lat, input.lng);
+      // Without a position no ward is known: the duty officer of the first ward takes it.
+      const ward = input.lat !== null && input.lng !== null ? nearest(wards, input.lat, input.lng) : (wards[0] ?? null);
       const at = new Date(nowMs).toISOString();
       db.prepare(
         `INSERT INTO reports (id, user_id, client_request_id, category, description, lat, lng, location_source,
@@ -78,8 +83,8 @@ export interface ReportRow {
   clientRequestId: string;
   category: string;
   description: string | null;
-  lat: number;
-  lng: number;
+  lat: number | null;
+  lng: number | null;
   locationSource: string | null;
   urgency: string;
   emergencyType: string | null;

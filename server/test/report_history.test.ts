@@ -55,7 +55,7 @@ test('pages walk the whole history newest first, ties included, in the order of 
     assert.equal(pages, Math.ceil(10 / limit));
   }
   const first = (await mine(c, '?limit=2')).body.data;
-  assert.deepEqual(Object.keys(first.items[0]).sort(), ['category', 'createdAt', 'description', 'id', 'status', 'urgency']);
+  assert.deepEqual(Object.keys(first.items[0]).sort(), ['assignedOfficerId', 'category', 'createdAt', 'description', 'id', 'status', 'urgency']);
 });
 
 test('a report sent between two pages neither repeats nor hides the older ones', async () => {

@@ -33,13 +33,10 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
     const near = ctx.wards.filter((w) => distanceKm(lat, lng, w.lat, w.lng) <= AREA_RADIUS_KM);
     const since = new Date(now - ALERT_WINDOW_DAYS * 24 * 3600_000).toISOString();
     const countOf = db.prepare('SELECT COUNT(*) AS n FROM reports WHERE ward_id = ? AND created_at >= ?');
-    const districts = near.map((w) => ({
-      wardId: w.id,
-      name: w.name,
-      centroidLat: w.lat,
-      centroidLng: w.lng,
-      alertLevel: alertLevel((countOf.get(w.id, since) as { n: number }).n),
-    }));
+    const districts = near.map((w) => {
+      const reportCount = (countOf.get(w.id, since) as { n: number }).n;
+      return { wardId: w.id, name: w.name, centroidLat: w.lat, centroidLng: w.lng, alertLevel: alertLevel(reportCount), reportCount };
+    });
     const broadcastSince = new Date(now - BROADCAST_WINDOW_HOURS * 3600_000).toISOString();
     const recentBroadcasts =
       near.length === 0
