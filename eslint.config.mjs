@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import eslintConfigPrettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
 
 // Names whose values must never reach a log line.
@@ -10,7 +11,8 @@ const SECRET_WORDS = /(token|password|otp|phone|cccd|identity)/i;
 
 // Layers point one way: app → features → shared → core → platform. A feature reaches the
 // services only through the composition root's providers, never through another feature.
-const FEATURES = fs.readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+const FEATURES = fs
+  .readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 const LAYER_ZONES = [
@@ -36,7 +38,26 @@ const LAYER_ZONES = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'dist-android/', 'public/', 'data/', 'server/data/', '.expo/', '.tmp/', 'docs/', 'test-results/', 'playwright-report/', '*.config.js', 'babel.config.js', 'jest.config.js', 'eslint.config.mjs'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      'dist-android/',
+      'public/',
+      'data/',
+      'server/data/',
+      '.expo/',
+      '.tmp/',
+      'docs/',
+      'test-results/',
+      'playwright-report/',
+      '*.config.js',
+      'babel.config.js',
+      'jest.config.js',
+      'eslint.config.mjs',
+    ],
+  },
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
@@ -79,11 +100,6 @@ export default tseslint.config(
     },
   },
   {
-    // The backend is being reshaped; its imports are ordered in one pass afterwards.
-    files: ['server/**'],
-    rules: { 'import-x/order': 'off' },
-  },
-  {
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
@@ -99,7 +115,16 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**', 'server/test/**', '*.config.ts', 'scripts/**'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'test/**',
+      'e2e/**',
+      'bench/**',
+      'server/test/**',
+      '*.config.ts',
+      'scripts/**',
+    ],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
@@ -116,8 +141,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': [
         'error',
-        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'before', 'after'] }] },
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'before', 'after'] },
+          ],
+        },
       ],
     },
   },
+  // Formatting is Prettier's: `npm run lint` runs `prettier --check`, `npm run format` writes it.
+  eslintConfigPrettier,
 );

@@ -31,7 +31,10 @@ function reports(): { id: string; description: string }[] {
 }
 
 async function timeFlush(page: Page, photo: number[]): Promise<number> {
-  await page.evaluate(([batch, bytes]) => (window as unknown as BenchWindow).quenloBench.enqueue(batch, bytes), [reports(), photo] as const);
+  await page.evaluate(([batch, bytes]) => (window as unknown as BenchWindow).quenloBench.enqueue(batch, bytes), [
+    reports(),
+    photo,
+  ] as const);
   const { ms, sent } = await page.evaluate(() => (window as unknown as BenchWindow).quenloBench.flush());
   if (sent !== REPORTS) throw new Error(`the flush sent ${sent} of ${REPORTS}`);
   return ms;
@@ -53,7 +56,11 @@ async function main(): Promise<void> {
       'quenlo-bench-flush-',
       async (url) => {
         const suffix = String(Date.now() % 1_000_000).padStart(6, '0');
-        const tokens = await registerCitizen(url, { username: `bench_flush_${suffix}`, phoneNumber: `0813${suffix}`, card });
+        const tokens = await registerCitizen(url, {
+          username: `bench_flush_${suffix}`,
+          phoneNumber: `0813${suffix}`,
+          card,
+        });
         await withChromium(async (browser) => {
           const context = await browser.newContext();
           const page = await context.newPage();

@@ -55,7 +55,9 @@ async function main(): Promise<void> {
       const suffix = String(Date.now() % 100_000).padStart(5, '0');
       for (let i = 0; i < CLIENTS; i += 1) {
         const phone = `08${String(i).padStart(3, '0')}${suffix}`;
-        tokens.push((await registerCitizen(url, { username: `bench_in_${i}_${suffix}`, phoneNumber: phone, card })).accessToken);
+        tokens.push(
+          (await registerCitizen(url, { username: `bench_in_${i}_${suffix}`, phoneNumber: phone, card })).accessToken,
+        );
       }
       const ours: Send = (client, i) =>
         fetch(`${url}/api/reports`, {
@@ -93,7 +95,8 @@ async function main(): Promise<void> {
         ratio: median(ratios),
         kind: 'min',
         limit: GOAL,
-        meaning: 'requests per second of POST /api/reports / of the bare fastify + multipart + SQLite route (higher is better)',
+        meaning:
+          'requests per second of POST /api/reports / of the bare fastify + multipart + SQLite route (higher is better)',
       });
     });
   } finally {

@@ -53,45 +53,49 @@ async function main(): Promise<void> {
   const appDir = buildApp();
   const baselineDir = buildPage('start_baseline');
   try {
-    await withServer('quenlo-bench-start-app-', (appUrl) =>
-      withServer('quenlo-bench-start-base-', (baselineUrl) =>
-        withChromium(async (browser) => {
-          await start(browser, appUrl); // warm-up: disk cache of the server, the browser's code cache
-          await start(browser, baselineUrl);
-          const ratios: number[] = [];
-          const app: Start[] = [];
-          const base: Start[] = [];
-          for (let round = 0; round < ROUNDS; round += 1) {
-            const first = round % 2 === 0;
-            const a = first ? await start(browser, appUrl) : undefined;
-            const b = await start(browser, baselineUrl);
-            const appStart = a ?? (await start(browser, appUrl));
-            app.push(appStart);
-            base.push(b);
-            ratios.push(appStart.ms / b.ms);
-          }
-          const jsBytes = median(app.map((s) => s.jsBytes));
-          process.stdout.write(
-            `input ready: app ${median(app.map((s) => s.ms)).toFixed(0)} ms, baseline ${median(base.map((s) => s.ms)).toFixed(0)} ms (medians of ${ROUNDS})\n` +
-              `JavaScript loaded by then: app ${(jsBytes / 1e6).toFixed(2)} MB, baseline ${(median(base.map((s) => s.jsBytes)) / 1e6).toFixed(2)} MB\n`,
-          );
-          reportGoal({
-            name: 'web_start_vs_bare_page',
-            ratio: median(ratios),
-            kind: 'max',
-            limit: START_GOAL,
-            meaning: 'time to an enabled login input, app / bare Paper + navigation page (median of paired rounds)',
-          });
-          reportGoal({
-            name: 'web_js_before_login_mb',
-            ratio: jsBytes / 1e6,
-            kind: 'max',
-            limit: JS_GOAL_BYTES / 1e6,
-            meaning: 'JavaScript loaded before the login input is usable, in MB (10^6 bytes), not a ratio',
-          });
-        }),
-        { QUENLO_WEB_DIR: baselineDir },
-      ),
+    await withServer(
+      'quenlo-bench-start-app-',
+      (appUrl) =>
+        withServer(
+          'quenlo-bench-start-base-',
+          (baselineUrl) =>
+            withChromium(async (browser) => {
+              await start(browser, appUrl); // warm-up: disk cache of the server, the browser's code cache
+              await start(browser, baselineUrl);
+              const ratios: number[] = [];
+              const app: Start[] = [];
+              const base: Start[] = [];
+              for (let round = 0; round < ROUNDS; round += 1) {
+                const first = round % 2 === 0;
+                const a = first ? await start(browser, appUrl) : undefined;
+                const b = await start(browser, baselineUrl);
+                const appStart = a ?? (await start(browser, appUrl));
+                app.push(appStart);
+                base.push(b);
+                ratios.push(appStart.ms / b.ms);
+              }
+              const jsBytes = median(app.map((s) => s.jsBytes));
+              process.stdout.write(
+                `input ready: app ${median(app.map((s) => s.ms)).toFixed(0)} ms, baseline ${median(base.map((s) => s.ms)).toFixed(0)} ms (medians of ${ROUNDS})\n` +
+                  `JavaScript loaded by then: app ${(jsBytes / 1e6).toFixed(2)} MB, baseline ${(median(base.map((s) => s.jsBytes)) / 1e6).toFixed(2)} MB\n`,
+              );
+              reportGoal({
+                name: 'web_start_vs_bare_page',
+                ratio: median(ratios),
+                kind: 'max',
+                limit: START_GOAL,
+                meaning: 'time to an enabled login input, app / bare Paper + navigation page (median of paired rounds)',
+              });
+              reportGoal({
+                name: 'web_js_before_login_mb',
+                ratio: jsBytes / 1e6,
+                kind: 'max',
+                limit: JS_GOAL_BYTES / 1e6,
+                meaning: 'JavaScript loaded before the login input is usable, in MB (10^6 bytes), not a ratio',
+              });
+            }),
+          { QUENLO_WEB_DIR: baselineDir },
+        ),
       { QUENLO_WEB_DIR: appDir },
     );
   } finally {

@@ -63,7 +63,10 @@ const SCREENS: Screen[] = [
     signedIn: false,
     open: async (page) => {
       await loginScreen(page).getByText('Quenlo nhanh bằng SĐT + OTP (không cần đăng ký)').click();
-      await page.getByTestId('otp_request').getByLabel('Số điện thoại').fill(`09${String(Date.now()).slice(-8)}`);
+      await page
+        .getByTestId('otp_request')
+        .getByLabel('Số điện thoại')
+        .fill(`09${String(Date.now()).slice(-8)}`);
       await page.getByRole('button', { name: 'Gửi mã OTP' }).click();
     },
     ready: (page) => page.getByTestId('otp_verify.dev_hint'),
@@ -73,7 +76,12 @@ const SCREENS: Screen[] = [
   tab('Tin của tôi', (body) => body.locator('[data-testid^="my_reports.item."]').first()),
   tab('Khu vực', (body) => body.getByTestId('area_safety.contact').first()),
   tab('Tin tức', (body) => body.getByTestId('news.card.date').first()),
-  { name: 'SOS', signedIn: true, open: (page) => sosButton(page).click(), ready: (page) => page.getByTestId('sos.choice') },
+  {
+    name: 'SOS',
+    signedIn: true,
+    open: (page) => sosButton(page).click(),
+    ready: (page) => page.getByTestId('sos.choice'),
+  },
   { name: 'profile', signedIn: true, open: openProfile, ready: (page) => page.getByTestId('profile') },
   {
     name: 'change password',
@@ -269,7 +277,8 @@ function visibleControls(page: Page): Promise<Control[]> {
       }
       const title = clean(el.getAttribute('title'));
       if (title) return title;
-      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return '';
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement)
+        return '';
       return clean(textOf(el));
     };
 
@@ -288,9 +297,11 @@ function visibleControls(page: Page): Promise<Control[]> {
     return Array.from(document.querySelectorAll<HTMLElement>(selector))
       .filter((el) => {
         const box = el.getBoundingClientRect();
-        const shown = box.width > 0 && box.height > 0 && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+        const shown =
+          box.width > 0 && box.height > 0 && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
         // Inert parts take no focus, taps or screen reader; hidden decoration counts only if it still takes focus.
-        const decoration = el.closest('[inert]') !== null || (el.closest('[aria-hidden="true"]') !== null && !focusable(el));
+        const decoration =
+          el.closest('[inert]') !== null || (el.closest('[aria-hidden="true"]') !== null && !focusable(el));
         return shown && !decoration;
       })
       .map((el) => {
@@ -376,8 +387,11 @@ function textSizes(page: Page): Promise<Record<string, number>> {
       const parent = node.parentElement;
       if (text && !glyphsOnly.test(text) && parent && shown(parent)) record(text, parent);
     }
-    for (const field of Array.from(document.querySelectorAll('input:not([type="checkbox"]):not([type="hidden"]), textarea'))) {
-      if (shown(field)) record(`field ${field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? ''}`, field);
+    for (const field of Array.from(
+      document.querySelectorAll('input:not([type="checkbox"]):not([type="hidden"]), textarea'),
+    )) {
+      if (shown(field))
+        record(`field ${field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? ''}`, field);
     }
     return sizes;
   });
@@ -385,8 +399,12 @@ function textSizes(page: Page): Promise<Record<string, number>> {
 
 /** What is not 1.3 times its size before, or not there on both sides. */
 function notScaled(before: Record<string, number>, after: Record<string, number>): string[] {
-  const missing = Object.keys(before).filter((t) => !(t in after)).map((t) => `"${t}": gone`);
-  const added = Object.keys(after).filter((t) => !(t in before)).map((t) => `"${t}": new`);
+  const missing = Object.keys(before)
+    .filter((t) => !(t in after))
+    .map((t) => `"${t}": gone`);
+  const added = Object.keys(after)
+    .filter((t) => !(t in before))
+    .map((t) => `"${t}": new`);
   const wrong = Object.entries(before)
     .filter(([text, size]) => text in after && Math.abs(after[text] - size * LARGE_TEXT) > 0.01)
     .map(([text, size]) => `"${text}": ${size} px became ${after[text]} px, not ${(size * LARGE_TEXT).toFixed(2)}`);
@@ -396,7 +414,10 @@ function notScaled(before: Record<string, number>, after: Record<string, number>
 async function expectScaled(page: Page, where: string, before: Record<string, number>): Promise<void> {
   // The stored setting is read after the first frames, so give it a moment to apply.
   await expect
-    .poll(async () => notScaled(before, await textSizes(page)), { message: `${where}: texts not 1.3 times larger`, timeout: 5_000 })
+    .poll(async () => notScaled(before, await textSizes(page)), {
+      message: `${where}: texts not 1.3 times larger`,
+      timeout: 5_000,
+    })
     .toEqual([]);
 }
 
@@ -428,7 +449,10 @@ test.describe('large text', () => {
   test.use({ viewport: PHONE });
 
   for (const screen of LARGE_TEXT_SCREENS) {
-    test(`turning it on enlarges every text on ${screen.name} by exactly 1.3, also after a reload`, async ({ page, request }) => {
+    test(`turning it on enlarges every text on ${screen.name} by exactly 1.3, also after a reload`, async ({
+      page,
+      request,
+    }) => {
       const citizen = await citizenWithReports(request);
       await arrive(page, screen, screen.signedIn ? citizen : null);
       const before = await textSizes(page);

@@ -34,7 +34,12 @@ async function fontSizeOf(locator: Locator): Promise<number> {
   return locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 }
 
-async function choosePhoto(page: Page, tile: 'Mặt trước' | 'Mặt sau', row: 'Chụp ảnh' | 'Chọn từ thư viện', file: { name: string; mimeType: string; buffer: Buffer }) {
+async function choosePhoto(
+  page: Page,
+  tile: 'Mặt trước' | 'Mặt sau',
+  row: 'Chụp ảnh' | 'Chọn từ thư viện',
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
   await page.getByRole('button', { name: tile, exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: row }).click();
@@ -65,7 +70,11 @@ for (const [layout, viewport] of [
       await form.getByLabel('Số CCCD/CMND').fill('001199012345');
       await form.getByLabel('Địa chỉ thường trú').fill('5 Lý Thường Kiệt, Hoàn Kiếm, Hà Nội');
 
-      await choosePhoto(page, 'Mặt trước', 'Chọn từ thư viện', { name: 'cccd_truoc.jpg', mimeType: 'image/jpeg', buffer: FRONT_JPEG });
+      await choosePhoto(page, 'Mặt trước', 'Chọn từ thư viện', {
+        name: 'cccd_truoc.jpg',
+        mimeType: 'image/jpeg',
+        buffer: FRONT_JPEG,
+      });
       await page.getByTestId('register.submit').click();
       await expect(form.getByText('Vui lòng chụp đủ ảnh CCCD mặt trước và mặt sau.')).toBeVisible();
 
@@ -166,7 +175,11 @@ test.describe('signed in', () => {
     await expect(page.getByRole('switch', { name: 'Chữ to, dễ đọc' })).toBeChecked();
   });
 
-  test('signing out offline still ends on the login screen, and back does not return', async ({ page, context, request }) => {
+  test('signing out offline still ends on the login screen, and back does not return', async ({
+    page,
+    context,
+    request,
+  }) => {
     await signInNewCitizen(page, request);
     await openProfile(page);
     await context.setOffline(true);

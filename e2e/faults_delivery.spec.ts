@@ -78,7 +78,12 @@ async function storedOnce(request: APIRequestContext, username: string): Promise
   return byId;
 }
 
-async function eventuallyStored(request: APIRequestContext, username: string, count: number, timeout = 20_000): Promise<StoredReport[]> {
+async function eventuallyStored(
+  request: APIRequestContext,
+  username: string,
+  count: number,
+  timeout = 20_000,
+): Promise<StoredReport[]> {
   await expect.poll(async () => (await reportsOf(request, username)).length, { timeout }).toBe(count);
   await storedOnce(request, username);
   return reportsOf(request, username);
@@ -142,7 +147,9 @@ test('a 502 after the backend stored the report, then a second press: one report
 
   await press(page);
   await expect(composer(page).getByText(TEXT.failed)).toBeVisible();
-  await expect(composer(page).getByLabel('Mô tả sự việc')).toHaveValue('Xe tải đổ dầu ra đường Láng, nhiều xe máy trượt ngã');
+  await expect(composer(page).getByLabel('Mô tả sự việc')).toHaveValue(
+    'Xe tải đổ dầu ra đường Láng, nhiều xe máy trượt ngã',
+  );
   const [stored] = await eventuallyStored(request, citizen.username, 1);
 
   await press(page);

@@ -57,7 +57,13 @@ test('an SOS the server reads and never answers is stored with "Gọi 113" after
   const citizen = await signInWithShortIdleLimit(page, request);
   await openSos(page);
   const posts = watchEmergencyPosts(page);
-  await fault(request, { method: 'POST', path: '/reports/emergency', count: 2, hang: true, username: citizen.username });
+  await fault(request, {
+    method: 'POST',
+    path: '/reports/emergency',
+    count: 2,
+    hang: true,
+    username: citizen.username,
+  });
 
   await page.getByRole('button', { name: 'Cháy nổ' }).click();
 
@@ -105,12 +111,21 @@ test('a report with a photo the server never answers is stored once the real idl
   expect(stored.photo?.sha256).toBe(PHOTO_SHA256);
 });
 
-test('an SOS whose answer trickles in for longer than the idle limit arrives as sent, in one attempt', async ({ page, request }) => {
+test('an SOS whose answer trickles in for longer than the idle limit arrives as sent, in one attempt', async ({
+  page,
+  request,
+}) => {
   const citizen = await signInWithShortIdleLimit(page, request);
   await openSos(page);
   const posts = watchEmergencyPosts(page);
   // A byte every 250 ms: the whole answer takes several idle limits, but no gap reaches one.
-  await fault(request, { method: 'POST', path: '/reports/emergency', count: 1, trickleMs: 250, username: citizen.username });
+  await fault(request, {
+    method: 'POST',
+    path: '/reports/emergency',
+    count: 1,
+    trickleMs: 250,
+    username: citizen.username,
+  });
 
   const started = Date.now();
   await page.getByRole('button', { name: 'Tai nạn' }).click();
@@ -127,7 +142,10 @@ for (const [situation, permission] of [
   ['a permission prompt left open', 'prompt'],
   ['a location service that never answers', 'granted'],
 ] as const) {
-  test(`with ${situation}, the composer and the SOS give up on the position within the limit`, async ({ page, request }) => {
+  test(`with ${situation}, the composer and the SOS give up on the position within the limit`, async ({
+    page,
+    request,
+  }) => {
     await silentGeolocation(page, permission);
     await signInNewCitizen(page, request);
     await openTab(page, 'Quenlo');

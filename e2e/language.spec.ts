@@ -6,7 +6,10 @@ import { PHONE, currentTab, signInNewCitizen } from './support/ui';
 
 test.use({ geolocation: { latitude: 21.0285, longitude: 105.8542 }, permissions: ['geolocation'] });
 
-test('switching the language to English in the profile reads English on the main screens', async ({ page, request }) => {
+test('switching the language to English in the profile reads English on the main screens', async ({
+  page,
+  request,
+}) => {
   await page.setViewportSize(PHONE);
   await signInNewCitizen(page, request);
   await expect(page.getByText('Tin báo gần nhất')).toBeVisible();

@@ -53,7 +53,10 @@ async function pinch(page: Page, target: Locator, from: number, to: number): Pro
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
   for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * step) / 10) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * step) / 10),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -77,7 +80,11 @@ test('the area tab shows broadcasts, one marker per ward plus the citizen, the l
     districts: { centroidLat: number; centroidLng: number }[];
     recentBroadcasts: { message: string; createdAt: string }[];
   }>(request, citizen, `/api/area-alerts?${position}`);
-  const contacts = await apiData<{ name: string; phoneNumber: string }[]>(request, citizen, `/api/emergency-contacts?${position}`);
+  const contacts = await apiData<{ name: string; phoneNumber: string }[]>(
+    request,
+    citizen,
+    `/api/emergency-contacts?${position}`,
+  );
   expect(alerts.districts.length).toBeGreaterThan(1);
   expect(contacts.length).toBeGreaterThan(0);
 
@@ -92,7 +99,9 @@ test('the area tab shows broadcasts, one marker per ward plus the citizen, the l
   const urgentEntry = alerts.recentBroadcasts.find((b) => b.message === `Cháy tại phố Hàng Bạc ${stamp}`);
   expect(urgentEntry).toBeDefined();
   await expect(urgent.getByText(dayMonthTime(urgentEntry?.createdAt ?? ''), { exact: true })).toBeVisible();
-  await expect(area.getByTestId('area_safety.broadcast').filter({ hasText: `Tuần tra tăng cường ${stamp}` })).toBeVisible();
+  await expect(
+    area.getByTestId('area_safety.broadcast').filter({ hasText: `Tuần tra tăng cường ${stamp}` }),
+  ).toBeVisible();
   await expect(area.getByText('Từ cán bộ phụ trách địa bàn của bạn, trong 48 giờ gần nhất.')).toBeVisible();
 
   const map = area.getByTestId('area_safety.map');
@@ -105,7 +114,9 @@ test('the area tab shows broadcasts, one marker per ward plus the citizen, the l
 
   // The tiles come from the configured template, here the backend's own test tiles.
   await expect.poll(() => images.filter((r) => TILE_PATH.test(new URL(r.url()).pathname)).length).toBeGreaterThan(3);
-  const tileHosts = new Set(images.filter((r) => /\/\d+\/\d+\/\d+\.png/.test(r.url())).map((r) => new URL(r.url()).origin));
+  const tileHosts = new Set(
+    images.filter((r) => /\/\d+\/\d+\/\d+\.png/.test(r.url())).map((r) => new URL(r.url()).origin),
+  );
   expect([...tileHosts]).toEqual([new URL(page.url()).origin]);
 
   const contactCards = area.getByTestId('area_safety.contact');
@@ -149,7 +160,10 @@ test('a news card with a link opens the article outside the app', async ({ page,
   await page.screenshot({ path: `${SHOTS}/news_phone.png` });
 
   const popup = page.waitForEvent('popup');
-  await tab.getByTestId('news.card.link').filter({ hasText: withLink?.title ?? '' }).click();
+  await tab
+    .getByTestId('news.card.link')
+    .filter({ hasText: withLink?.title ?? '' })
+    .click();
   const article = await popup;
   await expect(article).toHaveURL(withLink?.link ?? '');
   // The app stays where it was.

@@ -81,7 +81,10 @@ async function reloadToComposer(page: Page): Promise<void> {
   await openTab(page, 'Quenlo');
 }
 
-test('a reload brings the draft back with its photo; once sent, the next reload starts empty', async ({ page, request }) => {
+test('a reload brings the draft back with its photo; once sent, the next reload starts empty', async ({
+  page,
+  request,
+}) => {
   const citizen = await signInNewCitizen(page, request);
   await writeDraft(page);
 

@@ -47,9 +47,7 @@ test('an SOS tapped offline is stored, not announced as sent, and reaches the ba
 
   await context.setOffline(false);
 
-  await expect
-    .poll(async () => (await reportsOf(request, citizen.username)).length, { timeout: 15_000 })
-    .toBe(1);
+  await expect.poll(async () => (await reportsOf(request, citizen.username)).length, { timeout: 15_000 }).toBe(1);
   const [stored] = await reportsOf(request, citizen.username);
   expect(stored).toMatchObject({
     clientRequestId: posts[0],
@@ -69,14 +67,22 @@ test('when the server fails the first request, the second attempt delivers and t
   const citizen = await signInNewCitizen(page, request);
   await openSos(page);
   const posts = watchEmergencyPosts(page);
-  await fault(request, { method: 'POST', path: '/api/reports/emergency', count: 1, status: 503, username: citizen.username });
+  await fault(request, {
+    method: 'POST',
+    path: '/api/reports/emergency',
+    count: 1,
+    status: 503,
+    username: citizen.username,
+  });
 
   await page.getByRole('button', { name: 'Tai nạn' }).click();
 
   await expect(page.getByText(SENT)).toBeVisible();
   await expect(page.getByText('Cán bộ phụ trách địa bàn đã được thông báo ngay lập tức.')).toBeVisible();
   // What happens next: the id to quote, the officer's call, and 113 at hand.
-  await expect(page.getByText('Cán bộ sẽ liên hệ lại với bạn qua số điện thoại của tài khoản.', { exact: false })).toBeVisible();
+  await expect(
+    page.getByText('Cán bộ sẽ liên hệ lại với bạn qua số điện thoại của tài khoản.', { exact: false }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Gọi 113' })).toBeVisible();
   expect(posts).toHaveLength(2);
   expect(posts[1]).toBe(posts[0]);
@@ -92,7 +98,10 @@ test('when the server fails the first request, the second attempt delivers and t
 test.describe('without a position', () => {
   test.use({ permissions: [] });
 
-  test('an SOS that cannot get a position offers 113 and goes without one to the duty officer', async ({ page, request }) => {
+  test('an SOS that cannot get a position offers 113 and goes without one to the duty officer', async ({
+    page,
+    request,
+  }) => {
     const citizen = await signInNewCitizen(page, request);
     await openSos(page);
     await page.getByRole('button', { name: 'Cháy nổ' }).click();
@@ -104,9 +113,19 @@ test.describe('without a position', () => {
     await expect(page.getByText(SENT)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Gọi 113' })).toBeVisible();
     const [stored] = await reportsOf(request, citizen.username);
-    expect(stored).toMatchObject({ lat: null, lng: null, locationSource: 'none', urgency: 'emergency', emergencyType: 'chay_no' });
+    expect(stored).toMatchObject({
+      lat: null,
+      lng: null,
+      locationSource: 'none',
+      urgency: 'emergency',
+      emergencyType: 'chay_no',
+    });
     expect(stored.assignedOfficerId).toBeTruthy();
     await expect(page.getByText(`Mã tin báo: ${stored.id}`)).toBeVisible();
-    expect(officer(['list']).split('\n').find((line) => line.startsWith(stored.id))).toContain('NO POSITION');
+    expect(
+      officer(['list'])
+        .split('\n')
+        .find((line) => line.startsWith(stored.id)),
+    ).toContain('NO POSITION');
   });
 });

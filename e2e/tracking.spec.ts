@@ -49,7 +49,10 @@ async function myReports(request: APIRequestContext, citizen: Citizen): Promise<
   return ((await response.json()) as { data: { id: string }[] }).data;
 }
 
-test('a sent report shows on the dashboard once it is back in view, and its status follows the officer', async ({ page, request }) => {
+test('a sent report shows on the dashboard once it is back in view, and its status follows the officer', async ({
+  page,
+  request,
+}) => {
   await page.setViewportSize(PHONE);
   const citizen = await signInNewCitizen(page, request);
   const home = page.getByTestId('home');

@@ -3,7 +3,16 @@
 import { expect, test } from '@playwright/test';
 
 import { newCitizen, seedReports } from './support/backend';
-import { PHONE, currentTab, expectShell, expectTabSelected, loginScreen, openTab, signIn, submitLogin } from './support/ui';
+import {
+  PHONE,
+  currentTab,
+  expectShell,
+  expectTabSelected,
+  loginScreen,
+  openTab,
+  signIn,
+  submitLogin,
+} from './support/ui';
 
 test.use({ viewport: PHONE });
 

@@ -26,7 +26,11 @@ const PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const STORAGE_MAX_SDK = '32';
-const USAGE_TEXTS = ['NSLocationWhenInUseUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
+const USAGE_TEXTS = [
+  'NSLocationWhenInUseUsageDescription',
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+];
 const VIETNAMESE = /[ăâđêôơưàáảãạằắẳẵặầấẩẫậèéẻẽẹềếểễệìíỉĩịòóỏõọồốổỗộờớởỡợùúủũụừứửữựỳýỷỹỵ]/i;
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const BACKGROUND_TASK = 'quenlo_pending_reports_sync';
@@ -60,8 +64,16 @@ interface LinkedLibrary {
 /** The native libraries Gradle would link: Expo modules and React Native community packages. */
 function linkedLibraries(cwd: string, env: Env): LinkedLibrary[] {
   const autolinking = (command: string) =>
-    JSON.parse(run('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], { cwd, env, timeoutMs: MINUTE }));
-  const expoModules = autolinking('resolve') as { modules: { packageName: string; projects: { sourceDir: string }[] }[] };
+    JSON.parse(
+      run('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], {
+        cwd,
+        env,
+        timeoutMs: MINUTE,
+      }),
+    );
+  const expoModules = autolinking('resolve') as {
+    modules: { packageName: string; projects: { sourceDir: string }[] }[];
+  };
   const community = autolinking('react-native-config') as {
     dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
   };
@@ -98,18 +110,30 @@ async function checkManifests(android: string, libraries: LinkedLibrary[]) {
   expect(missing.length === 0, `permissions the app needs are missing: ${missing.join(', ')}`);
   for (const name of ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']) {
     const entry = declared.find((p) => p['android:name'] === name);
-    expect(entry?.['android:maxSdkVersion'] === STORAGE_MAX_SDK, `${name} must stop at Android 12 (maxSdkVersion ${STORAGE_MAX_SDK})`);
+    expect(
+      entry?.['android:maxSdkVersion'] === STORAGE_MAX_SDK,
+      `${name} must stop at Android 12 (maxSdkVersion ${STORAGE_MAX_SDK})`,
+    );
   }
 
   const application = children(main?.manifest as Element, 'application')[0]?.$ ?? {};
-  expect(application['android:usesCleartextTraffic'] === 'false', 'the release configuration must refuse cleartext traffic');
+  expect(
+    application['android:usesCleartextTraffic'] === 'false',
+    'the release configuration must refuse cleartext traffic',
+  );
   expect(!application['android:networkSecurityConfig'], 'the main manifest must not carry a network security config');
   expect(application['android:label'] === '@string/app_name', `app label is ${application['android:label']}`);
   expect(application['android:icon'] === '@mipmap/ic_launcher', `app icon is ${application['android:icon']}`);
   const release = await manifestOf(join(android, 'app/src/release/AndroidManifest.xml'));
   expect(!release, 'a release manifest overrides the main one');
-  const debug = children((await manifestOf(join(android, 'app/src/debug/AndroidManifest.xml')))?.manifest as Element, 'application')[0];
-  expect(debug?.$?.['android:usesCleartextTraffic'] === 'true', 'the debug build must reach a local backend over HTTP (10.0.2.2)');
+  const debug = children(
+    (await manifestOf(join(android, 'app/src/debug/AndroidManifest.xml')))?.manifest as Element,
+    'application',
+  )[0];
+  expect(
+    debug?.$?.['android:usesCleartextTraffic'] === 'true',
+    'the debug build must reach a local backend over HTTP (10.0.2.2)',
+  );
 }
 
 async function resourceValues(file: string, kind: 'string' | 'color'): Promise<Record<string, string>> {
@@ -124,7 +148,10 @@ async function checkResources(android: string, templateIcons: string, libraries:
   expect(strings.app_name === APP_NAME, `app name is ${strings.app_name}`);
   // expo-system-ui applies this setting at start; without it the app stays light.
   expect(strings.expo_system_ui_user_interface_style === 'automatic', 'the theme is not set to follow the device');
-  expect(libraries.some((l) => l.name === 'expo-system-ui'), 'expo-system-ui is not linked');
+  expect(
+    libraries.some((l) => l.name === 'expo-system-ui'),
+    'expo-system-ui is not linked',
+  );
   const light = await resourceValues(join(res, 'values/colors.xml'), 'color');
   const dark = await resourceValues(join(res, 'values-night/colors.xml'), 'color');
   expect(light.activityBackground === ROOT_BACKGROUND.light, `light window background is ${light.activityBackground}`);
@@ -138,7 +165,10 @@ async function checkResources(android: string, templateIcons: string, libraries:
     const icon = join(res, `mipmap-${density}/ic_launcher.webp`);
     const template = join(templateIcons, `mipmap-${density}/ic_launcher.webp`);
     expect(existsSync(icon), `no ${density} launcher icon`);
-    expect(existsSync(icon) && !readFileSync(icon).equals(readFileSync(template)), `the ${density} launcher icon is the template's`);
+    expect(
+      existsSync(icon) && !readFileSync(icon).equals(readFileSync(template)),
+      `the ${density} launcher icon is the template's`,
+    );
   }
 }
 
@@ -149,7 +179,9 @@ function checkPackage(android: string) {
 }
 
 function checkUsageTexts(cwd: string, env: Env) {
-  const introspected = JSON.parse(run('npx', ['expo', 'config', '--type', 'introspect', '--json'], { cwd, env, timeoutMs: 2 * MINUTE }));
+  const introspected = JSON.parse(
+    run('npx', ['expo', 'config', '--type', 'introspect', '--json'], { cwd, env, timeoutMs: 2 * MINUTE }),
+  );
   const plist = (introspected.ios?.infoPlist ?? {}) as Record<string, unknown>;
   for (const key of USAGE_TEXTS) expect(typeof plist[key] === 'string', `no ${key}`);
   for (const [key, text] of Object.entries(plist).filter(([k]) => k.endsWith('UsageDescription'))) {
@@ -159,11 +191,20 @@ function checkUsageTexts(cwd: string, env: Env) {
 
 function checkBackgroundWorker(libraries: LinkedLibrary[], bundleDir: string) {
   const task = libraries.find((l) => l.name === 'expo-background-task');
-  const sources = task ? readdirSync(task.sourceDir, { recursive: true }).map(String).filter((f) => f.endsWith('.kt')) : [];
+  const sources = task
+    ? readdirSync(task.sourceDir, { recursive: true })
+        .map(String)
+        .filter((f) => f.endsWith('.kt'))
+    : [];
   const worker = sources.some((f) => /:\s*(Coroutine)?Worker\(/.test(readFileSync(join(task!.sourceDir, f), 'utf8')));
   expect(worker, 'the background task library and its WorkManager worker are not linked');
-  expect(libraries.some((l) => l.name === 'expo-task-manager'), 'expo-task-manager is not linked');
-  const bundle = readdirSync(bundleDir, { recursive: true }).map(String).filter((f) => /\.(hbc|js)$/.test(f));
+  expect(
+    libraries.some((l) => l.name === 'expo-task-manager'),
+    'expo-task-manager is not linked',
+  );
+  const bundle = readdirSync(bundleDir, { recursive: true })
+    .map(String)
+    .filter((f) => /\.(hbc|js)$/.test(f));
   const carries = (text: string) => bundle.some((f) => readFileSync(join(bundleDir, f)).includes(text));
   expect(carries(BACKGROUND_TASK), `the Android bundle does not define the task ${BACKGROUND_TASK}`);
   expect(carries(RELEASE_API), 'the Android bundle does not carry its build setting');
@@ -174,7 +215,8 @@ function checkNativeVersions(cwd: string, env: Env, libraries: LinkedLibrary[]) 
   const output = run('npx', ['expo', 'install', '--check'], { cwd, env, timeoutMs: 2 * MINUTE, okStatuses: [0, 1] });
   const outdated = [...output.matchAll(/^\s+(\S+)@(\S+) - expected version: (\S+)$/gm)];
   for (const [, name, version, expected] of outdated) {
-    if (libraries.some((l) => l.name === name)) failures.push(`${name}@${version} is a native module; the SDK expects ${expected}`);
+    if (libraries.some((l) => l.name === name))
+      failures.push(`${name}@${version} is a native module; the SDK expects ${expected}`);
     else console.warn(`note: ${name}@${version}, the SDK expects ${expected}`);
   }
   expect(outdated.length > 0 || !/Found outdated/.test(output), `could not read expo install --check:\n${output}`);
@@ -191,9 +233,20 @@ async function main() {
     const android = join(copy, 'android');
     const templateIcons = join(work, 'template');
     mkdirSync(templateIcons);
-    execFileSync('tar', ['-xzf', join(root, 'node_modules/expo/template.tgz'), '-C', templateIcons, '--strip-components=6', 'package/android/app/src/main/res'], {
-      timeout: MINUTE,
-    });
+    execFileSync(
+      'tar',
+      [
+        '-xzf',
+        join(root, 'node_modules/expo/template.tgz'),
+        '-C',
+        templateIcons,
+        '--strip-components=6',
+        'package/android/app/src/main/res',
+      ],
+      {
+        timeout: MINUTE,
+      },
+    );
     const bundleDir = join(work, 'bundle');
     run('npx', ['expo', 'export', '-p', 'android', '--output-dir', bundleDir], {
       cwd: root,
@@ -211,7 +264,11 @@ async function main() {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  finish('Android project check', failures, 'Android project: package, permissions, texts, worker, cleartext, name, icon and versions as expected.');
+  finish(
+    'Android project check',
+    failures,
+    'Android project: package, permissions, texts, worker, cleartext, name, icon and versions as expected.',
+  );
 }
 
 main().catch((error: unknown) => {

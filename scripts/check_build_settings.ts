@@ -39,7 +39,9 @@ function normalised(dir: string, file: string, settings: Record<string, string>)
 }
 
 function countIn(dir: string, files: string[], value: string): number {
-  return files.filter((f) => TEXT_FILE.test(f)).reduce((n, f) => n + readFileSync(join(dir, f), 'utf8').split(value).length - 1, 0);
+  return files
+    .filter((f) => TEXT_FILE.test(f))
+    .reduce((n, f) => n + readFileSync(join(dir, f), 'utf8').split(value).length - 1, 0);
 }
 
 const work = mkdtempSync(join(tmpdir(), 'quenlo-settings-'));
@@ -62,14 +64,17 @@ try {
     for (const other of builds.filter((b) => b !== settings)) {
       for (const [name, value] of Object.entries(settings)) {
         if (countIn(dir, files, value) === 0) failures.push(`${name}=${value} is not in the export made with it`);
-        if (countIn(dir, files, other[name]) > 0) failures.push(`${other[name]} leaked into the export made with ${name}=${value}`);
+        if (countIn(dir, files, other[name]) > 0)
+          failures.push(`${other[name]} leaked into the export made with ${name}=${value}`);
       }
     }
   }
   const [first, second] = outputs;
   const names = (files: string[]) => files.map((f) => f.replace(HASHED_NAME, '-HASH'));
   if (names(first.files).join('\n') !== names(second.files).join('\n')) {
-    failures.push(`the exports hold different files:\n${names(first.files).join(' ')}\n${names(second.files).join(' ')}`);
+    failures.push(
+      `the exports hold different files:\n${names(first.files).join(' ')}\n${names(second.files).join(' ')}`,
+    );
   } else {
     first.files.forEach((file, i) => {
       if (normalised(first.dir, file, first.settings) !== normalised(second.dir, second.files[i], second.settings)) {
@@ -81,4 +86,8 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-finish('Build settings check', failures, 'Build settings: each export carries its own settings and nothing else differs.');
+finish(
+  'Build settings check',
+  failures,
+  'Build settings: each export carries its own settings and nothing else differs.',
+);

@@ -64,10 +64,30 @@ function star(cx, cy, outer, inner) {
 
 const STAR = star(C, 74, 26, 11);
 // The megaphone, pointing right: mouthpiece, horn, bell rim, handle.
-const MOUTH = [[170, 238], [192, 238], [192, 272], [170, 272]];
-const HORN = [[190, 234], [296, 190], [296, 320], [190, 276]];
-const BELL = [[290, 184], [306, 184], [306, 326], [290, 326]];
-const HANDLE = [[214, 268], [236, 268], [244, 318], [222, 318]];
+const MOUTH = [
+  [170, 238],
+  [192, 238],
+  [192, 272],
+  [170, 272],
+];
+const HORN = [
+  [190, 234],
+  [296, 190],
+  [296, 320],
+  [190, 276],
+];
+const BELL = [
+  [290, 184],
+  [306, 184],
+  [306, 326],
+  [290, 326],
+];
+const HANDLE = [
+  [214, 268],
+  [236, 268],
+  [244, 318],
+  [222, 318],
+];
 
 function inWave(x, y, radius) {
   const d = dist(x, y, 300, 255);

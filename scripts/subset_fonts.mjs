@@ -92,7 +92,9 @@ async function check() {
     const lacking = wanted.filter((cp) => !covered.has(cp));
     if (lacking.length > 0) {
       missing += lacking.length;
-      process.stdout.write(`${file} lacks ${lacking.map((cp) => `U+${cp.toString(16).toUpperCase()} ${String.fromCodePoint(cp)}`).join(', ')}\n`);
+      process.stdout.write(
+        `${file} lacks ${lacking.map((cp) => `U+${cp.toString(16).toUpperCase()} ${String.fromCodePoint(cp)}`).join(', ')}\n`,
+      );
     }
   }
   if (missing > 0) {

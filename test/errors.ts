@@ -9,7 +9,13 @@ const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 /** A response with `status` and `body`; the axios code follows the status as axios sets it. */
 export function httpError(status: number, body: unknown = undefined): AxiosError {
   const response: AxiosResponse = { status, statusText: '', data: body, headers: {}, config };
-  return new AxiosError('failed', status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST, config, {}, response);
+  return new AxiosError(
+    'failed',
+    status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+    config,
+    {},
+    response,
+  );
 }
 
 /** A failure without a response, with the axios `code` and, optionally, an inner error. */

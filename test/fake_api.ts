@@ -25,7 +25,13 @@ export function fakeApiClient(store: SecureKeyValueStore, answer: Answer) {
     const { status, data } = await answer(config);
     const response: AxiosResponse = { status, statusText: '', data, headers: {}, config, request: {} };
     if (status >= 200 && status < 300) return response;
-    throw new AxiosError('Request failed', status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST', config, {}, response);
+    throw new AxiosError(
+      'Request failed',
+      status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
+      config,
+      {},
+      response,
+    );
   };
   /** The JSON body a recorded request sent. */
   const jsonBody = (request: InternalAxiosRequestConfig | undefined): unknown =>

@@ -21,7 +21,10 @@ export function fake<T extends object>(members: Partial<T>): T {
  * A real repository over an in-memory wire: every request is answered with the envelope of what
  * `data` gives for it, and a thrown error fails the request, so the repository's own decoding runs.
  */
-export function overWire<R>(build: (client: ApiClient) => R, data: (request: InternalAxiosRequestConfig) => unknown): R {
+export function overWire<R>(
+  build: (client: ApiClient) => R,
+  data: (request: InternalAxiosRequestConfig) => unknown,
+): R {
   const { client } = fakeApiClient(new FakeSecureStore(), async (request) => ({
     status: 200,
     data: { data: await data(request) },

@@ -22,7 +22,10 @@ async function startServer(dataDir: string, env: Record<string, string>): Promis
 }
 
 /** Starts a TypeScript server script that prints "listening on URL"; gives the URL and a stop. */
-export async function startProcess(script: string, env: Record<string, string> = {}): Promise<{ url: string; stop: () => void }> {
+export async function startProcess(
+  script: string,
+  env: Record<string, string> = {},
+): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
     env: { ...process.env, ...env },
@@ -69,12 +72,14 @@ export async function registerCitizen(
     phoneNumber,
     cccdNumber: '001099000000',
     address: 'Hà Nội',
-  })) form.append(k, v);
+  }))
+    form.append(k, v);
   form.append('cccdFront', card, 'f.jpg');
   form.append('cccdBack', card, 'b.jpg');
   const res = await fetch(`${url}/api/auth/register/citizen`, { method: 'POST', body: form });
   if (!res.ok) throw new Error(`register: ${res.status} ${await res.text()}`);
-  const { accessToken, refreshToken } = ((await res.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+  const { accessToken, refreshToken } = ((await res.json()) as { data: { accessToken: string; refreshToken: string } })
+    .data;
   return { accessToken, refreshToken };
 }
 
@@ -122,6 +127,8 @@ export interface Goal {
 export function reportGoal({ name, ratio, kind, limit, meaning }: Goal): void {
   const met = kind === 'max' ? ratio <= limit : ratio >= limit;
   process.stdout.write(`${name}: ${meaning}\n`);
-  process.stdout.write(`RATIO ${name} ${ratio.toFixed(3)} goal ${kind === 'max' ? '<=' : '>='} ${limit} ${met ? 'met' : 'MISSED'}\n`);
+  process.stdout.write(
+    `RATIO ${name} ${ratio.toFixed(3)} goal ${kind === 'max' ? '<=' : '>='} ${limit} ${met ? 'met' : 'MISSED'}\n`,
+  );
   if (!met) process.exitCode = 1;
 }

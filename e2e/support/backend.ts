@@ -104,7 +104,9 @@ function uniquePhone(): string {
 /** Registers a new citizen (with generated identity-card pictures) and returns its sign-in. */
 export async function newCitizen(
   request: APIRequestContext,
-  overrides: Partial<Pick<Citizen, 'username' | 'password' | 'phoneNumber' | 'fullName' | 'cccdNumber' | 'address'>> = {},
+  overrides: Partial<
+    Pick<Citizen, 'username' | 'password' | 'phoneNumber' | 'fullName' | 'cccdNumber' | 'address'>
+  > = {},
 ): Promise<Citizen> {
   const fields = {
     username: overrides.username ?? `e2e_${uniqueSuffix()}`.slice(0, 32),
@@ -144,10 +146,7 @@ export async function clearFaults(request: APIRequestContext, username?: string)
 
 /** Everything stored for a citizen's reports, newest first, incl. the photo's sha256 and size. */
 export async function reportsOf(request: APIRequestContext, username: string): Promise<StoredReport[]> {
-  return dataOf<StoredReport[]>(
-    await request.get('/api/_test/reports', { params: { username } }),
-    'reports of user',
-  );
+  return dataOf<StoredReport[]>(await request.get('/api/_test/reports', { params: { username } }), 'reports of user');
 }
 
 export async function userOf(request: APIRequestContext, username: string): Promise<StoredUser> {

@@ -22,7 +22,10 @@ export function contrastProblems(page: Page): Promise<ContrastProblem[]> {
     const parse = (css: string): Rgba | null => {
       const m = css.match(/rgba?\(([^)]+)\)/);
       if (!m) return null;
-      const parts = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+      const parts = m[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
     };
     const over = (top: Rgba, bottom: Rgba): Rgba => {
@@ -94,7 +97,13 @@ export function contrastProblems(page: Page): Promise<ContrastProblem[]> {
         const shown = over([fg[0], fg[1], fg[2], alpha], bg);
         const r = ratio(shown, bg);
         if (r < needed - 0.005) {
-          problems.push({ text: text.slice(0, 50), ratio: Math.round(r * 100) / 100, needed, color: css(shown), background: css(bg) });
+          problems.push({
+            text: text.slice(0, 50),
+            ratio: Math.round(r * 100) / 100,
+            needed,
+            color: css(shown),
+            background: css(bg),
+          });
           break;
         }
       }

@@ -12,7 +12,11 @@ export function watchPosts(page: Page, pathname: string, read: (request: Request
 
 /** The client request id of every SOS post the page makes, answered or not. */
 export function watchEmergencyPosts(page: Page): string[] {
-  return watchPosts(page, '/api/reports/emergency', (request) => (request.postDataJSON() as { clientRequestId: string }).clientRequestId);
+  return watchPosts(
+    page,
+    '/api/reports/emergency',
+    (request) => (request.postDataJSON() as { clientRequestId: string }).clientRequestId,
+  );
 }
 
 /** Switches the browser's network and waits until the page has seen the change. */

@@ -45,7 +45,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const tokens = new TokenService(
     db,
-    { accessTtlMs: settings.accessTokenTtlS * 1000, refreshTtlMs: settings.refreshTokenTtlS * 1000, graceMs: settings.refreshGraceS * 1000 },
+    {
+      accessTtlMs: settings.accessTokenTtlS * 1000,
+      refreshTtlMs: settings.refreshTokenTtlS * 1000,
+      graceMs: settings.refreshGraceS * 1000,
+    },
     now,
   );
   const ctx: AppContext = {
@@ -55,7 +59,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     now,
     wards,
     legalExtractor:
-      settings.llmProvider === 'ollama' && settings.ollamaUrl ? ollamaExtractor(settings.ollamaUrl, settings.ollamaModel) : undefined,
+      settings.llmProvider === 'ollama' && settings.ollamaUrl
+        ? ollamaExtractor(settings.ollamaUrl, settings.ollamaModel)
+        : undefined,
   };
 
   const app = Fastify({

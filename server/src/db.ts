@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
@@ -152,7 +153,9 @@ export function openDatabase(dataDir: string): Db {
 function allowReportsWithoutPosition(db: Db): void {
   const columns = db.prepare('PRAGMA table_info(reports)').all() as { name: string; notnull: number }[];
   if (!columns.some((c) => c.name === 'lat' && c.notnull === 1)) return;
-  const table = (db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'reports'").get() as { sql: string }).sql;
+  const table = (
+    db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'reports'").get() as { sql: string }
+  ).sql;
   const nullable = table
     .replace(/\blat REAL NOT NULL\b/, 'lat REAL')
     .replace(/\blng REAL NOT NULL\b/, 'lng REAL')

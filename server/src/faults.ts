@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { validation } from './errors';
 import { jsonObject } from './http';
@@ -22,11 +23,12 @@ export interface Fault {
 
 /** "/reports" and "/api/reports" mean the same route; ":id" matches one segment, a final "*" any rest. */
 export function pathMatches(pattern: string, path: string): boolean {
-  const full = pattern.startsWith('/api/') || pattern === '/api' ? pattern : `/api${pattern.startsWith('/') ? '' : '/'}${pattern}`;
+  const full =
+    pattern.startsWith('/api/') || pattern === '/api' ? pattern : `/api${pattern.startsWith('/') ? '' : '/'}${pattern}`;
   if (full.endsWith('*')) return path.startsWith(full.slice(0, -1));
   const want = full.split('/');
   const got = path.split('/');
-  return want.length === got.length && want.every((seg, i) => seg.startsWith(':') ? got[i] !== '' : seg === got[i]);
+  return want.length === got.length && want.every((seg, i) => (seg.startsWith(':') ? got[i] !== '' : seg === got[i]));
 }
 
 export function parseFault(body: unknown): Fault {
@@ -35,15 +37,22 @@ export function parseFault(body: unknown): Fault {
   if (!/^(\*|GET|POST|PUT|PATCH|DELETE)$/.test(method)) throw validation('"method" không hợp lệ.');
   if (typeof b.path !== 'string' || !b.path.startsWith('/')) throw validation('"path" phải bắt đầu bằng "/".');
   const count = b.count;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) throw validation('"count" từ 1 đến 1000.');
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000)
+    throw validation('"count" từ 1 đến 1000.');
   const status = b.status;
-  if (status !== undefined && status !== null && (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599)) {
+  if (
+    status !== undefined &&
+    status !== null &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599)
+  ) {
     throw validation('"status" từ 400 đến 599.');
   }
   const delayMs = b.delayMs ?? 0;
   if (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120_000) throw validation('"delayMs" từ 0 đến 120000.');
-  if (b.dropAfterCommit !== undefined && typeof b.dropAfterCommit !== 'boolean') throw validation('"dropAfterCommit" phải là boolean.');
-  if (b.username !== undefined && (typeof b.username !== 'string' || b.username === '')) throw validation('"username" không hợp lệ.');
+  if (b.dropAfterCommit !== undefined && typeof b.dropAfterCommit !== 'boolean')
+    throw validation('"dropAfterCommit" phải là boolean.');
+  if (b.username !== undefined && (typeof b.username !== 'string' || b.username === ''))
+    throw validation('"username" không hợp lệ.');
   if (b.hang !== undefined && typeof b.hang !== 'boolean') throw validation('"hang" phải là boolean.');
   const trickleMs = b.trickleMs ?? 0;
   if (typeof trickleMs !== 'number' || !Number.isInteger(trickleMs) || trickleMs < 0 || trickleMs > 10_000) {
@@ -112,7 +121,10 @@ export class FaultInjector {
     let caller: string | null | undefined;
     const callerMatches = (username: string) => (caller ??= this.callerOf(authorization)) === username;
     const fault = this.faults.find(
-      (f) => (f.method === '*' || f.method === method) && pathMatches(f.path, path) && (f.username === null || callerMatches(f.username)),
+      (f) =>
+        (f.method === '*' || f.method === method) &&
+        pathMatches(f.path, path) &&
+        (f.username === null || callerMatches(f.username)),
     );
     if (!fault) return null;
     fault.remaining -= 1;

@@ -40,8 +40,7 @@ export function requireCaller(ctx: AppContext, request: FastifyRequest): Caller 
   const userId = ctx.tokens.userOfAccessToken(token);
   if (userId === null) throw unauthorized();
   const row = ctx.db.prepare('SELECT id, username, locked FROM users WHERE id = ?').get(userId) as
-    | { id: number; username: string; locked: number }
-    | undefined;
+    { id: number; username: string; locked: number } | undefined;
   if (!row) throw unauthorized();
   return { id: row.id, username: row.username, locked: row.locked === 1 };
 }

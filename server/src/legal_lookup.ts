@@ -24,7 +24,10 @@ function articleText(article: LegalArticle): string {
 }
 
 function offenceScore(article: LegalArticle, offenceWords: string[]): number {
-  const titleWords = foldAccents(article.title).replace(/^toi /, '').split(/[^a-z]+/).filter(Boolean);
+  const titleWords = foldAccents(article.title)
+    .replace(/^toi /, '')
+    .split(/[^a-z]+/)
+    .filter(Boolean);
   let k = 0;
   while (k < offenceWords.length && k < titleWords.length && offenceWords[k] === titleWords[k]) k++;
   return k >= Math.min(2, titleWords.length) ? k : 0;
@@ -62,7 +65,9 @@ export function findArticles(query: LegalQuery, documents: readonly LegalDocumen
   const docs = query.document ? documents.filter((d) => d.key === query.document) : documents;
   const matches =
     query.article !== null
-      ? docs.flatMap((doc) => doc.articles.filter((a) => a.number === query.article).map((article) => ({ doc, article })))
+      ? docs.flatMap((doc) =>
+          doc.articles.filter((a) => a.number === query.article).map((article) => ({ doc, article })),
+        )
       : query.offence
         ? byOffence(docs, query.offence)
         : [];
@@ -95,7 +100,9 @@ export async function lookupLegal(question: string, extractor?: QueryExtractor):
   const named = query ? findArticles(query) : [];
   if (named.length > 0 || (query !== null && query.article !== null)) return { available: true, results: named };
   // No article named, or none by the offence named: the words of the question decide.
-  const found = legalSearch().search(question).map(({ document, article }) => resultOf(document, article));
+  const found = legalSearch()
+    .search(question)
+    .map(({ document, article }) => resultOf(document, article));
   if (found.length > 0) return { available: true, results: found };
   return { available: query !== null, results: [] };
 }

@@ -32,7 +32,9 @@ const MAX_HITS = 3;
 
 /** The folded syllables of a text: "Tội trộm cắp" → ["toi", "trom", "cap"]. */
 export function syllables(text: string): string[] {
-  return foldAccents(text).split(/[^a-z0-9]+/).filter((s) => s.length > 0 && !/^\d+$/.test(s));
+  return foldAccents(text)
+    .split(/[^a-z0-9]+/)
+    .filter((s) => s.length > 0 && !/^\d+$/.test(s));
 }
 
 /** Neighbouring syllable pairs as single index terms: ["trom", "cap", "tai"] → ["tromcap", "captai"]. */

@@ -18,7 +18,9 @@ async function main(): Promise<void> {
   const shown = address.replace('0.0.0.0', '127.0.0.1').replace('[::]', '127.0.0.1');
   process.stdout.write(`Quenlo backend listening on ${shown} (API under ${shown}/api, data in ${settings.dataDir})\n`);
   if (settings.devMode) {
-    process.stdout.write(`Development mode: demo sign-in ${DEMO_USERNAME} / password from QUENLO_DEMO_PASSWORD (default Quenlo@2026)\n`);
+    process.stdout.write(
+      `Development mode: demo sign-in ${DEMO_USERNAME} / password from QUENLO_DEMO_PASSWORD (default Quenlo@2026)\n`,
+    );
   }
   if (settings.testControl) process.stdout.write('Test control routes are ON (/api/_test/...)\n');
   const stop = (): void => {

@@ -29,7 +29,11 @@ interface Parsed {
   options: Map<string, string | true>;
 }
 
-export function parseArgs(args: readonly string[], valueOptions: readonly string[], flagOptions: readonly string[]): Parsed {
+export function parseArgs(
+  args: readonly string[],
+  valueOptions: readonly string[],
+  flagOptions: readonly string[],
+): Parsed {
   const positional: string[] = [];
   const options = new Map<string, string | true>();
   for (let i = 0; i < args.length; i++) {
@@ -84,7 +88,8 @@ export function runOfficerCommand(db: Db, dataDir: string, args: readonly string
     case 'set-status': {
       const { positional, options } = parseArgs(rest, ['note', 'verified-at'], []);
       const [reportId, status] = positional;
-      if (!reportId || !status || positional.length > 2) throw new UsageError('set-status <reportId> <status> [--note TEXT] [--verified-at ISO]');
+      if (!reportId || !status || positional.length > 2)
+        throw new UsageError('set-status <reportId> <status> [--note TEXT] [--verified-at ISO]');
       if (!(OFFICER_STATUSES as readonly string[]).includes(status)) {
         throw new UsageError(`status must be one of ${OFFICER_STATUSES.join(', ')}`);
       }
@@ -110,10 +115,14 @@ export function runOfficerCommand(db: Db, dataDir: string, args: readonly string
       const [wardId, ...words] = positional;
       const message = words.join(' ').trim();
       if (!wardId || message === '') throw new UsageError('broadcast <wardId> <text> [--emergency]');
-      if (!db.prepare('SELECT 1 FROM wards WHERE id = ?').get(wardId)) throw new UsageError(`no ward "${wardId}" (see "wards")`);
+      if (!db.prepare('SELECT 1 FROM wards WHERE id = ?').get(wardId))
+        throw new UsageError(`no ward "${wardId}" (see "wards")`);
       const urgency = options.has('emergency') ? 'emergency' : 'normal';
       db.prepare('INSERT INTO broadcasts (ward_id, message, urgency, created_at) VALUES (?, ?, ?, ?)').run(
-        wardId, message, urgency, new Date(now).toISOString(),
+        wardId,
+        message,
+        urgency,
+        new Date(now).toISOString(),
       );
       return `Broadcast (${urgency}) posted to ${wardId}.`;
     }
@@ -128,12 +137,15 @@ export function runOfficerCommand(db: Db, dataDir: string, args: readonly string
     case 'seed-reports': {
       const [username, countText] = rest;
       const count = Number(countText);
-      if (!username || !Number.isInteger(count) || count < 1 || count > 1000) throw new UsageError('seed-reports <username> <count 1..1000>');
+      if (!username || !Number.isInteger(count) || count < 1 || count > 1000)
+        throw new UsageError('seed-reports <username> <count 1..1000>');
       const ids = seedReports(db, dataDir, loadWards(db), userIdOf(db, username), count, now);
       return `Added ${ids.length} reports for ${username}.`;
     }
     case 'wards':
-      return loadWards(db).map((w) => `${pad(w.id, 14)} ${pad(w.officerId, 18)} ${w.name}`).join('\n');
+      return loadWards(db)
+        .map((w) => `${pad(w.id, 14)} ${pad(w.officerId, 18)} ${w.name}`)
+        .join('\n');
     default:
       throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
   }

@@ -35,7 +35,13 @@ export interface NewReport {
  * delivery's id back and stores nothing. The photo is written under a random name inside the
  * same synchronous transaction, so a failure leaves neither a row nor a file behind.
  */
-export function createReport(db: Db, dataDir: string, wards: readonly Ward[], input: NewReport, nowMs: number): { reportId: string; created: boolean } {
+export function createReport(
+  db: Db,
+  dataDir: string,
+  wards: readonly Ward[],
+  input: NewReport,
+  nowMs: number,
+): { reportId: string; created: boolean } {
   let writtenFile: string | null = null;
   try {
     return db.transaction(() => {
@@ -52,8 +58,20 @@ export function createReport(db: Db, dataDir: string, wards: readonly Ward[], in
            urgency, emergency_type, status, ward_id, assigned_officer_id, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
       ).run(
-        id, input.userId, input.clientRequestId, input.category, input.description, input.lat, input.lng,
-        input.locationSource, input.urgency, input.emergencyType, ward?.id ?? null, ward?.officerId ?? null, at, at,
+        id,
+        input.userId,
+        input.clientRequestId,
+        input.category,
+        input.description,
+        input.lat,
+        input.lng,
+        input.locationSource,
+        input.urgency,
+        input.emergencyType,
+        ward?.id ?? null,
+        ward?.officerId ?? null,
+        at,
+        at,
       );
       if (input.photo) {
         const storedName = `${randomBytes(16).toString('hex')}.${input.photo.kind.ext}`;
@@ -104,7 +122,9 @@ const REPORT_COLUMNS = `r.id, u.username, r.client_request_id AS clientRequestId
 
 export function reportsOfUser(db: Db, userId: number): ReportRow[] {
   return db
-    .prepare(`SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC`)
+    .prepare(
+      `SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC`,
+    )
     .all(userId) as ReportRow[];
 }
 
@@ -121,13 +141,17 @@ export function reportPageOfUser(
   const rows = (
     after === null
       ? db
-          .prepare(`SELECT ${REPORT_COLUMNS}, r.rowid AS seq FROM reports r JOIN users u ON u.id = r.user_id
-             WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`)
+          .prepare(
+            `SELECT ${REPORT_COLUMNS}, r.rowid AS seq FROM reports r JOIN users u ON u.id = r.user_id
+             WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`,
+          )
           .all(userId, limit + 1)
       : db
-          .prepare(`SELECT ${REPORT_COLUMNS}, r.rowid AS seq FROM reports r JOIN users u ON u.id = r.user_id
+          .prepare(
+            `SELECT ${REPORT_COLUMNS}, r.rowid AS seq FROM reports r JOIN users u ON u.id = r.user_id
              WHERE r.user_id = ? AND (r.created_at < ? OR (r.created_at = ? AND r.rowid < ?))
-             ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`)
+             ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`,
+          )
           .all(userId, after.createdAt, after.createdAt, after.seq, limit + 1)
   ) as (ReportRow & { seq: number })[];
   const page = rows.slice(0, limit);
@@ -138,13 +162,17 @@ export function reportPageOfUser(
 
 export function allReports(db: Db, limit: number): ReportRow[] {
   return db
-    .prepare(`SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`)
+    .prepare(
+      `SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`,
+    )
     .all(limit) as ReportRow[];
 }
 
 export function reportOfUser(db: Db, userId: number, reportId: string): ReportRow | null {
   const row = db
-    .prepare(`SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id WHERE r.id = ? AND r.user_id = ?`)
+    .prepare(
+      `SELECT ${REPORT_COLUMNS} FROM reports r JOIN users u ON u.id = r.user_id WHERE r.id = ? AND r.user_id = ?`,
+    )
     .get(reportId, userId) as ReportRow | undefined;
   return row ?? null;
 }
@@ -158,7 +186,9 @@ export interface AttachmentRow {
 
 export function attachmentsOf(db: Db, reportId: string): AttachmentRow[] {
   return db
-    .prepare('SELECT stored_name AS storedName, content_type AS contentType, size, sha256 FROM attachments WHERE report_id = ? ORDER BY id')
+    .prepare(
+      'SELECT stored_name AS storedName, content_type AS contentType, size, sha256 FROM attachments WHERE report_id = ? ORDER BY id',
+    )
     .all(reportId) as AttachmentRow[];
 }
 
@@ -189,7 +219,14 @@ const SEED_SAMPLES: { category: string; description: string }[] = [
 ];
 
 /** Adds `count` plausible reports for a user around their ward, one minute apart, newest last. */
-export function seedReports(db: Db, dataDir: string, wards: readonly Ward[], userId: number, count: number, nowMs: number): string[] {
+export function seedReports(
+  db: Db,
+  dataDir: string,
+  wards: readonly Ward[],
+  userId: number,
+  count: number,
+  nowMs: number,
+): string[] {
   const ids: string[] = [];
   const base = wards.find((w) => w.id === 'hoan_kiem') ?? wards[0] ?? { lat: 21.0285, lng: 105.8542 };
   db.transaction(() => {
@@ -197,7 +234,9 @@ export function seedReports(db: Db, dataDir: string, wards: readonly Ward[], use
       const sample = SEED_SAMPLES[i % SEED_SAMPLES.length];
       const at = nowMs - (count - i) * 60_000;
       const { reportId } = createReport(
-        db, dataDir, wards,
+        db,
+        dataDir,
+        wards,
         {
           userId,
           clientRequestId: `seed-${at}-${randomId(6)}`,

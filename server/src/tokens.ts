@@ -12,10 +12,7 @@ export interface TokenSettings {
   graceMs: number;
 }
 
-export type RefreshOutcome =
-  | { kind: 'ok'; pair: TokenPair }
-  | { kind: 'invalid' }
-  | { kind: 'reused' };
+export type RefreshOutcome = { kind: 'ok'; pair: TokenPair } | { kind: 'invalid' } | { kind: 'reused' };
 
 /**
  * Opaque bearer tokens kept only as SHA-256 hashes. Refresh tokens rotate on every use; a rotated
@@ -101,7 +98,9 @@ export class TokenService {
   }
 
   private revokeFamily(familyId: string): void {
-    this.db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this.now(), familyId);
+    this.db
+      .prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(this.now(), familyId);
     this.db.prepare('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
   }
 

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
 
 import { notFound } from './errors';
 import { sendError } from './http';

@@ -92,7 +92,9 @@ describe('me', () => {
   test('an account made by a one-time code has no full name yet', async () => {
     const phoneNumber = uniquePhone();
     const sent = await call(server, 'POST', '/api/auth/otp/request', { json: { phoneNumber } });
-    const pair = await call(server, 'POST', '/api/auth/otp/verify', { json: { phoneNumber, otp: sent.body.data.devOtp } });
+    const pair = await call(server, 'POST', '/api/auth/otp/verify', {
+      json: { phoneNumber, otp: sent.body.data.devOtp },
+    });
     const me = await call(server, 'GET', '/api/auth/me', { token: pair.body.data.accessToken });
     assert.equal(me.body.data.phone, phoneNumber);
     assert.equal(me.body.data.fullName, null);
@@ -106,7 +108,10 @@ describe('login', () => {
     assert.equal(good.status, 200);
     assert.equal(typeof good.body.data.accessToken, 'string');
     assert.equal(typeof good.body.data.refreshToken, 'string');
-    for (const [u, p] of [[c.username, 'wrong-password'], ['nobody_here', 'whatever1']]) {
+    for (const [u, p] of [
+      [c.username, 'wrong-password'],
+      ['nobody_here', 'whatever1'],
+    ]) {
       const bad = await login(u, p);
       assert.equal(bad.status, 401);
       assert.equal(bad.body.error.code, 'INVALID_CREDENTIALS');
@@ -165,7 +170,8 @@ describe('one-time code', () => {
     assert.match(res.body.data.devOtp, /^\d{6}$/);
     return res.body.data.devOtp as string;
   }
-  const verify = (phoneNumber: string, otp: string) => call(server, 'POST', '/api/auth/otp/verify', { json: { phoneNumber, otp } });
+  const verify = (phoneNumber: string, otp: string) =>
+    call(server, 'POST', '/api/auth/otp/verify', { json: { phoneNumber, otp } });
 
   test('a new phone number gets a passwordless account that can report', async () => {
     const phone = uniquePhone();
@@ -219,7 +225,14 @@ describe('one-time code', () => {
       const res = await call(prod, 'POST', '/api/auth/otp/request', { json: { phoneNumber: uniquePhone() } });
       assert.equal(res.status, 200);
       assert.equal(res.body.data.devOtp, null);
-      assert.equal((await call(prod, 'POST', '/api/auth/login/citizen', { json: { username: 'demo_citizen', password: 'Quenlo@2026' } })).status, 401);
+      assert.equal(
+        (
+          await call(prod, 'POST', '/api/auth/login/citizen', {
+            json: { username: 'demo_citizen', password: 'Quenlo@2026' },
+          })
+        ).status,
+        401,
+      );
     } finally {
       await prod.close();
     }

@@ -8,7 +8,11 @@ import { after, before, describe, test } from 'node:test';
 import type { TestServer } from './helpers';
 import { call, register, startServer, validReport } from './helpers';
 
-function run(script: string, args: string[], env: Record<string, string>): { status: number | null; stdout: string; stderr: string } {
+function run(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+): { status: number | null; stdout: string; stderr: string } {
   const res = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: join(__dirname, '..', '..'),
     env: { ...process.env, ...env },
@@ -29,7 +33,8 @@ describe('officer command', () => {
 
   test('lists a report sent by a citizen and moves it through its statuses while the server runs', async () => {
     const c = await register(server);
-    const id = (await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport('cli-1') })).body.data.reportId as string;
+    const id = (await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport('cli-1') })).body
+      .data.reportId as string;
     const list = officer('list');
     assert.equal(list.status, 0);
     assert.match(list.stdout, new RegExp(`${id}.*${c.username}.*tai_nan.*pending.*cb_hoan_kiem`));
@@ -65,9 +70,15 @@ describe('officer command', () => {
   test('lock and unlock decide whether the citizen may report', async () => {
     const c = await register(server);
     assert.match(officer('lock', c.username).stdout, /locked/);
-    assert.equal((await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport('cli-lock') })).status, 403);
+    assert.equal(
+      (await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport('cli-lock') })).status,
+      403,
+    );
     officer('unlock', c.username);
-    assert.equal((await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport('cli-lock') })).status, 201);
+    assert.equal(
+      (await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport('cli-lock') })).status,
+      201,
+    );
   });
 });
 

@@ -23,7 +23,10 @@ test('a hang reads the whole request, answers nothing, and clearing the faults e
   const url = new URL('/api/reports', server.url);
   const events: string[] = [];
   const ended = new Promise<void>((resolve) => {
-    const req = httpRequest(url, { method: 'POST', headers: { 'content-type': 'application/octet-stream', 'content-length': body.length } });
+    const req = httpRequest(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', 'content-length': body.length },
+    });
     req.on('response', () => events.push('response'));
     req.on('error', () => {
       events.push('closed');
@@ -32,7 +35,8 @@ test('a hang reads the whole request, answers nothing, and clearing the faults e
     // Five megabytes only leave the client when the server reads them.
     req.end(body, () => events.push('sent'));
   });
-  for (let waited = 0; !events.includes('sent') && waited < 10_000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+  for (let waited = 0; !events.includes('sent') && waited < 10_000; waited += 20)
+    await new Promise((r) => setTimeout(r, 20));
   await new Promise((r) => setTimeout(r, 300));
   assert.deepEqual(events, ['sent']);
 

@@ -84,7 +84,10 @@ export function uniquePhone(): string {
   return `09${String((process.pid * 1000 + counter) % 10 ** 8).padStart(8, '0')}`;
 }
 
-export function registrationForm(fields: Partial<Record<string, string>> = {}, files?: { front?: Blob; back?: Blob }): FormData {
+export function registrationForm(
+  fields: Partial<Record<string, string>> = {},
+  files?: { front?: Blob; back?: Blob },
+): FormData {
   const form = new FormData();
   const values: Record<string, string> = {
     username: uniqueName('citizen'),
@@ -93,11 +96,19 @@ export function registrationForm(fields: Partial<Record<string, string>> = {}, f
     phoneNumber: uniquePhone(),
     cccdNumber: '001099123456',
     address: 'Số 5 phố Huế, Hà Nội',
-    ...Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string>,
+    ...(Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string>),
   };
   for (const [k, v] of Object.entries(values)) form.append(k, v);
-  form.append('cccdFront', files?.front ?? new Blob([new Uint8Array(identityCardPicture(1))], { type: 'image/png' }), 'front.png');
-  form.append('cccdBack', files?.back ?? new Blob([new Uint8Array(identityCardPicture(2))], { type: 'image/png' }), 'back.png');
+  form.append(
+    'cccdFront',
+    files?.front ?? new Blob([new Uint8Array(identityCardPicture(1))], { type: 'image/png' }),
+    'front.png',
+  );
+  form.append(
+    'cccdBack',
+    files?.back ?? new Blob([new Uint8Array(identityCardPicture(2))], { type: 'image/png' }),
+    'back.png',
+  );
   return form;
 }
 

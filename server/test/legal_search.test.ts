@@ -31,7 +31,13 @@ describe('legal full-text search', () => {
   }
 
   test('questions that share no words with the texts find nothing', () => {
-    for (const question of ['hôm nay thời tiết thế nào', 'asdf qwer zxcv', 'cắp', '"; DROP TABLE articles; --', 'a OR b NEAR(c)']) {
+    for (const question of [
+      'hôm nay thời tiết thế nào',
+      'asdf qwer zxcv',
+      'cắp',
+      '"; DROP TABLE articles; --',
+      'a OR b NEAR(c)',
+    ]) {
       assert.deepEqual(search.search(question), [], question);
     }
   });

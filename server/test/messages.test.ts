@@ -31,7 +31,10 @@ describe('error messages follow Accept-Language', () => {
   after(() => server.close());
 
   const wrongLogin = (headers: Record<string, string>) =>
-    call(server, 'POST', '/api/auth/login/citizen', { json: { username: 'nobody_here', password: 'wrong-pass' }, headers });
+    call(server, 'POST', '/api/auth/login/citizen', {
+      json: { username: 'nobody_here', password: 'wrong-pass' },
+      headers,
+    });
 
   test('the same code, worded in English for a request that reads English', async () => {
     const vietnamese = await wrongLogin({});

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { PNG } from 'pngjs';
 
 import { runOfficerCommand } from '../src/officer_cli';
@@ -30,7 +31,14 @@ describe('area alerts', () => {
     const hoanKiem = wards.filter((w) => w.id === 'hoan_kiem');
     seedReports(db, server.dataDir, hoanKiem, userId, 10, Date.now());
     // Old reports do not count.
-    seedReports(db, server.dataDir, wards.filter((w) => w.id === 'long_bien'), userId, 12, Date.now() - 31 * 24 * 3600_000);
+    seedReports(
+      db,
+      server.dataDir,
+      wards.filter((w) => w.id === 'long_bien'),
+      userId,
+      12,
+      Date.now() - 31 * 24 * 3600_000,
+    );
     const res = await get(`/api/area-alerts?lat=${HANOI.lat}&lng=${HANOI.lng}`);
     assert.equal(res.status, 200);
     const districts = res.body.data.districts as Json[];
@@ -52,16 +60,29 @@ describe('area alerts', () => {
     runOfficerCommand(db, server.dataDir, ['broadcast', 'hoan_kiem', 'Cháy ở phố Hàng Bạc', '--emergency'], now);
     const res = await get(`/api/area-alerts?lat=${HANOI.lat}&lng=${HANOI.lng}`);
     const broadcasts = res.body.data.recentBroadcasts as Json[];
-    const fromTest = broadcasts.filter((b) => ['Cũ quá rồi', 'Phân luồng giao thông', 'Cháy ở phố Hàng Bạc'].includes(b.message));
-    assert.deepEqual(fromTest.map((b) => [b.message, b.urgency]), [
-      ['Cháy ở phố Hàng Bạc', 'emergency'],
-      ['Phân luồng giao thông', 'normal'],
-    ]);
+    const fromTest = broadcasts.filter((b) =>
+      ['Cũ quá rồi', 'Phân luồng giao thông', 'Cháy ở phố Hàng Bạc'].includes(b.message),
+    );
+    assert.deepEqual(
+      fromTest.map((b) => [b.message, b.urgency]),
+      [
+        ['Cháy ở phố Hàng Bạc', 'emergency'],
+        ['Phân luồng giao thông', 'normal'],
+      ],
+    );
     const times = broadcasts.map((b) => b.createdAt as string);
     assert.deepEqual([...times].sort().reverse(), times);
   });
 
-  const badQueries = ['', '?lat=21', '?lng=105', '?lat=abc&lng=105', '?lat=21&lng=', '?lat=95&lng=105', '?lat=21&lng=105&lat=22'];
+  const badQueries = [
+    '',
+    '?lat=21',
+    '?lng=105',
+    '?lat=abc&lng=105',
+    '?lat=21&lng=',
+    '?lat=95&lng=105',
+    '?lat=21&lng=105&lat=22',
+  ];
   for (const query of badQueries) {
     test(`area-alerts and emergency-contacts refuse "${query}" with 400`, async () => {
       for (const path of ['/api/area-alerts', '/api/emergency-contacts']) {
@@ -76,7 +97,10 @@ describe('area alerts', () => {
 test('emergency contacts are those of the nearest ward', async () => {
   const res = await get('/api/emergency-contacts?lat=21.071&lng=105.821');
   assert.equal(res.status, 200);
-  assert.deepEqual(res.body.data.map((c: Json) => c.contactType), ['police', 'fire', 'medical']);
+  assert.deepEqual(
+    res.body.data.map((c: Json) => c.contactType),
+    ['police', 'fire', 'medical'],
+  );
   assert.match(res.body.data[0].name, /Tây Hồ/);
   assert.equal(res.body.data[2].phoneNumber, '115');
 });
@@ -119,7 +143,14 @@ describe('legal lookup route', () => {
   test('answers the results of an understood question', async () => {
     const res = await ask({ query: 'khoản 1 điều 171 BLHS' });
     assert.equal(res.body.data.available, true);
-    assert.deepEqual(Object.keys(res.body.data.results[0]).sort(), ['articleNumber', 'articleTitle', 'clauseNumber', 'documentNumber', 'documentTitle', 'text']);
+    assert.deepEqual(Object.keys(res.body.data.results[0]).sort(), [
+      'articleNumber',
+      'articleTitle',
+      'clauseNumber',
+      'documentNumber',
+      'documentTitle',
+      'text',
+    ]);
   });
 
   test('refuses an empty or missing query', async () => {
@@ -142,7 +173,10 @@ describe('legal lookup route', () => {
     const withModel = await startServer({ LLM_PROVIDER: 'ollama', OLLAMA_URL: `http://127.0.0.1:${port}` });
     try {
       const c = await register(withModel);
-      const res = await call(withModel, 'POST', '/api/legal-lookup', { token: c.accessToken, json: { query: 'đi xe máy có phải đội mũ không' } });
+      const res = await call(withModel, 'POST', '/api/legal-lookup', {
+        token: c.accessToken,
+        json: { query: 'đi xe máy có phải đội mũ không' },
+      });
       assert.equal(res.body.data.available, true);
       assert.equal(res.body.data.results[0].articleNumber, 30);
       assert.match(res.body.data.results[0].text, /^2\. .*mũ bảo hiểm/);
@@ -157,7 +191,10 @@ describe('legal lookup route', () => {
     const withModel = await startServer({ LLM_PROVIDER: 'ollama', OLLAMA_URL: 'http://127.0.0.1:9' });
     try {
       const c = await register(withModel);
-      const res = await call(withModel, 'POST', '/api/legal-lookup', { token: c.accessToken, json: { query: 'điều 123 BLHS' } });
+      const res = await call(withModel, 'POST', '/api/legal-lookup', {
+        token: c.accessToken,
+        json: { query: 'điều 123 BLHS' },
+      });
       assert.equal(res.body.data.results[0].articleTitle, 'Tội giết người');
     } finally {
       await withModel.close();
@@ -185,6 +222,13 @@ describe('web app and unknown paths', () => {
 
   test('test-control routes do not exist unless switched on', async () => {
     assert.equal((await call(server, 'GET', `/api/_test/reports?username=${citizen.username}`)).status, 404);
-    assert.equal((await call(server, 'POST', '/api/_test/faults', { json: { method: 'GET', path: '/news', count: 1, status: 500 } })).status, 404);
+    assert.equal(
+      (
+        await call(server, 'POST', '/api/_test/faults', {
+          json: { method: 'GET', path: '/news', count: 1, status: 500 },
+        })
+      ).status,
+      404,
+    );
   });
 });

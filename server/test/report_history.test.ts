@@ -50,12 +50,24 @@ test('pages walk the whole history newest first, ties included, in the order of 
   assert.equal(whole.length, 10);
   for (const limit of [1, 3, 10, 100]) {
     const { ids, pages } = await walk(c, limit);
-    assert.deepEqual(ids, whole.map((r) => r.id), `pages of ${limit}`);
+    assert.deepEqual(
+      ids,
+      whole.map((r) => r.id),
+      `pages of ${limit}`,
+    );
     // No empty page after a full last one: the next cursor is only handed out when more follows.
     assert.equal(pages, Math.ceil(10 / limit));
   }
   const first = (await mine(c, '?limit=2')).body.data;
-  assert.deepEqual(Object.keys(first.items[0]).sort(), ['assignedOfficerId', 'category', 'createdAt', 'description', 'id', 'status', 'urgency']);
+  assert.deepEqual(Object.keys(first.items[0]).sort(), [
+    'assignedOfficerId',
+    'category',
+    'createdAt',
+    'description',
+    'id',
+    'status',
+    'urgency',
+  ]);
 });
 
 test('a report sent between two pages neither repeats nor hides the older ones', async () => {
@@ -63,9 +75,15 @@ test('a report sent between two pages neither repeats nor hides the older ones',
   seedWithTies(c, 3);
   const before = ((await mine(c)).body.data as Json[]).map((r) => r.id);
   const page1 = (await mine(c, '?limit=4')).body.data;
-  assert.equal((await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport('between') })).status, 201);
+  assert.equal(
+    (await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport('between') })).status,
+    201,
+  );
   const page2 = (await mine(c, `?limit=4&cursor=${page1.nextCursor}`)).body.data;
-  assert.deepEqual([...page1.items, ...page2.items].map((r: Json) => r.id), before);
+  assert.deepEqual(
+    [...page1.items, ...page2.items].map((r: Json) => r.id),
+    before,
+  );
   assert.equal(page2.nextCursor, null);
 });
 

@@ -21,17 +21,21 @@ after(async () => {
 });
 
 const send = (token: string, form: FormData) => call(server, 'POST', '/api/reports', { token, form });
-const stored = async (username: string) => (await call(server, 'GET', `/api/_test/reports?username=${username}`)).body.data as Json[];
+const stored = async (username: string) =>
+  (await call(server, 'GET', `/api/_test/reports?username=${username}`)).body.data as Json[];
 const uploadCount = () => readdirSync(uploadsDir(server.dataDir)).length;
 
 describe('report intake', () => {
   test('stores the report, its photo under a server-chosen name, and routes it to the nearest ward', async () => {
     const c = await register(server);
-    const res = await send(c.accessToken, validReport('1734567890123456', {
-      description: '  Xe máy va chạm ô tô\n ',
-      location: JSON.stringify({ lat: 21.0286, lng: 105.8524, source: 'exif' }),
-      photo: { bytes: JPEG, name: '../../etc/evil name.jpg' },
-    }));
+    const res = await send(
+      c.accessToken,
+      validReport('1734567890123456', {
+        description: '  Xe máy va chạm ô tô\n ',
+        location: JSON.stringify({ lat: 21.0286, lng: 105.8524, source: 'exif' }),
+        photo: { bytes: JPEG, name: '../../etc/evil name.jpg' },
+      }),
+    );
     assert.equal(res.status, 201);
     const [report] = await stored(c.username);
     assert.equal(report.id, res.body.data.reportId);
@@ -48,7 +52,10 @@ describe('report intake', () => {
   test('a text file named .jpg is refused and nothing is stored', async () => {
     const c = await register(server);
     const before = uploadCount();
-    const res = await send(c.accessToken, validReport('1', { photo: { bytes: Buffer.from('hello, not a photo'), name: 'scene.jpg' } }));
+    const res = await send(
+      c.accessToken,
+      validReport('1', { photo: { bytes: Buffer.from('hello, not a photo'), name: 'scene.jpg' } }),
+    );
     assert.equal(res.status, 415);
     assert.equal(res.body.error.code, 'UNSUPPORTED_FILE_TYPE');
     assert.deepEqual(await stored(c.username), []);
@@ -106,12 +113,15 @@ describe('report intake', () => {
 
   test('a report without photo and description has neither', async () => {
     const c = await register(server);
-    const res = await send(c.accessToken, reportForm({
-      category: 'khac',
-      description: '   ',
-      location: JSON.stringify({ lat: 21, lng: 105.8, source: 'device_gps' }),
-      clientRequestId: 'plain',
-    }));
+    const res = await send(
+      c.accessToken,
+      reportForm({
+        category: 'khac',
+        description: '   ',
+        location: JSON.stringify({ lat: 21, lng: 105.8, source: 'device_gps' }),
+        clientRequestId: 'plain',
+      }),
+    );
     assert.equal(res.status, 201);
     const [r] = await stored(c.username);
     assert.equal(r.description, null);
@@ -123,10 +133,15 @@ describe('idempotent delivery', () => {
   test('20 concurrent deliveries of one clientRequestId make one report and one reportId', async () => {
     const c = await register(server);
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => send(c.accessToken, validReport('1734567890000001', { photo: { bytes: JPEG, name: 'p.jpg' } }))),
+      Array.from({ length: 20 }, () =>
+        send(c.accessToken, validReport('1734567890000001', { photo: { bytes: JPEG, name: 'p.jpg' } })),
+      ),
     );
     const ids = new Set(answers.map((a) => a.body.data?.reportId));
-    assert.deepEqual(answers.map((a) => a.status).filter((s) => s >= 300), []);
+    assert.deepEqual(
+      answers.map((a) => a.status).filter((s) => s >= 300),
+      [],
+    );
     assert.equal(ids.size, 1);
     const reports = await stored(c.username);
     assert.equal(reports.length, 1);
@@ -142,7 +157,9 @@ describe('idempotent delivery', () => {
 
   test('a delivery whose answer was lost, then retried, leaves one report', async () => {
     const c = await register(server);
-    await call(server, 'POST', '/api/_test/faults', { json: { method: 'POST', path: '/reports', count: 1, dropAfterCommit: true } });
+    await call(server, 'POST', '/api/_test/faults', {
+      json: { method: 'POST', path: '/reports', count: 1, dropAfterCommit: true },
+    });
     await assert.rejects(send(c.accessToken, validReport('lost-answer', { photo: { bytes: JPEG, name: 'p.jpg' } })));
     assert.equal((await stored(c.username)).length, 1);
     const retry = await send(c.accessToken, validReport('lost-answer', { photo: { bytes: JPEG, name: 'p.jpg' } }));
@@ -154,7 +171,9 @@ describe('idempotent delivery', () => {
 
   test('an injected status fails the request before anything is stored', async () => {
     const c = await register(server);
-    await call(server, 'POST', '/api/_test/faults', { json: { method: 'POST', path: '/api/reports', count: 2, status: 503 } });
+    await call(server, 'POST', '/api/_test/faults', {
+      json: { method: 'POST', path: '/api/reports', count: 2, status: 503 },
+    });
     assert.equal((await send(c.accessToken, validReport('f1'))).status, 503);
     assert.equal((await send(c.accessToken, validReport('f1'))).status, 503);
     assert.equal((await send(c.accessToken, validReport('f1'))).status, 201);
@@ -164,7 +183,9 @@ describe('idempotent delivery', () => {
 
 test('an injected delay holds the answer back, then the request goes through', async () => {
   const c = await register(server);
-  await call(server, 'POST', '/api/_test/faults', { json: { method: 'GET', path: '/reports/mine', count: 1, delayMs: 300 } });
+  await call(server, 'POST', '/api/_test/faults', {
+    json: { method: 'GET', path: '/reports/mine', count: 1, delayMs: 300 },
+  });
   const started = Date.now();
   const res = await call(server, 'GET', '/api/reports/mine', { token: c.accessToken });
   assert.equal(res.status, 200);
@@ -174,7 +195,11 @@ test('an injected delay holds the answer back, then the request goes through', a
 
 describe('emergency', () => {
   const sos = (token: string, json: unknown) => call(server, 'POST', '/api/reports/emergency', { token, json });
-  const body = (id: string) => ({ emergencyType: 'chay_no', location: { lat: HANOI.lat, lng: HANOI.lng }, clientRequestId: id });
+  const body = (id: string) => ({
+    emergencyType: 'chay_no',
+    location: { lat: HANOI.lat, lng: HANOI.lng },
+    clientRequestId: id,
+  });
 
   test('stores one urgent report per clientRequestId', async () => {
     const c = await register(server);
@@ -191,7 +216,8 @@ describe('emergency', () => {
   test('an SOS without a position goes to the duty officer, marked, and the officer list says so', async () => {
     const c = await register(server);
     for (const location of [undefined, null]) {
-      const id = location === undefined ? 'a0000000-0000-4000-8000-000000000001' : 'a0000000-0000-4000-8000-000000000002';
+      const id =
+        location === undefined ? 'a0000000-0000-4000-8000-000000000001' : 'a0000000-0000-4000-8000-000000000002';
       const res = await sos(c.accessToken, { emergencyType: 'an_ninh_khan_cap', location, clientRequestId: id });
       assert.equal(res.status, 201);
     }
@@ -246,7 +272,10 @@ describe('reading reports', () => {
     const second = (await send(a.accessToken, validReport('m2', { category: 'trom_cap' }))).body.data.reportId;
     await send(b.accessToken, validReport('m3'));
     const res = await call(server, 'GET', '/api/reports/mine', { token: a.accessToken });
-    assert.deepEqual(res.body.data.map((r: Json) => r.id), [second, first]);
+    assert.deepEqual(
+      res.body.data.map((r: Json) => r.id),
+      [second, first],
+    );
     const item = res.body.data[0];
     assert.equal(item.category, 'trom_cap');
     assert.equal(item.status, 'pending');
@@ -260,9 +289,22 @@ describe('reading reports', () => {
     assert.equal(mineStatus.status, 200);
     assert.deepEqual(
       { ...mineStatus.body.data, id: undefined, createdAt: undefined },
-      { id: undefined, createdAt: undefined, status: 'pending', category: 'tai_nan', urgency: 'normal', assignedOfficerId: 'cb_hoan_kiem', verifiedAt: null, latestNote: null },
+      {
+        id: undefined,
+        createdAt: undefined,
+        status: 'pending',
+        category: 'tai_nan',
+        urgency: 'normal',
+        assignedOfficerId: 'cb_hoan_kiem',
+        verifiedAt: null,
+        latestNote: null,
+      },
     );
-    for (const [token, path] of [[other.accessToken, id], [owner.accessToken, 'no-such-id'], [owner.accessToken, "x' OR '1'='1"]]) {
+    for (const [token, path] of [
+      [other.accessToken, id],
+      [owner.accessToken, 'no-such-id'],
+      [owner.accessToken, "x' OR '1'='1"],
+    ]) {
       const res = await call(server, 'GET', `/api/reports/${encodeURIComponent(path)}/status`, { token });
       assert.equal(res.status, 404);
       assert.equal(res.body.error.code, 'NOT_FOUND');
@@ -272,7 +314,15 @@ describe('reading reports', () => {
   test('an officer’s decision shows in the status record', async () => {
     const c = await register(server);
     const id = (await send(c.accessToken, validReport('o1'))).body.data.reportId;
-    runOfficerCommand(server.built.ctx.db, server.dataDir, ['set-status', id, 'confirmed_true', '--note', 'Đã xử lý xong', '--verified-at', '2026-03-07T23:30:00Z']);
+    runOfficerCommand(server.built.ctx.db, server.dataDir, [
+      'set-status',
+      id,
+      'confirmed_true',
+      '--note',
+      'Đã xử lý xong',
+      '--verified-at',
+      '2026-03-07T23:30:00Z',
+    ]);
     const res = await call(server, 'GET', `/api/reports/${id}/status`, { token: c.accessToken });
     assert.equal(res.body.data.status, 'confirmed_true');
     assert.equal(res.body.data.latestNote, 'Đã xử lý xong');
@@ -281,7 +331,8 @@ describe('reading reports', () => {
 
   test('classify-suggestion answers a category or null', async () => {
     const c = await register(server);
-    const ask = (description: unknown) => call(server, 'POST', '/api/reports/classify-suggestion', { token: c.accessToken, json: { description } });
+    const ask = (description: unknown) =>
+      call(server, 'POST', '/api/reports/classify-suggestion', { token: c.accessToken, json: { description } });
     assert.deepEqual((await ask('Có cháy lớn ở chợ')).body, { data: { category: 'chay_no' } });
     assert.deepEqual((await ask('Hôm nay trời đẹp')).body, { data: { category: null } });
     assert.equal((await ask(42)).status, 400);
@@ -293,11 +344,20 @@ test('a request cut off mid-upload does not take the server down', async () => {
   await new Promise<void>((resolve) => {
     const url = new URL(`${server.url}/api/reports`);
     const req = httpRequest({
-      host: url.hostname, port: url.port, path: url.pathname, method: 'POST',
-      headers: { authorization: `Bearer ${c.accessToken}`, 'content-type': 'multipart/form-data; boundary=XX', 'content-length': '100000' },
+      host: url.hostname,
+      port: url.port,
+      path: url.pathname,
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${c.accessToken}`,
+        'content-type': 'multipart/form-data; boundary=XX',
+        'content-length': '100000',
+      },
     });
     req.on('error', () => resolve());
-    req.write('--XX\r\nContent-Disposition: form-data; name="category"\r\n\r\ntai_nan\r\n--XX\r\nContent-Disposition: form-data; name="attachments"; filename="a.jpg"\r\n\r\n');
+    req.write(
+      '--XX\r\nContent-Disposition: form-data; name="category"\r\n\r\ntai_nan\r\n--XX\r\nContent-Disposition: form-data; name="attachments"; filename="a.jpg"\r\n\r\n',
+    );
     req.write(JPEG.subarray(0, 1000));
     setTimeout(() => {
       req.destroy();

@@ -60,7 +60,10 @@ describe('legal question parser', () => {
   for (const [question, expected] of cases) {
     test(`"${question}"`, () => {
       const parsed = parseLegalQuery(question);
-      assert.deepEqual(parsed && { document: parsed.document, article: parsed.article, clause: parsed.clause }, expected);
+      assert.deepEqual(
+        parsed && { document: parsed.document, article: parsed.article, clause: parsed.clause },
+        expected,
+      );
     });
   }
 });
@@ -114,7 +117,11 @@ describe('legal lookup', () => {
 
   test('the sample holds the articles citizens ask about most', () => {
     for (const article of [123, 134, 168, 171, 173, 174, 178, 260]) {
-      assert.equal(findArticles({ document: 'blhs', article, clause: null, offence: null }).length, 1, `article ${article}`);
+      assert.equal(
+        findArticles({ document: 'blhs', article, clause: null, offence: null }).length,
+        1,
+        `article ${article}`,
+      );
     }
   });
 });

@@ -33,7 +33,10 @@ describe('settings', () => {
   ];
   for (const [name, env, message] of invalid) {
     test(`refuses ${name} with a clear message`, () => {
-      assert.throws(() => readSettings(env), (e: unknown) => e instanceof SettingsError && message.test(e.message));
+      assert.throws(
+        () => readSettings(env),
+        (e: unknown) => e instanceof SettingsError && message.test(e.message),
+      );
     });
   }
 

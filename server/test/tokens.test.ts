@@ -51,7 +51,9 @@ describe('refresh token rotation', () => {
 
   test('reuse detection leaves the citizen’s other sessions alone', async () => {
     const c = await register(server);
-    const other = (await call(server, 'POST', '/api/auth/login/citizen', { json: { username: c.username, password: c.password } })).body.data;
+    const other = (
+      await call(server, 'POST', '/api/auth/login/citizen', { json: { username: c.username, password: c.password } })
+    ).body.data;
     await refresh(c.refreshToken);
     server.advance(31_000);
     assert.equal((await refresh(c.refreshToken)).status, 401);
@@ -96,8 +98,13 @@ describe('access token lifetime', () => {
     const c = await register(server);
     const db = server.built.ctx.db;
     const hit = db
-      .prepare('SELECT COUNT(*) AS n FROM access_tokens WHERE token_hash = ? UNION ALL SELECT COUNT(*) FROM refresh_tokens WHERE token_hash = ?')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM access_tokens WHERE token_hash = ? UNION ALL SELECT COUNT(*) FROM refresh_tokens WHERE token_hash = ?',
+      )
       .all(c.accessToken, c.refreshToken) as { n: number }[];
-    assert.deepEqual(hit.map((h) => h.n), [0, 0]);
+    assert.deepEqual(
+      hit.map((h) => h.n),
+      [0, 0],
+    );
   });
 });

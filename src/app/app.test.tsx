@@ -10,7 +10,10 @@ import { bumpSessionExpired, sessionExpiredTick } from '../core/session_expired'
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { fake } from '../../test/fakes';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('./home_tabs', () => ({ HOME_TABS: jest.requireActual('../../test/fake_home_tabs').FAKE_HOME_TABS }));
 jest.mock('./delivery_triggers', () => ({ startDeliveryTriggers: () => () => undefined }));
 
@@ -83,7 +86,7 @@ describe('QuenloRoot', () => {
   test('large text makes own and Paper texts exactly 1.3 times larger', async () => {
     renderApp(false, true);
     const title = await screen.findByText('KÊNH PHẢN ỨNG NHANH');
-    await waitFor(() => expect(StyleSheet.flatten(title.props.style).fontSize).toBeCloseTo(15 * 1.3 / deviceScale()));
+    await waitFor(() => expect(StyleSheet.flatten(title.props.style).fontSize).toBeCloseTo((15 * 1.3) / deviceScale()));
     const button = screen.getByText('Chưa có tài khoản? Đăng ký');
     // Paper's text button label is labelLarge, 14 at normal size.
     expect(StyleSheet.flatten(button.props.style).fontSize).toBeCloseTo((14 * 1.3) / deviceScale());

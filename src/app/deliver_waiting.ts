@@ -21,7 +21,11 @@ export interface DeliveryRound {
 }
 
 /** SOS first; the reports start only after every waiting SOS has had its turn. */
-export async function flushQueues({ emergencyQueue, emergencyRepository, pendingReportsQueue }: WaitingQueues): Promise<DeliveryRound> {
+export async function flushQueues({
+  emergencyQueue,
+  emergencyRepository,
+  pendingReportsQueue,
+}: WaitingQueues): Promise<DeliveryRound> {
   let sosExpired = false;
   const sosSent = await emergencyQueue.flush(async (id, lat, lng, emergencyType) => {
     try {
@@ -44,7 +48,10 @@ export async function flushQueues({ emergencyQueue, emergencyRepository, pending
 }
 
 /** What the message bar says after an automatic round; null when it delivered nothing. */
-export function automaticDeliveryMessage({ sosSent, reportsSent }: Pick<DeliveryRound, 'sosSent' | 'reportsSent'>): string | null {
+export function automaticDeliveryMessage({
+  sosSent,
+  reportsSent,
+}: Pick<DeliveryRound, 'sosSent' | 'reportsSent'>): string | null {
   const parts: string[] = [];
   if (sosSent > 0) parts.push(t('status.deliveredWaitingSos'));
   if (reportsSent > 0) parts.push(t('status.deliveredWaiting', { count: reportsSent }));

@@ -111,7 +111,10 @@ describe('startDeliveryTriggers', () => {
     const emergencyFlush = jest.fn(async () => 0);
     const reportsFlush = jest.fn(async () => ({ sent: 0, sessionExpired: false, waiting: 0, serverFailed: false }));
     const container = new Container([
-      override(emergencyQueueProvider, { flush: emergencyFlush, listPending: async () => [] } as unknown as EmergencyQueue),
+      override(emergencyQueueProvider, {
+        flush: emergencyFlush,
+        listPending: async () => [],
+      } as unknown as EmergencyQueue),
       override(emergencyRepositoryProvider, {} as EmergencyRepository),
       override(pendingReportsQueueProvider, { flush: reportsFlush } as unknown as PendingReportsQueue),
     ]);
@@ -160,7 +163,10 @@ describe('startDeliveryTriggers', () => {
       jest.restoreAllMocks();
     });
 
-    function waitingQueues(rounds: { sent: number; waiting: number; serverFailed?: boolean }[], sos = { sent: 0, waiting: 0 }) {
+    function waitingQueues(
+      rounds: { sent: number; waiting: number; serverFailed?: boolean }[],
+      sos = { sent: 0, waiting: 0 },
+    ) {
       const reportsFlush = jest.fn(async () => {
         const round = rounds.shift() ?? { sent: 0, waiting: 0 };
         return { sessionExpired: false, serverFailed: false, ...round };
@@ -205,7 +211,11 @@ describe('startDeliveryTriggers', () => {
 
     test('no retry while offline; a send left waiting with the network up starts one', async () => {
       let emit: (kinds: readonly ('wifi' | 'none')[]) => void = () => undefined;
-      const { container, reportsFlush } = waitingQueues([{ sent: 0, waiting: 1 }, { sent: 0, waiting: 0 }, { sent: 1, waiting: 0 }]);
+      const { container, reportsFlush } = waitingQueues([
+        { sent: 0, waiting: 1 },
+        { sent: 0, waiting: 0 },
+        { sent: 1, waiting: 0 },
+      ]);
       const dispose = startDeliveryTriggers(
         container,
         quietSources({ connectivity: { onChange: (listener) => ((emit = listener), () => undefined) } }),
@@ -234,7 +244,6 @@ describe('startDeliveryTriggers', () => {
     });
   });
 });
-
 
 test.each([
   [0, 30_000],

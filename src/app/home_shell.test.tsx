@@ -8,13 +8,21 @@ import { startDeliveryTriggers } from './delivery_triggers';
 import { HomeShell, barCellWidths } from './home_shell';
 
 jest.mock('./home_tabs', () => ({ HOME_TABS: jest.requireActual('../../test/fake_home_tabs').FAKE_HOME_TABS }));
-jest.mock('../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn(), setCurrentParams: jest.fn() }));
+jest.mock('../core/navigation', () => ({
+  push: jest.fn(),
+  pop: jest.fn(),
+  replaceAll: jest.fn(),
+  setCurrentParams: jest.fn(),
+}));
 const mockDispose = jest.fn();
 jest.mock('./delivery_triggers', () => ({ startDeliveryTriggers: jest.fn(() => mockDispose) }));
 
 function setWindowWidth(width: number) {
   act(() => {
-    Dimensions.set({ window: { width, height: 800, scale: 1, fontScale: 1 }, screen: { width, height: 800, scale: 1, fontScale: 1 } });
+    Dimensions.set({
+      window: { width, height: 800, scale: 1, fontScale: 1 },
+      screen: { width, height: 800, scale: 1, fontScale: 1 },
+    });
   });
 }
 

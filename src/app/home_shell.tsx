@@ -264,10 +264,7 @@ function SideItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean;
           {...DECORATIVE}
         />
         <Text
-          style={[
-            selected ? styles.sideLabelSelected : styles.sideLabel,
-            { fontSize: fs(14), lineHeight: fs(20) },
-          ]}
+          style={[selected ? styles.sideLabelSelected : styles.sideLabel, { fontSize: fs(14), lineHeight: fs(20) }]}
           numberOfLines={1}
         >
           {tab.label}

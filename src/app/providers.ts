@@ -33,7 +33,10 @@ export const secureTokenStoreProvider = createProvider(
   () => new SecureTokenStore(createSecureKeyValueStore()),
 );
 
-export const apiClientProvider = createProvider('apiClientProvider', (c) => new ApiClient(c.read(secureTokenStoreProvider)));
+export const apiClientProvider = createProvider(
+  'apiClientProvider',
+  (c) => new ApiClient(c.read(secureTokenStoreProvider)),
+);
 
 export const currentAccountProvider = createProvider(
   'currentAccountProvider',
@@ -71,7 +74,13 @@ export const cameraGpsCaptureProvider = createProvider(
 
 export const pendingReportsQueueProvider = createProvider(
   'pendingReportsQueueProvider',
-  (c) => new PendingReportsQueue(c.read(reportRepositoryProvider), createSecureKeyValueStore(), createAppFiles(), accountOf(c)),
+  (c) =>
+    new PendingReportsQueue(
+      c.read(reportRepositoryProvider),
+      createSecureKeyValueStore(),
+      createAppFiles(),
+      accountOf(c),
+    ),
 );
 
 export const reportDraftStoreProvider = createProvider(
@@ -101,7 +110,10 @@ export const areaSafetyRepositoryProvider = createProvider(
   (c) => new AreaSafetyRepository(c.read(apiClientProvider)),
 );
 
-export const newsRepositoryProvider = createProvider('newsRepositoryProvider', (c) => new NewsRepository(c.read(apiClientProvider)));
+export const newsRepositoryProvider = createProvider(
+  'newsRepositoryProvider',
+  (c) => new NewsRepository(c.read(apiClientProvider)),
+);
 
 export const wantedNoticesRepositoryProvider = createProvider(
   'wantedNoticesRepositoryProvider',

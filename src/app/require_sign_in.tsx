@@ -28,7 +28,10 @@ export function requireSignIn<P extends object>(Screen: React.ComponentType<P>):
     useEffect(() => {
       if (allowed) return;
       const check = async () => {
-        const signedIn = await container.read(authRepositoryProvider).isLoggedIn().catch(() => false);
+        const signedIn = await container
+          .read(authRepositoryProvider)
+          .isLoggedIn()
+          .catch(() => false);
         if (!isMounted()) return;
         if (signedIn) return setAllowed(true);
         rememberAfterSignIn({ name: route.name as RouteName, params: route.params });
@@ -48,7 +51,7 @@ export function requireSignIn<P extends object>(Screen: React.ComponentType<P>):
     }
     return <Screen {...props} />;
   }
-  
+
   return SignedInOnly;
 }
 

@@ -49,10 +49,20 @@ export const screens: ScreenTable = {
   HomeShell: requireSignIn(LazyHomeShell as React.ComponentType<object>),
   Sos: requireSignIn(LazySosScreen as React.ComponentType<object>),
   PendingReports: requireSignIn(LazyPendingReportsRoute as React.ComponentType<object>),
-  ReportStatus: requireSignIn(lazyScreen(() => import('../features/status/report_status_screen'), 'ReportStatusRoute') as React.ComponentType<object>),
-  Profile: requireSignIn(lazyScreen(() => import('../features/profile/profile_screen'), 'ProfileScreen') as React.ComponentType<object>),
+  ReportStatus: requireSignIn(
+    lazyScreen(
+      () => import('../features/status/report_status_screen'),
+      'ReportStatusRoute',
+    ) as React.ComponentType<object>,
+  ),
+  Profile: requireSignIn(
+    lazyScreen(() => import('../features/profile/profile_screen'), 'ProfileScreen') as React.ComponentType<object>,
+  ),
   ChangePassword: requireSignIn(
-    lazyScreen(() => import('../features/auth/change_password_screen'), 'ChangePasswordScreen') as React.ComponentType<object>,
+    lazyScreen(
+      () => import('../features/auth/change_password_screen'),
+      'ChangePasswordScreen',
+    ) as React.ComponentType<object>,
   ),
   NfcCccdMock: requireSignIn(
     withParams<'NfcCccdMock'>(
@@ -62,9 +72,15 @@ export const screens: ScreenTable = {
     ),
   ),
   WantedNotices: requireSignIn(
-    lazyScreen(() => import('../features/wanted/wanted_notices_screen'), 'WantedNoticesScreen') as React.ComponentType<object>,
+    lazyScreen(
+      () => import('../features/wanted/wanted_notices_screen'),
+      'WantedNoticesScreen',
+    ) as React.ComponentType<object>,
   ),
   LegalLookup: requireSignIn(
-    lazyScreen(() => import('../features/legal_lookup/legal_lookup_screen'), 'LegalLookupScreen') as React.ComponentType<object>,
+    lazyScreen(
+      () => import('../features/legal_lookup/legal_lookup_screen'),
+      'LegalLookupScreen',
+    ) as React.ComponentType<object>,
   ),
 };

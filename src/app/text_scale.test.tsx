@@ -53,7 +53,8 @@ function fontSizes(node: HostNode | HostNode[] | null): Map<string, number> {
       const style = (StyleSheet.flatten(n.props.style as object) ?? {}) as { fontSize?: number; fontFamily?: string };
       const family = style.fontFamily;
       if (family === undefined || OWN_FACES.has(family)) {
-        const content = n.type === 'TextInput' ? `field ${String(n.props.accessibilityLabel ?? n.props.placeholder)}` : textOf(n);
+        const content =
+          n.type === 'TextInput' ? `field ${String(n.props.accessibilityLabel ?? n.props.placeholder)}` : textOf(n);
         if (content.trim() === '') return;
         let key = content;
         for (let i = 2; sizes.has(key); i++) key = `${content} (${i})`;
@@ -69,7 +70,10 @@ function fontSizes(node: HostNode | HostNode[] | null): Map<string, number> {
 
 function renderAt(Screen: React.ComponentType, largeText: boolean): Map<string, number> {
   const container = new Container([
-    override(largeTextProvider, new LargeTextNotifier({ getBool: async () => largeText, setBool: async () => undefined })),
+    override(
+      largeTextProvider,
+      new LargeTextNotifier({ getBool: async () => largeText, setBool: async () => undefined }),
+    ),
   ]);
   const view = render(
     <ProviderScope container={container}>
@@ -93,14 +97,17 @@ describe('large text on whole screens', () => {
     ['profile', ProfileScreen],
     ['change password', ChangePasswordScreen],
     ['SOS', SosScreen],
-  ] as [string, React.ComponentType][])('%s: every text and field has a size of its own, 1.3 times larger', (_, Screen) => {
-    const normal = renderAt(Screen, false);
-    const large = renderAt(Screen, true);
-    // The platform puts its own font scale on top of the factor, so the factor is divided by it.
-    const factor = textScaleFactor(true, Dimensions.get('window').fontScale);
+  ] as [string, React.ComponentType][])(
+    '%s: every text and field has a size of its own, 1.3 times larger',
+    (_, Screen) => {
+      const normal = renderAt(Screen, false);
+      const large = renderAt(Screen, true);
+      // The platform puts its own font scale on top of the factor, so the factor is divided by it.
+      const factor = textScaleFactor(true, Dimensions.get('window').fontScale);
 
-    expect([...large.keys()]).toEqual([...normal.keys()]);
-    const wrong = [...normal].filter(([text, size]) => !(Math.abs((large.get(text) ?? 0) - size * factor) < 0.01));
-    expect(wrong.map(([text, size]) => `${text}: ${size} → ${large.get(text)}`)).toEqual([]);
-  });
+      expect([...large.keys()]).toEqual([...normal.keys()]);
+      const wrong = [...normal].filter(([text, size]) => !(Math.abs((large.get(text) ?? 0) - size * factor) < 0.01));
+      expect(wrong.map(([text, size]) => `${text}: ${size} → ${large.get(text)}`)).toEqual([]);
+    },
+  );
 });

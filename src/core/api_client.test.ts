@@ -120,13 +120,21 @@ function delay(ms: number): Promise<void> {
 }
 
 async function parseMultipart(body: Buffer, contentType: string): Promise<Upload> {
-  const form = (await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData()) as unknown as {
+  const form = (await new Response(new Uint8Array(body), {
+    headers: { 'content-type': contentType },
+  }).formData()) as unknown as {
     entries(): IterableIterator<[string, string | File]>;
   };
   const upload: Upload = { fields: [], files: [] };
   for (const [field, value] of form.entries()) {
     if (typeof value === 'string') upload.fields.push([field, value]);
-    else upload.files.push({ field, fileName: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) });
+    else
+      upload.files.push({
+        field,
+        fileName: value.name,
+        type: value.type,
+        bytes: Buffer.from(await value.arrayBuffer()),
+      });
   }
   return upload;
 }
@@ -224,8 +232,14 @@ describe('token renewal', () => {
 
     const renewals = backend.hits('/auth/refresh');
     expect(renewals.map((s) => s.authorization)).toEqual([undefined, undefined]);
-    expect(renewals.map((s) => JSON.parse(s.body.toString()))).toEqual([{ refreshToken: 'refresh-1' }, { refreshToken: 'refresh-2' }]);
-    expect(Object.fromEntries(store.values)).toEqual({ quenlo_access_token: 'access-3', quenlo_refresh_token: 'refresh-3' });
+    expect(renewals.map((s) => JSON.parse(s.body.toString()))).toEqual([
+      { refreshToken: 'refresh-1' },
+      { refreshToken: 'refresh-2' },
+    ]);
+    expect(Object.fromEntries(store.values)).toEqual({
+      quenlo_access_token: 'access-3',
+      quenlo_refresh_token: 'refresh-3',
+    });
   });
 
   test.each([403, 500])('a %i passes through untouched', async (status) => {
@@ -314,7 +328,9 @@ describe('connect and idle limits', () => {
       await new Promise(() => undefined);
     }
     const { outcome, ms } = await elapsed(
-      client.http.post('/stall-upload', Readable.from(stallingBody()), { headers: { 'content-type': 'application/octet-stream' } }),
+      client.http.post('/stall-upload', Readable.from(stallingBody()), {
+        headers: { 'content-type': 'application/octet-stream' },
+      }),
     );
 
     expect(classifyError(outcome)).toBe('sendTimeout');
@@ -367,7 +383,9 @@ describe('connect and idle limits', () => {
 
   test('a first byte slower than the connect limit after the body was sent is still answered', async () => {
     await store.write('quenlo_access_token', 'access-1');
-    const { outcome } = await elapsed(client.http.post<{ data: { path: string } }>(`/late/${LIMITS.connectMs * 2}`, { a: 1 }));
+    const { outcome } = await elapsed(
+      client.http.post<{ data: { path: string } }>(`/late/${LIMITS.connectMs * 2}`, { a: 1 }),
+    );
 
     expect((outcome as AxiosResponse<{ data: { path: string } }>).data.data.path).toBe(`/late/${LIMITS.connectMs * 2}`);
   });

@@ -33,7 +33,12 @@ describe('classifyError', () => {
 
 describe('error envelope', () => {
   test.each([
-    ['code and message', { error: { code: 'LOGIN_RATE_LIMITED', message: 'Thử lại sau' } }, 'LOGIN_RATE_LIMITED', 'Thử lại sau'],
+    [
+      'code and message',
+      { error: { code: 'LOGIN_RATE_LIMITED', message: 'Thử lại sau' } },
+      'LOGIN_RATE_LIMITED',
+      'Thử lại sau',
+    ],
     ['a code only', { error: { code: 'ACCOUNT_LOCKED' } }, 'ACCOUNT_LOCKED', undefined],
     ['members that are not texts', { error: { code: 42, message: null } }, undefined, undefined],
     ['an error that is not an object', { error: 'ACCOUNT_LOCKED' }, undefined, undefined],
@@ -60,7 +65,10 @@ describe('isSessionExpired', () => {
     ['an axios error with another cause', Object.assign(new AxiosError('x'), { cause: new Error('y') }), false],
     ['an ordinary 401', httpError(401), false],
   ];
-  test.each(cases.map(([name, error, expected]) => [name, expected, error] as const))('%s: %s', (_name, expected, error) => {
-    expect(isSessionExpired(error)).toBe(expected);
-  });
+  test.each(cases.map(([name, error, expected]) => [name, expected, error] as const))(
+    '%s: %s',
+    (_name, expected, error) => {
+      expect(isSessionExpired(error)).toBe(expected);
+    },
+  );
 });

@@ -27,7 +27,12 @@ export function resolveConfig(input: {
 }): AppConfig {
   const fallback = input.platform === 'web' ? `${input.webOrigin ?? ''}/api` : DEFAULT_NATIVE_API;
   const apiBaseUrl = (input.apiBaseUrl ?? '').trim() || fallback;
-  if (input.release && input.platform === 'native' && !apiBaseUrl.startsWith('https://') && !isLoopbackUrl(apiBaseUrl)) {
+  if (
+    input.release &&
+    input.platform === 'native' &&
+    !apiBaseUrl.startsWith('https://') &&
+    !isLoopbackUrl(apiBaseUrl)
+  ) {
     throw new Error(`A release build needs an HTTPS API base URL, got ${apiBaseUrl}`);
   }
   let tileUrl = (input.tileUrl ?? '').trim() || DEFAULT_TILE_URL;

@@ -44,7 +44,11 @@ describe('local formats', () => {
     ['2024-03-09T16:59:59Z', '09/03/2024 23:59', '09/03/2024', '09/03 23:59'],
   ])('%s shows as %s', (instant, dateTime, date, dayMonthTime) => {
     const value = new Date(instant);
-    expect([formatDateTime(value), formatDate(value), formatDayMonthTime(value)]).toEqual([dateTime, date, dayMonthTime]);
+    expect([formatDateTime(value), formatDate(value), formatDayMonthTime(value)]).toEqual([
+      dateTime,
+      date,
+      dayMonthTime,
+    ]);
   });
 
   test.each([

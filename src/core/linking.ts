@@ -17,7 +17,9 @@ export function slugOfTab(index: number): string {
   return TAB_SLUGS[index] ?? TAB_SLUGS[0];
 }
 
-type ScreenPaths = { [R in keyof RootStackParamList]: string | { path: string; stringify?: Record<string, (v: unknown) => string> } };
+type ScreenPaths = {
+  [R in keyof RootStackParamList]: string | { path: string; stringify?: Record<string, (v: unknown) => string> };
+};
 
 export const ROUTE_PATHS: ScreenPaths = {
   AuthGate: '',

@@ -66,10 +66,7 @@ let resultCounter = 0;
  * Pushes a page that answers with a value; resolves with undefined when the page is left
  * without one (back action). The page receives `resultKey` and calls `popWithResult`.
  */
-export function pushForResult<T>(
-  name: RouteName,
-  params: Record<string, unknown> = {},
-): Promise<T | undefined> {
+export function pushForResult<T>(name: RouteName, params: Record<string, unknown> = {}): Promise<T | undefined> {
   resultCounter += 1;
   const resultKey = `result-${resultCounter}`;
   return new Promise<T | undefined>((resolve) => {

@@ -9,12 +9,17 @@ const LIMITS = { connectMs: 10_000, idleMs: 30_000 };
 
 /** An adapter that does nothing by itself: the test moves its bytes and settles it, and it ignores aborts. */
 function fakeAdapter() {
-  const seen: { config?: InternalAxiosRequestConfig; resolve?: (r: AxiosResponse) => void; reject?: (e: unknown) => void } = {};
+  const seen: {
+    config?: InternalAxiosRequestConfig;
+    resolve?: (r: AxiosResponse) => void;
+    reject?: (e: unknown) => void;
+  } = {};
   const adapter = (config: InternalAxiosRequestConfig) =>
     new Promise<AxiosResponse>((resolve, reject) => Object.assign(seen, { config, resolve, reject }));
   const upload = (loaded: number, total?: number) =>
     seen.config?.onUploadProgress?.({ loaded, total, upload: true, bytes: loaded } as AxiosProgressEvent);
-  const download = () => seen.config?.onDownloadProgress?.({ loaded: 1, bytes: 1, download: true } as AxiosProgressEvent);
+  const download = () =>
+    seen.config?.onDownloadProgress?.({ loaded: 1, bytes: 1, download: true } as AxiosProgressEvent);
   return { adapter, seen, upload, download };
 }
 
@@ -33,10 +38,35 @@ describe('a request that stalls ends with the kind of its phase', () => {
     ['no sign of a connection', [], 'connectionTimeout', 10_000],
     ['a first sign just before the connect limit', [[9_999, ['upload', 1, 100]]], 'sendTimeout', 39_999],
     ['a body that stops half way', [[2_000, ['upload', 500, 1000]]], 'sendTimeout', 32_000],
-    ['a body of unknown length that keeps moving, then stops', [[5_000, ['upload', 100, undefined]], [34_000, ['upload', 200, undefined]]], 'sendTimeout', 64_000],
+    [
+      'a body of unknown length that keeps moving, then stops',
+      [
+        [5_000, ['upload', 100, undefined]],
+        [34_000, ['upload', 200, undefined]],
+      ],
+      'sendTimeout',
+      64_000,
+    ],
     ['a body sent whole and no answer', [[2_000, ['upload', 1000, 1000]]], 'receiveTimeout', 32_000],
-    ['a sent body whose late progress repeats a part', [[2_000, ['upload', 1000, 1000]], [3_000, ['upload', 500, 1000]]], 'receiveTimeout', 33_000],
-    ['an answer that trickles, then stops', [[1_000, ['upload', 10, 10]], [25_000, ['download']], [54_000, ['download']]], 'receiveTimeout', 84_000],
+    [
+      'a sent body whose late progress repeats a part',
+      [
+        [2_000, ['upload', 1000, 1000]],
+        [3_000, ['upload', 500, 1000]],
+      ],
+      'receiveTimeout',
+      33_000,
+    ],
+    [
+      'an answer that trickles, then stops',
+      [
+        [1_000, ['upload', 10, 10]],
+        [25_000, ['download']],
+        [54_000, ['download']],
+      ],
+      'receiveTimeout',
+      84_000,
+    ],
   ])('%s', async (_label, signs, kind, endsAt) => {
     const fake = fakeAdapter();
     let outcome: unknown;

@@ -20,9 +20,7 @@ export function TextScaleProvider({ largeText, children }: { largeText: boolean;
   // The window's font scale follows the device setting while the app runs.
   const { fontScale } = useWindowDimensions();
   return (
-    <TextScaleContext.Provider value={textScaleFactor(largeText, fontScale)}>
-      {children}
-    </TextScaleContext.Provider>
+    <TextScaleContext.Provider value={textScaleFactor(largeText, fontScale)}>{children}</TextScaleContext.Provider>
   );
 }
 

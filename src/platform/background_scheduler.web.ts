@@ -4,5 +4,4 @@ import type * as Contract from './background_scheduler';
 
 export const defineBackgroundTask: typeof Contract.defineBackgroundTask = () => undefined;
 
-export const registerPeriodicTask: typeof Contract.registerPeriodicTask = () =>
-  Promise.resolve();
+export const registerPeriodicTask: typeof Contract.registerPeriodicTask = () => Promise.resolve();

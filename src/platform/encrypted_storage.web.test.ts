@@ -66,7 +66,10 @@ describe('web encrypted storage', () => {
   });
 
   test.each([
-    ['one flipped ciphertext character', (sealed: string) => sealed.slice(0, -3) + (sealed.at(-3) === 'A' ? 'B' : 'A') + sealed.slice(-2)],
+    [
+      'one flipped ciphertext character',
+      (sealed: string) => sealed.slice(0, -3) + (sealed.at(-3) === 'A' ? 'B' : 'A') + sealed.slice(-2),
+    ],
     ['a cut-off ciphertext', (sealed: string) => sealed.slice(0, 20)],
     ['text that is no ciphertext', () => 'not encrypted at all'],
     ['a value that is not text', () => 42],

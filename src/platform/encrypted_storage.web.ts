@@ -138,5 +138,7 @@ const store: SecureKeyValueStore = {
 export const createSecureKeyValueStore: typeof Contract.createSecureKeyValueStore = () => store;
 
 export const prepareEncryptedStorage: typeof Contract.prepareEncryptedStorage = () => {
-  void mayHoldValues().then((exists) => (exists ? openDb() : undefined)).catch(() => undefined);
+  void mayHoldValues()
+    .then((exists) => (exists ? openDb() : undefined))
+    .catch(() => undefined);
 };

@@ -28,7 +28,9 @@ function cacheFiles(): TemporaryFiles {
 }
 
 /** The form-file calls over `temporary`; the app's are over the cache directory. */
-export function formFilesOver(temporary: TemporaryFiles): Pick<typeof Contract, 'appendFileToForm' | 'releaseFormFiles'> {
+export function formFilesOver(
+  temporary: TemporaryFiles,
+): Pick<typeof Contract, 'appendFileToForm' | 'releaseFormFiles'> {
   const written = new WeakMap<object, string[]>();
   let counter = 0;
   return {
@@ -37,7 +39,10 @@ export function formFilesOver(temporary: TemporaryFiles): Pick<typeof Contract, 
       if (!uri) {
         if (!file.bytes) throw new Error(`File part ${file.fileName} has neither bytes nor uri`);
         counter += 1;
-        uri = await temporary.put(`upload_${Date.now()}_${counter}_${file.fileName.replace(/[^A-Za-z0-9._-]/g, '_')}`, file.bytes);
+        uri = await temporary.put(
+          `upload_${Date.now()}_${counter}_${file.fileName.replace(/[^A-Za-z0-9._-]/g, '_')}`,
+          file.bytes,
+        );
         written.set(form, [...(written.get(form) ?? []), uri]);
       }
       // React Native's FormData takes this shape for a file; the DOM typing only knows Blob.

@@ -48,10 +48,13 @@ test('bytes go out from a temporary copy that the release deletes; a part with a
 
 test('a copy that cannot be deleted does not keep the others', async () => {
   const files = new FakeAppFiles();
-  const refusing = { put: files.put.bind(files), delete: jest.fn(async (path: string) => {
-    if (path.includes('first')) throw new Error('busy');
-    await files.delete(path);
-  }) };
+  const refusing = {
+    put: files.put.bind(files),
+    delete: jest.fn(async (path: string) => {
+      if (path.includes('first')) throw new Error('busy');
+      await files.delete(path);
+    }),
+  };
   const { appendFileToForm, releaseFormFiles } = formFilesOver(refusing);
   const form = newForm();
   await appendFileToForm(form, 'a', { fileName: 'first.jpg', bytes: new Uint8Array([1]) }, 'image/jpeg');

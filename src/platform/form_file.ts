@@ -11,7 +11,12 @@ export interface FilePart {
 }
 
 /** Appends `file` to `form` under `field`, with its file name and the given content type. */
-export declare function appendFileToForm(form: FormData, field: string, file: FilePart, contentType: string): Promise<void>;
+export declare function appendFileToForm(
+  form: FormData,
+  field: string,
+  file: FilePart,
+  contentType: string,
+): Promise<void>;
 
 /** Deletes what `appendFileToForm` wrote to disk for `form`; call it once each send of the form has ended. */
 export declare function releaseFormFiles(form: unknown): Promise<void>;

@@ -21,7 +21,9 @@ export const createGeolocation: typeof Contract.createGeolocation = () => ({
     return permissionFromExpo(answer.status, answer.canAskAgain);
   },
   async getCurrentPosition() {
-    return positionOf(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 }));
+    return positionOf(
+      await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 }),
+    );
   },
   async getLastKnownPosition() {
     const last = await Location.getLastKnownPositionAsync();

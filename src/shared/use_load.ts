@@ -3,9 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../core/use_mounted';
 
 export type Load<T> =
-  | { readonly state: 'loading' }
-  | { readonly state: 'done'; readonly value: T }
-  | { readonly state: 'failed' };
+  { readonly state: 'loading' } | { readonly state: 'done'; readonly value: T } | { readonly state: 'failed' };
 
 export interface LoadHandle<T> {
   /** The latest load: in flight or finished. */

@@ -79,6 +79,9 @@ export function usePagedLoad<T>(fetchPage: (cursor: string | null) => Promise<Pa
   }, [base, later, fetchPage, isMounted]);
 
   const load = useMemo(() => withLaterPages(first.load, later), [first.load, later]);
-  const settled = useMemo(() => (first.settled === null ? null : withLaterPages(first.settled, later)), [first.settled, later]);
+  const settled = useMemo(
+    () => (first.settled === null ? null : withLaterPages(first.settled, later)),
+    [first.settled, later],
+  );
   return { load, settled, reload: first.reload, loadMore, loadingMore };
 }

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { dummyPasswordHash, hashPassword, randomId, sha256Hex, sixDigitCode, verifyPassword } from '../crypto_util';
@@ -54,8 +55,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw new ApiError(429, 'LOGIN_RATE_LIMITED', 'Bạn đã nhập sai quá nhiều lần. Vui lòng thử lại sau 15 phút.');
     }
     const user = db.prepare('SELECT id, password_hash AS hash FROM users WHERE username = ?').get(username) as
-      | { id: number; hash: string | null }
-      | undefined;
+      { id: number; hash: string | null } | undefined;
     const hash = user?.hash ?? (await dummyPasswordHash());
     const good = await verifyPassword(password, hash);
     if (!good || !user?.hash) throw invalidCredentials();
@@ -106,8 +106,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
             `INSERT INTO users (username, password_hash, full_name, phone_number, cccd_number, address,
                cccd_front_file, cccd_back_file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(fields.username, passwordHash, fields.fullName.trim(), fields.phoneNumber, fields.cccdNumber,
-            fields.address.trim(), names[0], names[1], new Date(ctx.now()).toISOString());
+          .run(
+            fields.username,
+            passwordHash,
+            fields.fullName.trim(),
+            fields.phoneNumber,
+            fields.cccdNumber,
+            fields.address.trim(),
+            names[0],
+            names[1],
+            new Date(ctx.now()).toISOString(),
+          );
         return tokens.issue(Number(info.lastInsertRowid));
       })();
       return ok(reply, pair, 201);
@@ -130,7 +139,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const code = sixDigitCode();
     const now = ctx.now();
     db.prepare('INSERT INTO otps (phone_number, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-      phoneNumber, sha256Hex(`${phoneNumber}:${code}`), now + OTP_TTL_MS, now,
+      phoneNumber,
+      sha256Hex(`${phoneNumber}:${code}`),
+      now + OTP_TTL_MS,
+      now,
     );
     // Only development mode hands the code back; otherwise it would go out by SMS.
     return ok(reply, { sent: true, devOtp: ctx.settings.devMode ? code : null });
@@ -162,7 +174,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         return new ApiError(400, 'OTP_INVALID', 'Mã xác thực không đúng.');
       }
       db.prepare('UPDATE otps SET consumed_at = ? WHERE id = ?').run(now, row.id);
-      const user = db.prepare('SELECT id FROM users WHERE phone_number = ?').get(phoneNumber) as { id: number } | undefined;
+      const user = db.prepare('SELECT id FROM users WHERE phone_number = ?').get(phoneNumber) as
+        { id: number } | undefined;
       const userId =
         user?.id ??
         Number(
@@ -182,7 +195,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = jsonObject(request.body);
     const oldPassword = textField(body, 'oldPassword', MAX_PASSWORD_LENGTH);
     const newPassword = textField(body, 'newPassword', MAX_PASSWORD_LENGTH);
-    const row = db.prepare('SELECT password_hash AS hash FROM users WHERE id = ?').get(caller.id) as { hash: string | null };
+    const row = db.prepare('SELECT password_hash AS hash FROM users WHERE id = ?').get(caller.id) as {
+      hash: string | null;
+    };
     if (!row.hash) {
       throw new ApiError(400, 'NO_PASSWORD_SET', 'Tài khoản đăng nhập bằng số điện thoại chưa có mật khẩu.');
     }

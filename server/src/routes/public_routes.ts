@@ -35,7 +35,14 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
     const countOf = db.prepare('SELECT COUNT(*) AS n FROM reports WHERE ward_id = ? AND created_at >= ?');
     const districts = near.map((w) => {
       const reportCount = (countOf.get(w.id, since) as { n: number }).n;
-      return { wardId: w.id, name: w.name, centroidLat: w.lat, centroidLng: w.lng, alertLevel: alertLevel(reportCount), reportCount };
+      return {
+        wardId: w.id,
+        name: w.name,
+        centroidLat: w.lat,
+        centroidLng: w.lng,
+        alertLevel: alertLevel(reportCount),
+        reportCount,
+      };
     });
     const broadcastSince = new Date(now - BROADCAST_WINDOW_HOURS * 3600_000).toISOString();
     const recentBroadcasts =
@@ -58,7 +65,9 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
     const ward = nearest(ctx.wards, lat, lng);
     const contacts = ward
       ? db
-          .prepare('SELECT contact_type AS contactType, name, phone_number AS phoneNumber FROM emergency_contacts WHERE ward_id = ? ORDER BY id')
+          .prepare(
+            'SELECT contact_type AS contactType, name, phone_number AS phoneNumber FROM emergency_contacts WHERE ward_id = ? ORDER BY id',
+          )
           .all(ward.id)
       : [];
     return ok(reply, contacts);
@@ -67,7 +76,9 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get('/api/news', async (request, reply) => {
     requireCaller(ctx, request);
     const news = db
-      .prepare('SELECT id, title, summary, link, published_at AS publishedAt FROM news ORDER BY published_at DESC, id DESC')
+      .prepare(
+        'SELECT id, title, summary, link, published_at AS publishedAt FROM news ORDER BY published_at DESC, id DESC',
+      )
       .all();
     return ok(reply, news);
   });
@@ -75,13 +86,19 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get('/api/wanted-notices', async (request, reply) => {
     requireCaller(ctx, request);
     const origin = originOf(request);
-    const rows = db.prepare('SELECT id, created_at AS createdAt FROM wanted_notices ORDER BY created_at DESC, id DESC').all() as {
+    const rows = db
+      .prepare('SELECT id, created_at AS createdAt FROM wanted_notices ORDER BY created_at DESC, id DESC')
+      .all() as {
       id: number;
       createdAt: string;
     }[];
     return ok(
       reply,
-      rows.map((r) => ({ id: r.id, photoUrl: `${origin}/api/wanted-notices/${r.id}/photo.png`, createdAt: r.createdAt })),
+      rows.map((r) => ({
+        id: r.id,
+        photoUrl: `${origin}/api/wanted-notices/${r.id}/photo.png`,
+        createdAt: r.createdAt,
+      })),
     );
   });
 

@@ -73,18 +73,24 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (description.length > MAX_DESCRIPTION_LENGTH) throw validation(`Mô tả dài quá ${MAX_DESCRIPTION_LENGTH} ký tự.`);
     const location = reportLocation(requiredField(form, 'location'));
     const clientRequestId = clientRequestIdOf(form.fields.get('clientRequestId'));
-    const { reportId, created } = createReport(db, ctx.settings.dataDir, ctx.wards, {
-      userId: caller.id,
-      clientRequestId,
-      category,
-      description: description === '' ? null : description,
-      lat: location.lat,
-      lng: location.lng,
-      locationSource: location.source,
-      urgency: 'normal',
-      emergencyType: null,
-      photo: form.files.get('attachments')?.[0] ?? null,
-    }, ctx.now());
+    const { reportId, created } = createReport(
+      db,
+      ctx.settings.dataDir,
+      ctx.wards,
+      {
+        userId: caller.id,
+        clientRequestId,
+        category,
+        description: description === '' ? null : description,
+        lat: location.lat,
+        lng: location.lng,
+        locationSource: location.source,
+        urgency: 'normal',
+        emergencyType: null,
+        photo: form.files.get('attachments')?.[0] ?? null,
+      },
+      ctx.now(),
+    );
     return ok(reply, { reportId }, created ? 201 : 200);
   });
 
@@ -99,20 +105,27 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     // A citizen whose position failed may still call for help: such an SOS comes without one.
     const located = body.location !== undefined && body.location !== null;
     const loc = located ? jsonObject(body.location) : {};
-    if (located && (typeof loc.lat !== 'number' || typeof loc.lng !== 'number')) throw validation('"lat" và "lng" phải là số.');
+    if (located && (typeof loc.lat !== 'number' || typeof loc.lng !== 'number'))
+      throw validation('"lat" và "lng" phải là số.');
     const clientRequestId = clientRequestIdOf(body.clientRequestId);
-    const { reportId, created } = createReport(db, ctx.settings.dataDir, ctx.wards, {
-      userId: caller.id,
-      clientRequestId,
-      category: emergencyType,
-      description: null,
-      lat: located ? coordinate(loc.lat, 'lat') : null,
-      lng: located ? coordinate(loc.lng, 'lng') : null,
-      locationSource: located ? null : NO_POSITION,
-      urgency: 'emergency',
-      emergencyType,
-      photo: null,
-    }, ctx.now());
+    const { reportId, created } = createReport(
+      db,
+      ctx.settings.dataDir,
+      ctx.wards,
+      {
+        userId: caller.id,
+        clientRequestId,
+        category: emergencyType,
+        description: null,
+        lat: located ? coordinate(loc.lat, 'lat') : null,
+        lng: located ? coordinate(loc.lng, 'lng') : null,
+        locationSource: located ? null : NO_POSITION,
+        urgency: 'emergency',
+        emergencyType,
+        photo: null,
+      },
+      ctx.now(),
+    );
     return ok(reply, { reportId }, created ? 201 : 200);
   });
 

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { sha256Hex } from '../crypto_util';
@@ -64,7 +65,9 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
       return {
         ...r,
         attachmentCount: attachments.length,
-        photo: photo ? { sha256: photo.sha256, size: photo.size, contentType: photo.contentType, storedName: photo.storedName } : null,
+        photo: photo
+          ? { sha256: photo.sha256, size: photo.size, contentType: photo.contentType, storedName: photo.storedName }
+          : null,
       };
     });
     return ok(reply, reports);
@@ -96,7 +99,8 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
     const body = jsonObject(request.body);
     const user = userOf(textField(body, 'username', 64));
     const count = body.count;
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 500) throw validation('"count" từ 1 đến 500.');
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 500)
+      throw validation('"count" từ 1 đến 500.');
     return ok(reply, { reportIds: seedReports(db, ctx.settings.dataDir, ctx.wards, user.id, count, ctx.now()) });
   });
 
@@ -114,8 +118,13 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
   });
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/api/_test/tiles/:z/:x/:y.png', async (request, reply) => {
-    const [z, x, y] = [request.params.z, request.params.x, request.params.y].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : NaN));
+    const [z, x, y] = [request.params.z, request.params.x, request.params.y].map((v) =>
+      /^\d{1,7}$/.test(v) ? Number(v) : NaN,
+    );
     if ([z, x, y].some((v) => !Number.isInteger(v))) throw validation('Ô bản đồ không hợp lệ.');
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(testTile(z, x, y));
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=3600')
+      .send(testTile(z, x, y));
   });
 }

@@ -14,38 +14,74 @@ const RULES: { category: CategoryKey; keywords: Keyword[] }[] = [
   {
     category: 'chay_no',
     keywords: [
-      { text: 'cháy' }, { text: 'nổ', accentedOnly: true }, { text: 'khói', accentedOnly: true },
-      { text: 'bốc khói' }, { text: 'hỏa hoạn' }, { text: 'phát nổ' }, { text: 'cháy nổ' },
-      { text: 'rò rỉ gas' }, { text: 'rò gas' }, { text: 'bình gas' }, { text: 'chập điện' },
+      { text: 'cháy' },
+      { text: 'nổ', accentedOnly: true },
+      { text: 'khói', accentedOnly: true },
+      { text: 'bốc khói' },
+      { text: 'hỏa hoạn' },
+      { text: 'phát nổ' },
+      { text: 'cháy nổ' },
+      { text: 'rò rỉ gas' },
+      { text: 'rò gas' },
+      { text: 'bình gas' },
+      { text: 'chập điện' },
     ],
   },
   {
     category: 'tai_nan',
     keywords: [
-      { text: 'tai nạn' }, { text: 'va chạm' }, { text: 'đâm xe' }, { text: 'tông xe' }, { text: 'đâm vào' },
-      { text: 'lật xe' }, { text: 'xe tông' }, { text: 'đâm nhau' }, { text: 'ngã xe' }, { text: 'tông vào' },
+      { text: 'tai nạn' },
+      { text: 'va chạm' },
+      { text: 'đâm xe' },
+      { text: 'tông xe' },
+      { text: 'đâm vào' },
+      { text: 'lật xe' },
+      { text: 'xe tông' },
+      { text: 'đâm nhau' },
+      { text: 'ngã xe' },
+      { text: 'tông vào' },
     ],
   },
   {
     category: 'trom_cap',
     keywords: [
-      { text: 'trộm' }, { text: 'cắp', accentedOnly: true }, { text: 'trộm cắp' }, { text: 'móc túi' },
-      { text: 'ăn trộm' }, { text: 'kẻ trộm' }, { text: 'mất trộm' }, { text: 'bẻ khóa' }, { text: 'lấy cắp' },
+      { text: 'trộm' },
+      { text: 'cắp', accentedOnly: true },
+      { text: 'trộm cắp' },
+      { text: 'móc túi' },
+      { text: 'ăn trộm' },
+      { text: 'kẻ trộm' },
+      { text: 'mất trộm' },
+      { text: 'bẻ khóa' },
+      { text: 'lấy cắp' },
     ],
   },
   {
     category: 'an_ninh_khan_cap',
     keywords: [
-      { text: 'đánh nhau' }, { text: 'dao', accentedOnly: true }, { text: 'súng', accentedOnly: true },
-      { text: 'cướp' }, { text: 'cướp giật' }, { text: 'hỗn chiến' }, { text: 'đâm chém' }, { text: 'chém' },
-      { text: 'bắt cóc' }, { text: 'hành hung' }, { text: 'đe dọa' }, { text: 'gây rối' }, { text: 'ẩu đả' },
-      { text: 'mã tấu' }, { text: 'hung khí' },
+      { text: 'đánh nhau' },
+      { text: 'dao', accentedOnly: true },
+      { text: 'súng', accentedOnly: true },
+      { text: 'cướp' },
+      { text: 'cướp giật' },
+      { text: 'hỗn chiến' },
+      { text: 'đâm chém' },
+      { text: 'chém' },
+      { text: 'bắt cóc' },
+      { text: 'hành hung' },
+      { text: 'đe dọa' },
+      { text: 'gây rối' },
+      { text: 'ẩu đả' },
+      { text: 'mã tấu' },
+      { text: 'hung khí' },
     ],
   },
 ];
 
 function words(text: string): string[] {
-  return lowerText(text).split(/[^\p{L}\p{N}]+/u).filter((w) => w.length > 0);
+  return lowerText(text)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w.length > 0);
 }
 
 /** A typed word matches a keyword word by its accents when it has any, else by its bare letters. */

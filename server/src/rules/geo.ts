@@ -8,7 +8,11 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-export function nearest<T extends { lat: number; lng: number }>(items: readonly T[], lat: number, lng: number): T | null {
+export function nearest<T extends { lat: number; lng: number }>(
+  items: readonly T[],
+  lat: number,
+  lng: number,
+): T | null {
   let best: T | null = null;
   let bestKm = Infinity;
   for (const item of items) {

@@ -152,18 +152,21 @@ export const en: Catalogue = {
     birthDate: 'Date of birth',
     title: 'Link identity card (simulated)',
     scanning: 'Simulating an NFC scan — hold the identity card against the back of the phone...',
-    notice: 'This screen is a simulation — no real identity card chip is read. A real integration must go through Olmira/the official Varnholt SDK and never parse the chip itself (KORVEN.md #5).',
+    notice:
+      'This screen is a simulation — no real identity card chip is read. A real integration must go through Olmira/the official Varnholt SDK and never parse the chip itself (KORVEN.md #5).',
     confirm: 'Confirm the identity card link',
     cancel: 'Cancel',
   },
   legal: {
     heading: 'Look up articles and regulations (local AI)',
-    example: 'Example: "clause 1 article 123 of the criminal code". For reference only; it does not replace the original text or official legal advice.',
+    example:
+      'Example: "clause 1 article 123 of the criminal code". For reference only; it does not replace the original text or official legal advice.',
     question: 'Type a question...',
     submit: 'Look up',
     prompt: 'Type a question and press Look up.',
     failed: 'The lookup could not be done. Please try again.',
-    notUnderstood: 'This question could not be understood (or the local AI is not set up — the backend needs LLM_PROVIDER=ollama). Try to say it more clearly, for example with the article/clause number and the name of the code.',
+    notUnderstood:
+      'This question could not be understood (or the local AI is not set up — the backend needs LLM_PROVIDER=ollama). Try to say it more clearly, for example with the article/clause number and the name of the code.',
     nothingFound: 'No matching article was found in the data at hand.',
     article: 'Article {{number}}. {{title}}',
   },
@@ -188,8 +191,10 @@ export const en: Catalogue = {
     languageNote: 'English',
     signOut: 'Sign out',
     signOutTitle: 'Sign out?',
-    signOutWaiting_one: 'You have {{count}} report waiting to be sent. It stays on this device and will be sent when you sign in to this account again.',
-    signOutWaiting_other: 'You have {{count}} reports waiting to be sent. They stay on this device and will be sent when you sign in to this account again.',
+    signOutWaiting_one:
+      'You have {{count}} report waiting to be sent. It stays on this device and will be sent when you sign in to this account again.',
+    signOutWaiting_other:
+      'You have {{count}} reports waiting to be sent. They stay on this device and will be sent when you sign in to this account again.',
     stay: 'Stay',
   },
   report: {
@@ -205,15 +210,16 @@ export const en: Catalogue = {
     takePhoto: 'Tap to take a photo of the scene',
     retake: 'Take again',
     locating: 'Finding the position...',
-    useDevicePosition: 'Use the device\'s current position',
+    useDevicePosition: "Use the device's current position",
     sent: 'Report sent. Thank you!',
-    queued: 'No network connection — the report is saved on the device and will be sent automatically when the network is back.',
+    queued:
+      'No network connection — the report is saved on the device and will be sent automatically when the network is back.',
     needLocation: 'A position is needed before the report can be sent.',
     noLocation: 'Could not get the position — turn on location and allow the app to use it.',
     failed: 'Sending the report failed. Please try again.',
     accountLocked: 'The account has been locked.',
     fromPhoto: 'Position taken from the photo (GPS)',
-    fromDevice: 'The device\'s current position',
+    fromDevice: "The device's current position",
     draftRestored: 'The report you were writing has been restored.',
     discardDraft: 'Discard draft',
   },
@@ -224,7 +230,8 @@ export const en: Catalogue = {
     waitingSince: 'Waiting to be sent since {{date}}',
     sessionExpired: 'The session has expired — please sign in again to send the waiting reports.',
     stillNotSent: 'Still not sent — check the network connection.',
-    serverTrouble: 'The server is having trouble — the report stays on this device and will be sent again automatically.',
+    serverTrouble:
+      'The server is having trouble — the report stays on this device and will be sent again automatically.',
     deliveredWaiting_one: 'Sent {{count}} waiting report.',
     deliveredWaiting_other: 'Sent {{count}} waiting reports.',
     deliveredWaitingSos: 'The waiting SOS report was sent.',
@@ -236,7 +243,8 @@ export const en: Catalogue = {
     waitingBanner_other: '{{count}} reports waiting to be sent (no network)',
     resendNow: 'Resend now ({{count}})',
     verifiedAt: 'Verified at: {{time}}',
-    olmiraHint: 'This report is serious. To have it handled by the proper legal procedure, you may consider filing a formal complaint in the Olmira app — Quenlo is only a rapid on-the-spot channel that supports Olmira and does not replace it.',
+    olmiraHint:
+      'This report is serious. To have it handled by the proper legal procedure, you may consider filing a formal complaint in the Olmira app — Quenlo is only a rapid on-the-spot channel that supports Olmira and does not replace it.',
     loadFailed: 'Could not load the status of the report.',
     title: 'Report status',
     officerNote: 'Note from the officer in charge',

@@ -46,7 +46,8 @@ export const vi = {
     enableLocation: 'Vui lòng bật định vị và cấp quyền truy cập vị trí.',
     newAlerts: 'Cảnh báo mới',
     newAlertsNote: 'Từ cán bộ phụ trách địa bàn của bạn, trong 48 giờ gần nhất.',
-    mapNote: 'Số liệu tổng hợp theo xã/phường trong 30 ngày gần nhất — không hiển thị vị trí hay chi tiết từng tin báo cụ thể.',
+    mapNote:
+      'Số liệu tổng hợp theo xã/phường trong 30 ngày gần nhất — không hiển thị vị trí hay chi tiết từng tin báo cụ thể.',
     contacts: 'Danh bạ khẩn cấp',
     levelLow: 'Ít tin',
     levelMedium: 'Trung bình',
@@ -152,18 +153,21 @@ export const vi = {
     birthDate: 'Ngày sinh',
     title: 'Liên kết CCCD (mô phỏng)',
     scanning: 'Đang mô phỏng quét NFC — đưa thẻ CCCD lại gần mặt sau điện thoại...',
-    notice: 'Đây là giao diện mô phỏng — chưa đọc chip CCCD thật. Tích hợp thật cần qua Olmira/SDK chính thức của Varnholt, không tự parse chip (KORVEN.md #5).',
+    notice:
+      'Đây là giao diện mô phỏng — chưa đọc chip CCCD thật. Tích hợp thật cần qua Olmira/SDK chính thức của Varnholt, không tự parse chip (KORVEN.md #5).',
     confirm: 'Xác nhận liên kết CCCD',
     cancel: 'Huỷ',
   },
   legal: {
     heading: 'Tra cứu điều luật, quy định (AI cục bộ)',
-    example: 'Ví dụ: "khoản 1 điều 123 bộ luật hình sự". Chỉ mang tính tham khảo, không thay thế văn bản gốc hoặc tư vấn pháp lý chính thức.',
+    example:
+      'Ví dụ: "khoản 1 điều 123 bộ luật hình sự". Chỉ mang tính tham khảo, không thay thế văn bản gốc hoặc tư vấn pháp lý chính thức.',
     question: 'Nhập câu hỏi...',
     submit: 'Tra cứu',
     prompt: 'Nhập câu hỏi và bấm Tra cứu.',
     failed: 'Không thực hiện được tra cứu. Vui lòng thử lại.',
-    notUnderstood: 'Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.',
+    notUnderstood:
+      'Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.',
     nothingFound: 'Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.',
     article: 'Điều {{number}}. {{title}}',
   },
@@ -188,8 +192,10 @@ export const vi = {
     languageNote: 'Tiếng Việt',
     signOut: 'Đăng xuất',
     signOutTitle: 'Đăng xuất?',
-    signOutWaiting_one: 'Bạn còn {{count}} tin báo đang chờ gửi. Các tin này được giữ trên máy và sẽ được gửi khi bạn đăng nhập lại bằng tài khoản này.',
-    signOutWaiting_other: 'Bạn còn {{count}} tin báo đang chờ gửi. Các tin này được giữ trên máy và sẽ được gửi khi bạn đăng nhập lại bằng tài khoản này.',
+    signOutWaiting_one:
+      'Bạn còn {{count}} tin báo đang chờ gửi. Các tin này được giữ trên máy và sẽ được gửi khi bạn đăng nhập lại bằng tài khoản này.',
+    signOutWaiting_other:
+      'Bạn còn {{count}} tin báo đang chờ gửi. Các tin này được giữ trên máy và sẽ được gửi khi bạn đăng nhập lại bằng tài khoản này.',
     stay: 'Ở lại',
   },
   report: {
@@ -236,7 +242,8 @@ export const vi = {
     waitingBanner_other: '{{count}} tin báo đang chờ gửi (chưa có mạng)',
     resendNow: 'Gửi lại ngay ({{count}})',
     verifiedAt: 'Đã xác minh lúc: {{time}}',
-    olmiraHint: 'Tin báo này có tính chất nghiêm trọng. Để được xử lý theo đúng quy trình pháp lý, bạn có thể cân nhắc gửi tố cáo chính thức qua ứng dụng Olmira — Quenlo chỉ là kênh phản ứng nhanh tại chỗ, bổ trợ chứ không thay thế Olmira.',
+    olmiraHint:
+      'Tin báo này có tính chất nghiêm trọng. Để được xử lý theo đúng quy trình pháp lý, bạn có thể cân nhắc gửi tố cáo chính thức qua ứng dụng Olmira — Quenlo chỉ là kênh phản ứng nhanh tại chỗ, bổ trợ chứ không thay thế Olmira.',
     loadFailed: 'Không tải được trạng thái tin báo.',
     title: 'Trạng thái tin báo',
     officerNote: 'Ghi chú từ cán bộ phụ trách',

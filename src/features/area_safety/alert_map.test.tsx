@@ -34,14 +34,30 @@ describe('AlertMap (native)', () => {
     const view = render(<AlertMap center={CENTER} districts={[]} tileUrl={TILES} />);
     const map = view.getByTestId('map');
     const style = map.props.mapStyle;
-    expect(style.sources.tiles).toMatchObject({ type: 'raster', tiles: [TILES], tileSize: 256, minzoom: 0, maxzoom: 19 });
+    expect(style.sources.tiles).toMatchObject({
+      type: 'raster',
+      tiles: [TILES],
+      tileSize: 256,
+      minzoom: 0,
+      maxzoom: 19,
+    });
     expect(style.layers).toEqual([
       { id: 'background', type: 'background', paint: { 'background-color': '#E0E0E0' } },
       { id: 'tiles', type: 'raster', source: 'tiles', paint: { 'raster-fade-duration': 100 } },
     ]);
-    expect(map.props).toMatchObject({ dragPan: true, touchZoom: true, doubleTapZoom: true, touchRotate: true, touchPitch: false });
+    expect(map.props).toMatchObject({
+      dragPan: true,
+      touchZoom: true,
+      doubleTapZoom: true,
+      touchRotate: true,
+      touchPitch: false,
+    });
     expect(map.props.onPress).toBeUndefined();
-    expect(view.getByTestId('camera').props.initialViewState).toEqual({ center: [105.8542, 21.0285], zoom: 11, bearing: 0 });
+    expect(view.getByTestId('camera').props.initialViewState).toEqual({
+      center: [105.8542, 21.0285],
+      zoom: 11,
+      bearing: 0,
+    });
   });
 
   test('tile requests name the application in their User-Agent', () => {

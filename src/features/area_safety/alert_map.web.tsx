@@ -143,7 +143,8 @@ export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUr
     let remove: (() => void) | null = null;
     let closed = false;
     void configureMapLibre().then(() => {
-      if (!closed) remove = showMap(container, { center: { lat, lng }, districts, tileUrl }, citizenElement, setTilesFailed);
+      if (!closed)
+        remove = showMap(container, { center: { lat, lng }, districts, tileUrl }, citizenElement, setTilesFailed);
     });
     return () => {
       closed = true;
@@ -156,7 +157,10 @@ export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUr
       {/* maplibre's own texts (the attribution) take their size from here. */}
       <div ref={containerRef} style={{ width: '100%', height: '100%', fontSize: fs(12) }} />
       {tilesFailed ? <MapFailedNotice /> : null}
-      {createPortal(<MaterialIcons name="person-pin" size={26} color={CITIZEN_COLOR} {...DECORATIVE} />, citizenElement)}
+      {createPortal(
+        <MaterialIcons name="person-pin" size={26} color={CITIZEN_COLOR} {...DECORATIVE} />,
+        citizenElement,
+      )}
     </View>
   );
 };

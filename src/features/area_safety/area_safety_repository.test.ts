@@ -13,7 +13,11 @@ describe('AreaSafetyRepository', () => {
       districts: [],
       broadcasts: [{ message: 'Cháy', createdAt: undefined, urgent: true }],
     });
-    expect(alerts.requests[0]).toMatchObject({ method: 'get', url: '/area-alerts', params: { lat: 21.0285, lng: 105.8542 } });
+    expect(alerts.requests[0]).toMatchObject({
+      method: 'get',
+      url: '/area-alerts',
+      params: { lat: 21.0285, lng: 105.8542 },
+    });
 
     const contacts = answering([{ name: 'Công an phường' }]);
     await expect(new AreaSafetyRepository(contacts.client).getEmergencyContacts(21, 105)).resolves.toHaveLength(1);

@@ -59,7 +59,10 @@ function show(resolveFromDevice: jest.Mock, repository = fakeRepository()) {
       overWire(
         (client) => new AreaSafetyRepository(client),
         ({ url, params }: { url?: string; params?: { lat: number; lng: number } }) =>
-          (url === '/area-alerts' ? repository.getAreaAlerts : repository.getEmergencyContacts)(params?.lat, params?.lng),
+          (url === '/area-alerts' ? repository.getAreaAlerts : repository.getEmergencyContacts)(
+            params?.lat,
+            params?.lng,
+          ),
       ),
     ),
   ]);
@@ -120,7 +123,10 @@ describe('AreaSafetyScreen', () => {
     ['the contacts call', 'getEmergencyContacts'],
   ] as const)('a failing %s shows the same failure view, and nothing else', async (_name, failing) => {
     const repository = fakeRepository({ [failing]: jest.fn(async () => Promise.reject(new Error('502'))) });
-    show(jest.fn(async () => HANOI), repository);
+    show(
+      jest.fn(async () => HANOI),
+      repository,
+    );
     expect(await screen.findByText('Không lấy được vị trí hiện tại.')).toBeTruthy();
     expect(screen.getByText('Thử lại')).toBeTruthy();
     expect(screen.queryByText('Bản đồ cảnh báo khu vực')).toBeNull();
@@ -136,7 +142,10 @@ describe('AreaSafetyScreen', () => {
     ['absent', undefined],
     ['null', null],
   ])('with %s broadcasts the list starts with the map', async (_name, recentBroadcasts) => {
-    show(jest.fn(async () => HANOI), fakeRepository({ getAreaAlerts: jest.fn(async () => fakeAlerts({ recentBroadcasts })) }));
+    show(
+      jest.fn(async () => HANOI),
+      fakeRepository({ getAreaAlerts: jest.fn(async () => fakeAlerts({ recentBroadcasts })) }),
+    );
     expect(await screen.findByText('Bản đồ cảnh báo khu vực')).toBeTruthy();
     expect(screen.queryByText('Cảnh báo mới')).toBeNull();
     expect(headings()[0]).toBe('Bản đồ cảnh báo khu vực');
@@ -149,7 +158,10 @@ describe('AreaSafetyScreen', () => {
       { centroidLat: 21.03, centroidLng: 105.83, alertLevel: 'medium' },
       { name: 'Phường không có tâm', alertLevel: 'high' },
     ];
-    show(jest.fn(async () => HANOI), fakeRepository({ getAreaAlerts: jest.fn(async () => fakeAlerts({ districts })) }));
+    show(
+      jest.fn(async () => HANOI),
+      fakeRepository({ getAreaAlerts: jest.fn(async () => fakeAlerts({ districts })) }),
+    );
     await screen.findByTestId('area_safety.map');
     expect(mapProps.at(-1)?.districts).toEqual([
       { lat: 21.01, lng: 105.81, color: ALERT_COLORS.low, label: 'Xã/phường: Ít tin' },
@@ -159,7 +171,10 @@ describe('AreaSafetyScreen', () => {
   });
 
   test('with no contacts the heading stays, with nothing below it', async () => {
-    show(jest.fn(async () => HANOI), fakeRepository({ getEmergencyContacts: jest.fn(async () => []) }));
+    show(
+      jest.fn(async () => HANOI),
+      fakeRepository({ getEmergencyContacts: jest.fn(async () => []) }),
+    );
     const contacts = await screen.findByTestId('area_safety.contacts');
     expect(within(contacts).getByText('Danh bạ khẩn cấp')).toBeTruthy();
     expect(within(contacts).queryAllByTestId('area_safety.contact')).toHaveLength(0);
@@ -170,7 +185,10 @@ describe('AreaSafetyScreen', () => {
       fakeContact({ contactType: 'medical', name: 'Bệnh viện Việt Đức', phoneNumber: '024 3825?x=1' }),
       fakeContact({ contactType: 'fire', name: 'Đội PCCC', phoneNumber: undefined }),
     ];
-    show(jest.fn(async () => HANOI), fakeRepository({ getEmergencyContacts: jest.fn(async () => contacts) }));
+    show(
+      jest.fn(async () => HANOI),
+      fakeRepository({ getEmergencyContacts: jest.fn(async () => contacts) }),
+    );
     const callButton = await screen.findByLabelText('Gọi Bệnh viện Việt Đức');
     await act(async () => fireEvent.press(callButton));
     expect(urlLauncher.open).toHaveBeenCalledWith('tel:02438251');

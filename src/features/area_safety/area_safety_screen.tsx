@@ -117,7 +117,9 @@ function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: bo
     <ScrollView contentContainerStyle={styles.list} testID="area_safety.list">
       {broadcasts.length > 0 ? (
         <View style={styles.section} testID="area_safety.broadcasts">
-          <Text variant="titleMedium" {...headingProps(2)}>{t('area.newAlerts')}</Text>
+          <Text variant="titleMedium" {...headingProps(2)}>
+            {t('area.newAlerts')}
+          </Text>
           <Text variant="bodySmall">{t('area.newAlertsNote')}</Text>
           {broadcasts.map((broadcast, index) => (
             <BroadcastAlertCard key={index} broadcast={broadcast} />
@@ -125,10 +127,10 @@ function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: bo
         </View>
       ) : null}
       <View style={styles.section}>
-        <Text variant="titleMedium" {...headingProps(2)}>{t('area.mapLabel')}</Text>
-        <Text variant="bodySmall">
-          {t('area.mapNote')}
+        <Text variant="titleMedium" {...headingProps(2)}>
+          {t('area.mapLabel')}
         </Text>
+        <Text variant="bodySmall">{t('area.mapNote')}</Text>
         {mapReady ? (
           <AlertMap
             center={center}
@@ -143,7 +145,9 @@ function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: bo
         <Legend />
       </View>
       <View style={styles.section} testID="area_safety.contacts">
-        <Text variant="titleMedium" {...headingProps(2)}>{t('area.contacts')}</Text>
+        <Text variant="titleMedium" {...headingProps(2)}>
+          {t('area.contacts')}
+        </Text>
         {contacts.map((contact, index) => (
           <ContactCard key={index} contact={contact} />
         ))}
@@ -158,7 +162,11 @@ function BroadcastAlertCard({ broadcast }: { broadcast: Broadcast }) {
   const iconColor = broadcast.urgent ? theme.colors.error : theme.colors.onSurfaceVariant;
   return (
     <View
-      style={[cardStyle(theme), styles.card, broadcast.urgent ? { backgroundColor: theme.colors.errorContainer } : null]}
+      style={[
+        cardStyle(theme),
+        styles.card,
+        broadcast.urgent ? { backgroundColor: theme.colors.errorContainer } : null,
+      ]}
       testID={broadcast.urgent ? 'area_safety.broadcast.urgent' : 'area_safety.broadcast'}
     >
       <List.Item

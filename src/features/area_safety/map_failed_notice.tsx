@@ -8,7 +8,12 @@ import { useFontSize } from '../../core/text_scale';
 export function MapFailedNotice() {
   const fs = useFontSize();
   return (
-    <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="area_safety.map.failed">
+    <View
+      style={styles.notice}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="area_safety.map.failed"
+    >
       <Text style={[styles.text, { fontSize: fs(14), lineHeight: fs(20) }]}>{t('area.mapFailed')}</Text>
     </View>
   );

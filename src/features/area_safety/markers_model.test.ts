@@ -6,13 +6,33 @@ const RED = ALERT_COLORS.high;
 
 describe('districtMarkers', () => {
   test.each([
-    ['high is red', { centroidLat: 21.03, centroidLng: 105.85, alertLevel: 'high' }, [{ lat: 21.03, lng: 105.85, color: RED }]],
-    ['medium is amber', { centroidLat: 21, centroidLng: 105, alertLevel: 'medium' }, [{ lat: 21, lng: 105, color: AMBER }]],
+    [
+      'high is red',
+      { centroidLat: 21.03, centroidLng: 105.85, alertLevel: 'high' },
+      [{ lat: 21.03, lng: 105.85, color: RED }],
+    ],
+    [
+      'medium is amber',
+      { centroidLat: 21, centroidLng: 105, alertLevel: 'medium' },
+      [{ lat: 21, lng: 105, color: AMBER }],
+    ],
     ['low is green', { centroidLat: 21, centroidLng: 105, alertLevel: 'low' }, [{ lat: 21, lng: 105, color: GREEN }]],
     ['an absent level is green', { centroidLat: 21, centroidLng: 105 }, [{ lat: 21, lng: 105, color: GREEN }]],
-    ['an unknown level is green', { centroidLat: 21, centroidLng: 105, alertLevel: 'critical' }, [{ lat: 21, lng: 105, color: GREEN }]],
-    ['levels are compared exactly', { centroidLat: 21, centroidLng: 105, alertLevel: 'HIGH' }, [{ lat: 21, lng: 105, color: GREEN }]],
-    ['a negative centroid is kept', { centroidLat: -33.9, centroidLng: -70.6, alertLevel: 'high' }, [{ lat: -33.9, lng: -70.6, color: RED }]],
+    [
+      'an unknown level is green',
+      { centroidLat: 21, centroidLng: 105, alertLevel: 'critical' },
+      [{ lat: 21, lng: 105, color: GREEN }],
+    ],
+    [
+      'levels are compared exactly',
+      { centroidLat: 21, centroidLng: 105, alertLevel: 'HIGH' },
+      [{ lat: 21, lng: 105, color: GREEN }],
+    ],
+    [
+      'a negative centroid is kept',
+      { centroidLat: -33.9, centroidLng: -70.6, alertLevel: 'high' },
+      [{ lat: -33.9, lng: -70.6, color: RED }],
+    ],
     ['a centroid given as text is left off', { centroidLat: '21.03', centroidLng: 105.85, alertLevel: 'high' }, []],
     ['a missing longitude is left off', { centroidLat: 21.03, alertLevel: 'high' }, []],
     ['a null latitude is left off', { centroidLat: null, centroidLng: 105.85 }, []],

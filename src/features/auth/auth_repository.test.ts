@@ -34,9 +34,21 @@ describe('AuthRepository', () => {
   });
 
   test.each([
-    ['a named account', { userId: 3, username: 'lan', fullName: 'Nguyễn Thị Lan', phone: '0912345678' }, { username: 'lan', phone: '0912345678', fullName: 'Nguyễn Thị Lan' }],
-    ['an account made by one-time code', { userId: 4, username: 'u0912', fullName: null, phone: '0912' }, { username: 'u0912', phone: '0912', fullName: null }],
-    ['a blank name', { userId: 5, username: 'b', fullName: '  ', phone: '0913' }, { username: 'b', phone: '0913', fullName: null }],
+    [
+      'a named account',
+      { userId: 3, username: 'lan', fullName: 'Nguyễn Thị Lan', phone: '0912345678' },
+      { username: 'lan', phone: '0912345678', fullName: 'Nguyễn Thị Lan' },
+    ],
+    [
+      'an account made by one-time code',
+      { userId: 4, username: 'u0912', fullName: null, phone: '0912' },
+      { username: 'u0912', phone: '0912', fullName: null },
+    ],
+    [
+      'a blank name',
+      { userId: 5, username: 'b', fullName: '  ', phone: '0913' },
+      { username: 'b', phone: '0913', fullName: null },
+    ],
   ])('currentAccount reads %s', async (_name, data, expected) => {
     const { repository, requests } = setUp(() => ({ status: 200, data: { data } }), signedIn);
     await expect(repository.currentAccount()).resolves.toEqual(expected);
@@ -62,8 +74,12 @@ describe('AuthRepository', () => {
   });
 
   test('isLoggedIn counts any stored access token, even an empty one', async () => {
-    await expect(setUp(() => ({ status: 200 }), { quenlo_access_token: '' }).repository.isLoggedIn()).resolves.toBe(true);
-    await expect(setUp(() => ({ status: 200 }), { quenlo_refresh_token: 'r' }).repository.isLoggedIn()).resolves.toBe(false);
+    await expect(setUp(() => ({ status: 200 }), { quenlo_access_token: '' }).repository.isLoggedIn()).resolves.toBe(
+      true,
+    );
+    await expect(setUp(() => ({ status: 200 }), { quenlo_refresh_token: 'r' }).repository.isLoggedIn()).resolves.toBe(
+      false,
+    );
   });
 
   test.each([

@@ -36,7 +36,8 @@ export class AuthRepository {
     const data: unknown = (response.data as { data?: unknown } | null)?.data;
     if (typeof data !== 'object' || data === null) throw new TypeError('Response data is not an object');
     const { username, fullName, phone } = data as Record<string, unknown>;
-    if (typeof username !== 'string' || typeof phone !== 'string') throw new TypeError('Account without a user name or phone');
+    if (typeof username !== 'string' || typeof phone !== 'string')
+      throw new TypeError('Account without a user name or phone');
     return { username, phone, fullName: typeof fullName === 'string' && fullName.trim() !== '' ? fullName : null };
   }
 

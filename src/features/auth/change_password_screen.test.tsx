@@ -13,7 +13,6 @@ import { fake } from '../../../test/fakes';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
 
-
 function setup(changePassword: () => Promise<void>) {
   const repository = fake<RegistrationRepository>({ changePassword: jest.fn(changePassword) });
   renderScreen(<ChangePasswordScreen />, [override(registrationRepositoryProvider, repository)]);
@@ -47,14 +46,22 @@ describe('ChangePasswordScreen', () => {
   });
 
   test.each<[string, Error, string]>([
-    ['a wrong current password', httpError(401, { error: { code: 'INVALID_CREDENTIALS' } }), 'Mật khẩu hiện tại không đúng.'],
+    [
+      'a wrong current password',
+      httpError(401, { error: { code: 'INVALID_CREDENTIALS' } }),
+      'Mật khẩu hiện tại không đúng.',
+    ],
     [
       'an account made by one-time code',
       httpError(409, { error: { code: 'NO_PASSWORD_SET', message: 'x' } }),
       'Tài khoản này đang đăng nhập bằng OTP, chưa có mật khẩu để đổi.',
     ],
     ['another code', httpError(400, { error: { code: 'VALIDATION_FAILED' } }), 'Đổi mật khẩu thất bại, thử lại sau.'],
-    ['a body that is not an envelope', httpError(502, '<html>Bad gateway</html>'), 'Đổi mật khẩu thất bại, thử lại sau.'],
+    [
+      'a body that is not an envelope',
+      httpError(502, '<html>Bad gateway</html>'),
+      'Đổi mật khẩu thất bại, thử lại sau.',
+    ],
     ['no network', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'Đổi mật khẩu thất bại, thử lại sau.'],
   ])('%s shows its message and keeps the fields', async (_name, error, message) => {
     setup(async () => Promise.reject(error));

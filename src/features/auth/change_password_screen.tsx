@@ -12,7 +12,6 @@ import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
 import { TextField } from '../../shared/widgets/text_field';
 
-
 /** Changes the password of an account that has one; the session stays as it is. */
 export function ChangePasswordScreen() {
   const container = useContainer();
@@ -54,7 +53,12 @@ export function ChangePasswordScreen() {
       {passwordField(t('password.new'), newPassword, setNewPassword, 'new')}
       {passwordField(t('password.repeat'), repeatPassword, setRepeatPassword, 'repeat')}
       <FormError error={form.error} style={styles.error} testID="change_password.error" />
-      <SubmitButton label={t('common.changePassword')} busy={form.busy} onPress={submit} testID="change_password.submit" />
+      <SubmitButton
+        label={t('common.changePassword')}
+        busy={form.busy}
+        onPress={submit}
+        testID="change_password.submit"
+      />
     </FormPage>
   );
 }

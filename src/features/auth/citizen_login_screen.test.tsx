@@ -56,7 +56,11 @@ describe('CitizenLoginScreen', () => {
     ['the connect time-out', withoutResponse('ETIMEDOUT'), NO_CONNECTION],
     ['an expired session', withoutResponse('ERR_SESSION', new SessionExpiredException()), NO_CONNECTION],
     ['LOGIN_RATE_LIMITED with 429', withResponse(429, { error: { code: 'LOGIN_RATE_LIMITED' } }), RATE_LIMITED],
-    ['LOGIN_RATE_LIMITED with 401', withResponse(401, { error: { code: 'LOGIN_RATE_LIMITED', message: 'x' } }), RATE_LIMITED],
+    [
+      'LOGIN_RATE_LIMITED with 401',
+      withResponse(401, { error: { code: 'LOGIN_RATE_LIMITED', message: 'x' } }),
+      RATE_LIMITED,
+    ],
     ['LOGIN_RATE_LIMITED with 200', withResponse(200, { error: { code: 'LOGIN_RATE_LIMITED' } }), RATE_LIMITED],
     ['another code', withResponse(401, { error: { code: 'INVALID_CREDENTIALS' } }), WRONG],
     ['a 500 without a body', withResponse(500, ''), WRONG],
@@ -123,7 +127,12 @@ describe('CitizenLoginScreen', () => {
     const open = jest.spyOn(urlLauncher, 'open').mockResolvedValue();
     keptOnExpiry.value = null;
     noteKeptOnExpiry(kind);
-    renderScreen(<CitizenLoginScreen />, [override(registrationRepositoryProvider, fakeRegistration(async () => undefined))]);
+    renderScreen(<CitizenLoginScreen />, [
+      override(
+        registrationRepositoryProvider,
+        fakeRegistration(async () => undefined),
+      ),
+    ]);
     expect(screen.getByText(KEPT)).toBeTruthy();
     if (offers113) {
       fireEvent.press(screen.getByLabelText('Gọi 113'));
@@ -137,4 +146,3 @@ describe('CitizenLoginScreen', () => {
     expect(screen.queryByText(KEPT)).toBeNull();
   });
 });
-

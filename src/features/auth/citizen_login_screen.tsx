@@ -150,11 +150,7 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
       </Button>
       <TextLink label={t('login.register')} disabled={busy} onPress={() => push('CitizenRegister')} />
       <Divider style={styles.divider} />
-      <TextLink
-        label={t('login.otpLink')}
-        disabled={busy}
-        onPress={() => push('OtpRequest')}
-      />
+      <TextLink label={t('login.otpLink')} disabled={busy} onPress={() => push('OtpRequest')} />
     </View>
   );
 }

@@ -74,16 +74,24 @@ describe('CitizenRegisterScreen', () => {
     const registration = fakeRegistration();
     renderScreen(<CitizenRegisterScreen />, [
       override(registrationRepositoryProvider, registration),
-      override(cameraGpsCaptureProvider, fakeCapture([picture('first.jpg', 1), picture('back.jpg', 2), picture('second.jpg', 9)])),
+      override(
+        cameraGpsCaptureProvider,
+        fakeCapture([picture('first.jpg', 1), picture('back.jpg', 2), picture('second.jpg', 9)]),
+      ),
     ]);
     fillValidFields();
     await pick('front', 'Chụp ảnh');
     await pick('back', 'Chụp ảnh');
     await pick('front', 'Chụp ảnh');
-    expect(screen.getByTestId('register.cccd_front.image').props.source).toEqual({ uri: 'file:///cache/ImagePicker/second.jpg' });
+    expect(screen.getByTestId('register.cccd_front.image').props.source).toEqual({
+      uri: 'file:///cache/ImagePicker/second.jpg',
+    });
     fireEvent.press(screen.getByTestId('register.submit'));
     await waitFor(() => expect(registration.registerCitizen).toHaveBeenCalled());
-    expect(jest.mocked(registration.registerCitizen).mock.calls[0][0].cccdFront).toEqual({ bytes: new Uint8Array([9]), fileName: 'second.jpg' });
+    expect(jest.mocked(registration.registerCitizen).mock.calls[0][0].cccdFront).toEqual({
+      bytes: new Uint8Array([9]),
+      fileName: 'second.jpg',
+    });
   });
 
   test('cancelling the camera keeps the earlier photo; dismissing the sheet changes nothing', async () => {
@@ -94,7 +102,9 @@ describe('CitizenRegisterScreen', () => {
     ]);
     await pick('front', 'Chụp ảnh');
     await pick('front', 'Chụp ảnh');
-    expect(screen.getByTestId('register.cccd_front.image').props.source).toEqual({ uri: 'file:///cache/ImagePicker/front.jpg' });
+    expect(screen.getByTestId('register.cccd_front.image').props.source).toEqual({
+      uri: 'file:///cache/ImagePicker/front.jpg',
+    });
     fireEvent.press(screen.getByTestId('register.cccd_back'));
     fireEvent.press(screen.getByTestId('register.photo_sheet.backdrop'));
     expect(capture.captureFromCamera).toHaveBeenCalledTimes(2);
@@ -125,7 +135,9 @@ describe('CitizenRegisterScreen', () => {
     await pick('front', 'Chụp ảnh');
     await pick('back', 'Chụp ảnh');
     fireEvent.press(screen.getByTestId('register.submit'));
-    expect(await screen.findByText('Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.')).toBeTruthy();
+    expect(
+      await screen.findByText('Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.'),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Tên đăng nhập').props.value).toBe('  nguyen_a  ');
     expect(screen.getByTestId('register.cccd_back.image')).toBeTruthy();
     expect(enterSignedIn).not.toHaveBeenCalled();
@@ -140,7 +152,9 @@ describe('CitizenRegisterScreen', () => {
     fillValidFields();
     fireEvent.changeText(screen.getByLabelText('Số điện thoại'), '12345');
     fireEvent.press(screen.getByTestId('register.submit'));
-    expect(screen.getByTestId('register.error.phoneNumber')).toHaveTextContent('Số điện thoại phải gồm 10 số, bắt đầu bằng 0.');
+    expect(screen.getByTestId('register.error.phoneNumber')).toHaveTextContent(
+      'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.',
+    );
     expect(screen.queryByTestId('register.error.username')).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Số điện thoại'), '+84 91234');
@@ -161,7 +175,9 @@ describe('CitizenRegisterScreen', () => {
     await pick('front', 'Chụp ảnh');
     await pick('back', 'Chụp ảnh');
     fireEvent.press(screen.getByTestId('register.submit'));
-    await waitFor(() => expect(registration.registerCitizen).toHaveBeenCalledWith(expect.objectContaining({ phoneNumber: '0912345678' })));
+    await waitFor(() =>
+      expect(registration.registerCitizen).toHaveBeenCalledWith(expect.objectContaining({ phoneNumber: '0912345678' })),
+    );
   });
 
   test('the phone field takes the international form and the password is obscured', () => {

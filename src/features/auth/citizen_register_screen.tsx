@@ -19,7 +19,6 @@ import { TextField } from '../../shared/widgets/text_field';
 import { DECORATIVE } from '../../core/icons';
 import { headingProps } from '../../core/a11y';
 
-
 /** A photo of one side of the identity card, its bytes exactly as read from the picked file. */
 export interface CccdPhoto {
   readonly bytes: Uint8Array;
@@ -109,7 +108,13 @@ export function CitizenRegisterScreen() {
     });
   };
 
-  const field = (label: string, value: string, onChange: (text: string) => void, id: string, name: RegistrationField) => ({
+  const field = (
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    id: string,
+    name: RegistrationField,
+  ) => ({
     label,
     value,
     onChangeText: onChange,
@@ -136,7 +141,10 @@ export function CitizenRegisterScreen() {
           autoCorrect={false}
         />
         {errorAt('password')}
-        <TextField {...field(t('register.fullName'), fullName, setFullName, 'full_name', 'fullName')} autoComplete="name" />
+        <TextField
+          {...field(t('register.fullName'), fullName, setFullName, 'full_name', 'fullName')}
+          autoComplete="name"
+        />
         {errorAt('fullName')}
         <TextField
           {...field(t('common.phoneNumber'), phoneNumber, setPhoneNumber, 'phone', 'phoneNumber')}
@@ -145,7 +153,10 @@ export function CitizenRegisterScreen() {
           maxLength={PHONE_FIELD_MAX_LENGTH}
         />
         {errorAt('phoneNumber')}
-        <TextField {...field(t('register.cccd'), cccdNumber, setCccdNumber, 'cccd', 'cccdNumber')} keyboardType="numeric" />
+        <TextField
+          {...field(t('register.cccd'), cccdNumber, setCccdNumber, 'cccd', 'cccdNumber')}
+          keyboardType="numeric"
+        />
         {errorAt('cccdNumber')}
         <TextField {...field(t('register.address'), address, setAddress, 'address', 'address')} />
         {errorAt('address')}
@@ -153,9 +164,19 @@ export function CitizenRegisterScreen() {
           {t('register.cardPhotos')}
         </Text>
         <View style={styles.tiles}>
-          <CccdPhotoTile label={t('register.front')} photo={photos.front} onPress={() => setSheetSide('front')} testID="register.cccd_front" />
+          <CccdPhotoTile
+            label={t('register.front')}
+            photo={photos.front}
+            onPress={() => setSheetSide('front')}
+            testID="register.cccd_front"
+          />
           <View style={styles.tileGap} />
-          <CccdPhotoTile label={t('register.back')} photo={photos.back} onPress={() => setSheetSide('back')} testID="register.cccd_back" />
+          <CccdPhotoTile
+            label={t('register.back')}
+            photo={photos.back}
+            onPress={() => setSheetSide('back')}
+            testID="register.cccd_back"
+          />
         </View>
         {errorAt('photos')}
         <FormError error={form.error} style={styles.error} testID="register.error" />
@@ -213,7 +234,12 @@ function CccdPhotoTile({
         />
       ) : (
         <View style={styles.tileEmpty}>
-          <MaterialCommunityIcons name="camera-plus-outline" size={28} color={theme.colors.onSurfaceVariant} {...DECORATIVE} />
+          <MaterialCommunityIcons
+            name="camera-plus-outline"
+            size={28}
+            color={theme.colors.onSurfaceVariant}
+            {...DECORATIVE}
+          />
           <Text style={{ fontSize: fs(12), marginTop: 4 }}>{label}</Text>
         </View>
       )}
@@ -236,8 +262,17 @@ function PhotoSourceSheet({
   const rowTitle = { fontSize: fs(16) };
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel={t('common.close')} testID="register.photo_sheet.backdrop" />
-      <SafeAreaView edges={['bottom']} style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="register.photo_sheet">
+      <Pressable
+        style={styles.backdrop}
+        onPress={onDismiss}
+        accessibilityLabel={t('common.close')}
+        testID="register.photo_sheet.backdrop"
+      />
+      <SafeAreaView
+        edges={['bottom']}
+        style={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        testID="register.photo_sheet"
+      >
         <List.Item
           title={t('common.takePhoto')}
           left={(props) => <List.Icon {...props} icon="camera-outline" />}

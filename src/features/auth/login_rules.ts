@@ -1,7 +1,6 @@
 import { classifyError, errorCode, isAxiosError } from '../../core/api_errors';
 import { t } from '../../core/i18n';
 
-
 /** The validation message for the sign-in form, or null when it may be sent. */
 export function loginValidationMessage(username: string, password: string): string | null {
   return username.trim() === '' || password === '' ? t('login.missingFields') : null;

@@ -14,7 +14,6 @@ import { t } from '../../core/i18n';
 import { TextField } from '../../shared/widgets/text_field';
 import { useQuenloTheme } from '../../core/theme';
 
-
 /** Quick sign-in, step one: the phone number that the one-time code is sent to. */
 export function OtpRequestScreen() {
   const container = useContainer();

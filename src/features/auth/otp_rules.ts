@@ -1,7 +1,6 @@
 // Checks of the phone-number sign-in: the number the code goes to, and the code itself.
 import { t } from '../../core/i18n';
 
-
 export const PHONE_MAX_LENGTH = 10;
 export const OTP_CODE_LENGTH = 6;
 

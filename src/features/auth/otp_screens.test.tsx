@@ -33,7 +33,9 @@ describe('OtpRequestScreen', () => {
     renderScreen(<OtpRequestScreen />, [override(authRepositoryProvider, auth)]);
     fireEvent.changeText(screen.getByLabelText('Số điện thoại'), ' 0912345678 ');
     fireEvent.press(screen.getByTestId('otp_request.submit'));
-    await waitFor(() => expect(push).toHaveBeenCalledWith('OtpVerify', { phoneNumber: '0912345678', devOtp: '123456' }));
+    await waitFor(() =>
+      expect(push).toHaveBeenCalledWith('OtpVerify', { phoneNumber: '0912345678', devOtp: '123456' }),
+    );
     expect(auth.requestOtp).toHaveBeenCalledWith('0912345678');
   });
 

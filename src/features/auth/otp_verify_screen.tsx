@@ -16,7 +16,6 @@ import { t } from '../../core/i18n';
 import { TextField } from '../../shared/widgets/text_field';
 import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
-
 type Props = { route: { params: RootStackParamList['OtpVerify'] } };
 
 /** Quick sign-in, step two: the code sent to the number; success makes the shell the only route. */
@@ -61,7 +60,10 @@ export function OtpVerifyScreen({ route }: Props) {
             contentStyle={[themedField.contentStyle, styles.codeContent]}
           />
           {devOtp ? (
-            <Text style={[styles.devHint, { fontSize: fs(12), color: theme.colors.onSurfaceVariant }]} testID="otp_verify.dev_hint">
+            <Text
+              style={[styles.devHint, { fontSize: fs(12), color: theme.colors.onSurfaceVariant }]}
+              testID="otp_verify.dev_hint"
+            >
               {t('otp.devCode', { devOtp })}
             </Text>
           ) : null}

@@ -8,8 +8,6 @@ export interface PasswordChangeForm {
   readonly repeatPassword: string;
 }
 
-
-
 export const MIN_NEW_PASSWORD_LENGTH = 8;
 
 type Rule = (form: PasswordChangeForm) => string | null;

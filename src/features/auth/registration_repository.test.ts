@@ -44,12 +44,15 @@ describe('RegistrationRepository', () => {
     ['an error status', () => ({ status: 429, data: { error: { code: 'LOGIN_RATE_LIMITED' } } }), Error],
     ['a success without tokens', () => ({ status: 200, data: { data: { accessToken: 'a-2' } } }), TypeError],
     ['a success whose data is a list', () => ({ status: 200, data: { data: [] } }), TypeError],
-  ] as [string, Answer, typeof Error][])('loginCitizen answered with %s fails and stores nothing', async (_name, answer, type) => {
-    const { repository, store } = setUp(answer, signedIn);
-    await expect(repository.loginCitizen('demo_citizen', 'wrong')).rejects.toBeInstanceOf(type);
-    expect(Object.fromEntries(store.values)).toEqual(signedIn);
-    expect(store.log.filter((entry) => !entry.startsWith('read'))).toEqual([]);
-  });
+  ] as [string, Answer, typeof Error][])(
+    'loginCitizen answered with %s fails and stores nothing',
+    async (_name, answer, type) => {
+      const { repository, store } = setUp(answer, signedIn);
+      await expect(repository.loginCitizen('demo_citizen', 'wrong')).rejects.toBeInstanceOf(type);
+      expect(Object.fromEntries(store.values)).toEqual(signedIn);
+      expect(store.log.filter((entry) => !entry.startsWith('read'))).toEqual([]);
+    },
+  );
 
   test('changePassword keeps the citizen signed in', async () => {
     const { repository, requests, jsonBody, store } = setUp(() => ({ status: 200, data: { data: {} } }), signedIn);

@@ -1,8 +1,4 @@
-import {
-  checkRegistration,
-  nationalPhoneNumber,
-  type RegistrationForm,
-} from './registration_rules';
+import { checkRegistration, nationalPhoneNumber, type RegistrationForm } from './registration_rules';
 
 type Photo = { name: string };
 
@@ -42,21 +38,45 @@ describe('nationalPhoneNumber', () => {
 describe('checkRegistration', () => {
   test.each<[string, Partial<RegistrationForm<Photo>>, string | null]>([
     ['a valid form', {}, null],
-    ['a 3-character user name', { username: 'abc' }, 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.'],
+    [
+      'a 3-character user name',
+      { username: 'abc' },
+      'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.',
+    ],
     ['a 4-character user name', { username: 'abcd' }, null],
     ['a 32-character user name', { username: 'a'.repeat(32) }, null],
-    ['a 33-character user name', { username: 'a'.repeat(33) }, 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.'],
-    ['a user name with a dot', { username: 'nguyen.a' }, 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.'],
-    ['a user name with a Vietnamese letter', { username: 'nguyễn_a' }, 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.'],
+    [
+      'a 33-character user name',
+      { username: 'a'.repeat(33) },
+      'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.',
+    ],
+    [
+      'a user name with a dot',
+      { username: 'nguyen.a' },
+      'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.',
+    ],
+    [
+      'a user name with a Vietnamese letter',
+      { username: 'nguyễn_a' },
+      'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.',
+    ],
     ['a user name padded with spaces', { username: '  nguyen_a  ' }, null],
     ['a 7-character password', { password: '1234567' }, 'Mật khẩu phải có ít nhất 8 ký tự.'],
     ['an 8-character password', { password: '12345678' }, null],
     ['a password of 8 spaces', { password: '        ' }, null],
     ['a blank full name', { fullName: '   ' }, 'Vui lòng nhập họ tên.'],
-    ['a phone number not starting with 0', { phoneNumber: '1912345678' }, 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
+    [
+      'a phone number not starting with 0',
+      { phoneNumber: '1912345678' },
+      'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.',
+    ],
     ['a 9-digit phone number', { phoneNumber: '091234567' }, 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
     ['a number with the country code', { phoneNumber: '+84 912 345 678' }, null],
-    ['a country code before too few digits', { phoneNumber: '+8491234567' }, 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
+    [
+      'a country code before too few digits',
+      { phoneNumber: '+8491234567' },
+      'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.',
+    ],
     ['a foreign country code', { phoneNumber: '+1 912 345 6789' }, 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
     ['a 9-digit card number', { cccdNumber: '123456789' }, null],
     ['a 10-digit card number', { cccdNumber: '1234567890' }, 'Số CCCD/CMND không hợp lệ.'],

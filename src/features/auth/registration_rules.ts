@@ -24,7 +24,6 @@ export interface RegistrationValues<P> {
   readonly backPhoto: P;
 }
 
-
 export const MIN_PASSWORD_LENGTH = 8;
 /** Room for "+84 912 345 678": the field takes the international form and its spacing too. */
 export const PHONE_FIELD_MAX_LENGTH = 16;
@@ -49,13 +48,16 @@ export const usernameRule: Rule = (f) => (USERNAME_PATTERN.test(f.username.trim(
 // String length counts UTF-16 code units, which is the count wanted here.
 export const passwordRule: Rule = (f) => (f.password.length >= MIN_PASSWORD_LENGTH ? null : t('register.badPassword'));
 export const fullNameRule: Rule = (f) => (f.fullName.trim() !== '' ? null : t('register.missingName'));
-export const phoneRule: Rule = (f) => (PHONE_PATTERN.test(nationalPhoneNumber(f.phoneNumber)) ? null : t('common.phoneRule'));
+export const phoneRule: Rule = (f) =>
+  PHONE_PATTERN.test(nationalPhoneNumber(f.phoneNumber)) ? null : t('common.phoneRule');
 export const cccdRule: Rule = (f) => (CCCD_PATTERN.test(f.cccdNumber.trim()) ? null : t('register.badCccd'));
 export const addressRule: Rule = (f) => (f.address.trim() !== '' ? null : t('register.missingAddress'));
-export const photosRule: Rule = (f) => (f.frontPhoto != null && f.backPhoto != null ? null : t('register.missingPhotos'));
+export const photosRule: Rule = (f) =>
+  f.frontPhoto != null && f.backPhoto != null ? null : t('register.missingPhotos');
 
 /** The part of the form a message is about: a field, or the pair of photos. */
-export type RegistrationField = 'username' | 'password' | 'fullName' | 'phoneNumber' | 'cccdNumber' | 'address' | 'photos';
+export type RegistrationField =
+  'username' | 'password' | 'fullName' | 'phoneNumber' | 'cccdNumber' | 'address' | 'photos';
 
 export const REGISTRATION_RULES: readonly (readonly [RegistrationField, Rule])[] = [
   ['username', usernameRule],

@@ -261,7 +261,10 @@ describe('sendSos', () => {
   const expired = () => Object.assign(new AxiosError('Session expired'), { cause: new SessionExpiredException() });
 
   test('an expired session on either attempt keeps the SOS for the next sign-in', async () => {
-    const { services: s, log } = services([() => Promise.reject(expired()), () => Promise.reject(new AxiosError('401'))]);
+    const { services: s, log } = services([
+      () => Promise.reject(expired()),
+      () => Promise.reject(new AxiosError('401')),
+    ]);
     await expect(sendSos(s, 'tai_nan')).resolves.toEqual({ kind: 'keptForSignIn', id: SOS_ID });
     expect(log).toEqual(['store', 'post', 'post', 'release']);
   });

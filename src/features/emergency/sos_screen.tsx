@@ -23,7 +23,8 @@ export const QUEUED_MESSAGE = 'Đã lưu — sẽ gửi ngay khi có mạng';
 export const FAILURE_MESSAGE = 'Không thể lấy vị trí — vui lòng thử lại.';
 export const NOT_SENT_MESSAGE = 'Không gửi được tin báo cấp cứu. Hãy gọi 113.';
 export const WITHOUT_POSITION_LABEL = 'Gửi không kèm vị trí';
-export const SENT_NEXT_STEP = 'Cán bộ sẽ liên hệ lại với bạn qua số điện thoại của tài khoản. Nếu nguy hiểm vẫn đang diễn ra, hãy gọi 113.';
+export const SENT_NEXT_STEP =
+  'Cán bộ sẽ liên hệ lại với bạn qua số điện thoại của tài khoản. Nếu nguy hiểm vẫn đang diễn ra, hãy gọi 113.';
 
 const ALARM_RED = BRAND.alarmRed;
 
@@ -39,7 +40,12 @@ export const EMERGENCY_TYPES: readonly { key: string; label: string; icon: Mater
 /** What one SOS needs from the rest of the app; the screen passes the container's services. */
 export interface SosServices {
   resolveFromDevice(): Promise<{ lat: number; lng: number } | null>;
-  createEmergencyReport(clientRequestId: string, emergencyType: string, lat: number | null, lng: number | null): Promise<string>;
+  createEmergencyReport(
+    clientRequestId: string,
+    emergencyType: string,
+    lat: number | null,
+    lng: number | null,
+  ): Promise<string>;
   enqueue(emergency: QueuedEmergency): Promise<void>;
   remove(id: string): Promise<void>;
   /** Keeps the triggers off this SOS while the screen sends it. */
@@ -197,7 +203,14 @@ function ChoiceView({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="sos.choice">
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Action icon="close" color={theme.colors.onAppBar} onPress={pop} accessibilityLabel="Đóng" style={styles.close} testID="sos.close" />
+        <Appbar.Action
+          icon="close"
+          color={theme.colors.onAppBar}
+          onPress={pop}
+          accessibilityLabel="Đóng"
+          style={styles.close}
+          testID="sos.close"
+        />
         <Appbar.Content title="Cấp cứu / SOS" color={theme.colors.onAppBar} />
         <View style={styles.appBarBalance} />
       </Appbar.Header>
@@ -225,7 +238,12 @@ function ChoiceView({
           ))}
           {message ? (
             <>
-              <Text variant="bodyMedium" style={[styles.centred, styles.message, { color: theme.colors.error }]} accessibilityLiveRegion="polite" testID="sos.message">
+              <Text
+                variant="bodyMedium"
+                style={[styles.centred, styles.message, { color: theme.colors.error }]}
+                accessibilityLiveRegion="polite"
+                testID="sos.message"
+              >
                 {message}
               </Text>
               {onSendWithoutPosition ? (
@@ -315,11 +333,23 @@ function ResultView({ result }: { result: Result }) {
   return (
     <View style={[styles.page, styles.alarmPage]} testID={queued ? 'sos.queued' : 'sos.sent'}>
       <Appbar.Header style={styles.alarmPage}>
-        <Appbar.Action icon="close" color={BRAND.white} onPress={pop} accessibilityLabel="Đóng" style={styles.close} testID="sos.result.close" />
+        <Appbar.Action
+          icon="close"
+          color={BRAND.white}
+          onPress={pop}
+          accessibilityLabel="Đóng"
+          style={styles.close}
+          testID="sos.result.close"
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.column, styles.resultColumn]}>
-          <MaterialIcons name={queued ? 'schedule-send' : 'check-circle'} size={56} color={BRAND.white} {...DECORATIVE} />
+          <MaterialIcons
+            name={queued ? 'schedule-send' : 'check-circle'}
+            size={56}
+            color={BRAND.white}
+            {...DECORATIVE}
+          />
           <Text
             style={[styles.resultTitle, fontOf('700'), { fontSize: fs(20) }]}
             accessibilityRole="header"

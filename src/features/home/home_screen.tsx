@@ -13,7 +13,17 @@ import { ReportRowCard } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 import { useLiveRefresh } from '../../shared/use_live_refresh';
-import { ActionCard, Header, HotlineButton, Row, SectionTitle, Shortcut, SlotMessage, SlotProgress, SosCard } from './home_sections';
+import {
+  ActionCard,
+  Header,
+  HotlineButton,
+  Row,
+  SectionTitle,
+  Shortcut,
+  SlotMessage,
+  SlotProgress,
+  SosCard,
+} from './home_sections';
 import { relativeTime } from './relative_time';
 import { t } from '../../core/i18n';
 
@@ -72,7 +82,12 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
               </Row>
               <SectionTitle>{t('home.tools')}</SectionTitle>
               <View style={styles.grid}>
-                <Shortcut icon="map-outline" label={t('shell.tabArea')} onPress={() => onSelectTab(3)} testID="home.shortcut.area" />
+                <Shortcut
+                  icon="map-outline"
+                  label={t('shell.tabArea')}
+                  onPress={() => onSelectTab(3)}
+                  testID="home.shortcut.area"
+                />
                 <Shortcut
                   icon="badge-account-outline"
                   label={t('home.wanted')}
@@ -85,7 +100,12 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
                   onPress={() => onSelectTab(4)}
                   testID="home.shortcut.news"
                 />
-                <Shortcut icon="gavel" label={t('home.legalLookup')} onPress={() => push('LegalLookup')} testID="home.shortcut.legal" />
+                <Shortcut
+                  icon="gavel"
+                  label={t('home.legalLookup')}
+                  onPress={() => push('LegalLookup')}
+                  testID="home.shortcut.legal"
+                />
               </View>
               <SectionTitle>{t('home.latestReports')}</SectionTitle>
               <LatestReport load={shownLoad(latest)} />

@@ -55,17 +55,14 @@ export function Header({ onOpenProfile }: { onOpenProfile: () => void }) {
 export function SosCard({ onPress }: { onPress: () => void }) {
   const fs = useFontSize();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={whilePressed(styles.sos)}
-      testID="home.sos"
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" style={whilePressed(styles.sos)} testID="home.sos">
       <View style={styles.sosIcon}>
         <MaterialIcons name="sos" size={32} color="#FFFFFF" {...DECORATIVE} />
       </View>
       <View style={styles.grow}>
-        <Text style={[fontOf('800'), styles.white, { fontSize: fs(20), lineHeight: fs(26) }]}>{t('home.sosTitle')}</Text>
+        <Text style={[fontOf('800'), styles.white, { fontSize: fs(20), lineHeight: fs(26) }]}>
+          {t('home.sosTitle')}
+        </Text>
         <Text style={[fontOf('400'), styles.whiteSoft, { fontSize: fs(13), lineHeight: fs(18) }]}>
           {t('home.sosSubtitle')}
         </Text>
@@ -96,7 +93,10 @@ export function ActionCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={whilePressed([styles.action, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant }])}
+      style={whilePressed([
+        styles.action,
+        { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+      ])}
       testID={testID}
     >
       <View style={[styles.actionIcon, { backgroundColor: withOpacity(accent, 0.12) }]}>
@@ -149,12 +149,7 @@ export function Shortcut({
   const theme = useQuenloTheme();
   const fs = useFontSize();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={whilePressed(styles.shortcut)}
-      testID={testID}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" style={whilePressed(styles.shortcut)} testID={testID}>
       <View style={[styles.shortcutTile, { backgroundColor: theme.colors.primaryContainer }]}>
         <Icon source={icon} size={24} color={theme.colors.onPrimaryContainer} />
       </View>
@@ -181,7 +176,13 @@ export function SlotMessage({ text, testID }: { text: string; testID: string }) 
   return (
     <View style={[cardStyle(theme), styles.slotMessage]} testID={testID}>
       <Icon source="inbox-outline" size={24} color={theme.colors.onSurfaceVariant} />
-      <Text style={[fontOf('400'), styles.grow, { color: theme.colors.onSurfaceVariant, fontSize: fs(14), lineHeight: fs(20) }]}>
+      <Text
+        style={[
+          fontOf('400'),
+          styles.grow,
+          { color: theme.colors.onSurfaceVariant, fontSize: fs(14), lineHeight: fs(20) },
+        ]}
+      >
         {text}
       </Text>
     </View>
@@ -230,7 +231,14 @@ const styles = StyleSheet.create({
   whiteSoft: { color: BRAND.white },
   row: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, gap: 6, padding: 14, borderRadius: 18, borderWidth: 1 },
-  actionIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  actionIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
   sectionTitle: { marginTop: 8 },
   hotline: {
     flex: 1,

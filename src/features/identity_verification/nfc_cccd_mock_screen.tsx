@@ -82,9 +82,7 @@ function ReadOutView({ reading, resultKey }: { reading: IdentityCardReading; res
   return (
     <ScrollView contentContainerStyle={styles.list} testID="nfc_mock.result">
       <View style={styles.notice}>
-        <Text style={{ fontSize: fs(12.5), color: NOTICE_INK }}>
-          {t('identity.notice')}
-        </Text>
+        <Text style={{ fontSize: fs(12.5), color: NOTICE_INK }}>{t('identity.notice')}</Text>
       </View>
       <View style={styles.badge}>
         <MaterialCommunityIcons name="card-account-details-outline" size={56} color={BLUE_GREY} {...DECORATIVE} />

@@ -9,7 +9,10 @@ function answering(data: unknown) {
 describe('LegalLookupRepository.lookup', () => {
   test('posts the question and gives back the data object', async () => {
     const { client, requests, jsonBody } = answering({ available: true, results: [] });
-    await expect(new LegalLookupRepository(client).lookup('điều 173')).resolves.toEqual({ available: true, results: [] });
+    await expect(new LegalLookupRepository(client).lookup('điều 173')).resolves.toEqual({
+      available: true,
+      results: [],
+    });
     expect(requests[0]).toMatchObject({ method: 'post', url: '/legal-lookup' });
     expect(jsonBody(requests[0])).toEqual({ query: 'điều 173' });
   });

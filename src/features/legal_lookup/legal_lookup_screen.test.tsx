@@ -52,7 +52,20 @@ describe('LegalLookupScreen', () => {
     expect(lookup).toHaveBeenCalledWith('khoản 1 điều 173 bộ luật hình sự');
     expect(screen.getByTestId('legal_lookup.progress')).toBeTruthy();
 
-    await act(async () => pending[0].resolve({ available: true, results: [fakeArticle(), fakeArticle({ documentNumber: null, articleNumber: 174, articleTitle: 'Tội lừa đảo chiếm đoạt tài sản', text: null })] }));
+    await act(async () =>
+      pending[0].resolve({
+        available: true,
+        results: [
+          fakeArticle(),
+          fakeArticle({
+            documentNumber: null,
+            articleNumber: 174,
+            articleTitle: 'Tội lừa đảo chiếm đoạt tài sản',
+            text: null,
+          }),
+        ],
+      }),
+    );
     expect(screen.getByText('Bộ luật Hình sự (100/2015/QH13)')).toBeTruthy();
     expect(screen.getByText('Điều 173. Tội trộm cắp tài sản')).toBeTruthy();
     expect(screen.getByText('Bộ luật Hình sự')).toBeTruthy();
@@ -90,7 +103,12 @@ describe('LegalLookupScreen', () => {
     fireEvent(screen.getByLabelText('Nhập câu hỏi...'), 'submitEditing');
     expect(lookup).toHaveBeenCalledTimes(2);
 
-    await act(async () => pending[1].resolve({ available: true, results: [fakeArticle({ articleNumber: 174, articleTitle: 'Tội lừa đảo' })] }));
+    await act(async () =>
+      pending[1].resolve({
+        available: true,
+        results: [fakeArticle({ articleNumber: 174, articleTitle: 'Tội lừa đảo' })],
+      }),
+    );
     expect(screen.getByText('Điều 174. Tội lừa đảo')).toBeTruthy();
     await act(async () => pending[0].resolve({ available: true, results: [fakeArticle()] }));
     expect(screen.getByText('Điều 174. Tội lừa đảo')).toBeTruthy();

@@ -47,10 +47,10 @@ export function LegalLookupScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="legal_lookup">
       <PageHeader title={t('common.legalLookupTitle')} back />
       <View style={styles.body}>
-        <Text variant="titleLarge" {...headingProps(1)}>{t('legal.heading')}</Text>
-        <Text variant="bodySmall">
-          {t('legal.example')}
+        <Text variant="titleLarge" {...headingProps(1)}>
+          {t('legal.heading')}
         </Text>
+        <Text variant="bodySmall">{t('legal.example')}</Text>
         <View style={styles.askRow}>
           <TextField
             label={t('legal.question')}
@@ -119,7 +119,9 @@ function ArticleCardView({ card }: { card: ArticleCard }) {
   return (
     <View style={[cardStyle(theme), styles.cardContent]} testID="legal_lookup.card">
       <Text variant="labelLarge">{card.documentLine}</Text>
-      <Text variant="titleMedium" {...headingProps(2)}>{card.articleLine}</Text>
+      <Text variant="titleMedium" {...headingProps(2)}>
+        {card.articleLine}
+      </Text>
       <Text variant="bodyMedium">{card.text}</Text>
     </View>
   );

@@ -18,14 +18,54 @@ describe('resultsView', () => {
     ['a running lookup', { kind: 'running' }, { kind: 'progress' }],
     ['a failed lookup', { kind: 'failed' }, message('Không thực hiện được tra cứu. Vui lòng thử lại.')],
     ['an absent result', done(null), message('Không thực hiện được tra cứu. Vui lòng thử lại.')],
-    ['available false, even with results', done({ available: false, results: [ARTICLE] }), message('Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.')],
-    ['available missing', done({ results: [ARTICLE] }), message('Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.')],
-    ['available null', done({ available: null, results: [ARTICLE] }), message('Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.')],
-    ['available as the text "true"', done({ available: 'true', results: [ARTICLE] }), message('Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.')],
-    ['available with empty results', done({ available: true, results: [] }), message('Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.')],
-    ['available with results missing', done({ available: true }), message('Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.')],
-    ['available with results null', done({ available: true, results: null }), message('Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.')],
-    ['available with results of another type', done({ available: true, results: 'Điều 173' }), message('Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.')],
+    [
+      'available false, even with results',
+      done({ available: false, results: [ARTICLE] }),
+      message(
+        'Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.',
+      ),
+    ],
+    [
+      'available missing',
+      done({ results: [ARTICLE] }),
+      message(
+        'Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.',
+      ),
+    ],
+    [
+      'available null',
+      done({ available: null, results: [ARTICLE] }),
+      message(
+        'Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.',
+      ),
+    ],
+    [
+      'available as the text "true"',
+      done({ available: 'true', results: [ARTICLE] }),
+      message(
+        'Không hiểu được câu hỏi này (hoặc tính năng AI cục bộ chưa được cấu hình — cần LLM_PROVIDER=ollama ở backend). Hãy thử diễn đạt rõ hơn, ví dụ nêu rõ số điều/khoản và tên bộ luật.',
+      ),
+    ],
+    [
+      'available with empty results',
+      done({ available: true, results: [] }),
+      message('Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.'),
+    ],
+    [
+      'available with results missing',
+      done({ available: true }),
+      message('Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.'),
+    ],
+    [
+      'available with results null',
+      done({ available: true, results: null }),
+      message('Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.'),
+    ],
+    [
+      'available with results of another type',
+      done({ available: true, results: 'Điều 173' }),
+      message('Không tìm thấy điều luật phù hợp trong dữ liệu hiện có.'),
+    ],
     [
       'a full article',
       done({ available: true, results: [ARTICLE] }),
@@ -43,7 +83,10 @@ describe('resultsView', () => {
     [
       'no document number and no text',
       done({ available: true, results: [{ ...ARTICLE, documentNumber: null, text: null }] }),
-      { kind: 'cards', cards: [{ documentLine: 'Bộ luật Hình sự', articleLine: 'Điều 173. Tội trộm cắp tài sản', text: '' }] },
+      {
+        kind: 'cards',
+        cards: [{ documentLine: 'Bộ luật Hình sự', articleLine: 'Điều 173. Tội trộm cắp tài sản', text: '' }],
+      },
     ],
     [
       'a numeric document number and missing fields',
@@ -56,7 +99,10 @@ describe('resultsView', () => {
 
   test('keeps the order received and skips entries that are not objects', () => {
     const view = resultsView(
-      done({ available: true, results: [{ ...ARTICLE, articleNumber: 2 }, 'rác', null, { ...ARTICLE, articleNumber: 1 }] }),
+      done({
+        available: true,
+        results: [{ ...ARTICLE, articleNumber: 2 }, 'rác', null, { ...ARTICLE, articleNumber: 1 }],
+      }),
     );
     expect(view.kind === 'cards' ? view.cards.map((c) => c.articleLine) : view).toEqual([
       'Điều 2. Tội trộm cắp tài sản',

@@ -20,7 +20,6 @@ export type ResultsView =
   | { readonly kind: 'message'; readonly text: string }
   | { readonly kind: 'cards'; readonly cards: readonly ArticleCard[] };
 
-
 /** The text form of a scalar member; a missing, null or structured value shows as nothing. */
 function scalarText(value: unknown): string {
   if (typeof value === 'string') return value;

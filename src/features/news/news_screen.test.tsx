@@ -23,7 +23,12 @@ function fakeNews(fields: Record<string, unknown> = {}): Record<string, unknown>
 
 function show(list: jest.Mock) {
   // `list` answers GET /news: the real repository reads what it gives.
-  return renderScreen(<NewsScreen />, [override(newsRepositoryProvider, overWire((client) => new NewsRepository(client), list))]);
+  return renderScreen(<NewsScreen />, [
+    override(
+      newsRepositoryProvider,
+      overWire((client) => new NewsRepository(client), list),
+    ),
+  ]);
 }
 
 const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());

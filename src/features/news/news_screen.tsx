@@ -18,7 +18,6 @@ import { formatNewsDate } from './news_rules';
 import { t } from '../../core/i18n';
 import { readableInk } from '../../core/contrast';
 
-
 /** The fixed source label every card carries. */
 const SOURCE_LABEL = 'Varnholt';
 

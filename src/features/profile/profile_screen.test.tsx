@@ -36,7 +36,8 @@ const ACCOUNT = { username: 'lan_nguyen', phone: '0912345678', fullName: 'Nguy�
 function setup(
   logout: () => Promise<void> = async () => undefined,
   waiting = { reports: 0, sos: 0 },
-  currentAccount: () => Promise<typeof ACCOUNT | { username: string; phone: string; fullName: null }> = async () => ACCOUNT,
+  currentAccount: () => Promise<typeof ACCOUNT | { username: string; phone: string; fullName: null }> = async () =>
+    ACCOUNT,
 ) {
   const preferences = new MemoryPreferences();
   const largeText = new LargeTextNotifier(preferences);
@@ -55,8 +56,16 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('ProfileScreen', () => {
   test.each([
-    ['the account with a name', async () => ACCOUNT, ['Nguyễn Thị Lan', 'Số điện thoại: 0912345678', 'Tên đăng nhập: lan_nguyen']],
-    ['an account made by one-time code', async () => ({ ...ACCOUNT, fullName: null }), ['Chưa có họ tên', 'Tên đăng nhập: lan_nguyen']],
+    [
+      'the account with a name',
+      async () => ACCOUNT,
+      ['Nguyễn Thị Lan', 'Số điện thoại: 0912345678', 'Tên đăng nhập: lan_nguyen'],
+    ],
+    [
+      'an account made by one-time code',
+      async () => ({ ...ACCOUNT, fullName: null }),
+      ['Chưa có họ tên', 'Tên đăng nhập: lan_nguyen'],
+    ],
     ['a failed request', () => Promise.reject(new Error('offline')), ['Không tải được thông tin tài khoản.']],
   ])('shows whose account it is: %s', async (_, currentAccount, texts) => {
     renderScreen(<ProfileScreen />, setup(undefined, undefined, currentAccount).overrides);

@@ -1,7 +1,18 @@
 import type React from 'react';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, Icon, Portal, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Dialog,
+  Icon,
+  Portal,
+  Switch,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../app/providers';
@@ -17,7 +28,6 @@ import { headingProps } from '../../core/a11y';
 import { cardStyle, outlinedButtonProps, useQuenloTheme } from '../../core/theme';
 
 const VERIFIED_GREEN = '#388E3C';
-
 
 /**
  * One card row: icon, title and subtitle, and a trailing control. Plain views rather than a list
@@ -126,7 +136,12 @@ function AccountCard() {
     );
   }
   return (
-    <Card mode="outlined" style={[cardStyle(theme), styles.card]} accessibilityLabel={t('profile.accountLabel')} testID="profile.account">
+    <Card
+      mode="outlined"
+      style={[cardStyle(theme), styles.card]}
+      accessibilityLabel={t('profile.accountLabel')}
+      testID="profile.account"
+    >
       <View style={styles.row}>
         <Icon source="account-circle-outline" size={40} color={theme.colors.onSurfaceVariant} />
         {body}
@@ -199,16 +214,17 @@ export function ProfileScreen() {
               icon={linked ? 'shield-check' : 'card-account-details-outline'}
               iconColor={linked ? VERIFIED_GREEN : undefined}
               title={t('profile.linkCccd')}
-              description={
-                linked
-                  ? t('profile.linked')
-                  : t('profile.notLinked')
-              }
+              description={linked ? t('profile.linked') : t('profile.notLinked')}
               trailing={
                 linked ? (
                   <Icon source="check-circle" size={24} color={VERIFIED_GREEN} testID="profile.cccd.linked" />
                 ) : (
-                  <Button mode="text" onPress={() => void linkCccd()} testID="profile.cccd.link" contentStyle={styles.target}>
+                  <Button
+                    mode="text"
+                    onPress={() => void linkCccd()}
+                    testID="profile.cccd.link"
+                    contentStyle={styles.target}
+                  >
                     {t('profile.link')}
                   </Button>
                 )
@@ -235,7 +251,12 @@ export function ProfileScreen() {
             title={t('profile.largeText')}
             description={t('profile.largeTextNote')}
             checked={largeText}
-            onToggle={() => void container.read(largeTextProvider).toggle(!largeText).catch(() => undefined)}
+            onToggle={() =>
+              void container
+                .read(largeTextProvider)
+                .toggle(!largeText)
+                .catch(() => undefined)
+            }
             testID="profile.large_text"
           />
           <SwitchRow
@@ -293,7 +314,14 @@ const styles = StyleSheet.create({
   safe: { flex: 1 },
   list: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
   rowTexts: { flex: 1, marginHorizontal: 16 },
   target: { minHeight: 48 },
   signOut: { marginTop: 8 },

@@ -1,7 +1,11 @@
 import type { ImagePicker, PickedPicture, PictureSource } from '../../platform/image_picker';
 import { CameraGpsCapture } from './camera_gps_capture';
 
-const picture: PickedPicture = { path: 'file:///cache/IMG_1.jpg', name: 'IMG_1.jpg', readBytes: async () => new Uint8Array([1]) };
+const picture: PickedPicture = {
+  path: 'file:///cache/IMG_1.jpg',
+  name: 'IMG_1.jpg',
+  readBytes: async () => new Uint8Array([1]),
+};
 
 describe('CameraGpsCapture', () => {
   it.each<[string, (c: CameraGpsCapture) => Promise<PickedPicture | null>, PictureSource]>([

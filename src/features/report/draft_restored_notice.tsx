@@ -33,7 +33,15 @@ export function DraftRestoredNotice({ onDiscard, disabled }: { onDiscard: () => 
 }
 
 const styles = StyleSheet.create({
-  notice: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, paddingLeft: 14, paddingRight: 4, minHeight: 56 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    paddingLeft: 14,
+    paddingRight: 4,
+    minHeight: 56,
+  },
   text: { flex: 1 },
   buttonContent: { minHeight: 48 },
 });

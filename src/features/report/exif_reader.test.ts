@@ -70,7 +70,11 @@ describe('readExifGpsFromBytes on hand-made GPS directories', () => {
 
   it.each<[string, GpsEntry[], { latitude?: number; longitude?: number }]>([
     ['N and E', [lat(hanoiLat), latRef('N'), lng(hanoiLng), lngRef('E')], { latitude: degrees, longitude: degreesLng }],
-    ['a lower-case " s " with spaces', [lat(hanoiLat), latRef(' s '), lng(hanoiLng), lngRef('E')], { latitude: -degrees, longitude: degreesLng }],
+    [
+      'a lower-case " s " with spaces',
+      [lat(hanoiLat), latRef(' s '), lng(hanoiLng), lngRef('E')],
+      { latitude: -degrees, longitude: degreesLng },
+    ],
     ['W', [lat(hanoiLat), latRef('N'), lng(hanoiLng), lngRef('W')], { latitude: degrees, longitude: -degreesLng }],
     ['no reference tags', [lat(hanoiLat), lng(hanoiLng)], { latitude: degrees, longitude: degreesLng }],
     ['an unknown reference', [lat(hanoiLat), latRef('X'), lng(hanoiLng)], { latitude: degrees, longitude: degreesLng }],
@@ -99,9 +103,37 @@ describe('readExifGpsFromBytes on hand-made GPS directories', () => {
 
 describe('toDecimalDegrees', () => {
   it.each<[string, unknown, string | undefined, number | undefined]>([
-    ['degrees, minutes and seconds', [[10, 1], [30, 1], [36, 1]], 'N', 10.51],
-    ['a southern reference', [[10, 1], [30, 1], [36, 1]], 'S', -10.51],
-    ['four values', [[1, 1], [2, 1], [3, 1], [4, 1]], 'N', undefined],
+    [
+      'degrees, minutes and seconds',
+      [
+        [10, 1],
+        [30, 1],
+        [36, 1],
+      ],
+      'N',
+      10.51,
+    ],
+    [
+      'a southern reference',
+      [
+        [10, 1],
+        [30, 1],
+        [36, 1],
+      ],
+      'S',
+      -10.51,
+    ],
+    [
+      'four values',
+      [
+        [1, 1],
+        [2, 1],
+        [3, 1],
+        [4, 1],
+      ],
+      'N',
+      undefined,
+    ],
     ['one value', [[1, 1]], undefined, undefined],
   ])('%s', (_label, value, ref, expected) => {
     const result = toDecimalDegrees({ value }, ref === undefined ? undefined : { value: [ref] });

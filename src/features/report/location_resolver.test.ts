@@ -37,7 +37,11 @@ describe('LocationResolver.resolveFromDevice time limit', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['the last known position, tagged device_gps', HUE, { lat: HUE.latitude, lng: HUE.longitude, source: 'device_gps' }],
+    [
+      'the last known position, tagged device_gps',
+      HUE,
+      { lat: HUE.latitude, lng: HUE.longitude, source: 'device_gps' },
+    ],
     ['nothing when there is no last known position', null, null],
   ])('a fix that never comes gives %s after 8 seconds', async (_label, lastKnown, expected) => {
     const geo = new FakeGeolocation();
@@ -56,10 +60,31 @@ describe('LocationResolver.resolveFromDevice time limit', () => {
     // label, late or silent steps, permission at start, fix, result, when it comes (ms); the last known
     // position is HUE. Before the permission is answered nothing may be read, not even the last known position.
     ['a permission prompt nobody answers', { requestPermission: 'never' }, 'denied', HUE, null, DEVICE_FIX_LIMIT_MS],
-    ['a permission check that never answers', { checkPermission: 'never' }, 'whileInUse', HUE, null, DEVICE_FIX_LIMIT_MS],
-    ['a location-service check that never answers', { isLocationServiceEnabled: 'never' }, 'whileInUse', HUE, null, DEVICE_FIX_LIMIT_MS],
+    [
+      'a permission check that never answers',
+      { checkPermission: 'never' },
+      'whileInUse',
+      HUE,
+      null,
+      DEVICE_FIX_LIMIT_MS,
+    ],
+    [
+      'a location-service check that never answers',
+      { isLocationServiceEnabled: 'never' },
+      'whileInUse',
+      HUE,
+      null,
+      DEVICE_FIX_LIMIT_MS,
+    ],
     ['a prompt answered late, then no fix', { requestPermission: 5000 }, 'denied', 'hang', LAST, DEVICE_FIX_LIMIT_MS],
-    ['no fix and a last known position that never comes', { getLastKnownPosition: 'never' }, 'whileInUse', 'hang', null, DEVICE_FIX_LIMIT_MS + LAST_KNOWN_LIMIT_MS],
+    [
+      'no fix and a last known position that never comes',
+      { getLastKnownPosition: 'never' },
+      'whileInUse',
+      'hang',
+      null,
+      DEVICE_FIX_LIMIT_MS + LAST_KNOWN_LIMIT_MS,
+    ],
   ])('%s: the limit counts from the call', async (_label, delays, permission, current, expected, answersAt) => {
     const geo = Object.assign(new FakeGeolocation(), { delays, permission, current, lastKnown: HUE });
     let settled = false;

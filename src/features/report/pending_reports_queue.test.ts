@@ -65,14 +65,38 @@ describe('PendingReportsQueue stored layout', () => {
   });
 
   it.each<[string, string, Partial<PendingReport> | null]>([
-    ['integer coordinates', '{"id":"1","category":"khac","lat":21,"lng":105,"locationSource":"device_gps","createdAt":"2024-05-01T14:03:27.512"}', { lat: 21, lng: 105, description: null, photoPath: null }],
-    ['microseconds in createdAt', '{"id":"1","category":"khac","description":null,"lat":1.5,"lng":2.5,"locationSource":"exif","photoPath":"app://p/1/a.jpg","createdAt":"2024-05-01T14:03:27.512731"}', { createdAt: new Date(2024, 4, 1, 14, 3, 27, 512), photoPath: 'app://p/1/a.jpg' }],
+    [
+      'integer coordinates',
+      '{"id":"1","category":"khac","lat":21,"lng":105,"locationSource":"device_gps","createdAt":"2024-05-01T14:03:27.512"}',
+      { lat: 21, lng: 105, description: null, photoPath: null },
+    ],
+    [
+      'microseconds in createdAt',
+      '{"id":"1","category":"khac","description":null,"lat":1.5,"lng":2.5,"locationSource":"exif","photoPath":"app://p/1/a.jpg","createdAt":"2024-05-01T14:03:27.512731"}',
+      { createdAt: new Date(2024, 4, 1, 14, 3, 27, 512), photoPath: 'app://p/1/a.jpg' },
+    ],
     ['not JSON', '{"id":', null],
     ['not an object', '["1"]', null],
-    ['a numeric id', '{"id":1,"category":"khac","lat":1,"lng":2,"locationSource":"exif","createdAt":"2024-05-01T14:03:27.512"}', null],
-    ['a text latitude', '{"id":"1","category":"khac","lat":"21.0","lng":2,"locationSource":"exif","createdAt":"2024-05-01T14:03:27.512"}', null],
-    ['a numeric description', '{"id":"1","category":"khac","description":5,"lat":1,"lng":2,"locationSource":"exif","createdAt":"2024-05-01T14:03:27.512"}', null],
-    ['an unreadable createdAt', '{"id":"1","category":"khac","lat":1,"lng":2,"locationSource":"exif","createdAt":"hôm qua"}', null],
+    [
+      'a numeric id',
+      '{"id":1,"category":"khac","lat":1,"lng":2,"locationSource":"exif","createdAt":"2024-05-01T14:03:27.512"}',
+      null,
+    ],
+    [
+      'a text latitude',
+      '{"id":"1","category":"khac","lat":"21.0","lng":2,"locationSource":"exif","createdAt":"2024-05-01T14:03:27.512"}',
+      null,
+    ],
+    [
+      'a numeric description',
+      '{"id":"1","category":"khac","description":5,"lat":1,"lng":2,"locationSource":"exif","createdAt":"2024-05-01T14:03:27.512"}',
+      null,
+    ],
+    [
+      'an unreadable createdAt',
+      '{"id":"1","category":"khac","lat":1,"lng":2,"locationSource":"exif","createdAt":"hôm qua"}',
+      null,
+    ],
     ['no locationSource', '{"id":"1","category":"khac","lat":1,"lng":2,"createdAt":"2024-05-01T14:03:27.512"}', null],
   ])('decodes a record with %s strictly', (_label, stored, expected) => {
     const decoded = decodePendingReport(stored);
@@ -81,7 +105,10 @@ describe('PendingReportsQueue stored layout', () => {
   });
 
   it('reads back what it wrote', () => {
-    const report = fakePendingReport('9', { photoPath: 'app://pending_photos/9/scene.jpg', createdAt: new Date(2026, 11, 19, 9, 30, 0, 0) });
+    const report = fakePendingReport('9', {
+      photoPath: 'app://pending_photos/9/scene.jpg',
+      createdAt: new Date(2026, 11, 19, 9, 30, 0, 0),
+    });
     expect(decodePendingReport(encodePendingReport(report))).toEqual(report);
   });
 });
@@ -113,7 +140,9 @@ describe('PendingReportsQueue.flush', () => {
 
   it('keeps a refused report with its record untouched and goes on with the next', async () => {
     const answer500 = { status: 500, statusText: '', data: {}, headers: {}, config: {} } as AxiosResponse;
-    const { queue, store } = setUp({ '2': new AxiosError('Server error', 'ERR_BAD_RESPONSE', undefined, undefined, answer500) });
+    const { queue, store } = setUp({
+      '2': new AxiosError('Server error', 'ERR_BAD_RESPONSE', undefined, undefined, answer500),
+    });
     for (const id of ['1', '2', '3']) await queue.enqueue(fakePendingReport(id));
     const record = store.values.get(pendingRecordKey('2'));
 
@@ -157,11 +186,15 @@ describe('PendingReportsQueue.flush', () => {
 
   it.each([
     ['an id list holding a number', () => new FakeSecureStore({ [PENDING_IDS_KEY]: '["1",2]' }), TypeError],
-    ['a storage failure while reading the ids', () => {
-      const store = new FakeSecureStore();
-      store.failOn(PENDING_IDS_KEY, 'read');
-      return store;
-    }, Error],
+    [
+      'a storage failure while reading the ids',
+      () => {
+        const store = new FakeSecureStore();
+        store.failOn(PENDING_IDS_KEY, 'read');
+        return store;
+      },
+      Error,
+    ],
   ])('fails the flush on %s', async (_label, makeStore, errorType) => {
     const { queue } = setUp({}, makeStore());
     await expect(queue.flush()).rejects.toBeInstanceOf(errorType);
@@ -211,7 +244,10 @@ describe('PendingReportsQueue photos', () => {
 
   it('copies the bytes it is handed under the given file name (a web picture has no file path)', async () => {
     const { queue, files, delivered } = setUp();
-    await queue.enqueue(fakePendingReport('1', { photoPath: 'blob:http://localhost/6f1c' }), { bytes: photo, filename: 'scene_hanoi_gps.jpg' });
+    await queue.enqueue(fakePendingReport('1', { photoPath: 'blob:http://localhost/6f1c' }), {
+      bytes: photo,
+      filename: 'scene_hanoi_gps.jpg',
+    });
     await queue.flush();
     expect(delivered[0].attachments).toEqual([{ bytes: photo, filename: 'scene_hanoi_gps.jpg' }]);
     expect(files.ownPaths()).toEqual([]);
@@ -318,17 +354,20 @@ describe('PendingReportsQueue owners', () => {
     ['its owner', '42', ['mine', 'old']],
     ['another account', '7', ['theirs', 'old']],
     ['nobody signed in', null, ['old']],
-  ])('lists and sends for %s only its own reports and those stored before owners', async (_label, signedIn, expected) => {
-    const { queue, account, delivered } = setUp();
-    await queue.enqueue(fakePendingReport('mine', { owner: '42' }));
-    await queue.enqueue(fakePendingReport('theirs', { owner: '7' }));
-    await queue.enqueue(fakePendingReport('old'));
-    account.id = signedIn;
+  ])(
+    'lists and sends for %s only its own reports and those stored before owners',
+    async (_label, signedIn, expected) => {
+      const { queue, account, delivered } = setUp();
+      await queue.enqueue(fakePendingReport('mine', { owner: '42' }));
+      await queue.enqueue(fakePendingReport('theirs', { owner: '7' }));
+      await queue.enqueue(fakePendingReport('old'));
+      account.id = signedIn;
 
-    expect((await queue.listPending()).map((r) => r.id)).toEqual(expected);
-    await expect(queue.flush()).resolves.toMatchObject({ sent: expected.length, waiting: 0 });
-    expect(delivered.map((r) => r.clientRequestId)).toEqual(expected);
-  });
+      expect((await queue.listPending()).map((r) => r.id)).toEqual(expected);
+      await expect(queue.flush()).resolves.toMatchObject({ sent: expected.length, waiting: 0 });
+      expect(delivered.map((r) => r.clientRequestId)).toEqual(expected);
+    },
+  );
 
   it('passes over a report held by the composer and counts it as waiting', async () => {
     const { queue, createReport } = setUp();

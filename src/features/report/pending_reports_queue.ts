@@ -42,7 +42,10 @@ export function decodePendingReport(stored: string): PendingReport | null {
     return null;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { id, category, description, lat, lng, locationSource, photoPath, createdAt, owner } = value as Record<string, unknown>;
+  const { id, category, description, lat, lng, locationSource, photoPath, createdAt, owner } = value as Record<
+    string,
+    unknown
+  >;
   if (typeof id !== 'string' || typeof category !== 'string' || typeof locationSource !== 'string') return null;
   if (!isTextOrNothing(owner)) return null;
   if (typeof createdAt !== 'string' || !isTextOrNothing(description) || !isTextOrNothing(photoPath)) return null;

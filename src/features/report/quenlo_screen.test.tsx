@@ -66,7 +66,17 @@ function setUp() {
     override(cameraGpsCaptureProvider, { captureFromCamera } as unknown as CameraGpsCapture),
     override(pendingReportsQueueProvider, { enqueue, remove, hold } as unknown as PendingReportsQueue),
   ]);
-  return { ...view, createReport, suggestCategory, resolveFromDevice, resolveFromPhoto, captureFromCamera, enqueue, remove, show };
+  return {
+    ...view,
+    createReport,
+    suggestCategory,
+    resolveFromDevice,
+    resolveFromPhoto,
+    captureFromCamera,
+    enqueue,
+    remove,
+    show,
+  };
 }
 
 const isSelected = (key: string) =>
@@ -116,16 +126,60 @@ describe('QuenloScreen send outcomes', () => {
   };
   it.each<[string, Outcome]>([
     ['success', { bar: TEXT.sent, removed: true, reset: true }],
-    ['a connection error', { failure: new AxiosError('Network Error', AxiosError.ERR_NETWORK), bar: TEXT.queued, removed: false, reset: true }],
-    ['a connect time-out', { failure: new AxiosError('timeout', AxiosError.ETIMEDOUT), bar: TEXT.queued, removed: false, reset: true }],
-    ['a connection error and a failing store', { failure: new AxiosError('Network Error', AxiosError.ERR_NETWORK), enqueueFails: true, message: TEXT.failed, removed: false, reset: false }],
+    [
+      'a connection error',
+      {
+        failure: new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+        bar: TEXT.queued,
+        removed: false,
+        reset: true,
+      },
+    ],
+    [
+      'a connect time-out',
+      { failure: new AxiosError('timeout', AxiosError.ETIMEDOUT), bar: TEXT.queued, removed: false, reset: true },
+    ],
+    [
+      'a connection error and a failing store',
+      {
+        failure: new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+        enqueueFails: true,
+        message: TEXT.failed,
+        removed: false,
+        reset: false,
+      },
+    ],
     // Kept waiting as well as in the form: the next press or an automatic retry sends it under the same id.
-    ['a server error 500', { failure: httpError(500, { error: { code: 'INTERNAL' } }), message: TEXT.failed, removed: false, reset: false }],
-    ['a locked account with a message', { failure: httpError(403, { error: { code: 'ACCOUNT_LOCKED', message: 'Tài khoản của bạn đã bị khóa tới 20/12.' } }), message: 'Tài khoản của bạn đã bị khóa tới 20/12.', removed: true, reset: false }],
-    ['a locked account without a message', { failure: httpError(403, { error: { code: 'ACCOUNT_LOCKED' } }), message: 'Tài khoản đã bị khóa.', removed: true, reset: false }],
+    [
+      'a server error 500',
+      { failure: httpError(500, { error: { code: 'INTERNAL' } }), message: TEXT.failed, removed: false, reset: false },
+    ],
+    [
+      'a locked account with a message',
+      {
+        failure: httpError(403, {
+          error: { code: 'ACCOUNT_LOCKED', message: 'Tài khoản của bạn đã bị khóa tới 20/12.' },
+        }),
+        message: 'Tài khoản của bạn đã bị khóa tới 20/12.',
+        removed: true,
+        reset: false,
+      },
+    ],
+    [
+      'a locked account without a message',
+      {
+        failure: httpError(403, { error: { code: 'ACCOUNT_LOCKED' } }),
+        message: 'Tài khoản đã bị khóa.',
+        removed: true,
+        reset: false,
+      },
+    ],
     // Kept for the next sign-in; the login screen that replaces the composer says so.
     ['an expired session', { failure: sessionExpired(), removed: false, reset: true }],
-    ['an error outside the HTTP client', { failure: new TypeError('Response data lacks reportId'), message: TEXT.failed, removed: false, reset: false }],
+    [
+      'an error outside the HTTP client',
+      { failure: new TypeError('Response data lacks reportId'), message: TEXT.failed, removed: false, reset: false },
+    ],
   ])('%s', async (_label, outcome) => {
     const app = setUp();
     if (outcome.failure !== undefined) app.createReport.mockRejectedValueOnce(outcome.failure);

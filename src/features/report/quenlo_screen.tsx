@@ -5,7 +5,14 @@ import { CATEGORY_KEYS, categoryIcon, categoryLabel } from '../../core/categorie
 import { push } from '../../core/navigation';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';
-import { appBarStyle, filledButtonProps, fontOf, outlinedButtonProps, textFieldProps, useQuenloTheme } from '../../core/theme';
+import {
+  appBarStyle,
+  filledButtonProps,
+  fontOf,
+  outlinedButtonProps,
+  textFieldProps,
+  useQuenloTheme,
+} from '../../core/theme';
 import type { ResolvedLocation } from './location_resolver';
 import type { DraftPhoto } from './report_draft';
 import { MAX_DESCRIPTION_LENGTH, locationSourceLabel } from './report_form_rules';
@@ -21,7 +28,11 @@ export function QuenloScreen() {
   const { draft, submitting, message } = form;
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="report_form" aria-busy={form.restoring}>
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
+      testID="report_form"
+      aria-busy={form.restoring}
+    >
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
         <Appbar.Content title="Quenlo" color={theme.colors.onAppBar} />
         <BarAction
@@ -30,7 +41,12 @@ export function QuenloScreen() {
           onPress={() => push('LegalLookup')}
           testID="report_form.legal_lookup"
         />
-        <BarAction icon="account-circle-outline" label="Hồ sơ" onPress={() => push('Profile')} testID="report_form.profile" />
+        <BarAction
+          icon="account-circle-outline"
+          label="Hồ sơ"
+          onPress={() => push('Profile')}
+          testID="report_form.profile"
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="report_form.scroll">
         <View style={[styles.column, wide && styles.wideColumn]}>
@@ -64,7 +80,11 @@ export function QuenloScreen() {
             accessibilityState={{ disabled: submitting, busy: submitting }}
             testID="report_form.submit"
           >
-            {submitting ? <ActivityIndicator size={18} color="#FFFFFF" testID="report_form.submit.busy" /> : 'Gửi tin báo'}
+            {submitting ? (
+              <ActivityIndicator size={18} color="#FFFFFF" testID="report_form.submit.busy" />
+            ) : (
+              'Gửi tin báo'
+            )}
           </Button>
         </View>
       </ScrollView>
@@ -73,7 +93,17 @@ export function QuenloScreen() {
 }
 
 /** An icon button of the title bar; its tooltip text is also its accessible name. */
-function BarAction({ icon, label, onPress, testID }: { icon: string; label: string; onPress: () => void; testID: string }) {
+function BarAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const theme = useQuenloTheme();
   return (
     <Tooltip title={label}>

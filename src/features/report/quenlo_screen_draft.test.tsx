@@ -104,7 +104,9 @@ describe('QuenloScreen kept draft', () => {
 
     fireEvent.press(screen.getByTestId('report_form.submit'));
     await waitFor(() => expect(second.createReport).toHaveBeenCalledTimes(1));
-    expect(second.createReport.mock.calls[0][0].attachments).toEqual([{ bytes: PHOTO_BYTES, filename: 'IMG_0042.jpg' }]);
+    expect(second.createReport.mock.calls[0][0].attachments).toEqual([
+      { bytes: PHOTO_BYTES, filename: 'IMG_0042.jpg' },
+    ]);
     await waitFor(() => expect(phone.store.values.has(draftKey('42'))).toBe(false));
     await waitFor(expectEmpty);
     expect(phone.files.ownPaths()).toEqual([]);
@@ -114,7 +116,13 @@ describe('QuenloScreen kept draft', () => {
     const phone = device();
     await phone.drafts.save('42', {
       pickedByHand: true,
-      draft: { category: 'tai_nan', description: 'Va chạm', photo: null, location: FROM_PHOTO, clientRequestId: '1714547007512731' },
+      draft: {
+        category: 'tai_nan',
+        description: 'Va chạm',
+        photo: null,
+        location: FROM_PHOTO,
+        clientRequestId: '1714547007512731',
+      },
     });
     const app = phone.open();
     await screen.findByText(RESTORED);

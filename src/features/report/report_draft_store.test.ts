@@ -58,7 +58,10 @@ describe('ReportDraftStore', () => {
     expect(files.ownPaths()).toEqual([first]);
 
     const retaken = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9]);
-    await draftsStore.save('42', kept({ ...draft, photo: { bytes: retaken, name: 'cam_2.png', path: 'file:///cache/cam_2.png' } }));
+    await draftsStore.save(
+      '42',
+      kept({ ...draft, photo: { bytes: retaken, name: 'cam_2.png', path: 'file:///cache/cam_2.png' } }),
+    );
     const [second] = files.ownPaths();
     expect(second).not.toBe(first);
     expect(files.contents.get(second)).toEqual(retaken);
@@ -85,7 +88,11 @@ describe('ReportDraftStore', () => {
 
   it.each([
     ['deleted', (s: ReportDraftStore) => s.delete('42')],
-    ['saved blank', (s: ReportDraftStore) => s.save('42', kept(fakeDraft({ category: 'trom_cap', description: '  ', photo: null, location: null }), false))],
+    [
+      'saved blank',
+      (s: ReportDraftStore) =>
+        s.save('42', kept(fakeDraft({ category: 'trom_cap', description: '  ', photo: null, location: null }), false)),
+    ],
   ])('a draft %s is gone with its photo copy', async (_, end) => {
     const { store, files, drafts, draftsStore } = setUp();
     await draftsStore.save('42', kept(fakeDraft()));

@@ -70,7 +70,8 @@ function decodeLocation(value: unknown): ResolvedLocation | null | undefined {
   if (value === null) return null;
   if (!isObject(value) || (value.source !== 'exif' && value.source !== 'device_gps')) return undefined;
   const { lat, lng } = value;
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng))
+    return undefined;
   return { lat, lng, source: value.source };
 }
 
@@ -177,7 +178,11 @@ export class ReportDraftStore {
     return record;
   }
 
-  private async photoToStore(owner: string, photo: DraftPhoto | null, stored: StoredPhoto | null): Promise<StoredPhoto | null> {
+  private async photoToStore(
+    owner: string,
+    photo: DraftPhoto | null,
+    stored: StoredPhoto | null,
+  ): Promise<StoredPhoto | null> {
     if (photo === null) return null;
     const copied = this.copied;
     if (stored !== null && copied?.owner === owner && copied.bytes === photo.bytes && copied.path === stored.path) {

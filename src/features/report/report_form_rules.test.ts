@@ -3,7 +3,13 @@ import { AxiosError } from 'axios';
 import { TIMEOUT_CODES } from '../../core/api_errors';
 import { httpError, sessionExpiredError } from '../../../test/errors';
 import { isConnectivityError } from './is_connectivity_error';
-import { TEXTS, clientRequestIdAt, locationSourceLabel, sendFailureMessage, wantsSuggestion } from './report_form_rules';
+import {
+  TEXTS,
+  clientRequestIdAt,
+  locationSourceLabel,
+  sendFailureMessage,
+  wantsSuggestion,
+} from './report_form_rules';
 
 describe('isConnectivityError', () => {
   it.each<[string, unknown, boolean]>([
@@ -26,7 +32,11 @@ describe('isConnectivityError', () => {
 
 describe('sendFailureMessage', () => {
   it.each<[string, unknown, string]>([
-    ['a locked account with the server message', httpError(403, { error: { code: 'ACCOUNT_LOCKED', message: 'Tài khoản bị khóa do vi phạm.' } }), 'Tài khoản bị khóa do vi phạm.'],
+    [
+      'a locked account with the server message',
+      httpError(403, { error: { code: 'ACCOUNT_LOCKED', message: 'Tài khoản bị khóa do vi phạm.' } }),
+      'Tài khoản bị khóa do vi phạm.',
+    ],
     ['a locked account without a message', httpError(403, { error: { code: 'ACCOUNT_LOCKED' } }), TEXTS.accountLocked],
     ['another code', httpError(422, { error: { code: 'INVALID_CATEGORY', message: 'Sai loại' } }), TEXTS.sendFailed],
     ['a body that is not an object', httpError(502, '<html>Bad gateway</html>'), TEXTS.sendFailed],

@@ -85,7 +85,9 @@ describe('ReportRepository.createReport', () => {
 
   it('sends device coordinates with their full double precision', async () => {
     const { repository, sent } = repositoryAnswering(created);
-    await repository.createReport(report({ lat: 21.028511234567891, lng: -105.00000000000001, locationSource: 'device_gps' }));
+    await repository.createReport(
+      report({ lat: 21.028511234567891, lng: -105.00000000000001, locationSource: 'device_gps' }),
+    );
     const location = formOf(sent[0]).get('location') as string;
     expect(location).toBe('{"lat":21.02851123456789,"lng":-105.00000000000001,"source":"device_gps"}');
     expect(JSON.parse(location)).toEqual({ lat: 21.028511234567891, lng: -105.00000000000001, source: 'device_gps' });
@@ -141,15 +143,24 @@ describe('ReportRepository lists and status', () => {
     ['the first page', null, { limit: 20 }],
     ['a later page', 'MjAyNi0xMi0xOXw0Mg', { limit: 20, cursor: 'MjAyNi0xMi0xOXw0Mg' }],
   ])('asks for %s of the reports and gives it as the backend orders it', async (_label, cursor, params) => {
-    const items = [{ id: 'b', category: 'khac', createdAt: '2026-12-19T09:30:00' }, { id: 'a', status: 'verifying' }];
-    const { repository, sent } = repositoryAnswering(() => ({ status: 200, data: { data: { items, nextCursor: 'next' } } }));
+    const items = [
+      { id: 'b', category: 'khac', createdAt: '2026-12-19T09:30:00' },
+      { id: 'a', status: 'verifying' },
+    ];
+    const { repository, sent } = repositoryAnswering(() => ({
+      status: 200,
+      data: { data: { items, nextCursor: 'next' } },
+    }));
     await expect(repository.listMinePage(20, cursor)).resolves.toEqual({ items, nextCursor: 'next' });
     expect(sent[0].url).toBe('/reports/mine');
     expect(sent[0].params).toEqual(params);
   });
 
   it('reads the last page, which has no next cursor', async () => {
-    const { repository } = repositoryAnswering(() => ({ status: 200, data: { data: { items: [], nextCursor: null } } }));
+    const { repository } = repositoryAnswering(() => ({
+      status: 200,
+      data: { data: { items: [], nextCursor: null } },
+    }));
     await expect(repository.listMinePage(20)).resolves.toEqual({ items: [], nextCursor: null });
   });
 

@@ -60,7 +60,12 @@ describe('sendReport writes the report ahead', () => {
     void app.send();
     await new Promise((resolve) => setTimeout(resolve, 0));
     // What a fresh start would find in the same store.
-    const [waiting] = await new PendingReportsQueue({ createReport: jest.fn() }, app.store, app.files, async () => '42').listPending();
+    const [waiting] = await new PendingReportsQueue(
+      { createReport: jest.fn() },
+      app.store,
+      app.files,
+      async () => '42',
+    ).listPending();
     expect(waiting).toMatchObject({ id: ID, category: 'tai_nan', owner: '42' });
     expect(await app.files.readBytes(waiting.photoPath ?? '')).toEqual(PHOTO);
   });
@@ -74,11 +79,22 @@ describe('sendReport writes the report ahead', () => {
   });
 
   test.each([
-    ['the session-expired error', () => Object.assign(new AxiosError('Session expired'), { cause: new SessionExpiredException() })],
+    [
+      'the session-expired error',
+      () => Object.assign(new AxiosError('Session expired'), { cause: new SessionExpiredException() }),
+    ],
     // Another request's failed renewal cleared the tokens while this one was on its way.
-    ['a 401 sent without a token', () => new AxiosError('401', 'ERR_BAD_REQUEST', undefined, undefined, {
-      status: 401, statusText: '', headers: {}, config: {} as never, data: { error: { code: 'UNAUTHORIZED' } },
-    })],
+    [
+      'a 401 sent without a token',
+      () =>
+        new AxiosError('401', 'ERR_BAD_REQUEST', undefined, undefined, {
+          status: 401,
+          statusText: '',
+          headers: {},
+          config: {} as never,
+          data: { error: { code: 'UNAUTHORIZED' } },
+        }),
+    ],
   ])('%s keeps it waiting for the next sign-in', async (_label, failure) => {
     const app = setUp(async () => Promise.reject(failure()));
     await expect(app.send()).resolves.toEqual({ kind: 'keptForSignIn' });
@@ -91,9 +107,15 @@ describe('sendReport writes the report ahead', () => {
     ['a refusal (422) takes it off: it would be refused again', 422, false],
   ])('%s', async (_label, status, kept) => {
     const app = setUp(async () =>
-      Promise.reject(new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, {
-        status, statusText: '', headers: {}, config: {} as never, data: {},
-      })),
+      Promise.reject(
+        new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, {
+          status,
+          statusText: '',
+          headers: {},
+          config: {} as never,
+          data: {},
+        }),
+      ),
     );
     await expect(app.send()).resolves.toMatchObject({ kind: 'failed', clientRequestId: ID, kept });
     expect((await app.queue.listPending()).map((r) => r.id)).toEqual(kept ? [ID] : []);

@@ -64,7 +64,10 @@ export function useKeptDraft(
   const saveNow = useCallback(
     (account: string, kept: KeptDraft) => {
       // The draft is a convenience; a failed write leaves the form as it is.
-      container.read(reportDraftStoreProvider).save(account, kept).catch(() => undefined);
+      container
+        .read(reportDraftStoreProvider)
+        .save(account, kept)
+        .catch(() => undefined);
     },
     [container],
   );

@@ -70,7 +70,10 @@ describe('MyReportsScreen', () => {
   });
 
   test('a failed load with nothing kept says it failed, never that the history is empty', async () => {
-    show(async () => Promise.reject(new Error('offline')), async () => Promise.reject(new Error('storage')));
+    show(
+      async () => Promise.reject(new Error('offline')),
+      async () => Promise.reject(new Error('storage')),
+    );
     expect(await screen.findByText('Không tải được danh sách tin báo. Kéo xuống để thử lại.')).toBeTruthy();
     expect(screen.queryByText('Bạn chưa gửi tin báo nào.')).toBeNull();
     expect(screen.queryByTestId('my_reports.waiting_banner')).toBeNull();
@@ -83,16 +86,26 @@ describe('MyReportsScreen', () => {
     await cache.save([fakeReport({ id: 'r7' })], new Date(2026, 11, 20, 8, 15));
     expect(store.values.get('my_reports_cache')).toContain('"owner":"42"');
 
-    const first = show(async () => Promise.reject(new Error('offline')), async () => [], cache);
+    const first = show(
+      async () => Promise.reject(new Error('offline')),
+      async () => [],
+      cache,
+    );
     expect(await screen.findByTestId('my_reports.item.r7')).toBeTruthy();
     expect(
-      screen.getByText('Không tải được danh sách mới — đây là danh sách lưu lúc 20/12/2026 08:15, có thể chưa cập nhật.'),
+      screen.getByText(
+        'Không tải được danh sách mới — đây là danh sách lưu lúc 20/12/2026 08:15, có thể chưa cập nhật.',
+      ),
     ).toBeTruthy();
     first.unmount();
 
     // Another account on the same device never sees it.
     account.id = '7';
-    show(async () => Promise.reject(new Error('offline')), async () => [], cache);
+    show(
+      async () => Promise.reject(new Error('offline')),
+      async () => [],
+      cache,
+    );
     expect(await screen.findByTestId('my_reports.load_failed')).toBeTruthy();
     expect(screen.queryByTestId('my_reports.item.r7')).toBeNull();
   });
@@ -116,7 +129,9 @@ describe('MyReportsScreen', () => {
 
   test('coming back from the waiting list reloads both lists', async () => {
     let left: (() => void) | undefined;
-    jest.mocked(pushForResult).mockImplementationOnce(() => new Promise((resolve) => (left = () => resolve(undefined))));
+    jest
+      .mocked(pushForResult)
+      .mockImplementationOnce(() => new Promise((resolve) => (left = () => resolve(undefined))));
     const listMine = jest.fn(async () => [fakeReport()]);
     let waiting: unknown[] = [{}, {}];
     const listPending = jest.fn(async () => waiting);

@@ -99,7 +99,12 @@ export function MyReportsScreen() {
             return (
               <>
                 <KeptListNotice savedAt={keptAt} />
-                <ReportList records={rows} refreshControl={refreshControl} onEndReached={reports.loadMore} loadingMore={false} />
+                <ReportList
+                  records={rows}
+                  refreshControl={refreshControl}
+                  onEndReached={reports.loadMore}
+                  loadingMore={false}
+                />
               </>
             );
           }
@@ -207,7 +212,8 @@ function ReportList({
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      if (contentSize.height - contentOffset.y - layoutMeasurement.height < layoutMeasurement.height) void onEndReached();
+      if (contentSize.height - contentOffset.y - layoutMeasurement.height < layoutMeasurement.height)
+        void onEndReached();
     },
     [onEndReached],
   );
@@ -230,7 +236,9 @@ function ReportList({
       onEndReachedThreshold={0.5}
       onScroll={onScroll}
       scrollEventThrottle={100}
-      ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} testID="my_reports.loading_more" /> : null}
+      ListFooterComponent={
+        loadingMore ? <ActivityIndicator style={styles.more} testID="my_reports.loading_more" /> : null
+      }
       contentContainerStyle={styles.list}
       testID="my_reports.list"
     />
@@ -245,7 +253,14 @@ const LIST_PADDING = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12, minHeight: 48 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
   bannerText: { flex: 1 },
   list: { padding: LIST_PADDING, paddingBottom: LIST_PADDING - ROW_GAP },
   item: { paddingBottom: ROW_GAP },

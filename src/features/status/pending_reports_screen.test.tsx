@@ -17,8 +17,16 @@ function fakeQueue(initial: PendingReport[]) {
   let release: (() => void) | undefined;
   const queue = {
     listPending: jest.fn(async () => [...waiting]),
-    flush: jest.fn(async (): Promise<FlushResult> => ({ sent: 0, sessionExpired: false, waiting: waiting.length, serverFailed: false })),
-    deliver(outcome: { sent: number; sessionExpired: boolean; serverFailed?: boolean; alreadyGone?: boolean }, held = false) {
+    flush: jest.fn(async (): Promise<FlushResult> => ({
+      sent: 0,
+      sessionExpired: false,
+      waiting: waiting.length,
+      serverFailed: false,
+    })),
+    deliver(
+      outcome: { sent: number; sessionExpired: boolean; serverFailed?: boolean; alreadyGone?: boolean },
+      held = false,
+    ) {
       queue.flush.mockImplementationOnce(async () => {
         if (held) await new Promise<void>((resolve) => (release = resolve));
         waiting = outcome.alreadyGone ? [] : waiting.slice(outcome.sent);
@@ -50,12 +58,37 @@ describe('PendingReportsScreen', () => {
   });
 
   test.each([
-    ['an expired login wins over what was sent', { sent: 1, sessionExpired: true }, 'Phiên đăng nhập đã hết hạn — vui lòng đăng nhập lại để gửi tin đang chờ.', 'Gửi lại ngay (2)'],
-    ['an expired login wins over nothing sent', { sent: 0, sessionExpired: true }, 'Phiên đăng nhập đã hết hạn — vui lòng đăng nhập lại để gửi tin đang chờ.', 'Gửi lại ngay (3)'],
-    ['nothing sent asks to check the network', { sent: 0, sessionExpired: false }, 'Vẫn chưa gửi được — kiểm tra kết nối mạng.', 'Gửi lại ngay (3)'],
+    [
+      'an expired login wins over what was sent',
+      { sent: 1, sessionExpired: true },
+      'Phiên đăng nhập đã hết hạn — vui lòng đăng nhập lại để gửi tin đang chờ.',
+      'Gửi lại ngay (2)',
+    ],
+    [
+      'an expired login wins over nothing sent',
+      { sent: 0, sessionExpired: true },
+      'Phiên đăng nhập đã hết hạn — vui lòng đăng nhập lại để gửi tin đang chờ.',
+      'Gửi lại ngay (3)',
+    ],
+    [
+      'nothing sent asks to check the network',
+      { sent: 0, sessionExpired: false },
+      'Vẫn chưa gửi được — kiểm tra kết nối mạng.',
+      'Gửi lại ngay (3)',
+    ],
     ['some sent tells how many', { sent: 2, sessionExpired: false }, 'Đã gửi 2 tin báo.', 'Gửi lại ngay (1)'],
-    ['a failing server is not blamed on the network', { sent: 0, sessionExpired: false, serverFailed: true }, 'Máy chủ đang gặp sự cố — tin báo vẫn được giữ trên máy và sẽ tự gửi lại sau.', 'Gửi lại ngay (3)'],
-    ['all delivered meanwhile by an automatic round', { sent: 0, sessionExpired: false, alreadyGone: true }, 'Không có tin nào đang chờ gửi.', 'Không có tin nào đang chờ gửi.'],
+    [
+      'a failing server is not blamed on the network',
+      { sent: 0, sessionExpired: false, serverFailed: true },
+      'Máy chủ đang gặp sự cố — tin báo vẫn được giữ trên máy và sẽ tự gửi lại sau.',
+      'Gửi lại ngay (3)',
+    ],
+    [
+      'all delivered meanwhile by an automatic round',
+      { sent: 0, sessionExpired: false, alreadyGone: true },
+      'Không có tin nào đang chờ gửi.',
+      'Không có tin nào đang chờ gửi.',
+    ],
   ])('resend: %s, then the list reloads', async (_case, outcome, message, buttonAfter) => {
     const queue = fakeQueue([fakePendingReport('1'), fakePendingReport('2'), fakePendingReport('3')]);
     queue.deliver(outcome);

@@ -169,7 +169,14 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   retry: { marginBottom: 16 },
   busy: { width: 16, height: 16 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 64 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    minHeight: 64,
+  },
   texts: { flex: 1, gap: 2 },
   separator: { height: 10 },
 });

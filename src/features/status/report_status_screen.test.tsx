@@ -13,7 +13,15 @@ const NOTICE = /Tin báo này có tính chất nghiêm trọng/;
 const NOTE_HEADING = 'Ghi chú từ cán bộ phụ trách';
 
 function statusRecord(fields: Record<string, unknown>): Record<string, unknown> {
-  return { status: 'pending', category: 'khac', urgency: 'normal', assignedOfficerId: null, verifiedAt: null, latestNote: null, ...fields };
+  return {
+    status: 'pending',
+    category: 'khac',
+    urgency: 'normal',
+    assignedOfficerId: null,
+    verifiedAt: null,
+    latestNote: null,
+    ...fields,
+  };
 }
 
 function showStatus(getStatus: (id: string) => Promise<unknown>) {
@@ -23,7 +31,10 @@ function showStatus(getStatus: (id: string) => Promise<unknown>) {
   renderScreen(<ReportStatusScreen id="r-42" />, [
     override(
       reportRepositoryProvider,
-      overWire((client) => new ReportRepository(client), ({ url }) => repository.getStatus(idOf(url))),
+      overWire(
+        (client) => new ReportRepository(client),
+        ({ url }) => repository.getStatus(idOf(url)),
+      ),
     ),
   ]);
   return repository;
@@ -32,17 +43,47 @@ function showStatus(getStatus: (id: string) => Promise<unknown>) {
 describe('ReportStatusScreen', () => {
   // Each row: the record, texts that must show, texts that must not.
   test.each<[string, Record<string, unknown>, (string | RegExp)[], (string | RegExp)[]]>([
-    ['a fire report still pending gets the serious notice', { category: 'chay_no' }, ['Cháy nổ', 'Mới gửi', NOTICE], []],
-    ['a fire report judged false gets no notice', { category: 'chay_no', status: 'confirmed_false' }, ['Tin giả/Hủy'], [NOTICE]],
-    ['a theft marked emergency gets the notice', { category: 'trom_cap', urgency: 'emergency' }, ['Trộm cắp', NOTICE], []],
+    [
+      'a fire report still pending gets the serious notice',
+      { category: 'chay_no' },
+      ['Cháy nổ', 'Mới gửi', NOTICE],
+      [],
+    ],
+    [
+      'a fire report judged false gets no notice',
+      { category: 'chay_no', status: 'confirmed_false' },
+      ['Tin giả/Hủy'],
+      [NOTICE],
+    ],
+    [
+      'a theft marked emergency gets the notice',
+      { category: 'trom_cap', urgency: 'emergency' },
+      ['Trộm cắp', NOTICE],
+      [],
+    ],
     ['a plain theft gets none', { category: 'trom_cap' }, ['Trộm cắp'], [NOTICE]],
     ['a report without category or urgency gets none', { category: undefined, urgency: undefined }, ['Khác'], [NOTICE]],
-    ['a pending report with an officer reads routed', { assignedOfficerId: 'officer-7' }, ['Đã định tuyến'], ['Mới gửi']],
+    [
+      'a pending report with an officer reads routed',
+      { assignedOfficerId: 'officer-7' },
+      ['Đã định tuyến'],
+      ['Mới gửi'],
+    ],
     ['a pending report without an officer reads new', { assignedOfficerId: null }, ['Mới gửi'], ['Đã định tuyến']],
     ['a missing status counts as pending', { status: undefined, assignedOfficerId: 0 }, ['Đã định tuyến'], []],
     ['a note of only spaces shows no note card', { latestNote: '   ' }, [], [NOTE_HEADING]],
-    ['a note keeps its leading spaces', { latestNote: '  Đã cử tổ tuần tra.' }, [NOTE_HEADING, '  Đã cử tổ tuần tra.'], []],
-    ['a UTC verification time is shown in local time', { verifiedAt: '2024-03-07T11:05:00Z', status: 'verifying' }, ['Đang xác minh', 'Đã xác minh lúc: 07/03/2024 18:05'], []],
+    [
+      'a note keeps its leading spaces',
+      { latestNote: '  Đã cử tổ tuần tra.' },
+      [NOTE_HEADING, '  Đã cử tổ tuần tra.'],
+      [],
+    ],
+    [
+      'a UTC verification time is shown in local time',
+      { verifiedAt: '2024-03-07T11:05:00Z', status: 'verifying' },
+      ['Đang xác minh', 'Đã xác minh lúc: 07/03/2024 18:05'],
+      [],
+    ],
     ['an unreadable verification time is shown raw', { verifiedAt: 'sáng nay' }, ['Đã xác minh lúc: sáng nay'], []],
     ['no verification time shows no verified line', { verifiedAt: undefined }, [], [/Đã xác minh lúc/]],
   ])('%s', async (_case, fields, shown, hidden) => {

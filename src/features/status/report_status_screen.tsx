@@ -22,7 +22,6 @@ import { useLiveRefresh } from '../../shared/use_live_refresh';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { headingProps } from '../../core/a11y';
 
-
 /**
  * Where one report stands. It stays current by itself (see useLiveRefresh) and on a pull, showing
  * the last status it had while a newer one loads.
@@ -71,7 +70,9 @@ function StatusDetails({
     <ScrollView contentContainerStyle={styles.column} refreshControl={refreshControl} testID="report_status.details">
       <View style={styles.categoryRow}>
         <Icon source={categoryIcon(view.category)} size={20} color={theme.colors.primary} />
-        <Text variant="titleMedium" {...headingProps(2)}>{categoryLabel(view.category)}</Text>
+        <Text variant="titleMedium" {...headingProps(2)}>
+          {categoryLabel(view.category)}
+        </Text>
       </View>
       <StatusBadge status={view.status} assigned={view.assigned} />
       <Text variant="bodyMedium">{view.idLine}</Text>

@@ -32,7 +32,10 @@ export function statusView(id: string, record: ReportRecord): StatusView {
     status,
     assigned: record.assignedOfficerId !== undefined && record.assignedOfficerId !== null,
     idLine: t('status.reportId', { id }),
-    verifiedLine: verifiedAt === undefined || verifiedAt === null ? null : formatVerifiedAt(textOf(record.verifiedAt) ?? JSON.stringify(verifiedAt)),
+    verifiedLine:
+      verifiedAt === undefined || verifiedAt === null
+        ? null
+        : formatVerifiedAt(textOf(record.verifiedAt) ?? JSON.stringify(verifiedAt)),
     // Shown exactly as the officer wrote it; blank means there is no note yet.
     note: note !== null && note.trim() !== '' ? note : null,
     // A report judged false or cancelled never points to the formal complaint channel.

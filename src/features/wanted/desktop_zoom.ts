@@ -2,4 +2,7 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-export function useDesktopZoom(_box: RefObject<View | null>, _zoom: (change: (scale: number) => number) => void): void {}
+export function useDesktopZoom(
+  _box: RefObject<View | null>,
+  _zoom: (change: (scale: number) => number) => void,
+): void {}

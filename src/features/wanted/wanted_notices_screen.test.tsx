@@ -11,13 +11,21 @@ import { WantedNoticesScreen } from './wanted_notices_screen';
 jest.mock('../../core/navigation', () => ({ pop: jest.fn() }));
 
 function fakeNotice(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id, photoUrl: `https://api.example.vn/api/wanted-notices/${id}/photo.png`, createdAt: '2024-03-07T23:30:00Z', ...fields };
+  return {
+    id,
+    photoUrl: `https://api.example.vn/api/wanted-notices/${id}/photo.png`,
+    createdAt: '2024-03-07T23:30:00Z',
+    ...fields,
+  };
 }
 
 function show(list: jest.Mock) {
   return renderScreen(<WantedNoticesScreen />, [
     // `list` answers GET /wanted-notices: the real repository reads what it gives.
-    override(wantedNoticesRepositoryProvider, overWire((client) => new WantedNoticesRepository(client), list)),
+    override(
+      wantedNoticesRepositoryProvider,
+      overWire((client) => new WantedNoticesRepository(client), list),
+    ),
   ]);
 }
 

@@ -122,7 +122,10 @@ function GridPhoto({ uri }: { uri: string }) {
 function BrokenPhoto() {
   const theme = useQuenloTheme();
   return (
-    <View style={[styles.photo, styles.broken, { backgroundColor: theme.colors.surfaceContainerHighest }]} testID="wanted.photo.broken">
+    <View
+      style={[styles.photo, styles.broken, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+      testID="wanted.photo.broken"
+    >
       <Icon source="image-broken-variant" size={32} color={theme.colors.onSurfaceVariant} />
     </View>
   );

@@ -15,7 +15,10 @@ interface Transform {
 const IDENTITY: Transform = { scale: 1, x: 0, y: 0 };
 
 // In a browser the page would zoom and scroll under the fingers too.
-const OWN_GESTURES = Platform.select<ViewStyle | undefined>({ web: { touchAction: 'none' } as ViewStyle, default: undefined });
+const OWN_GESTURES = Platform.select<ViewStyle | undefined>({
+  web: { touchAction: 'none' } as ViewStyle,
+  default: undefined,
+});
 
 /**
  * A photo scaled to fit its box, with two-finger zoom (up to 2.5×) and one-finger pan when zoomed;
@@ -60,7 +63,11 @@ export function ZoomablePhoto({ uri, testID }: { uri: string; testID?: string })
         if (touches.length >= 2) {
           // A second finger that joins mid-gesture starts the pinch from where the photo is now.
           if (gesture.current.distance === null) begin(event);
-          const scale = pinchZoom(gesture.current.start.scale, gesture.current.distance ?? 0, touchDistance(touches[0], touches[1]));
+          const scale = pinchZoom(
+            gesture.current.start.scale,
+            gesture.current.distance ?? 0,
+            touchDistance(touches[0], touches[1]),
+          );
           const { x, y } = gesture.current.start;
           apply({ scale, x: clampPan(x, scale, width), y: clampPan(y, scale, height) });
           return;

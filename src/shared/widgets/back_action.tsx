@@ -9,5 +9,7 @@ import { pop } from '../../core/navigation';
  * kit's own back arrow would be read out as a private-use glyph.
  */
 export function BackAction({ color, style }: { color?: string; style?: StyleProp<ViewStyle> }) {
-  return <Appbar.Action icon="arrow-left" onPress={pop} color={color} accessibilityLabel={t('common.back')} style={style} />;
+  return (
+    <Appbar.Action icon="arrow-left" onPress={pop} color={color} accessibilityLabel={t('common.back')} style={style} />
+  );
 }

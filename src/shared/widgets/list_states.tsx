@@ -62,7 +62,11 @@ export function ListStates<T>({
 }) {
   if (load.state === 'loading') return <CentredProgress />;
   if (load.state === 'failed') {
-    return failed ? <EmptyList {...failed} refreshControl={refreshControl} failed /> : <EmptyList {...empty} refreshControl={refreshControl} />;
+    return failed ? (
+      <EmptyList {...failed} refreshControl={refreshControl} failed />
+    ) : (
+      <EmptyList {...empty} refreshControl={refreshControl} />
+    );
   }
   if (load.value.length === 0) return <EmptyList {...empty} refreshControl={refreshControl} />;
   return children(load.value);

@@ -9,7 +9,15 @@ import { BackAction } from './back_action';
  * The one title bar: the title centred in the app-bar colours, a way back on pages opened over
  * another, and the page's own actions at the end.
  */
-export function PageHeader({ title, back = false, children }: { title: string; back?: boolean; children?: React.ReactNode }) {
+export function PageHeader({
+  title,
+  back = false,
+  children,
+}: {
+  title: string;
+  back?: boolean;
+  children?: React.ReactNode;
+}) {
   const theme = useQuenloTheme();
   return (
     <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
@@ -21,7 +29,15 @@ export function PageHeader({ title, back = false, children }: { title: string; b
 }
 
 /** A page opened over the tabs: the title bar with its way back, then the page's content. */
-export function BackBarPage({ title, testID, children }: { title: string; testID?: string; children: React.ReactNode }) {
+export function BackBarPage({
+  title,
+  testID,
+  children,
+}: {
+  title: string;
+  testID?: string;
+  children: React.ReactNode;
+}) {
   const theme = useQuenloTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID={testID}>

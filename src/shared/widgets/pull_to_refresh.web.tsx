@@ -107,7 +107,11 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
             {refreshing ? (
               <ActivityIndicator size={20} color={theme.colors.primary} />
             ) : (
-              <Icon source={pull >= PULL_THRESHOLD_PX ? 'refresh' : 'arrow-down'} size={20} color={theme.colors.primary} />
+              <Icon
+                source={pull >= PULL_THRESHOLD_PX ? 'refresh' : 'arrow-down'}
+                size={20}
+                color={theme.colors.primary}
+              />
             )}
           </View>
         </View>

@@ -58,7 +58,12 @@ export function ReportRowCard({
       onPress={onPress}
       disabled={onPress === undefined}
       accessibilityRole="button"
-      style={({ pressed }) => [cardStyle(theme), styles.card, height === undefined ? null : { height }, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        cardStyle(theme),
+        styles.card,
+        height === undefined ? null : { height },
+        pressed ? styles.pressed : null,
+      ]}
       testID={testID}
     >
       <CategoryAvatar category={row.category} />
@@ -78,7 +83,14 @@ export function ReportRowCard({
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: ROW_PADDING, minHeight: 64 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: ROW_PADDING,
+    minHeight: 64,
+  },
   pressed: { opacity: 0.7 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },

@@ -20,7 +20,9 @@ export function StatusBadge({ status, assigned }: { status: string; assigned: bo
 
 /** `#RRGGBB` with an alpha channel, as `#RRGGBBAA`. */
 export function withOpacity(color: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255).toString(16).padStart(2, '0');
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
   return `${color.slice(0, 7)}${alpha}`.toUpperCase();
 }
 
