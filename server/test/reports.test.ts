@@ -229,7 +229,7 @@ describe('emergency', () => {
       assert.ok(r.assignedOfficerId, 'a duty officer has it');
       assert.equal(r.urgency, 'emergency');
     }
-    const listed = runOfficerCommand(server.built.ctx.db, server.dataDir, ['list']);
+    const listed = await runOfficerCommand(server.built.ctx.stores, ['list']);
     const line = listed.split('\n').find((l) => l.startsWith(reports[0].id));
     assert.match(line ?? '', /NO POSITION/);
   });
