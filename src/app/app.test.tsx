@@ -54,7 +54,8 @@ describe('QuenloRoot', () => {
     ['an unreadable token store', 'login', new Error('keystore')],
   ])('with %s the gate shows %s after the check', async (_, testID, signedIn) => {
     renderApp(signedIn);
-    expect(await screen.findByTestId(testID)).toBeTruthy();
+    // The gate's check, then the shell's own check as the route it hands over to.
+    expect(await screen.findByTestId(testID, {}, { timeout: 5_000 })).toBeTruthy();
     expect(screen.queryByTestId('auth_gate.checking')).toBeNull();
   });
 
@@ -62,7 +63,7 @@ describe('QuenloRoot', () => {
     renderApp(true);
     expect(await screen.findByTestId('home_shell')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cấp cứu / SOS'));
-    await waitFor(() => expect(routeNames()).toEqual(['AuthGate', 'Sos']));
+    await waitFor(() => expect(routeNames()).toEqual(['HomeShell', 'Sos']));
 
     act(() => {
       bumpSessionExpired();
@@ -100,11 +101,12 @@ describe('QuenloRoot', () => {
       expect(await screen.findByTestId('home_shell')).toBeTruthy();
       fireEvent.changeText(screen.getByLabelText('field 0'), 'Mất xe đạp');
       const builds = [...tabBuilds];
+      const routes = routeNames();
       await act(() => applyLanguage('en'));
       expect(screen.getByRole('button', { name: 'Emergency / SOS' })).toBeTruthy();
       expect(screen.getByLabelText('field 0').props.value).toBe('Mất xe đạp');
       expect(tabBuilds).toEqual(builds);
-      expect(routeNames()).toEqual(['AuthGate']);
+      expect(routeNames()).toEqual(routes);
     });
   });
 

@@ -10,6 +10,8 @@ export interface ReportRow {
   readonly category: string | undefined;
   readonly createdAt: string | undefined;
   readonly status: string;
+  /** An officer has the report: a pending one reads "Đã định tuyến", as on its status page. */
+  readonly assigned: boolean;
 }
 
 /** Where one report stands; absent parts are null. */
@@ -33,6 +35,7 @@ export function readReportRow(record: JsonObject): ReportRow {
     category: textOf(record.category),
     createdAt: textOf(record.createdAt),
     status: textOf(record.status) ?? 'pending',
+    assigned: present(record.assignedOfficerId),
   };
 }
 

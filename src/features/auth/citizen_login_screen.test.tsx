@@ -4,14 +4,14 @@ import { errorWithoutResponse, httpError, sessionExpiredError } from '../../../t
 import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
 import { override } from '../../core/container';
-import { push, replaceAll } from '../../core/navigation';
+import { enterSignedIn, push } from '../../core/navigation';
 import { registrationRepositoryProvider } from '../../app/providers';
 import { keptOnExpiry, noteKeptOnExpiry } from '../../core/outbox_signals';
 import { urlLauncher } from '../../platform/url_launcher';
 import { CitizenLoginScreen } from './citizen_login_screen';
 import type { RegistrationRepository } from './registration_repository';
 
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
+jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), enterSignedIn: jest.fn() }));
 
 function fakeRegistration(loginCitizen: RegistrationRepository['loginCitizen']): RegistrationRepository {
   return fake<RegistrationRepository>({ loginCitizen: jest.fn(loginCitizen) });
@@ -55,7 +55,7 @@ describe('CitizenLoginScreen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId('login.busy')).toBeNull();
     expect(screen.getByLabelText('Tên đăng nhập').props.value).toBe('demo_citizen');
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(enterSignedIn).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -83,7 +83,7 @@ describe('CitizenLoginScreen', () => {
     expect(push).not.toHaveBeenCalled();
 
     await act(async () => finish());
-    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('HomeShell'));
+    await waitFor(() => expect(enterSignedIn).toHaveBeenCalled());
   });
 
   test('a validation message replaces an earlier failure, and the links open their pages', async () => {

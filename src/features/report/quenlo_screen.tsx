@@ -19,6 +19,7 @@ import type { DraftPhoto } from './report_draft';
 import { MAX_DESCRIPTION_LENGTH, locationSourceLabel } from './report_form_rules';
 import { useReportForm } from './use_report_form';
 import { NoticeBanner } from '../../shared/widgets/notice_banner';
+import { headingProps } from '../../core/a11y';
 
 /** The report composer: category, description, scene photo, location, send. */
 export function QuenloScreen() {
@@ -67,7 +68,7 @@ export function QuenloScreen() {
           <IntroBanner />
 
           <SectionHeader icon="shape-outline" title={t('report.category')} />
-          <View style={styles.chips}>
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t('report.category')}>
             {CATEGORY_KEYS.map((key) => (
               <CategoryChip key={key} categoryKey={key} selected={key === draft.category} onPress={form.pickCategory} />
             ))}
@@ -157,7 +158,7 @@ function IntroBanner() {
 function SectionHeader({ icon, title }: { icon: string; title: string }) {
   const theme = useQuenloTheme();
   return (
-    <View style={styles.sectionHeader} accessibilityRole="header">
+    <View style={styles.sectionHeader} {...headingProps(2)}>
       <Icon source={icon} size={18} color={theme.colors.primary} />
       <Text variant="titleSmall" style={fontOf('700')}>
         {title}
@@ -182,11 +183,11 @@ function CategoryChip({
   return (
     <Pressable
       onPress={() => onPress(categoryKey)}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      // The web reads the chip's state from here; a screen reader then says which category is chosen.
-      aria-pressed={selected}
+      accessibilityState={{ selected, checked: selected }}
+      // The web reads a radio's state from aria-checked only.
+      aria-checked={selected}
       style={[
         styles.chip,
         {

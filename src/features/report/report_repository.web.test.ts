@@ -145,7 +145,7 @@ describe('ReportRepository lists and status', () => {
   ])('asks for %s of the reports and gives it as the backend orders it', async (_label, cursor, params) => {
     const items = [
       { id: 'b', category: 'khac', createdAt: '2026-12-19T09:30:00' },
-      { id: 42, status: 'verifying', category: ['khac'] },
+      { id: 42, status: 'verifying', category: ['khac'], assignedOfficerId: 7 },
     ];
     const { repository, sent } = repositoryAnswering(() => ({
       status: 200,
@@ -153,8 +153,8 @@ describe('ReportRepository lists and status', () => {
     }));
     await expect(repository.listMinePage(20, cursor)).resolves.toEqual({
       items: [
-        { id: 'b', category: 'khac', createdAt: '2026-12-19T09:30:00', status: 'pending' },
-        { id: '42', category: undefined, createdAt: undefined, status: 'verifying' },
+        { id: 'b', category: 'khac', createdAt: '2026-12-19T09:30:00', status: 'pending', assigned: false },
+        { id: '42', category: undefined, createdAt: undefined, status: 'verifying', assigned: true },
       ],
       nextCursor: 'next',
     });

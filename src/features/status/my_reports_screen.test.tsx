@@ -96,7 +96,7 @@ describe('MyReportsScreen', () => {
     const store = new FakeSecureStore();
     const account = { id: '42' };
     const cache = new ReportListCache(store, async () => account.id);
-    await cache.save([readReportRow(fakeReport({ id: 'r7' }))], new Date(2026, 11, 20, 8, 15));
+    await cache.save([readReportRow(fakeReport({ id: 'r7', assignedOfficerId: 3 }))], new Date(2026, 11, 20, 8, 15));
     expect(store.values.get('my_reports_cache')).toContain('"owner":"42"');
 
     const first = show(
@@ -105,6 +105,8 @@ describe('MyReportsScreen', () => {
       cache,
     );
     expect(await screen.findByTestId('my_reports.item.r7')).toBeTruthy();
+    // Kept as it was shown: a report an officer has reads as routed.
+    expect(screen.getByText('Đã định tuyến')).toBeTruthy();
     expect(
       screen.getByText(
         'Không tải được danh sách mới — đây là danh sách lưu lúc 20/12/2026 08:15, có thể chưa cập nhật.',

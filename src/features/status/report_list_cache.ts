@@ -2,6 +2,7 @@
 // bound to the account, so that "Tin của tôi" offline shows what it last knew instead of nothing.
 import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
+import type { JsonObject } from '../../core/api_envelope';
 import { isJsonObject } from '../../core/api_envelope';
 import type { ReportRow } from '../../shared/report_record';
 import { readReportRow } from '../../shared/report_record';
@@ -14,7 +15,13 @@ export interface CachedReportList {
   readonly savedAt: Date;
 }
 
-/** The stored list if it belongs to `account`, else null. Rows are stored under the backend's member names. */
+/** A kept row; lists kept before rows were typed hold the backend's own objects, read the same way. */
+function readKeptRow(entry: JsonObject): ReportRow {
+  const row = readReportRow(entry);
+  return entry.assigned === true ? { ...row, assigned: true } : row;
+}
+
+/** The stored list if it belongs to `account`, else null. */
 export function decodeCachedList(text: string, account: string): CachedReportList | null {
   let value: unknown;
   try {
@@ -26,7 +33,7 @@ export function decodeCachedList(text: string, account: string): CachedReportLis
   const savedAt = parseIsoLenient(value.savedAt);
   const records = value.records;
   if (savedAt === null || !Array.isArray(records) || !records.every(isJsonObject)) return null;
-  return { records: records.map(readReportRow), savedAt };
+  return { records: records.map(readKeptRow), savedAt };
 }
 
 export class ReportListCache {
