@@ -5,6 +5,8 @@ import { override } from '../../core/container';
 import { push, pushForResult, replaceAll } from '../../core/navigation';
 import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../app/providers';
 import type { PreferencesStore } from '../../platform/preferences';
+import { fakePendingReport, fakeQueuedEmergency } from '../../../test/fake_pending_report';
+import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
 import type { AuthRepository } from '../auth/auth_repository';
 import type { EmergencyQueue } from '../emergency/emergency_queue';
@@ -41,13 +43,19 @@ function setup(
 ) {
   const preferences = new MemoryPreferences();
   const largeText = new LargeTextNotifier(preferences);
-  const auth = { logout: jest.fn(logout), currentAccount: jest.fn(currentAccount) } as unknown as AuthRepository;
-  const listOf = (n: number) => ({ listPending: async () => Array.from({ length: n }, (_, i) => ({ id: String(i) })) });
+  const auth = fake<AuthRepository>({ logout: jest.fn(logout), currentAccount: jest.fn(currentAccount) });
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => String(i));
   const overrides = [
     override(authRepositoryProvider, auth),
     override(largeTextProvider, largeText),
-    override(pendingReportsQueueProvider, listOf(waiting.reports) as unknown as PendingReportsQueue),
-    override(emergencyQueueProvider, listOf(waiting.sos) as unknown as EmergencyQueue),
+    override(
+      pendingReportsQueueProvider,
+      fake<PendingReportsQueue>({ listPending: async () => ids(waiting.reports).map((id) => fakePendingReport(id)) }),
+    ),
+    override(
+      emergencyQueueProvider,
+      fake<EmergencyQueue>({ listPending: async () => ids(waiting.sos).map((id) => fakeQueuedEmergency(id)) }),
+    ),
   ];
   return { preferences, largeText, auth, overrides };
 }
