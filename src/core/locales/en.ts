@@ -120,6 +120,10 @@ export const en: Catalogue = {
     hint: 'One tap sends it at once — your position is sent with it automatically.',
     sent: 'Emergency report sent!',
     notified: 'The officer in charge of the area has been told at once.',
+    notSent: 'The emergency report could not be sent. Call 113.',
+    withoutPosition: 'Send without a position',
+    nextStep:
+      "An officer will call you back on your account's phone number. If the danger is still going on, call 113.",
   },
   home: {
     police: 'Police',

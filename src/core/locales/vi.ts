@@ -121,6 +121,10 @@ export const vi = {
     hint: 'Chạm một lần để gửi ngay — vị trí của bạn sẽ được gửi kèm tự động.',
     sent: 'Đã gửi tin báo cấp cứu!',
     notified: 'Cán bộ phụ trách địa bàn đã được thông báo ngay lập tức.',
+    notSent: 'Không gửi được tin báo cấp cứu. Hãy gọi 113.',
+    withoutPosition: 'Gửi không kèm vị trí',
+    nextStep:
+      'Cán bộ sẽ liên hệ lại với bạn qua số điện thoại của tài khoản. Nếu nguy hiểm vẫn đang diễn ra, hãy gọi 113.',
   },
   home: {
     police: 'Công an',

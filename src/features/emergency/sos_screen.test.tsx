@@ -13,15 +13,7 @@ import { renderScreen } from '../../../test/render_screen';
 import { EmergencyQueue } from './emergency_queue';
 import { EmergencyRepository } from './emergency_repository';
 import { SessionExpiredException } from '../../core/session_expired';
-import {
-  FAILURE_MESSAGE,
-  NO_POSITION_MESSAGE,
-  NOT_SENT_MESSAGE,
-  QUEUED_MESSAGE,
-  SENT_NEXT_STEP,
-  SosScreen,
-  sendSos,
-} from './sos_screen';
+import { SosScreen, sendSos } from './sos_screen';
 
 const SOS_ID = '3f2b8c1e-9a4d-4e7f-b2c6-1d0e5a7f9b38';
 jest.mock('../../platform/ids', () => ({ newUuidV4: jest.fn() }));
@@ -34,6 +26,12 @@ jest.mock('../../core/navigation', () => ({ pop: jest.fn() }));
 
 const HANOI = { lat: 21.0285, lng: 105.8542, source: 'device_gps' };
 const SENT = 'Đã gửi tin báo cấp cứu!';
+const NO_POSITION = 'Không lấy được vị trí. Hãy bật định vị và thử lại.';
+const QUEUED = 'Đã lưu — sẽ gửi ngay khi có mạng';
+const FAILED = 'Không thể lấy vị trí — vui lòng thử lại.';
+const NOT_SENT = 'Không gửi được tin báo cấp cứu. Hãy gọi 113.';
+const NEXT_STEP =
+  'Cán bộ sẽ liên hệ lại với bạn qua số điện thoại của tài khoản. Nếu nguy hiểm vẫn đang diễn ra, hãy gọi 113.';
 
 type Answer = 'ok' | 'offline' | 500;
 
@@ -98,7 +96,7 @@ describe('SosScreen outcomes', () => {
       position: async () => null,
       answers: [] as Answer[],
       store: undefined,
-      shows: NO_POSITION_MESSAGE,
+      shows: NO_POSITION,
       posts: 0,
       queued: false,
     },
@@ -116,7 +114,7 @@ describe('SosScreen outcomes', () => {
       position: undefined,
       answers: ['offline', 500] as Answer[],
       store: undefined,
-      shows: QUEUED_MESSAGE,
+      shows: QUEUED,
       posts: 2,
       queued: true,
     },
@@ -127,7 +125,7 @@ describe('SosScreen outcomes', () => {
       },
       answers: [] as Answer[],
       store: undefined,
-      shows: FAILURE_MESSAGE,
+      shows: FAILED,
       posts: 0,
       queued: false,
     },
@@ -136,7 +134,7 @@ describe('SosScreen outcomes', () => {
       position: undefined,
       answers: ['offline', 'offline'] as Answer[],
       store: failingQueueStore(),
-      shows: FAILURE_MESSAGE,
+      shows: FAILED,
       posts: 2,
       queued: false,
     },
@@ -182,14 +180,14 @@ describe('SosScreen outcomes', () => {
 
     fireEvent.press(screen.getByLabelText('Khác'));
     expect(await screen.findByText('Mã tin báo: r-77')).toBeTruthy();
-    expect(screen.getByText(SENT_NEXT_STEP)).toBeTruthy();
+    expect(screen.getByText(NEXT_STEP)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Gọi 113'));
     expect(open).toHaveBeenCalledWith('tel:113');
   });
 
   test.each([
     ['the backend takes it', ['ok'] as Answer[], 'Mã tin báo: r-77', 1],
-    ['both attempts fail', ['offline', 500] as Answer[], NOT_SENT_MESSAGE, 2],
+    ['both attempts fail', ['offline', 500] as Answer[], NOT_SENT, 2],
   ])('after the position failed, it can go without one: %s', async (_, answers, shows, posts) => {
     const sos = renderSos({ position: async () => null, answers });
     fireEvent.press(screen.getByLabelText('Tai nạn'));

@@ -6,7 +6,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { needsSignIn } from '../../core/api_errors';
+import type { CategoryKey } from '../../core/categories';
+import { categoryLabel } from '../../core/categories';
 import { useContainer } from '../../core/container';
+import { t } from '../../core/i18n';
 import { pop } from '../../core/navigation';
 import { noteKeptOnExpiry, noteLeftWaiting } from '../../core/outbox_signals';
 import { emergencyQueueProvider, emergencyRepositoryProvider, locationResolverProvider } from '../../app/providers';
@@ -18,24 +21,30 @@ import { urlLauncher } from '../../platform/url_launcher';
 import type { QueuedEmergency } from './emergency_queue';
 import { DECORATIVE } from '../../core/icons';
 
-export const NO_POSITION_MESSAGE = 'Không lấy được vị trí. Hãy bật định vị và thử lại.';
-export const QUEUED_MESSAGE = 'Đã lưu — sẽ gửi ngay khi có mạng';
-export const FAILURE_MESSAGE = 'Không thể lấy vị trí — vui lòng thử lại.';
-export const NOT_SENT_MESSAGE = 'Không gửi được tin báo cấp cứu. Hãy gọi 113.';
-export const WITHOUT_POSITION_LABEL = 'Gửi không kèm vị trí';
-export const SENT_NEXT_STEP =
-  'Cán bộ sẽ liên hệ lại với bạn qua số điện thoại của tài khoản. Nếu nguy hiểm vẫn đang diễn ra, hãy gọi 113.';
-
 const ALARM_RED = BRAND.alarmRed;
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export const EMERGENCY_TYPES: readonly { key: string; label: string; icon: MaterialIconName }[] = [
-  { key: 'chay_no', label: 'Cháy nổ', icon: 'local-fire-department' },
-  { key: 'tai_nan', label: 'Tai nạn', icon: 'car-crash' },
-  { key: 'an_ninh_khan_cap', label: 'An ninh khẩn cấp', icon: 'warning' },
-  { key: 'khac', label: 'Khác', icon: 'emergency' },
+/** The kinds of emergency, named as the report categories of the same keys. */
+export const EMERGENCY_TYPES: readonly { key: CategoryKey; icon: MaterialIconName }[] = [
+  { key: 'chay_no', icon: 'local-fire-department' },
+  { key: 'tai_nan', icon: 'car-crash' },
+  { key: 'an_ninh_khan_cap', icon: 'warning' },
+  { key: 'khac', icon: 'emergency' },
 ];
+
+/** Why an SOS did not go out: no position, a location service that failed, or no answer from the backend. */
+export type SosFailure = 'noPosition' | 'locationFailed' | 'notSent';
+
+/** What the choice page says after a try: why it failed, or that it waits on the device. */
+type SosNote = SosFailure | 'queued';
+
+const NOTE_TEXTS = {
+  noPosition: 'sos.noPosition',
+  locationFailed: 'sos.failed',
+  notSent: 'sos.notSent',
+  queued: 'sos.queued',
+} as const;
 
 /** What one SOS needs from the rest of the app; the screen passes the container's services. */
 export interface SosServices {
@@ -59,7 +68,7 @@ export type SosOutcome =
   | { kind: 'queued'; id: string }
   /** The login could not be renewed: the SOS waits for the next sign-in. */
   | { kind: 'keptForSignIn'; id: string }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; reason: SosFailure };
 
 /**
  * Sends one SOS: stored first, so a kill leaves it waiting, then two attempts at once under one
@@ -70,9 +79,9 @@ export async function sendSos(services: SosServices, emergencyType: string): Pro
   try {
     position = await services.resolveFromDevice();
   } catch {
-    return { kind: 'failed', message: FAILURE_MESSAGE };
+    return { kind: 'failed', reason: 'locationFailed' };
   }
-  if (!position) return { kind: 'failed', message: NO_POSITION_MESSAGE };
+  if (!position) return { kind: 'failed', reason: 'noPosition' };
   const { lat, lng } = position;
   const id = services.newId();
   const release = services.hold(id) ?? (() => undefined);
@@ -95,7 +104,7 @@ export async function sendSos(services: SosServices, emergencyType: string): Pro
         if (needsSignIn(error)) expired = true;
       }
     }
-    if (!stored) return { kind: 'failed', message: FAILURE_MESSAGE };
+    if (!stored) return { kind: 'failed', reason: 'locationFailed' };
     return expired ? { kind: 'keptForSignIn', id } : { kind: 'queued', id };
   } finally {
     release();
@@ -118,7 +127,7 @@ export async function sendSosWithoutPosition(
       // One more attempt, as with a position.
     }
   }
-  return { kind: 'failed', message: NOT_SENT_MESSAGE };
+  return { kind: 'failed', reason: 'notSent' };
 }
 
 type Result = Extract<SosOutcome, { kind: 'sent' | 'queued' }>;
@@ -128,7 +137,8 @@ export function SosScreen() {
   const isMounted = useMounted();
   const [sending, setSending] = useState(false);
   const [result, setResult] = useState<Result | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
+  // What the choice page says about the last try; read in the language in force when shown.
+  const [message, setMessage] = useState<SosNote | null>(null);
   // The emergency whose position failed, offered again without one.
   const [unlocated, setUnlocated] = useState<string | null>(null);
   // State updates land after the next render; a second tap in the same frame must still be refused.
@@ -159,15 +169,15 @@ export function SosScreen() {
       if (outcome.kind === 'keptForSignIn') noteKeptOnExpiry('sos');
       if (!isMounted()) return;
       if (outcome.kind === 'failed') {
-        setMessage(outcome.message);
-        setUnlocated(outcome.message === NO_POSITION_MESSAGE ? emergencyType : null);
+        setMessage(outcome.reason);
+        setUnlocated(outcome.reason === 'noPosition' ? emergencyType : null);
       } else if (outcome.kind === 'keptForSignIn') {
         // Shown only until the root replaces every page with the login screen, which says so too.
         setResult({ kind: 'queued', id: outcome.id });
-        setMessage(QUEUED_MESSAGE);
+        setMessage('queued');
       } else {
         setResult(outcome);
-        setMessage(outcome.kind === 'queued' ? QUEUED_MESSAGE : null);
+        setMessage(outcome.kind === 'queued' ? 'queued' : null);
       }
     } finally {
       inFlight.current = false;
@@ -179,7 +189,7 @@ export function SosScreen() {
   return (
     <ChoiceView
       sending={sending}
-      message={message}
+      message={message === null ? null : t(NOTE_TEXTS[message])}
       onChoose={(type) => void sendEmergency(type)}
       onSendWithoutPosition={unlocated === null ? null : () => void sendEmergency(unlocated, true)}
     />
@@ -207,20 +217,20 @@ function ChoiceView({
           icon="close"
           color={theme.colors.onAppBar}
           onPress={pop}
-          accessibilityLabel="Đóng"
+          accessibilityLabel={t('common.close')}
           style={styles.close}
           testID="sos.close"
         />
-        <Appbar.Content title="Cấp cứu / SOS" color={theme.colors.onAppBar} />
+        <Appbar.Content title={t('shell.sos')} color={theme.colors.onAppBar} />
         <View style={styles.appBarBalance} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Text variant="titleMedium" style={[styles.centred, fontOf('700')]} accessibilityRole="header">
-            Chọn loại tình huống khẩn cấp
+            {t('sos.choose')}
           </Text>
           <Text style={[styles.centred, styles.hint, { fontSize: fs(13), color: theme.colors.onSurfaceVariant }]}>
-            Chạm một lần để gửi ngay — vị trí của bạn sẽ được gửi kèm tự động.
+            {t('sos.hint')}
           </Text>
           {rows.map((row, index) => (
             <View key={index} style={styles.row}>
@@ -228,7 +238,7 @@ function ChoiceView({
                 <EmergencyButton
                   key={type.key}
                   icon={type.icon}
-                  label={type.label}
+                  label={categoryLabel(type.key)}
                   sending={sending}
                   onTap={() => onChoose(type.key)}
                   testID={`sos.type.${type.key}`}
@@ -253,12 +263,12 @@ function ChoiceView({
                   textColor={theme.colors.accent}
                   onPress={onSendWithoutPosition}
                   disabled={sending}
-                  accessibilityLabel={WITHOUT_POSITION_LABEL}
+                  accessibilityLabel={t('sos.withoutPosition')}
                   testID="sos.without_position"
                   style={[styles.callButton, { borderColor: theme.colors.accent }]}
                   contentStyle={styles.callButtonContent}
                 >
-                  {WITHOUT_POSITION_LABEL}
+                  {t('sos.withoutPosition')}
                 </Button>
               ) : null}
               {/* Whatever went wrong, a person in danger can still call. */}
@@ -267,7 +277,12 @@ function ChoiceView({
           ) : null}
           <View style={styles.progressSlot}>
             {sending ? (
-              <ActivityIndicator size="large" color={ALARM_RED} accessibilityLabel="Đang gửi" testID="sos.sending" />
+              <ActivityIndicator
+                size="large"
+                color={ALARM_RED}
+                accessibilityLabel={t('common.sending')}
+                testID="sos.sending"
+              />
             ) : null}
           </View>
         </View>
@@ -316,13 +331,13 @@ function Call113Button({ onAlarm }: { onAlarm: boolean }) {
       buttonColor={onAlarm ? BRAND.white : ALARM_RED}
       textColor={onAlarm ? ALARM_RED : BRAND.white}
       onPress={() => void urlLauncher.open('tel:113').catch(() => undefined)}
-      accessibilityLabel="Gọi 113"
+      accessibilityLabel={t('common.call113')}
       testID="sos.call_113"
       style={styles.callButton}
       contentStyle={styles.callButtonContent}
       labelStyle={[fontOf('800'), { fontSize: fs(18) }]}
     >
-      Gọi 113
+      {t('common.call113')}
     </Button>
   );
 }
@@ -337,7 +352,7 @@ function ResultView({ result }: { result: Result }) {
           icon="close"
           color={BRAND.white}
           onPress={pop}
-          accessibilityLabel="Đóng"
+          accessibilityLabel={t('common.close')}
           style={styles.close}
           testID="sos.result.close"
         />
@@ -355,19 +370,19 @@ function ResultView({ result }: { result: Result }) {
             accessibilityRole="header"
             accessibilityLiveRegion="assertive"
           >
-            {queued ? QUEUED_MESSAGE : 'Đã gửi tin báo cấp cứu!'}
+            {queued ? t('sos.queued') : t('sos.sent')}
           </Text>
           {queued ? null : (
             <>
               <Text variant="bodyMedium" style={styles.resultSubtitle}>
-                Cán bộ phụ trách địa bàn đã được thông báo ngay lập tức.
+                {t('sos.notified')}
               </Text>
               {/* What happens next, and the id to quote when the officer calls. */}
               <Text variant="bodyMedium" style={styles.resultSubtitle} testID="sos.sent.id">
-                {`Mã tin báo: ${result.reportId}`}
+                {t('status.reportId', { id: result.reportId })}
               </Text>
               <Text variant="bodyMedium" style={styles.resultSubtitle}>
-                {SENT_NEXT_STEP}
+                {t('sos.nextStep')}
               </Text>
             </>
           )}
@@ -377,12 +392,12 @@ function ResultView({ result }: { result: Result }) {
             buttonColor={queued ? undefined : BRAND.white}
             textColor={queued ? BRAND.white : ALARM_RED}
             onPress={pop}
-            accessibilityLabel="Đóng"
+            accessibilityLabel={t('common.close')}
             testID="sos.done"
             style={[styles.closeButton, queued && styles.closeOutlined]}
             contentStyle={styles.buttonContent}
           >
-            Đóng
+            {t('common.close')}
           </Button>
         </View>
       </ScrollView>
