@@ -17,6 +17,7 @@ export const screens: ScreenTable = {
   CitizenRegister: lazyScreen(() => import('../features/auth/citizen_register_screen'), 'CitizenRegisterScreen'),
   OtpRequest: lazyScreen(() => import('../features/auth/otp_request_screen'), 'OtpRequestScreen'),
   OtpVerify: lazyScreen(() => import('../features/auth/otp_verify_screen'), 'OtpVerifyScreen'),
+  PhoneProof: lazyScreen(() => import('../features/auth/phone_proof_screen'), 'PhoneProofScreen'),
   HomeShell: LazyHomeShell,
   Sos: LazySosScreen,
   PendingReports: LazyPendingReportsRoute,

@@ -5,6 +5,8 @@ export type RootStackParamList = {
   CitizenRegister: undefined;
   OtpRequest: undefined;
   OtpVerify: { phoneNumber: string; devOtp?: string | null };
+  /** Without a result key it follows registration and leads on to the shell. */
+  PhoneProof: { phoneNumber: string; resultKey?: string };
   HomeShell: undefined;
   Sos: undefined;
   PendingReports: { resultKey?: string } | undefined;

@@ -1,0 +1,123 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { t } from '../../core/i18n';
+import { messenger } from '../../core/messenger';
+import { pop, popWithResult, replaceAll, settleResult } from '../../core/navigation';
+import type { RootStackParamList } from '../../core/routes';
+import { useFontSize } from '../../core/text_scale';
+import { PageHeader } from '../../shared/widgets/page_header';
+import { TextField } from '../../shared/widgets/text_field';
+import { FormError, SubmitButton } from './form_parts';
+import { OTP_CODE_LENGTH } from './otp_rules';
+import { usePhoneProof } from './use_phone_proof';
+
+type Props = { route: { params: RootStackParamList['PhoneProof'] } };
+
+/**
+ * Proves the signed-in account's number, so that a later code sign-in opens this account. Opened
+ * for a result (the profile) it answers true once proven; right after registration it leads on
+ * to the shell, proven or skipped.
+ */
+export function PhoneProofScreen({ route }: Props) {
+  const { phoneNumber, resultKey } = route.params;
+  const theme = useTheme();
+  const fs = useFontSize();
+
+  const leave = (proven: boolean) => {
+    if (resultKey === undefined) replaceAll('HomeShell');
+    else if (proven) popWithResult(resultKey, true);
+    else pop();
+  };
+  const proof = usePhoneProof(phoneNumber, () => {
+    messenger.show(t('phoneProof.done'));
+    leave(true);
+  });
+
+  // However the page is left, a profile waiting for it gets its answer.
+  useEffect(() => (resultKey === undefined ? undefined : () => settleResult(resultKey, undefined)), [resultKey]);
+
+  return (
+    <>
+      <PageHeader title={t('phoneProof.title')} back={resultKey !== undefined} />
+      <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
+        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="phone_proof">
+          <Text variant="bodyLarge">{t('phoneProof.intro', { phoneNumber })}</Text>
+          {proof.sent ? (
+            <>
+              <Text variant="bodyLarge" style={styles.sentTo}>
+                {t('otp.sentTo', { phoneNumber })}
+              </Text>
+              <TextField
+                label={t('otp.code')}
+                hideLabel
+                value={proof.code}
+                onChangeText={proof.setCode}
+                keyboardType="number-pad"
+                autoComplete="one-time-code"
+                maxLength={OTP_CODE_LENGTH}
+                autoFocus
+                testID="phone_proof.code"
+                style={[styles.code, { fontSize: fs(24) }]}
+                contentStyle={styles.codeContent}
+              />
+              {proof.devOtp ? (
+                <Text
+                  style={{ fontSize: fs(12), color: theme.colors.onSurfaceVariant, marginTop: 4 }}
+                  testID="phone_proof.dev_hint"
+                >
+                  {t('otp.devCode', { devOtp: proof.devOtp })}
+                </Text>
+              ) : null}
+            </>
+          ) : null}
+          <FormError error={proof.error} style={styles.error} testID="phone_proof.error" />
+          {proof.sent ? (
+            <SubmitButton
+              label={t('otp.confirm')}
+              busy={proof.busy}
+              onPress={proof.confirm}
+              testID="phone_proof.confirm"
+            />
+          ) : (
+            <SubmitButton label={t('otp.send')} busy={proof.busy} onPress={proof.sendCode} testID="phone_proof.send" />
+          )}
+          {proof.sent ? (
+            <Button
+              mode="text"
+              onPress={proof.sendCode}
+              disabled={proof.busy}
+              style={styles.action}
+              contentStyle={styles.target}
+              testID="phone_proof.resend"
+            >
+              {t('phoneProof.resend')}
+            </Button>
+          ) : null}
+          <Button
+            mode="text"
+            onPress={() => leave(false)}
+            style={styles.action}
+            contentStyle={styles.target}
+            testID="phone_proof.skip"
+          >
+            {t('phoneProof.skip')}
+          </Button>
+        </ScrollView>
+      </SafeAreaView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  page: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  sentTo: { marginTop: 24 },
+  code: { marginTop: 16 },
+  codeContent: { textAlign: 'center', letterSpacing: 8 },
+  error: { marginTop: 8 },
+  action: { marginTop: 8 },
+  target: { minHeight: 48 },
+});
