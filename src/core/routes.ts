@@ -7,7 +7,8 @@ export type RootStackParamList = {
   OtpVerify: { phoneNumber: string; devOtp?: string | null };
   /** Without a result key it follows registration and leads on to the shell. */
   PhoneProof: { phoneNumber: string; resultKey?: string };
-  HomeShell: undefined;
+  /** `tab`: the tab's address form (see linking). */
+  HomeShell: { tab?: string } | undefined;
   Sos: undefined;
   PendingReports: { resultKey?: string } | undefined;
   ReportStatus: { id: string };
