@@ -5,7 +5,7 @@ export type RootStackParamList = {
   CitizenRegister: undefined;
   OtpRequest: undefined;
   OtpVerify: { phoneNumber: string; devOtp?: string | null };
-  /** Without a result key it follows registration and leads on to the shell. */
+  /** `resultKey`: the page waiting to hear that the number was proven (the profile). */
   PhoneProof: { phoneNumber: string; resultKey?: string };
   /** `tab`: the tab's address form (see linking). */
   HomeShell: { tab?: string } | undefined;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { authRepositoryProvider } from '../../app/providers';
 import { override } from '../../core/container';
 import { messenger } from '../../core/messenger';
-import { pop, popWithResult, replaceAll, settleResult } from '../../core/navigation';
+import { pop, popWithResult, settleResult } from '../../core/navigation';
 import { httpError } from '../../../test/errors';
 import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
@@ -13,7 +13,6 @@ import { PhoneProofScreen } from './phone_proof_screen';
 jest.mock('../../core/navigation', () => ({
   pop: jest.fn(),
   popWithResult: jest.fn(),
-  replaceAll: jest.fn(),
   settleResult: jest.fn(),
 }));
 
@@ -40,7 +39,7 @@ beforeEach(() => {
 });
 
 describe('PhoneProofScreen', () => {
-  test('after registration: sends a code only when asked, enters it, and leads on to the shell', async () => {
+  test('after registration: sends a code only when asked, enters it, and goes back to the shell', async () => {
     const { auth } = setup();
     expect(auth.requestOtp).not.toHaveBeenCalled();
     expect(screen.queryByLabelText('Mã OTP')).toBeNull();
@@ -51,7 +50,7 @@ describe('PhoneProofScreen', () => {
     expect(screen.getByLabelText('Mã OTP').props.value).toBe('111111');
 
     press('phone_proof.confirm');
-    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('HomeShell'));
+    await waitFor(() => expect(pop).toHaveBeenCalled());
     expect(auth.verifyOtp).toHaveBeenCalledWith(PHONE, '111111');
     expect(messenger.show).toHaveBeenCalledWith('Đã xác thực số điện thoại.');
   });
@@ -62,7 +61,7 @@ describe('PhoneProofScreen', () => {
     await screen.findByTestId('phone_proof.confirm');
     press('phone_proof.confirm');
     await waitFor(() => expect(popWithResult).toHaveBeenCalledWith('result-3', true));
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
     proven.view.unmount();
 
     const skipped = setup({ resultKey: 'result-4' });
@@ -73,13 +72,6 @@ describe('PhoneProofScreen', () => {
     expect(skipped.auth.requestOtp).not.toHaveBeenCalled();
   });
 
-  test('skipping after registration goes to the shell without a call', () => {
-    const { auth } = setup();
-    press('phone_proof.skip');
-    expect(replaceAll).toHaveBeenCalledWith('HomeShell');
-    expect(auth.requestOtp).not.toHaveBeenCalled();
-  });
-
   test('a refused code keeps the page and the code; a new code replaces it', async () => {
     const taken = httpError(409, { error: { code: 'PHONE_TAKEN', message: 'x' } });
     const { auth } = setup({}, { verifyOtp: jest.fn(async () => Promise.reject(taken)) });
@@ -88,7 +80,7 @@ describe('PhoneProofScreen', () => {
     press('phone_proof.confirm');
     expect(await screen.findByText(/đã được một tài khoản khác xác thực/)).toBeTruthy();
     expect(screen.getByLabelText('Mã OTP').props.value).toBe('111111');
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
     expect(messenger.show).not.toHaveBeenCalled();
 
     press('phone_proof.resend');

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../../core/i18n';
 import { messenger } from '../../core/messenger';
-import { pop, popWithResult, replaceAll, settleResult } from '../../core/navigation';
+import { pop, popWithResult, settleResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
 import { PageHeader } from '../../shared/widgets/page_header';
@@ -17,23 +17,19 @@ import { usePhoneProof } from './use_phone_proof';
 type Props = { route: { params: RootStackParamList['PhoneProof'] } };
 
 /**
- * Proves the signed-in account's number, so that a later code sign-in opens this account. Opened
- * for a result (the profile) it answers true once proven; right after registration it leads on
- * to the shell, proven or skipped.
+ * Proves the signed-in account's number, so that a later code sign-in opens this account. It sits
+ * above the shell: right after registration, or opened from the profile, which gets true once the
+ * number is proven. Back and "Để sau" both leave it unproven.
  */
 export function PhoneProofScreen({ route }: Props) {
   const { phoneNumber, resultKey } = route.params;
   const theme = useTheme();
   const fs = useFontSize();
 
-  const leave = (proven: boolean) => {
-    if (resultKey === undefined) replaceAll('HomeShell');
-    else if (proven) popWithResult(resultKey, true);
-    else pop();
-  };
   const proof = usePhoneProof(phoneNumber, () => {
     messenger.show(t('phoneProof.done'));
-    leave(true);
+    if (resultKey === undefined) pop();
+    else popWithResult(resultKey, true);
   });
 
   // However the page is left, a profile waiting for it gets its answer.
@@ -41,7 +37,7 @@ export function PhoneProofScreen({ route }: Props) {
 
   return (
     <>
-      <PageHeader title={t('phoneProof.title')} back={resultKey !== undefined} />
+      <PageHeader title={t('phoneProof.title')} back />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="phone_proof">
           <Text variant="bodyLarge">{t('phoneProof.intro', { phoneNumber })}</Text>
@@ -98,7 +94,7 @@ export function PhoneProofScreen({ route }: Props) {
           ) : null}
           <Button
             mode="text"
-            onPress={() => leave(false)}
+            onPress={pop}
             style={styles.action}
             contentStyle={styles.target}
             testID="phone_proof.skip"
