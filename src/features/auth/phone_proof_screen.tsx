@@ -40,7 +40,9 @@ export function PhoneProofScreen({ route }: Props) {
       <PageHeader title={t('phoneProof.title')} back />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="phone_proof">
-          <Text variant="bodyLarge">{t('phoneProof.intro', { phoneNumber })}</Text>
+          <Text variant="bodyLarge" style={styles.intro}>
+            {t('phoneProof.intro', { phoneNumber })}
+          </Text>
           {proof.sent ? (
             <>
               <Text variant="bodyLarge" style={styles.sentTo}>
@@ -110,7 +112,8 @@ export function PhoneProofScreen({ route }: Props) {
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   page: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  sentTo: { marginTop: 24 },
+  intro: { marginBottom: 8 },
+  sentTo: { marginTop: 16 },
   code: { marginTop: 16 },
   codeContent: { textAlign: 'center', letterSpacing: 8 },
   error: { marginTop: 8 },
