@@ -1,17 +1,15 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../../core/i18n';
 import { messenger } from '../../core/messenger';
 import { pop, popWithResult, settleResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
-import { useFontSize } from '../../core/text_scale';
 import { PageHeader } from '../../shared/widgets/page_header';
-import { TextField } from '../../shared/widgets/text_field';
 import { FormError, SubmitButton } from './form_parts';
-import { OTP_CODE_LENGTH } from './otp_rules';
+import { OtpCodeField } from './otp_code_field';
 import { usePhoneProof } from './use_phone_proof';
 
 type Props = { route: { params: RootStackParamList['PhoneProof'] } };
@@ -23,8 +21,6 @@ type Props = { route: { params: RootStackParamList['PhoneProof'] } };
  */
 export function PhoneProofScreen({ route }: Props) {
   const { phoneNumber, resultKey } = route.params;
-  const theme = useTheme();
-  const fs = useFontSize();
 
   const proof = usePhoneProof(phoneNumber, () => {
     messenger.show(t('phoneProof.done'));
@@ -48,40 +44,22 @@ export function PhoneProofScreen({ route }: Props) {
               <Text variant="bodyLarge" style={styles.sentTo}>
                 {t('otp.sentTo', { phoneNumber })}
               </Text>
-              <TextField
-                label={t('otp.code')}
-                hideLabel
+              <OtpCodeField
                 value={proof.code}
                 onChangeText={proof.setCode}
-                keyboardType="number-pad"
-                autoComplete="one-time-code"
-                maxLength={OTP_CODE_LENGTH}
-                autoFocus
-                testID="phone_proof.code"
-                style={[styles.code, { fontSize: fs(24) }]}
-                contentStyle={styles.codeContent}
+                devOtp={proof.devOtp}
+                testID="phone_proof"
               />
-              {proof.devOtp ? (
-                <Text
-                  style={{ fontSize: fs(12), color: theme.colors.onSurfaceVariant, marginTop: 4 }}
-                  testID="phone_proof.dev_hint"
-                >
-                  {t('otp.devCode', { devOtp: proof.devOtp })}
-                </Text>
-              ) : null}
             </>
           ) : null}
           <FormError error={proof.error} style={styles.error} testID="phone_proof.error" />
-          {proof.sent ? (
-            <SubmitButton
-              label={t('otp.confirm')}
-              busy={proof.busy}
-              onPress={proof.confirm}
-              testID="phone_proof.confirm"
-            />
-          ) : (
-            <SubmitButton label={t('otp.send')} busy={proof.busy} onPress={proof.sendCode} testID="phone_proof.send" />
-          )}
+          {/* One code at a time: confirm the one sent, or have one sent first. */}
+          <SubmitButton
+            label={proof.sent ? t('otp.confirm') : t('otp.send')}
+            busy={proof.busy}
+            onPress={proof.sent ? proof.confirm : proof.sendCode}
+            testID={proof.sent ? 'phone_proof.confirm' : 'phone_proof.send'}
+          />
           {proof.sent ? (
             <Button
               mode="text"
@@ -114,8 +92,6 @@ const styles = StyleSheet.create({
   page: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
   intro: { marginBottom: 8 },
   sentTo: { marginTop: 16 },
-  code: { marginTop: 16 },
-  codeContent: { textAlign: 'center', letterSpacing: 8 },
   error: { marginTop: 8 },
   action: { marginTop: 8 },
   target: { minHeight: 48 },
