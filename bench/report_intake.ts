@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { padJpeg } from '../test/exif_builder';
-import { median, registerCitizen, reportGoal, ROOT, runBench, startProcess, withServer } from './lib/support';
+import { median, registerCitizen, reportGoal, ROOT, runBench, SIGN_UP, startProcess, withServer } from './lib/support';
 
 const CLIENTS = 16;
 const REQUESTS_PER_CLIENT = 25;
@@ -98,7 +98,7 @@ async function main(): Promise<void> {
         meaning:
           'requests per second of POST /api/reports / of the bare fastify + multipart + SQLite route (higher is better)',
       });
-    });
+    }, SIGN_UP);
   } finally {
     bare.stop();
   }
