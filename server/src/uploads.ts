@@ -42,32 +42,35 @@ export class UploadFiles {
   async stage(source: Readable): Promise<StagedFile> {
     const tempPath = join(this.incoming, `${randomBytes(16).toString('hex')}.part`);
     const hash = createHash('sha256');
-    const headChunks: Buffer[] = [];
     let size = 0;
+    // The first batch holds the head: a batch is larger than the head.
+    let head: Buffer | null = null;
     const out = await open(tempPath, 'wx');
     try {
       let batch: Buffer[] = [];
       let batchBytes = 0;
+      const flush = async () => {
+        const bytes = batch.length === 1 ? batch[0] : Buffer.concat(batch, batchBytes);
+        head ??= bytes.subarray(0, IMAGE_HEAD_BYTES);
+        batch = [];
+        batchBytes = 0;
+        await writeAll(out, bytes);
+      };
       for await (const chunk of source as AsyncIterable<Buffer>) {
-        if (size < IMAGE_HEAD_BYTES) headChunks.push(chunk.subarray(0, IMAGE_HEAD_BYTES - size));
         size += chunk.length;
         hash.update(chunk);
         batch.push(chunk);
         batchBytes += chunk.length;
-        if (batchBytes >= WRITE_BATCH_BYTES) {
-          await writeAll(out, batch);
-          batch = [];
-          batchBytes = 0;
-        }
+        if (batchBytes >= WRITE_BATCH_BYTES) await flush();
       }
-      await writeAll(out, batch);
+      if (batchBytes > 0 || head === null) await flush();
       await out.close();
     } catch (e) {
       await out.close().catch(() => undefined);
       await removeQuietly(tempPath);
       throw e;
     }
-    return { tempPath, size, sha256: hash.digest('hex'), head: Buffer.concat(headChunks) };
+    return { tempPath, size, sha256: hash.digest('hex'), head: head ?? Buffer.alloc(0) };
   }
 
   /** Moves a staged file under a new random stored name with `ext`; returns that name. */
@@ -126,11 +129,9 @@ async function removeQuietly(path: string): Promise<void> {
   await unlink(path).catch(() => undefined); // already gone
 }
 
-/** Writes every buffer of `chunks` at the file's position, however the writes split. */
-async function writeAll(out: FileHandle, chunks: Buffer[]): Promise<void> {
-  if (chunks.length === 0) return;
-  const whole = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
-  for (let written = 0; written < whole.length; ) {
-    written += (await out.write(whole, written)).bytesWritten;
+/** Appends all of `bytes`, however the writes split. */
+async function writeAll(out: FileHandle, bytes: Buffer): Promise<void> {
+  for (let written = 0; written < bytes.length; ) {
+    written += (await out.write(bytes, written)).bytesWritten;
   }
 }
