@@ -7,6 +7,9 @@ import { nearest } from '../rules/geo';
 import type { UploadFiles } from '../uploads';
 import { prepareQuery } from './prepared';
 
+/** The location source that marks an SOS sent without a position. */
+export const NO_POSITION = 'none';
+
 export type ReportStatus = 'pending' | 'verifying' | 'confirmed_true' | 'confirmed_false';
 export const OFFICER_STATUSES: readonly ReportStatus[] = ['verifying', 'confirmed_true', 'confirmed_false'];
 
@@ -15,8 +18,9 @@ export interface NewReport {
   clientRequestId: string;
   category: string;
   description: string | null;
-  lat: number;
-  lng: number;
+  /** Null together for an SOS sent without a position (see NO_POSITION). */
+  lat: number | null;
+  lng: number | null;
   locationSource: string | null;
   urgency: 'normal' | 'emergency';
   emergencyType: string | null;
@@ -36,8 +40,8 @@ export interface ReportRow {
   clientRequestId: string;
   category: string;
   description: string | null;
-  lat: number;
-  lng: number;
+  lat: number | null;
+  lng: number | null;
   locationSource: string | null;
   urgency: string;
   emergencyType: string | null;
@@ -152,7 +156,11 @@ export class ReportStore {
     try {
       const result = await this.db.transaction(async (tx) => {
         const id = randomId(12);
-        const ward = nearest(this.wards, input.lat, input.lng);
+        // Without a position no ward is known: the duty officer of the first ward takes it.
+        const ward =
+          input.lat !== null && input.lng !== null
+            ? nearest(this.wards, input.lat, input.lng)
+            : (this.wards[0] ?? null);
         const at = new Date(nowMs).toISOString();
         const { rows } = await this.insertReport(tx, {
           id,
