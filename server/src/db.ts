@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import type { SqliteDialectConfig, Transaction } from 'kysely';
+import type { SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
@@ -93,7 +93,7 @@ const CACHED_STATEMENTS = 200;
  * for a statement on every query, and preparing costs more than running a short one. A statement
  * still being iterated (a streamed query) is busy and gets a fresh one.
  */
-export function withStatementCache(file: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+export function withStatementCache(file: SqliteDatabase.Database): KyselySqliteDatabase {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
     get inTransaction() {

@@ -131,7 +131,7 @@ async function removeQuietly(path: string): Promise<void> {
 
 /** Appends all of `bytes`, however the writes split. */
 async function writeAll(out: FileHandle, bytes: Buffer): Promise<void> {
-  for (let written = 0; written < bytes.length; ) {
+  for (let written = 0; written < bytes.length;) {
     written += (await out.write(bytes, written)).bytesWritten;
   }
 }
