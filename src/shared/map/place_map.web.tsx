@@ -1,0 +1,119 @@
+// Web PlaceMap on maplibre-gl; sibling of place_map.native.tsx, same props (see place_map.tsx).
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Map as MapLibreMap, Marker } from 'maplibre-gl';
+import { useEffect, useMemo, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { View } from 'react-native';
+
+import { useFontSize } from '../../core/text_scale';
+import type { LatLng } from './map_geometry';
+import { configureMapLibre } from './maplibre_setup.web';
+import { PIN_COLOR, PIN_SIZE, rasterMapStyle } from './map_style';
+import type { PlaceMap as PlaceMapDeclaration, PlaceMapProps } from './place_map';
+
+const samePlace = (a: LatLng | null, b: LatLng) => a !== null && a.lat === b.lat && a.lng === b.lng;
+
+export const PlaceMap: typeof PlaceMapDeclaration = ({
+  pin,
+  zoom,
+  tileUrl,
+  label,
+  onPinChange,
+  onViewChange,
+  style,
+  testID,
+}: PlaceMapProps) => {
+  const fs = useFontSize();
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const shown = useRef<{ map: MapLibreMap; marker: Marker } | null>(null);
+  // The map opens on the pin and zoom of the moment it is drawn; later changes move it (below).
+  const start = useRef({ pin, zoom });
+  start.current = { pin, zoom };
+  const handlers = useRef({ onPinChange, onViewChange });
+  handlers.current = { onPinChange, onViewChange };
+  /** The last place the map itself put the pin (a tap or a drag), which it need not follow. */
+  const placedHere = useRef<LatLng | null>(null);
+  const interactive = onPinChange !== undefined;
+  const pinElement = useMemo(() => {
+    const element = document.createElement('div');
+    element.dataset.testid = 'place_map.pin';
+    Object.assign(element.style, { width: `${PIN_SIZE}px`, height: `${PIN_SIZE}px`, cursor: 'grab' });
+    return element;
+  }, []);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return undefined;
+    let closed = false;
+    void configureMapLibre().then(() => {
+      if (closed) return;
+      const at = start.current;
+      const map = new MapLibreMap({
+        container,
+        style: rasterMapStyle(tileUrl),
+        center: [at.pin.lng, at.pin.lat],
+        zoom: at.zoom,
+        interactive,
+        // North stays up, so the nudge buttons' up, down, left and right mean what they say.
+        dragRotate: false,
+        pitchWithRotate: false,
+        touchPitch: false,
+        attributionControl: { compact: false },
+        locale: { 'Map.Title': label, 'Marker.Title': label },
+      });
+      map.touchZoomRotate.disableRotation();
+      map.keyboard.disableRotation();
+      const marker = new Marker({ element: pinElement, anchor: 'bottom', draggable: interactive })
+        .setLngLat([at.pin.lng, at.pin.lat])
+        .addTo(map);
+      const place = (lat: number, lng: number) => {
+        const placed = { lat, lng };
+        placedHere.current = placed;
+        marker.setLngLat([lng, lat]);
+        handlers.current.onPinChange?.(placed);
+      };
+      if (interactive) {
+        map.on('click', (event) => place(event.lngLat.lat, event.lngLat.lng));
+        marker.on('dragend', () => {
+          const { lat, lng } = marker.getLngLat();
+          place(lat, lng);
+        });
+      }
+      const reportView = () => {
+        const center = map.getCenter();
+        handlers.current.onViewChange?.({ center: { lat: center.lat, lng: center.lng }, zoom: map.getZoom() });
+      };
+      map.on('moveend', reportView);
+      reportView();
+      shown.current = { map, marker };
+    });
+    return () => {
+      closed = true;
+      shown.current?.marker.remove();
+      shown.current?.map.remove();
+      shown.current = null;
+    };
+  }, [tileUrl, interactive, label, pinElement]);
+
+  const { lat, lng } = pin;
+  useEffect(() => {
+    const current = shown.current;
+    if (!current) return;
+    current.marker.setLngLat([lng, lat]);
+    if (samePlace(placedHere.current, { lat, lng })) return;
+    // Moved from outside (a nudge, the map's centre, a new photo): bring it into view.
+    if (interactive) current.map.easeTo({ center: [lng, lat], duration: 200 });
+    else current.map.jumpTo({ center: [lng, lat] });
+  }, [lat, lng, interactive]);
+
+  return (
+    <View style={style} testID={testID}>
+      {/* maplibre's own texts (the attribution) take their size from here. */}
+      <div ref={containerRef} style={{ width: '100%', height: '100%', fontSize: fs(12) }} />
+      {createPortal(
+        <MaterialCommunityIcons name="map-marker" size={PIN_SIZE} color={PIN_COLOR} aria-hidden />,
+        pinElement,
+      )}
+    </View>
+  );
+};
