@@ -25,3 +25,19 @@ export async function silentGeolocation(page: Page, permission: 'prompt' | 'gran
     };
   }, permission);
 }
+
+/** A browser whose location is refused: every lookup fails at once as denied, and the permission reads denied. */
+export async function refusedGeolocation(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const refused = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1 };
+    const deny = (_ok: unknown, fail?: (error: unknown) => void) => fail?.(refused);
+    const never = () => undefined;
+    const geolocation = { getCurrentPosition: deny, watchPosition: () => 0, clearWatch: never };
+    Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => geolocation });
+    const query = Permissions.prototype.query;
+    Permissions.prototype.query = function (descriptor: PermissionDescriptor) {
+      if (descriptor.name !== 'geolocation') return query.call(this, descriptor);
+      return Promise.resolve({ name: 'geolocation', state: 'denied', onchange: null } as unknown as PermissionStatus);
+    };
+  });
+}

@@ -1,9 +1,10 @@
 // The map pick: a tap or a drag puts the pin, named buttons nudge it or put it at the map's centre
 // for a keyboard or a screen reader, and the place is only taken when the citizen confirms it.
-import { useCallback, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import type { RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { View as ViewType } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Button, IconButton, Modal, Portal, Text, Tooltip } from 'react-native-paper';
 
 import { appConfig } from '../../core/config';
 import { t } from '../../core/i18n';
@@ -38,95 +39,127 @@ export function PlacePicker({
   const [pin, setPin] = useState(start);
   const view = useRef<MapView>({ center: start, zoom: PICK_ZOOM });
   const onViewChange = useCallback((next: MapView) => (view.current = next), []);
+  const close = useRef<ViewType | null>(null);
+  useWebDialogKeys(close, onCancel);
 
+  // Paper's modal and portal come with the app already; the platform modal would add to every start.
   return (
-    <Modal visible animationType="slide" onRequestClose={onCancel}>
-      <SafeAreaView
-        style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
-        testID="place_picker"
-        accessibilityViewIsModal
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onCancel}
+        dismissableBackButton
+        style={styles.modal}
+        contentContainerStyle={styles.modal}
+        overlayAccessibilityLabel={t('common.close')}
+        testID="place_picker.modal"
       >
-        <Appbar.Header mode="center-aligned" style={appBarStyle(theme)} statusBarHeight={0}>
-          <Appbar.Action
-            icon="close"
-            color={theme.colors.onAppBar}
-            accessibilityLabel={t('common.close')}
-            onPress={onCancel}
-            style={styles.action}
-            testID="place_picker.close"
-          />
-          <Appbar.Content title={t('place.title')} color={theme.colors.onAppBar} />
-        </Appbar.Header>
-        <View style={[styles.body, wide && styles.wideBody]}>
-          <Text variant="bodyMedium">{t('place.hint')}</Text>
-          <View style={[styles.map, { borderColor: theme.colors.outlineVariant }]}>
-            <LazyPlaceMap
-              pin={pin}
-              zoom={PICK_ZOOM}
-              tileUrl={appConfig().tileUrl}
-              label={t('place.mapLabel')}
-              onPinChange={setPin}
-              onViewChange={onViewChange}
-              style={StyleSheet.absoluteFill}
-              testID="place_picker.map"
-            />
-          </View>
-          <Text variant="bodyMedium" accessibilityLiveRegion="polite" aria-live="polite" testID="place_picker.pin">
-            {t('place.pinAt', { place: formatLatLng(pin) })}
-          </Text>
-          <View style={styles.nudges}>
-            {NUDGES.map(({ direction, icon, label }) => (
-              <Tooltip key={direction} title={label()}>
-                <IconButton
-                  icon={icon}
-                  mode="outlined"
-                  size={24}
-                  iconColor={theme.colors.accent}
-                  style={[styles.nudge, { borderColor: theme.colors.accent }]}
-                  accessibilityLabel={label()}
-                  onPress={() => setPin((p) => nudged(p, direction, view.current.zoom))}
-                  testID={`place_picker.nudge.${direction}`}
-                />
-              </Tooltip>
-            ))}
-            <Button
-              {...textButtonProps(theme)}
-              icon="crosshairs"
-              onPress={() => setPin(view.current.center)}
-              accessibilityLabel={t('place.toCentre')}
-              contentStyle={styles.buttonContent}
-              testID="place_picker.to_centre"
-            >
-              {t('place.toCentre')}
-            </Button>
-          </View>
-          <View style={styles.actions}>
-            <Button
-              {...outlinedButtonProps(theme)}
-              style={[outlinedButtonProps(theme).style, styles.actionButton]}
+        <View
+          style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
+          testID="place_picker"
+          role="dialog"
+          aria-modal
+          aria-label={t('place.title')}
+        >
+          <Appbar.Header mode="center-aligned" style={appBarStyle(theme)} statusBarHeight={0}>
+            <Appbar.Action
+              ref={close}
+              icon="close"
+              color={theme.colors.onAppBar}
+              accessibilityLabel={t('common.close')}
               onPress={onCancel}
-              accessibilityLabel={t('place.cancel')}
-              testID="place_picker.cancel"
-            >
-              {t('place.cancel')}
-            </Button>
-            <Button
-              {...filledButtonProps(theme)}
-              style={[filledButtonProps(theme).style, styles.actionButton]}
-              onPress={() => onConfirm(pin)}
-              accessibilityLabel={t('place.confirm')}
-              testID="place_picker.confirm"
-            >
-              {t('place.confirm')}
-            </Button>
+              style={styles.action}
+              testID="place_picker.close"
+            />
+            <Appbar.Content title={t('place.title')} color={theme.colors.onAppBar} />
+          </Appbar.Header>
+          <View style={[styles.body, wide && styles.wideBody]}>
+            <Text variant="bodyMedium">{t('place.hint')}</Text>
+            <View style={[styles.map, { borderColor: theme.colors.outlineVariant }]}>
+              <LazyPlaceMap
+                pin={pin}
+                zoom={PICK_ZOOM}
+                tileUrl={appConfig().tileUrl}
+                label={t('place.mapLabel')}
+                onPinChange={setPin}
+                onViewChange={onViewChange}
+                style={StyleSheet.absoluteFill}
+                testID="place_picker.map"
+              />
+            </View>
+            <Text variant="bodyMedium" accessibilityLiveRegion="polite" aria-live="polite" testID="place_picker.pin">
+              {t('place.pinAt', { place: formatLatLng(pin) })}
+            </Text>
+            <View style={styles.nudges}>
+              {NUDGES.map(({ direction, icon, label }) => (
+                <Tooltip key={direction} title={label()}>
+                  <IconButton
+                    icon={icon}
+                    mode="outlined"
+                    size={24}
+                    iconColor={theme.colors.accent}
+                    style={[styles.nudge, { borderColor: theme.colors.accent }]}
+                    accessibilityLabel={label()}
+                    onPress={() => setPin((p) => nudged(p, direction, view.current.zoom))}
+                    testID={`place_picker.nudge.${direction}`}
+                  />
+                </Tooltip>
+              ))}
+              <Button
+                {...textButtonProps(theme)}
+                icon="crosshairs"
+                onPress={() => setPin(view.current.center)}
+                accessibilityLabel={t('place.toCentre')}
+                contentStyle={styles.buttonContent}
+                testID="place_picker.to_centre"
+              >
+                {t('place.toCentre')}
+              </Button>
+            </View>
+            <View style={styles.actions}>
+              <Button
+                {...outlinedButtonProps(theme)}
+                style={[outlinedButtonProps(theme).style, styles.actionButton]}
+                onPress={onCancel}
+                accessibilityLabel={t('place.cancel')}
+                testID="place_picker.cancel"
+              >
+                {t('place.cancel')}
+              </Button>
+              <Button
+                {...filledButtonProps(theme)}
+                style={[filledButtonProps(theme).style, styles.actionButton]}
+                onPress={() => onConfirm(pin)}
+                accessibilityLabel={t('place.confirm')}
+                testID="place_picker.confirm"
+              >
+                {t('place.confirm')}
+              </Button>
+            </View>
           </View>
         </View>
-      </SafeAreaView>
-    </Modal>
+      </Modal>
+    </Portal>
   );
 }
 
+/** On the web: the keyboard starts inside the dialog, and Escape leaves it. */
+function useWebDialogKeys(first: RefObject<ViewType | null>, onEscape: () => void): void {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    first.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') escape.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [first]);
+}
+
 const styles = StyleSheet.create({
+  modal: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   page: { flex: 1 },
   action: { width: 48, height: 48, margin: 0 },
   body: { flex: 1, width: '100%', padding: 16, gap: 12 },

@@ -1,14 +1,13 @@
 // Web PlaceMap on maplibre-gl; sibling of place_map.native.tsx, same props (see place_map.tsx).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Map as MapLibreMap, Marker } from 'maplibre-gl';
-import { useEffect, useMemo, useRef } from 'react';
+import type { Map as MapLibreMap, Marker } from 'maplibre-gl';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 
 import { useFontSize } from '../../core/text_scale';
 import type { LatLng } from './map_geometry';
-import { configureMapLibre } from './maplibre_setup.web';
-import { PIN_COLOR, PIN_SIZE, rasterMapStyle } from './map_style';
+import type * as MapLibreRuntime from './maplibre_runtime.web';
 import type { PlaceMap as PlaceMapDeclaration, PlaceMapProps } from './place_map';
 
 const samePlace = (a: LatLng | null, b: LatLng) => a !== null && a.lat === b.lat && a.lng === b.lng;
@@ -25,6 +24,7 @@ export const PlaceMap: typeof PlaceMapDeclaration = ({
 }: PlaceMapProps) => {
   const fs = useFontSize();
   const containerRef = useRef<HTMLDivElement | null>(null);
+  const [runtime, setRuntime] = useState<typeof MapLibreRuntime | null>(null);
   const shown = useRef<{ map: MapLibreMap; marker: Marker } | null>(null);
   // The map opens on the pin and zoom of the moment it is drawn; later changes move it (below).
   const start = useRef({ pin, zoom });
@@ -37,63 +37,73 @@ export const PlaceMap: typeof PlaceMapDeclaration = ({
   const pinElement = useMemo(() => {
     const element = document.createElement('div');
     element.dataset.testid = 'place_map.pin';
-    Object.assign(element.style, { width: `${PIN_SIZE}px`, height: `${PIN_SIZE}px`, cursor: 'grab' });
     return element;
   }, []);
 
   useEffect(() => {
-    const container = containerRef.current;
-    if (!container) return undefined;
     let closed = false;
-    void configureMapLibre().then(() => {
-      if (closed) return;
-      const at = start.current;
-      const map = new MapLibreMap({
-        container,
-        style: rasterMapStyle(tileUrl),
-        center: [at.pin.lng, at.pin.lat],
-        zoom: at.zoom,
-        interactive,
-        // North stays up, so the nudge buttons' up, down, left and right mean what they say.
-        dragRotate: false,
-        pitchWithRotate: false,
-        touchPitch: false,
-        attributionControl: { compact: false },
-        locale: { 'Map.Title': label, 'Marker.Title': label },
-      });
-      map.touchZoomRotate.disableRotation();
-      map.keyboard.disableRotation();
-      const marker = new Marker({ element: pinElement, anchor: 'bottom', draggable: interactive })
-        .setLngLat([at.pin.lng, at.pin.lat])
-        .addTo(map);
-      const place = (lat: number, lng: number) => {
-        const placed = { lat, lng };
-        placedHere.current = placed;
-        marker.setLngLat([lng, lat]);
-        handlers.current.onPinChange?.(placed);
-      };
-      if (interactive) {
-        map.on('click', (event) => place(event.lngLat.lat, event.lngLat.lng));
-        marker.on('dragend', () => {
-          const { lat, lng } = marker.getLngLat();
-          place(lat, lng);
-        });
-      }
-      const reportView = () => {
-        const center = map.getCenter();
-        handlers.current.onViewChange?.({ center: { lat: center.lat, lng: center.lng }, zoom: map.getZoom() });
-      };
-      map.on('moveend', reportView);
-      reportView();
-      shown.current = { map, marker };
+    void import('./maplibre_runtime.web').then(async (loaded) => {
+      await loaded.configureMapLibre();
+      if (!closed) setRuntime(loaded);
     });
     return () => {
       closed = true;
-      shown.current?.marker.remove();
-      shown.current?.map.remove();
-      shown.current = null;
     };
-  }, [tileUrl, interactive, label, pinElement]);
+  }, []);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container || !runtime) return undefined;
+    const at = start.current;
+    const map = new runtime.MapLibreMap({
+      container,
+      style: runtime.rasterMapStyle(tileUrl),
+      center: [at.pin.lng, at.pin.lat],
+      zoom: at.zoom,
+      interactive,
+      // North stays up, so the nudge buttons' up, down, left and right mean what they say.
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+      attributionControl: { compact: false },
+      locale: { 'Map.Title': label, 'Marker.Title': label },
+    });
+    map.touchZoomRotate.disableRotation();
+    map.keyboard.disableRotation();
+    Object.assign(pinElement.style, {
+      width: `${runtime.PIN_SIZE}px`,
+      height: `${runtime.PIN_SIZE}px`,
+      cursor: interactive ? 'grab' : 'default',
+    });
+    const marker = new runtime.Marker({ element: pinElement, anchor: 'bottom', draggable: interactive })
+      .setLngLat([at.pin.lng, at.pin.lat])
+      .addTo(map);
+    const place = (lat: number, lng: number) => {
+      const placed = { lat, lng };
+      placedHere.current = placed;
+      marker.setLngLat([lng, lat]);
+      handlers.current.onPinChange?.(placed);
+    };
+    if (interactive) {
+      map.on('click', (event) => place(event.lngLat.lat, event.lngLat.lng));
+      marker.on('dragend', () => {
+        const { lat, lng } = marker.getLngLat();
+        place(lat, lng);
+      });
+    }
+    const reportView = () => {
+      const center = map.getCenter();
+      handlers.current.onViewChange?.({ center: { lat: center.lat, lng: center.lng }, zoom: map.getZoom() });
+    };
+    map.on('moveend', reportView);
+    reportView();
+    shown.current = { map, marker };
+    return () => {
+      shown.current = null;
+      marker.remove();
+      map.remove();
+    };
+  }, [runtime, tileUrl, interactive, label, pinElement]);
 
   const { lat, lng } = pin;
   useEffect(() => {
@@ -110,10 +120,12 @@ export const PlaceMap: typeof PlaceMapDeclaration = ({
     <View style={style} testID={testID}>
       {/* maplibre's own texts (the attribution) take their size from here. */}
       <div ref={containerRef} style={{ width: '100%', height: '100%', fontSize: fs(12) }} />
-      {createPortal(
-        <MaterialCommunityIcons name="map-marker" size={PIN_SIZE} color={PIN_COLOR} aria-hidden />,
-        pinElement,
-      )}
+      {runtime
+        ? createPortal(
+            <MaterialCommunityIcons name="map-marker" size={runtime.PIN_SIZE} color={runtime.PIN_COLOR} aria-hidden />,
+            pinElement,
+          )
+        : null}
     </View>
   );
 };

@@ -1,5 +1,10 @@
-// Makes maplibre-gl ready to draw in this web build; every web map waits for it before its first frame.
-import { getVersion, setWorkerUrl } from 'maplibre-gl';
+// Everything a web map takes from maplibre-gl, in the one module the maps load with import(): the
+// bundler then keeps the library in a chunk of its own, fetched when the first map opens, instead of
+// hoisting it into the code every start loads.
+import { Map as MapLibreMap, Marker, getVersion, setWorkerUrl } from 'maplibre-gl';
+
+export { MapLibreMap, Marker };
+export { PIN_COLOR, PIN_SIZE, rasterMapStyle } from './map_style';
 
 let mapLibreReady: Promise<void> | null = null;
 
