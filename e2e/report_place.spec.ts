@@ -101,7 +101,7 @@ test('without GPS the citizen sets the place on the map, and the officer sees th
   const line = officer(['list'])
     .split('\n')
     .find((row) => row.startsWith(report.id));
-  expect(line).toContain(`${report.lat.toFixed(5)},${report.lng.toFixed(5)} (map)`);
+  expect(line).toContain(`${report.lat!.toFixed(5)},${report.lng!.toFixed(5)} (map)`);
 });
 
 test('a photo’s own position shows on the small map before sending; the pick opens there and Escape leaves it', async ({

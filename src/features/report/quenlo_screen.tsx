@@ -19,6 +19,7 @@ import { MAX_DESCRIPTION_LENGTH, locationSourceLabel } from './report_form_rules
 import { DraftRestoredNotice } from './draft_restored_notice';
 import { PlaceSection } from './place_section';
 import { useReportForm } from './use_report_form';
+import { headingProps } from '../../core/a11y';
 
 /** The report composer: category, description, scene photo, location, send. */
 export function QuenloScreen() {
@@ -54,7 +55,7 @@ export function QuenloScreen() {
           <IntroBanner />
 
           <SectionHeader icon="shape-outline" title="Loại vụ việc" />
-          <View style={styles.chips}>
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Loại vụ việc">
             {CATEGORY_KEYS.map((key) => (
               <CategoryChip key={key} categoryKey={key} selected={key === draft.category} onPress={form.pickCategory} />
             ))}
@@ -143,7 +144,7 @@ function IntroBanner() {
 function SectionHeader({ icon, title }: { icon: string; title: string }) {
   const theme = useQuenloTheme();
   return (
-    <View style={styles.sectionHeader} accessibilityRole="header">
+    <View style={styles.sectionHeader} {...headingProps(2)}>
       <Icon source={icon} size={18} color={theme.colors.primary} />
       <Text variant="titleSmall" style={fontOf('700')}>
         {title}
@@ -168,11 +169,11 @@ function CategoryChip({
   return (
     <Pressable
       onPress={() => onPress(categoryKey)}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      // The web reads the chip's state from here; a screen reader then says which category is chosen.
-      aria-pressed={selected}
+      accessibilityState={{ selected, checked: selected }}
+      // The web reads a radio's state from aria-checked only.
+      aria-checked={selected}
       style={[
         styles.chip,
         {
