@@ -91,6 +91,14 @@ test('without GPS the citizen sets the place on the map, and the officer sees th
   await mapDrawn(page, 'report_form.place.preview_map');
   await shoot(page, 'composer_phone_picked');
 
+  // The pin is part of the kept draft: a reload brings it back.
+  await page.reload();
+  await openTab(page, 'Quenlo');
+  await expect(form.getByText(PICKED)).toBeVisible();
+  await expect(form.getByTestId('report_form.place.coordinates')).toHaveText(
+    `${picked.lat.toFixed(5)}, ${picked.lng.toFixed(5)}`,
+  );
+
   await form.getByRole('button', { name: 'Gửi tin báo' }).click();
   await expect(page.getByText('Đã gửi tin báo. Cảm ơn bạn!')).toBeVisible();
   const [report] = await reportsOf(request, citizen.username);
@@ -102,6 +110,24 @@ test('without GPS the citizen sets the place on the map, and the officer sees th
     .split('\n')
     .find((row) => row.startsWith(report.id));
   expect(line).toContain(`${report.lat!.toFixed(5)},${report.lng!.toFixed(5)} (map)`);
+});
+
+test('a pick whose tiles do not load says so and still places the pin with the buttons', async ({ page, request }) => {
+  await refusedGeolocation(page);
+  await page.route('**/api/_test/tiles/**', (route) => route.abort('internetdisconnected'));
+  await signInNewCitizen(page, request);
+  await openTab(page, 'Quenlo');
+  const form = composer(page);
+  await form.getByRole('button', { name: 'Chọn vị trí trên bản đồ' }).click();
+  const picker = page.getByTestId('place_picker');
+  await expect(picker.getByTestId('place_picker.map.failed')).toHaveText(
+    'Không tải được bản đồ. Bạn vẫn có thể dời ghim bằng các nút bên dưới.',
+  );
+  await picker.getByRole('button', { name: 'Dời ghim sang trái' }).click();
+  await expect.poll(async () => (await pinOf(page)).lng).toBeLessThan(105.8542);
+  await picker.getByRole('button', { name: 'Dùng vị trí này' }).click();
+  await expect(form.getByText(PICKED)).toBeVisible();
+  await expect(form.getByTestId('report_form.place.preview_map.failed')).toBeVisible();
 });
 
 test('a photo’s own position shows on the small map before sending; the pick opens there and Escape leaves it', async ({

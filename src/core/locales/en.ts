@@ -239,6 +239,8 @@ export const en: Catalogue = {
     toCentre: 'Put the pin in the middle of the map',
     confirm: 'Use this place',
     cancel: 'Cancel',
+    mapFailedPick: 'The map could not be loaded. You can still move the pin with the buttons below.',
+    mapFailedPreview: 'The map could not be loaded. The place below is still sent with the report.',
   },
   status: {
     myReports: 'Reports sent',

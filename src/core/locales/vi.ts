@@ -239,6 +239,8 @@ export const vi = {
     toCentre: 'Đặt ghim vào giữa bản đồ',
     confirm: 'Dùng vị trí này',
     cancel: 'Hủy',
+    mapFailedPick: 'Không tải được bản đồ. Bạn vẫn có thể dời ghim bằng các nút bên dưới.',
+    mapFailedPreview: 'Không tải được bản đồ. Vị trí bên dưới vẫn được gửi kèm tin báo.',
   },
   status: {
     myReports: 'Tin đã báo',

@@ -81,6 +81,7 @@ export function PlacePicker({
                 zoom={PICK_ZOOM}
                 tileUrl={appConfig().tileUrl}
                 label={t('place.mapLabel')}
+                failedText={t('place.mapFailedPick')}
                 onPinChange={setPin}
                 onViewChange={onViewChange}
                 style={StyleSheet.absoluteFill}

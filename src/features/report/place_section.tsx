@@ -74,6 +74,7 @@ function PlacePreview({ place, onPress }: { place: LatLng; onPress: () => void }
           zoom={PREVIEW_ZOOM}
           tileUrl={appConfig().tileUrl}
           label={t('place.previewLabel')}
+          failedText={t('place.mapFailedPreview')}
           style={StyleSheet.absoluteFill}
           testID="report_form.place.preview_map"
         />

@@ -1,10 +1,11 @@
 // Everything a web map takes from maplibre-gl, in the one module the maps load with import(): the
 // bundler then keeps the library in a chunk of its own, fetched when the first map opens, instead of
 // hoisting it into the code every start loads.
-import { Map as MapLibreMap, Marker, getVersion, setWorkerUrl } from 'maplibre-gl';
+import { Map as MapLibreMap, Marker, Popup, getVersion, setWorkerUrl } from 'maplibre-gl';
 
-export { MapLibreMap, Marker };
+export { MapLibreMap, Marker, Popup };
 export { PIN_COLOR, PIN_SIZE, rasterMapStyle } from './map_style';
+export { MapFailedNotice } from './map_failed_notice';
 
 let mapLibreReady: Promise<void> | null = null;
 
@@ -25,4 +26,16 @@ export function configureMapLibre(): Promise<void> {
     document.head.appendChild(stylesheet);
   });
   return mapLibreReady;
+}
+
+/** Tells whether the map's tiles fail: true after a tile could not load, false again once one did. */
+export function watchTileFailures(map: MapLibreMap, onChange: (failed: boolean) => void): void {
+  map.on('error', (event) => {
+    const { tile, sourceId } = event as unknown as { tile?: unknown; sourceId?: string };
+    if (tile !== undefined || sourceId === 'tiles') onChange(true);
+  });
+  map.on('data', (event) => {
+    const { dataType, tile } = event as unknown as { dataType?: string; tile?: unknown };
+    if (dataType === 'source' && tile !== undefined) onChange(false);
+  });
 }

@@ -1,15 +1,16 @@
 // Native PlaceMap on MapLibre Native; sibling of place_map.web.tsx, same props (see place_map.tsx).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { CameraRef, LngLat } from '@maplibre/maplibre-react-native';
-import { Camera, Map as MapView, TransformRequestManager, ViewAnnotation } from '@maplibre/maplibre-react-native';
-import { useEffect, useMemo, useRef } from 'react';
+import { Camera, Map as MapView, ViewAnnotation } from '@maplibre/maplibre-react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DECORATIVE } from '../../core/icons';
 import type { LatLng } from './map_geometry';
-import { PIN_COLOR, PIN_SIZE, TILE_USER_AGENT, rasterMapStyle } from './map_style';
+import { MapFailedNotice } from './map_failed_notice';
+import { PIN_COLOR, PIN_SIZE, rasterMapStyle } from './map_style';
 import type { PlaceMap as PlaceMapDeclaration, PlaceMapProps } from './place_map';
-
-const USER_AGENT_HEADER_ID = 'quenlo-user-agent';
+import { useTileUserAgent } from './tile_user_agent';
 
 const toLatLng = ([lng, lat]: LngLat): LatLng => ({ lat, lng });
 const samePlace = (a: LatLng | null, b: LatLng) => a !== null && a.lat === b.lat && a.lng === b.lng;
@@ -19,15 +20,14 @@ export const PlaceMap: typeof PlaceMapDeclaration = ({
   zoom,
   tileUrl,
   label,
+  failedText,
   onPinChange,
   onViewChange,
   style,
   testID,
 }: PlaceMapProps) => {
-  useEffect(() => {
-    // Re-adding the same id replaces the header, so every mount may do it.
-    TransformRequestManager.addHeader({ id: USER_AGENT_HEADER_ID, name: 'User-Agent', value: TILE_USER_AGENT });
-  }, []);
+  useTileUserAgent();
+  const [failed, setFailed] = useState(false);
   const mapStyle = useMemo(() => rasterMapStyle(tileUrl), [tileUrl]);
   const camera = useRef<CameraRef | null>(null);
   const start = useRef({ pin, zoom });
@@ -68,6 +68,7 @@ export const PlaceMap: typeof PlaceMapDeclaration = ({
         touchRotate={false}
         touchPitch={false}
         compass={false}
+        onDidFailLoadingMap={() => setFailed(true)}
         onPress={interactive ? (event) => place(event.nativeEvent.lngLat) : undefined}
         onRegionDidChange={(event) =>
           onViewChange?.({ center: toLatLng(event.nativeEvent.center), zoom: event.nativeEvent.zoom })
@@ -83,11 +84,12 @@ export const PlaceMap: typeof PlaceMapDeclaration = ({
           draggable={interactive}
           onDragEnd={(event) => place(event.nativeEvent.lngLat)}
         >
-          <View style={styles.pin} importantForAccessibility="no-hide-descendants">
-            <MaterialCommunityIcons name="map-marker" size={PIN_SIZE} color={PIN_COLOR} />
+          <View style={styles.pin}>
+            <MaterialCommunityIcons name="map-marker" size={PIN_SIZE} color={PIN_COLOR} {...DECORATIVE} />
           </View>
         </ViewAnnotation>
       </MapView>
+      {failed ? <MapFailedNotice text={failedText} testID={testID && `${testID}.failed`} /> : null}
     </View>
   );
 };

@@ -19,6 +19,8 @@ export interface PlaceMapProps {
   readonly tileUrl: string;
   /** The map's accessible name. */
   readonly label: string;
+  /** Said over the map when its tiles do not load. */
+  readonly failedText: string;
   /**
    * With it the map takes gestures and a tap or a drag moves the pin; without it the map is a still
    * picture of the place.

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 
+import { DECORATIVE } from '../../core/icons';
 import { useFontSize } from '../../core/text_scale';
 import type { LatLng } from './map_geometry';
 import type * as MapLibreRuntime from './maplibre_runtime.web';
@@ -17,6 +18,7 @@ export const PlaceMap: typeof PlaceMapDeclaration = ({
   zoom,
   tileUrl,
   label,
+  failedText,
   onPinChange,
   onViewChange,
   style,
@@ -25,6 +27,7 @@ export const PlaceMap: typeof PlaceMapDeclaration = ({
   const fs = useFontSize();
   const containerRef = useRef<HTMLDivElement | null>(null);
   const [runtime, setRuntime] = useState<typeof MapLibreRuntime | null>(null);
+  const [tilesFailed, setTilesFailed] = useState(false);
   const shown = useRef<{ map: MapLibreMap; marker: Marker } | null>(null);
   // The map opens on the pin and zoom of the moment it is drawn; later changes move it (below).
   const start = useRef({ pin, zoom });
@@ -70,6 +73,7 @@ export const PlaceMap: typeof PlaceMapDeclaration = ({
     });
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();
+    runtime.watchTileFailures(map, setTilesFailed);
     Object.assign(pinElement.style, {
       width: `${runtime.PIN_SIZE}px`,
       height: `${runtime.PIN_SIZE}px`,
@@ -120,9 +124,17 @@ export const PlaceMap: typeof PlaceMapDeclaration = ({
     <View style={style} testID={testID}>
       {/* maplibre's own texts (the attribution) take their size from here. */}
       <div ref={containerRef} style={{ width: '100%', height: '100%', fontSize: fs(12) }} />
+      {runtime && tilesFailed ? (
+        <runtime.MapFailedNotice text={failedText} testID={testID && `${testID}.failed`} />
+      ) : null}
       {runtime
         ? createPortal(
-            <MaterialCommunityIcons name="map-marker" size={runtime.PIN_SIZE} color={runtime.PIN_COLOR} aria-hidden />,
+            <MaterialCommunityIcons
+              name="map-marker"
+              size={runtime.PIN_SIZE}
+              color={runtime.PIN_COLOR}
+              {...DECORATIVE}
+            />,
             pinElement,
           )
         : null}
