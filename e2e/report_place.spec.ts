@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { officer, reportsOf } from './support/backend';
-import { SCENE_PHOTO, composer } from './support/composer';
+import { SCENE_PHOTO, composer, draftSettled } from './support/composer';
 import { refusedGeolocation } from './support/device';
 import { PHONE, WIDE, openTab, signInNewCitizen } from './support/ui';
 
@@ -92,6 +92,7 @@ test('without GPS the citizen sets the place on the map, and the officer sees th
   await shoot(page, 'composer_phone_picked');
 
   // The pin is part of the kept draft: a reload brings it back.
+  await draftSettled(page);
   await page.reload();
   await openTab(page, 'Quenlo');
   await expect(form.getByText(PICKED)).toBeVisible();
