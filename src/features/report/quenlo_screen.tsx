@@ -17,6 +17,7 @@ import {
 import type { ResolvedLocation } from './location_resolver';
 import type { DraftPhoto } from './report_draft';
 import { MAX_DESCRIPTION_LENGTH, locationSourceLabel } from './report_form_rules';
+import { PlaceSection } from './place_section';
 import { useReportForm } from './use_report_form';
 import { NoticeBanner } from '../../shared/widgets/notice_banner';
 import { headingProps } from '../../core/a11y';
@@ -83,6 +84,7 @@ export function QuenloScreen() {
 
           <SectionHeader icon="map-marker-outline" title={t('report.location')} />
           <LocationStatus locating={form.locating} location={draft.location} onUseDevice={form.locateDevice} />
+          <PlaceSection location={draft.location} locating={form.locating} onPlace={form.placeOnMap} />
 
           {message !== null ? (
             <NoticeBanner icon="alert-circle-outline" tone="error" text={message} testID="report_form.message" />

@@ -15,7 +15,9 @@ export function wantsSuggestion(text: string, pickedByHand: boolean): boolean {
 }
 
 export function locationSourceLabel(tag: string): string {
-  return tag === 'exif' ? t('report.fromPhoto') : t('report.fromDevice');
+  if (tag === 'exif') return t('report.fromPhoto');
+  if (tag === 'map') return t('report.fromMap');
+  return t('report.fromDevice');
 }
 
 /** The message for a send that failed for any reason other than connectivity. */
