@@ -3,8 +3,9 @@ import type { NavigationState, Theme as NavigationTheme } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
+import { Dimensions, StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import type { Metrics } from 'react-native-safe-area-context';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { largeTextProvider } from '../core/accessibility_settings';
@@ -43,14 +44,23 @@ export function QuenloCitizenApp() {
 export function QuenloRoot() {
   const facesReady = useTextFacesReady();
   useEffect(() => sessionExpiredTick().subscribe(() => replaceAll('CitizenLogin')), []);
-  // The gate's token check is the next wait after the fonts; the store gets ready meanwhile.
+  // The store gets ready while the first screen renders; the gate's token check reads it next.
   useEffect(prepareEncryptedStorage, []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
       {facesReady ? <ThemedRoot /> : <View style={styles.fill} testID="app.loading_fonts" />}
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The browser has no metrics before its first measure, and the provider would draw nothing until
+ * then: start from the window without insets; a device with insets corrects them a moment later.
+ */
+function windowMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 function ThemedRoot() {
