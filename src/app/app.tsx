@@ -22,7 +22,6 @@ import { QuenloTheme, blendThemes } from '../core/theme';
 import { applyFocusRing } from '../core/focus_ring';
 import { PAPER_SETTINGS } from '../core/icons';
 import { linking } from '../core/linking';
-import { prepareEncryptedStorage } from '../platform/encrypted_storage';
 import { screens } from './screen_registry';
 import { useTextFacesReady } from './text_faces';
 
@@ -44,8 +43,6 @@ export function QuenloCitizenApp() {
 export function QuenloRoot() {
   const facesReady = useTextFacesReady();
   useEffect(() => sessionExpiredTick().subscribe(() => replaceAll('CitizenLogin')), []);
-  // The store gets ready while the first screen renders; the gate's token check reads it next.
-  useEffect(prepareEncryptedStorage, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>

@@ -92,10 +92,20 @@ async function open(key: string, sealed: string): Promise<string | null> {
   }
 }
 
+// A read made while the start's listing is under way (prepareEncryptedStorage) takes its answer.
+let listing: Promise<IDBDatabaseInfo[]> | undefined;
+
+function listDatabases(): Promise<IDBDatabaseInfo[]> {
+  listing ??= indexedDB.databases().finally(() => {
+    listing = undefined;
+  });
+  return listing;
+}
+
 async function mayHoldValues(): Promise<boolean> {
   if (databaseKnown) return true;
   try {
-    const names = (await indexedDB.databases()).map((database) => database.name);
+    const names = (await listDatabases()).map((database) => database.name);
     if (names.includes(DB_NAME)) databaseKnown = true;
     return databaseKnown;
   } catch {

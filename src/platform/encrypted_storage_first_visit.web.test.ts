@@ -33,3 +33,21 @@ test('reads on a first visit answer nothing without creating the database; a wri
   // What one page stored, the next page (a reload, another tab) reads.
   expect(await freshStore().createSecureKeyValueStore().read('quenlo_access_token')).toBe('a-1');
 });
+
+test('a read made while the start is listing the databases takes that listing', async () => {
+  const { createSecureKeyValueStore, prepareEncryptedStorage } = freshStore();
+  let answer: (infos: IDBDatabaseInfo[]) => void = () => undefined;
+  const list = jest
+    .spyOn(indexedDB, 'databases')
+    .mockImplementation(() => new Promise<IDBDatabaseInfo[]>((resolve) => (answer = resolve)));
+  try {
+    prepareEncryptedStorage();
+    const read = createSecureKeyValueStore().read('quenlo_refresh_token');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer([]);
+    await expect(read).resolves.toBeNull();
+    expect(list).toHaveBeenCalledTimes(1);
+  } finally {
+    list.mockRestore();
+  }
+});
