@@ -9,6 +9,7 @@ import { authRepositoryProvider } from './providers';
 import { bumpSessionExpired, sessionExpiredTick } from '../core/session_expired';
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { fake } from '../../test/fakes';
+import * as storage from '../platform/encrypted_storage';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -56,6 +57,24 @@ describe('QuenloRoot', () => {
     expect(await screen.findByTestId(testID, {}, { timeout: 5_000 })).toBeTruthy();
     expect(screen.queryByTestId('auth_gate.checking')).toBeNull();
   });
+
+  test.each([
+    ['no token', 'login', false],
+    ['a session stored by another tab meanwhile', 'home_shell', true],
+  ])(
+    'on a store known to hold nothing the login shows without the check, which still decides: %s',
+    async (_, testID, signedIn) => {
+      const hint = jest.spyOn(storage, 'knownToHoldNothing').mockReturnValue(true);
+      try {
+        renderApp(signedIn);
+        expect(await screen.findByTestId('login')).toBeTruthy();
+        expect(screen.queryByTestId('auth_gate.checking')).toBeNull();
+        expect(await screen.findByTestId(testID, {}, { timeout: 5_000 })).toBeTruthy();
+      } finally {
+        hint.mockRestore();
+      }
+    },
+  );
 
   test('a session expiry on a page pushed over the shell leaves only the login screen', async () => {
     renderApp(true);

@@ -23,6 +23,7 @@ import { applyFocusRing } from '../core/focus_ring';
 import { PAPER_SETTINGS } from '../core/icons';
 import { linking } from '../core/linking';
 import { screens } from './screen_registry';
+import { useStoreLooked } from './storage_start';
 import { useTextFacesReady } from './text_faces';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,14 +40,15 @@ export function QuenloCitizenApp() {
   );
 }
 
-/** The root under a container: fonts, themes, text scale, navigator and session expiry. */
+/** The root under a container: fonts, the store's first look, themes, text scale, navigator and session expiry. */
 export function QuenloRoot() {
   const facesReady = useTextFacesReady();
+  const storeLooked = useStoreLooked();
   useEffect(() => sessionExpiredTick().subscribe(() => replaceAll('CitizenLogin')), []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
-      {facesReady ? <ThemedRoot /> : <View style={styles.fill} testID="app.loading_fonts" />}
+      {facesReady && storeLooked ? <ThemedRoot /> : <View style={styles.fill} testID="app.starting" />}
     </SafeAreaProvider>
   );
 }

@@ -15,6 +15,8 @@ const FORMAT = 'v1';
 // (quick) list of databases instead of creating one, so a first visit's login screen does not wait
 // for that. Once the database is known to exist, or a write is on its way, reads go to it.
 let databaseKnown = false;
+// The last list of databases had none of ours, and nothing was written after it.
+let listedWithout = false;
 
 const openDb = databaseOpener(DB_NAME, [KEYS, VALUES]);
 let keyPromise: Promise<CryptoKey> | undefined;
@@ -92,21 +94,12 @@ async function open(key: string, sealed: string): Promise<string | null> {
   }
 }
 
-// A read made while the start's listing is under way (prepareEncryptedStorage) takes its answer.
-let listing: Promise<IDBDatabaseInfo[]> | undefined;
-
-function listDatabases(): Promise<IDBDatabaseInfo[]> {
-  listing ??= indexedDB.databases().finally(() => {
-    listing = undefined;
-  });
-  return listing;
-}
-
 async function mayHoldValues(): Promise<boolean> {
   if (databaseKnown) return true;
   try {
-    const names = (await listDatabases()).map((database) => database.name);
+    const names = (await indexedDB.databases()).map((database) => database.name);
     if (names.includes(DB_NAME)) databaseKnown = true;
+    listedWithout = !databaseKnown;
     return databaseKnown;
   } catch {
     // A browser that cannot list its databases: ask ours.
@@ -147,8 +140,11 @@ const store: SecureKeyValueStore = {
 
 export const createSecureKeyValueStore: typeof Contract.createSecureKeyValueStore = () => store;
 
+export const knownToHoldNothing: typeof Contract.knownToHoldNothing = () => listedWithout && !databaseKnown;
+
+// The look is the list of databases; opening ours goes on after it.
 export const prepareEncryptedStorage: typeof Contract.prepareEncryptedStorage = () => {
-  void mayHoldValues()
-    .then((exists) => (exists ? openDb() : undefined))
-    .catch(() => undefined);
+  const looked = mayHoldValues();
+  void looked.then((exists) => (exists ? openDb() : undefined)).catch(() => undefined);
+  return looked.then(() => undefined);
 };
