@@ -23,7 +23,7 @@ function largeText(on: boolean): LargeTextNotifier {
   return notifier;
 }
 
-function renderApp(signedIn: boolean | Error, largeTextOn = false) {
+function renderApp(signedIn: boolean | Error | Promise<boolean>, largeTextOn = false) {
   const isLoggedIn = async () => (signedIn instanceof Error ? Promise.reject(signedIn) : signedIn);
   const auth = fake<AuthRepository>({ isLoggedIn: jest.fn(isLoggedIn) });
   const container = new Container([
@@ -66,9 +66,12 @@ describe('QuenloRoot', () => {
     async (_, testID, signedIn) => {
       const hint = jest.spyOn(storage, 'knownToHoldNothing').mockReturnValue(true);
       try {
-        renderApp(signedIn);
+        let answer: (found: boolean) => void = () => undefined;
+        renderApp(new Promise<boolean>((resolve) => (answer = resolve)));
+        // Before the check has answered.
         expect(await screen.findByTestId('login')).toBeTruthy();
         expect(screen.queryByTestId('auth_gate.checking')).toBeNull();
+        await act(async () => answer(signedIn));
         expect(await screen.findByTestId(testID, {}, { timeout: 5_000 })).toBeTruthy();
       } finally {
         hint.mockRestore();
