@@ -70,7 +70,7 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_WIFI_STATE',
     ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png', lang: 'vi' },
   plugins: [
     'expo-font',
     // No biometric lock on stored values.
