@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
+import { contrastProblems, exposedGlyphs } from './support/contrast';
 import type { Citizen } from './support/backend';
 import { newCitizen, seedReports } from './support/backend';
 import type { TabLabel } from './support/ui';
@@ -151,6 +152,8 @@ const SCREENS: Screen[] = [
       await page.getByTestId('report_form.location.use_device').click();
       await expect(page.getByTestId('report_form.location.resolved')).toBeVisible();
       await page.getByTestId('report_form.submit').click();
+      // Stored on the device once the composer says so.
+      await expect(page.getByTestId('message_bar')).toBeVisible();
       await openTab(page, 'Tin của tôi');
       await page.getByTestId('my_reports.waiting_banner').click();
     },
@@ -339,6 +342,29 @@ for (const [layout, viewport] of [
   });
 }
 
+for (const [layout, viewport] of [
+  ['phone', PHONE],
+  ['wide', WIDE],
+] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`contrast and screen reader at ${layout} width, ${colorScheme} theme`, () => {
+      test.use({ viewport, colorScheme });
+
+      for (const screen of SCREENS) {
+        test(`every text on ${screen.name} is legible and no icon is read out`, async ({ page, request }) => {
+          await arrive(page, screen, screen.signedIn ? await citizenWithReports(request) : null);
+          const problems = (await contrastProblems(page)).map(
+            (p) => `"${p.text}": ${p.ratio}:1 (needs ${p.needed}:1), ${p.color} on ${p.background}`,
+          );
+          const glyphs = await exposedGlyphs(page);
+          const where = `${screen.name} (${layout}, ${colorScheme})`;
+          expect([...problems, ...glyphs], `${where}:\n  ${[...problems, ...glyphs].join('\n  ')}`).toEqual([]);
+        });
+      }
+    });
+  }
+}
+
 /**
  * The computed font size of every visible text node and of every text field (what is typed and
  * its placeholder), keyed by the text (digits folded, so a "2 phút trước" that ticks on still
@@ -437,7 +463,8 @@ test.describe('large text', () => {
       await expectScaled(page, `${screen.name} at once`, before);
       await page.screenshot({ path: `${SHOTS}/large_${screen.name.replace(/\W+/g, '_')}.png`, fullPage: true });
 
-      await page.reload();
+      // A fresh start of the app at its start address (a reload would stay on the page it shows).
+      await page.goto('/');
       await reopen(page, screen);
       await expectScaled(page, `${screen.name} after a reload`, before);
     });

@@ -41,9 +41,10 @@ test('switching the language to English in the profile reads English on the main
   await expect(currentTab(page).getByText('News', { exact: true })).toBeVisible();
   await expect(bar.getByRole('button', { name: 'Emergency / SOS' })).toBeVisible();
 
-  // The choice is stored: a reload opens in English again.
+  // The choice is stored: a reload opens in English again, on the tab it showed.
   await page.reload();
-  await expect(bar.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
+  await expect(bar.getByRole('tab', { name: 'News', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await bar.getByRole('tab', { name: 'Home', exact: true }).click();
   await page.getByTestId('home.profile').click();
   await page.getByRole('switch', { name: 'Ngôn ngữ / Language' }).click();
   await expect(page.getByRole('button', { name: 'Đăng xuất' })).toBeVisible();

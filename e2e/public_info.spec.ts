@@ -224,6 +224,21 @@ test('the wanted notices open as a two-column grid, and a notice opens full size
   await expect(viewer).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/wanted_full_wide.png` });
+
+  // On a desktop: the wheel zooms in, a double click goes back to fit, a visible button closes.
+  const image = viewer.getByTestId('wanted.full_photo.viewer.image');
+  const box = await viewer.boundingBox();
+  await page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+  await page.mouse.wheel(0, -200);
+  await expect.poll(() => zoomOf(image)).toBeGreaterThan(1.5);
+  await viewer.dblclick();
+  await expect.poll(() => zoomOf(image)).toBeCloseTo(1, 2);
+  await viewer.dblclick();
+  await expect.poll(() => zoomOf(image)).toBeCloseTo(2, 2);
+  const close = page.getByTestId('wanted.full_photo.close');
+  await expect(close).toHaveAccessibleName('Đóng');
+  await close.click();
+  await expect(viewer).toBeHidden();
 });
 
 test('a legal question shows the article from the backend; an empty one sends nothing', async ({ page, request }) => {

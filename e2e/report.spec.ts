@@ -47,7 +47,7 @@ test('a photo with GPS tags gives the location, and the report reaches the backe
   const form = composer(page);
   await expect(form.getByText('Quenlo tới cán bộ phụ trách địa bàn')).toBeVisible();
 
-  await form.getByRole('button', { name: 'Tai nạn' }).click();
+  await form.getByRole('radio', { name: 'Tai nạn' }).click();
   await form.getByLabel('Mô tả sự việc').fill('  Hai xe máy va chạm trước cổng chợ Hôm  ');
   await attachPhoto(page);
   await expect(form.getByText('Vị trí lấy từ ảnh (GPS)')).toBeVisible();

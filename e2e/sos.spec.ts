@@ -2,7 +2,7 @@
 // and a failed first request answered by the immediate second attempt.
 import { expect, test } from '@playwright/test';
 
-import { clearFaults, fault, reportsOf } from './support/backend';
+import { clearFaults, fault, officer, reportsOf } from './support/backend';
 import { watchEmergencyPosts } from './support/network';
 import { PHONE, openSos, signInNewCitizen, sosButton } from './support/ui';
 
@@ -79,13 +79,53 @@ test('when the server fails the first request, the second attempt delivers and t
 
   await expect(page.getByText(SENT)).toBeVisible();
   await expect(page.getByText('Cán bộ phụ trách địa bàn đã được thông báo ngay lập tức.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Gọi 113' })).toHaveCount(0);
+  // What happens next: the id to quote, the officer's call, and 113 at hand.
+  await expect(
+    page.getByText('Cán bộ sẽ liên hệ lại với bạn qua số điện thoại của tài khoản.', { exact: false }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Gọi 113' })).toBeVisible();
   expect(posts).toHaveLength(2);
   expect(posts[1]).toBe(posts[0]);
   const stored = await reportsOf(request, citizen.username);
   expect(stored).toHaveLength(1);
+  await expect(page.getByText(`Mã tin báo: ${stored[0].id}`)).toBeVisible();
   expect(stored[0]).toMatchObject({ clientRequestId: posts[0], urgency: 'emergency', emergencyType: 'tai_nan' });
 
   await page.getByTestId('sos.done').click();
   await expect(sosButton(page)).toBeVisible();
+});
+
+test.describe('without a position', () => {
+  test.use({ permissions: [] });
+
+  test('an SOS that cannot get a position offers 113 and goes without one to the duty officer', async ({
+    page,
+    request,
+  }) => {
+    const citizen = await signInNewCitizen(page, request);
+    await openSos(page);
+    await page.getByRole('button', { name: 'Cháy nổ' }).click();
+    await expect(page.getByTestId('sos.message')).toHaveText('Không lấy được vị trí. Hãy bật định vị và thử lại.');
+    await expect(page.getByRole('button', { name: 'Gọi 113' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/sos/no_position_phone.png' });
+
+    await page.getByRole('button', { name: 'Gửi không kèm vị trí' }).click();
+    await expect(page.getByText(SENT)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Gọi 113' })).toBeVisible();
+    const [stored] = await reportsOf(request, citizen.username);
+    expect(stored).toMatchObject({
+      lat: null,
+      lng: null,
+      locationSource: 'none',
+      urgency: 'emergency',
+      emergencyType: 'chay_no',
+    });
+    expect(stored.assignedOfficerId).toBeTruthy();
+    await expect(page.getByText(`Mã tin báo: ${stored.id}`)).toBeVisible();
+    expect(
+      officer(['list'])
+        .split('\n')
+        .find((line) => line.startsWith(stored.id)),
+    ).toContain('NO POSITION');
+  });
 });

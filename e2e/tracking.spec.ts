@@ -49,7 +49,7 @@ async function myReports(request: APIRequestContext, citizen: Citizen): Promise<
   return ((await response.json()) as { data: { id: string }[] }).data;
 }
 
-test('a sent report shows on the dashboard after a pull, and its status follows the officer', async ({
+test('a sent report shows on the dashboard once it is back in view, and its status follows the officer', async ({
   page,
   request,
 }) => {
@@ -59,20 +59,21 @@ test('a sent report shows on the dashboard after a pull, and its status follows 
   await expect(home.getByText('Bạn chưa gửi tin báo nào.')).toBeVisible();
 
   await sendReport(page, 'chay_no', SENT);
+  const [stored] = await reportsOf(request, citizen.username);
+  expect(stored).toBeDefined();
   await openTab(page, 'Trang chủ');
-  // Nothing but a pull reloads the recent report.
-  await expect(home.getByText('Bạn chưa gửi tin báo nào.')).toBeVisible();
-  await pullToRefresh(page, home.getByTestId('home.scroll'));
+  // Back in view, the dashboard reloads by itself; a pull reloads it too.
   const latest = home.getByTestId('home.latest');
   await expect(latest.getByText('Vừa xong')).toBeVisible();
-  await expect(latest.getByText('Mới gửi')).toBeVisible();
+  await pullToRefresh(page, home.getByTestId('home.scroll'));
+  await expect(latest.getByText('Vừa xong')).toBeVisible();
+  // A report an officer already has reads routed, here as on its status page.
+  await expect(latest.getByTestId('status_badge')).toHaveText(stored.assignedOfficerId ? 'Đã định tuyến' : 'Mới gửi');
   await expect(latest.getByText('Cháy nổ')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/home_phone.png`, fullPage: true });
   await expectTouchTarget(home.getByRole('button', { name: 'Hồ sơ' }));
   await expectTouchTarget(home.getByTestId('home.hotline.113'));
 
-  const [stored] = await reportsOf(request, citizen.username);
-  expect(stored).toBeDefined();
   const note = '  Tổ công tác đang trên đường tới hiện trường.';
   officer(['set-status', stored.id, 'verifying', '--note', note, '--verified-at', '2024-03-07T11:05:00Z']);
 

@@ -17,7 +17,7 @@ export function composer(page: Page): Locator {
 export async function fillComposer(page: Page): Promise<void> {
   await openTab(page, 'Quenlo');
   const form = composer(page);
-  await form.getByRole('button', { name: 'Tai nạn' }).click();
+  await form.getByRole('radio', { name: 'Tai nạn' }).click();
   await form.getByLabel('Mô tả sự việc').fill(SCENE_DESCRIPTION);
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Nhấn để chụp ảnh hiện trường' }).click();
@@ -29,7 +29,7 @@ export async function fillComposer(page: Page): Promise<void> {
 export async function expectComposerFilled(page: Page): Promise<void> {
   const form = composer(page);
   await expect(form.getByLabel('Mô tả sự việc')).toHaveValue(SCENE_DESCRIPTION);
-  await expect(form.getByRole('button', { name: 'Tai nạn' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(form.getByRole('radio', { name: 'Tai nạn' })).toBeChecked();
   await expect(form.getByTestId('report_form.photo.image')).toBeVisible();
   await expect(form.getByText('Vị trí lấy từ ảnh (GPS)')).toBeVisible();
 }

@@ -1,6 +1,7 @@
 import type { LegalArticle, LegalDocument } from '../seed/legal_articles';
 import { LEGAL_DOCUMENTS } from '../seed/legal_articles';
 import type { DocumentKey, LegalQuery } from './rules/legal_query';
+import { LegalSearch } from './legal_search';
 import { parseLegalQuery } from './rules/legal_query';
 import { foldAccents } from './rules/text';
 
@@ -48,6 +49,17 @@ function byOffence(docs: readonly LegalDocument[], offence: string): { doc: Lega
   return found;
 }
 
+function resultOf(doc: LegalDocument, article: LegalArticle): LegalResult {
+  return {
+    documentTitle: doc.title,
+    documentNumber: doc.number,
+    articleNumber: article.number,
+    articleTitle: article.title,
+    clauseNumber: null,
+    text: articleText(article),
+  };
+}
+
 /** Finds the articles a parsed question names, in the sample data. */
 export function findArticles(query: LegalQuery, documents: readonly LegalDocument[] = LEGAL_DOCUMENTS): LegalResult[] {
   const docs = query.document ? documents.filter((d) => d.key === query.document) : documents;
@@ -61,16 +73,11 @@ export function findArticles(query: LegalQuery, documents: readonly LegalDocumen
         : [];
   const results: LegalResult[] = [];
   for (const { doc, article } of matches) {
-    const base = {
-      documentTitle: doc.title,
-      documentNumber: doc.number,
-      articleNumber: article.number,
-      articleTitle: article.title,
-    };
     if (query.clause === null) {
-      results.push({ ...base, clauseNumber: null, text: articleText(article) });
+      results.push(resultOf(doc, article));
       continue;
     }
+    const base = resultOf(doc, article);
     const clause = article.clauses.find((c) => c.number === query.clause);
     if (clause) results.push({ ...base, clauseNumber: clause.number, text: `${clause.number}. ${clause.text}` });
   }
@@ -90,8 +97,21 @@ export async function lookupLegal(question: string, extractor?: QueryExtractor):
     }
   }
   query ??= parseLegalQuery(question);
-  if (!query) return { available: false, results: [] };
-  return { available: true, results: findArticles(query) };
+  const named = query ? findArticles(query) : [];
+  if (named.length > 0 || (query !== null && query.article !== null)) return { available: true, results: named };
+  // No article named, or none by the offence named: the words of the question decide.
+  const found = legalSearch()
+    .search(question)
+    .map(({ document, article }) => resultOf(document, article));
+  if (found.length > 0) return { available: true, results: found };
+  return { available: query !== null, results: [] };
+}
+
+let search: LegalSearch | null = null;
+
+function legalSearch(): LegalSearch {
+  search ??= new LegalSearch();
+  return search;
 }
 
 export function isDocumentKey(value: unknown): value is DocumentKey {

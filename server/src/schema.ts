@@ -84,8 +84,8 @@ interface ReportsTable {
   client_request_id: string;
   category: string;
   description: string | null;
-  lat: number;
-  lng: number;
+  lat: number | null;
+  lng: number | null;
   location_source: string | null;
   urgency: string;
   emergency_type: string | null;

@@ -5,8 +5,12 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
 
-import { dbPath } from '../src/db';
+import { dbPath, openDatabase } from '../src/db';
+import * as initial from '../src/migrations/0001_initial';
+import type { Tables } from '../src/schema';
 import { call, startServer } from './helpers';
 
 test('a data folder of the first version opens: accounts made by code keep their proven number, registered ones not', async () => {
@@ -42,5 +46,51 @@ test('a data folder of the first version opens: accounts made by code keep their
     );
   } finally {
     await server.close();
+  }
+});
+
+test('a data folder whose reports need a position is rebuilt to take an SOS without one, rows and indexes kept', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quenlo-position-'));
+  const file = new Database(dbPath(dataDir));
+  // The schema as the first numbered step left it: lat and lng NOT NULL.
+  const first = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  const onlyFirst = {
+    getMigrations: () => Promise.resolve({ '0001_initial': { up: (db: Kysely<unknown>) => initial.up(db, 'sqlite') } }),
+  };
+  assert.equal((await new Migrator({ db: first, provider: onlyFirst }).migrateToLatest()).error, undefined);
+  await sql`INSERT INTO users (id, username, phone_number, created_at) VALUES (1, 'old_user', '0900000001', '2026-01-01')`.execute(
+    first,
+  );
+  await sql`INSERT INTO reports (id, user_id, client_request_id, category, lat, lng, urgency, created_at, updated_at)
+            VALUES ('r1', 1, 'c1', 'khac', 21.02, 105.85, 'normal', '2026-01-01', '2026-01-01')`.execute(first);
+  await first.destroy();
+
+  const db = await openDatabase({ databaseUrl: null, dataDir });
+  try {
+    const q = db.kysely;
+    const columns = await sql<{ name: string; notnull: number }>`PRAGMA table_info(reports)`.execute(q);
+    assert.deepEqual(
+      columns.rows.filter((c) => c.name === 'lat' || c.name === 'lng').map((c) => c.notnull),
+      [0, 0],
+    );
+    assert.deepEqual(await q.selectFrom('reports').select(['id', 'lat', 'lng']).execute(), [
+      { id: 'r1', lat: 21.02, lng: 105.85 },
+    ]);
+    await sql`INSERT INTO reports (id, user_id, client_request_id, category, lat, lng, urgency, created_at, updated_at)
+              VALUES ('r2', 1, 'c2', 'khac', NULL, NULL, 'emergency', '2026-01-02', '2026-01-02')`.execute(q);
+    assert.equal((await sql`PRAGMA foreign_key_check`.execute(q)).rows.length, 0);
+    const indexes = await sql<{
+      name: string;
+    }>`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'reports'`.execute(q);
+    assert.ok(
+      indexes.rows.some((r) => r.name === 'reports_user') && indexes.rows.some((r) => r.name === 'reports_ward'),
+    );
+    // Duplicate deliveries are still refused by the rebuilt table.
+    await assert.rejects(
+      sql`INSERT INTO reports (id, user_id, client_request_id, category, urgency, created_at, updated_at)
+          VALUES ('r3', 1, 'c1', 'khac', 'normal', '2026-01-03', '2026-01-03')`.execute(q),
+    );
+  } finally {
+    await db.close();
   }
 });

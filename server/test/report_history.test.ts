@@ -59,6 +59,7 @@ test('pages walk the whole history newest first, ties included, in the order of 
   }
   const first = (await mine(c, '?limit=2')).body.data;
   assert.deepEqual(Object.keys(first.items[0]).sort(), [
+    'assignedOfficerId',
     'category',
     'createdAt',
     'description',

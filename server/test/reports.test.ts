@@ -212,6 +212,28 @@ describe('emergency', () => {
     assert.equal(reports[0].emergencyType, 'chay_no');
   });
 
+  test('an SOS without a position goes to the duty officer, marked, and the officer list says so', async () => {
+    const c = await register(server);
+    for (const location of [undefined, null]) {
+      const id =
+        location === undefined ? 'a0000000-0000-4000-8000-000000000001' : 'a0000000-0000-4000-8000-000000000002';
+      const res = await sos(c.accessToken, { emergencyType: 'an_ninh_khan_cap', location, clientRequestId: id });
+      assert.equal(res.status, 201);
+    }
+    const reports = await stored(c.username);
+    assert.equal(reports.length, 2);
+    for (const r of reports) {
+      assert.equal(r.lat, null);
+      assert.equal(r.lng, null);
+      assert.equal(r.locationSource, 'none');
+      assert.ok(r.assignedOfficerId, 'a duty officer has it');
+      assert.equal(r.urgency, 'emergency');
+    }
+    const listed = await runOfficerCommand(server.built.ctx.stores, ['list']);
+    const line = listed.split('\n').find((l) => l.startsWith(reports[0].id));
+    assert.match(line ?? '', /NO POSITION/);
+  });
+
   const bad: [string, unknown][] = [
     ['theft, which is no emergency type', { ...body('x'), emergencyType: 'trom_cap' }],
     ['location as a JSON text', { ...body('x'), location: '{"lat":21,"lng":105}' }],

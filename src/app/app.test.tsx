@@ -52,7 +52,8 @@ describe('QuenloRoot', () => {
     ['an unreadable token store', 'login', new Error('keystore')],
   ])('with %s the gate shows %s after the check', async (_, testID, signedIn) => {
     renderApp(signedIn);
-    expect(await screen.findByTestId(testID)).toBeTruthy();
+    // The gate's check, then the shell's own check as the route it hands over to.
+    expect(await screen.findByTestId(testID, {}, { timeout: 5_000 })).toBeTruthy();
     expect(screen.queryByTestId('auth_gate.checking')).toBeNull();
   });
 
@@ -60,7 +61,7 @@ describe('QuenloRoot', () => {
     renderApp(true);
     expect(await screen.findByTestId('home_shell')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cấp cứu / SOS'));
-    await waitFor(() => expect(routeNames()).toEqual(['AuthGate', 'Sos']));
+    await waitFor(() => expect(routeNames()).toEqual(['HomeShell', 'Sos']));
 
     act(() => {
       bumpSessionExpired();

@@ -16,9 +16,12 @@ import { MessageBar } from '../core/messenger';
 import { navigatorKey, replaceAll } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
 import { sessionExpiredTick } from '../core/session_expired';
-import { TextScaleProvider, textScaleFactor } from '../core/text_scale';
+import { textScaleFactor, TextScaleProvider } from '../core/text_scale';
 import type { QuenloThemeType } from '../core/theme';
 import { FONT_FILES, QuenloTheme, blendThemes } from '../core/theme';
+import { applyFocusRing } from '../core/focus_ring';
+import { PAPER_SETTINGS } from '../core/icons';
+import { linking } from '../core/linking';
 import { prepareEncryptedStorage } from '../platform/encrypted_storage';
 import { screens } from './screen_registry';
 
@@ -57,11 +60,12 @@ function ThemedRoot() {
   const theme = useThemeTransition(dark, textScaleFactor(largeText, fontScale));
   const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
   const background = theme.colors.surfaceContainerHighest ?? theme.colors.surface;
+  useEffect(() => applyFocusRing(dark), [dark]);
   const language = useWatch(languageProvider);
   const restoredNavigation = useNavigationAcross(language);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <TextScaleProvider largeText={largeText}>
         <View style={[styles.fill, { backgroundColor: background }]} testID="app.root">
           <View style={styles.content}>
@@ -70,6 +74,7 @@ function ThemedRoot() {
               key={language}
               initialState={restoredNavigation}
               ref={navigatorKey}
+              linking={linking}
               theme={navigationTheme}
               documentTitle={{ formatter: () => 'Quenlo' }}
             >

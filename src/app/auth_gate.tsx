@@ -5,10 +5,13 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useContainer } from '../core/container';
 import { authRepositoryProvider } from './providers';
 import { useQuenloTheme } from '../core/theme';
-import { LazyHomeShell } from './lazy_home_shell';
 import { CitizenLoginScreen } from '../features/auth/citizen_login_screen';
+import { replaceAll } from '../core/navigation';
 
-/** Shows the shell when an access token is stored and the login screen otherwise. */
+/**
+ * Shows the shell when an access token is stored and the login screen otherwise. The shell
+ * takes the gate's place as a route of its own, so its tabs have their own addresses.
+ */
 export function AuthGate() {
   const container = useContainer();
   const theme = useQuenloTheme();
@@ -32,14 +35,18 @@ export function AuthGate() {
     };
   }, [container]);
 
-  if (signedIn === null) {
+  useEffect(() => {
+    if (signedIn) replaceAll('HomeShell');
+  }, [signedIn]);
+
+  if (signedIn !== false) {
     return (
       <View style={[styles.blank, { backgroundColor: theme.colors.pageBackground }]} testID="auth_gate.checking">
         <ActivityIndicator />
       </View>
     );
   }
-  return signedIn ? <LazyHomeShell /> : <CitizenLoginScreen />;
+  return <CitizenLoginScreen />;
 }
 
 const styles = StyleSheet.create({

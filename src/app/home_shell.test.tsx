@@ -8,7 +8,12 @@ import { startDeliveryTriggers } from './delivery_triggers';
 import { HomeShell, barCellWidths } from './home_shell';
 
 jest.mock('./home_tabs', () => ({ HOME_TABS: jest.requireActual('../../test/fake_home_tabs').FAKE_HOME_TABS }));
-jest.mock('../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
+jest.mock('../core/navigation', () => ({
+  push: jest.fn(),
+  pop: jest.fn(),
+  replaceAll: jest.fn(),
+  setCurrentParams: jest.fn(),
+}));
 const mockDispose = jest.fn();
 jest.mock('./delivery_triggers', () => ({ startDeliveryTriggers: jest.fn(() => mockDispose) }));
 

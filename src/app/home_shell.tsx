@@ -8,16 +8,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../core/container';
 import { usePreloadLazyScreens } from '../core/lazy_screen';
-import { push } from '../core/navigation';
+import { push, setCurrentParams } from '../core/navigation';
 import { keptOnExpiry } from '../core/outbox_signals';
 import { QuenloBadge } from '../core/quenlo_badge';
 import { useIsWideScreen } from '../core/responsive';
 import { useFontSize } from '../core/text_scale';
 import { BRAND, fontOf, useQuenloTheme } from '../core/theme';
 import { startDeliveryTriggers } from './delivery_triggers';
+import { slugOfTab, tabIndexOfSlug } from '../core/linking';
+import { TabShownContext } from '../shared/use_live_refresh';
 import type { HomeTab } from './home_tabs';
 import { HOME_TABS } from './home_tabs';
 import { t } from '../core/i18n';
+import { DECORATIVE } from '../core/icons';
 
 const RED = BRAND.alarmRed;
 export const BAR_SELECTED_WIDTH = 116;
@@ -34,18 +37,28 @@ export function barCellWidths(barWidth: number, selected: number, count = HOME_T
   return Array.from({ length: count }, (_, i) => (i === selected ? BAR_SELECTED_WIDTH : other));
 }
 
-export function HomeShell() {
+function withTab(s: ShellState, index: number): ShellState {
+  return s.current === index && s.visited.has(index)
+    ? s
+    : { current: index, visited: s.visited.has(index) ? s.visited : new Set([...s.visited, index]) };
+}
+
+/** The shell's route parameters: the tab in its address form (a reload or a link opens that tab). */
+type HomeShellProps = { route?: { params?: { tab?: string } } };
+
+export function HomeShell({ route }: HomeShellProps = {}) {
   const container = useContainer();
   const wide = useIsWideScreen();
-  const [state, setState] = useState<ShellState>({ current: 0, visited: new Set([0]) });
+  const addressTab = tabIndexOfSlug(route?.params?.tab);
+  const [state, setState] = useState<ShellState>(() => ({ current: addressTab, visited: new Set([addressTab]) }));
 
   const select = useCallback((index: number) => {
-    setState((s) =>
-      s.current === index && s.visited.has(index)
-        ? s
-        : { current: index, visited: s.visited.has(index) ? s.visited : new Set([...s.visited, index]) },
-    );
+    setState((s) => withTab(s, index));
+    setCurrentParams({ tab: slugOfTab(index) });
   }, []);
+
+  // Browser back and forward change the address under a mounted shell.
+  useEffect(() => setState((s) => withTab(s, addressTab)), [addressTab]);
 
   useEffect(() => {
     // Signed in again: what the login screen said was kept is now being delivered.
@@ -94,7 +107,7 @@ function TabBody({ current, visited, select }: ShellState & { select: (index: nu
           accessibilityElementsHidden={i !== current}
           importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
         >
-          {visited.has(i) ? screen : null}
+          <TabShownContext.Provider value={i === current}>{visited.has(i) ? screen : null}</TabShownContext.Provider>
         </View>
       ))}
     </View>
@@ -151,7 +164,7 @@ function BottomBar({ current, select }: NavProps) {
             accessibilityLabel={t('shell.sos')}
             testID="home_shell.sos"
           >
-            <MaterialCommunityIcons name="alert" size={26} color="#FFFFFF" />
+            <MaterialCommunityIcons name="alert" size={26} color="#FFFFFF" {...DECORATIVE} />
           </Pressable>
         </View>
       </View>
@@ -171,7 +184,7 @@ function BarItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
       accessibilityState={{ selected }}
       aria-selected={selected}
     >
-      <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={22} color={color} />
+      <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={22} color={color} {...DECORATIVE} />
       {selected && (
         <Text
           numberOfLines={1}
@@ -248,6 +261,7 @@ function SideItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean;
           name={selected ? tab.selectedIcon : tab.icon}
           size={22}
           color={selected ? RED : '#757575'}
+          {...DECORATIVE}
         />
         <Text
           style={[selected ? styles.sideLabelSelected : styles.sideLabel, { fontSize: fs(14), lineHeight: fs(20) }]}

@@ -6,15 +6,49 @@ import type { RootStackParamList, RouteName } from './routes';
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 type ParamsOf<R extends RouteName> = RootStackParamList[R];
-type Args<R extends RouteName> = ParamsOf<R> extends undefined ? [params?: undefined] : [params: ParamsOf<R>];
+type Args<R extends RouteName> = undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>];
 
 export function push<R extends RouteName>(name: R, ...args: Args<R>): void {
   if (!navigatorKey.isReady()) return;
   navigatorKey.dispatch(StackActions.push(name, args[0]));
 }
 
+/** Sets parameters of the page on top (the shell's tab), which changes its address without a new history entry. */
+export function setCurrentParams(params: object): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(CommonActions.setParams(params));
+}
+
+/** Back one page; a page opened by its address has nothing beneath it, so back goes to the start. */
 export function pop(): void {
-  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
+  if (!navigatorKey.isReady()) return;
+  if (navigatorKey.canGoBack()) navigatorKey.goBack();
+  else replaceAll('AuthGate');
+}
+
+export interface RouteTarget {
+  readonly name: RouteName;
+  readonly params?: object;
+}
+
+let afterSignIn: RouteTarget | null = null;
+
+/** A page opened while signed out, shown once the citizen has signed in. */
+export function rememberAfterSignIn(target: RouteTarget): void {
+  afterSignIn = target;
+}
+
+/** Every successful sign-in: the shell as the only route, with the remembered page above it. */
+export function enterSignedIn(): void {
+  const target = afterSignIn;
+  afterSignIn = null;
+  if (!navigatorKey.isReady()) return;
+  const shell = target?.name === 'HomeShell' ? target : { name: 'HomeShell' as const };
+  const routes = [shell, ...(target && target.name !== 'HomeShell' ? [target] : [])].map((r, i) => ({
+    name: r.name,
+    params: r.params,
+    key: `${r.name}-${Date.now()}-${i}`,
+  }));
+  navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
 }
 
 /** Makes `name` the only route: back cannot return to anything beneath it. */

@@ -5,7 +5,8 @@ export type RootStackParamList = {
   CitizenRegister: undefined;
   OtpRequest: undefined;
   OtpVerify: { phoneNumber: string; devOtp?: string | null };
-  HomeShell: undefined;
+  /** `tab`: the tab's address form (see linking). */
+  HomeShell: { tab?: string } | undefined;
   Sos: undefined;
   PendingReports: { resultKey?: string } | undefined;
   ReportStatus: { id: string };

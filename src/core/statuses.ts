@@ -1,5 +1,7 @@
 // Report statuses as the citizen sees them, read together with whether an officer is assigned.
 import { t } from './i18n';
+import { MIN_TEXT_CONTRAST, readableInk } from './contrast';
+import { mixHex } from './theme';
 
 export interface StatusLook {
   readonly label: string;
@@ -30,4 +32,19 @@ export function statusLabel(status: string, assigned: boolean): string {
 
 export function statusColor(status: string, assigned: boolean): string {
   return statusLook(status, assigned).color;
+}
+
+export interface StatusBadgeColors {
+  readonly label: string;
+  /** The status colour at 12 % over the surface the badge sits on. */
+  readonly fill: string;
+  /** The status colour itself where it is legible on the fill; else the same hue, darker or lighter. */
+  readonly ink: string;
+}
+
+/** The badge of a status on a given surface (the light or dark card), legible at 12 pt. */
+export function statusBadgeColors(status: string, assigned: boolean, surface: string): StatusBadgeColors {
+  const { label, color } = statusLook(status, assigned);
+  const fill = mixHex(surface, color, 0.12);
+  return { label, fill, ink: readableInk(color, fill, MIN_TEXT_CONTRAST) };
 }

@@ -3,6 +3,7 @@ import { MD3DarkTheme, MD3LightTheme, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import type { MD3Colors, MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
+import { MIN_TEXT_CONTRAST, readableInk } from './contrast';
 import type { FontWeightName } from './font_files';
 import { FONT_FAMILY, FONT_FILES } from './font_files';
 import { SEED_SCHEME } from './seed_scheme';
@@ -18,6 +19,12 @@ export const BRAND = {
   lightRed: '#EF9A9A',
   white: '#FFFFFF',
 } as const;
+
+/**
+ * Gold titles on the green gradient: gold itself is too pale on the lighter green, so it is
+ * lightened in its own hue until it reads on every part of the gradient.
+ */
+export const GOLD_ON_GREEN = readableInk(BRAND.gold, BRAND.green, MIN_TEXT_CONTRAST);
 
 const DARK_SURFACE = '#241C1A';
 

@@ -8,6 +8,8 @@ export interface ReportRow {
   readonly category: string | undefined;
   readonly createdAt: string | undefined;
   readonly status: string;
+  /** An officer has the report: a pending one reads "Đã định tuyến", as on its status page. */
+  readonly assigned: boolean;
 }
 
 export type ReportRecord = JsonObject;
@@ -18,5 +20,6 @@ export function readReportRow(record: ReportRecord): ReportRow {
     category: textOf(record.category),
     createdAt: textOf(record.createdAt),
     status: textOf(record.status) ?? 'pending',
+    assigned: record.assignedOfficerId !== undefined && record.assignedOfficerId !== null,
   };
 }

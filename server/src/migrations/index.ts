@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
 import * as initial from './0001_initial';
+import * as reportsWithoutPosition from './0002_reports_without_position';
 import type { DatabaseKind } from './kind';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -10,6 +11,7 @@ type Step = { up(db: Kysely<any>, kind: DatabaseKind): Promise<void> };
 /** The schema's numbered steps, in order; the same for both databases. */
 const STEPS: Record<string, Step> = {
   '0001_initial': initial,
+  '0002_reports_without_position': reportsWithoutPosition,
 };
 
 export function migrationsFor(kind: DatabaseKind): MigrationProvider {

@@ -34,13 +34,17 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
     const near = ctx.wards.filter((w) => distanceKm(lat, lng, w.lat, w.lng) <= AREA_RADIUS_KM);
     const since = new Date(now - ALERT_WINDOW_DAYS * 24 * 3600_000).toISOString();
     const districts = await Promise.all(
-      near.map(async (w) => ({
-        wardId: w.id,
-        name: w.name,
-        centroidLat: w.lat,
-        centroidLng: w.lng,
-        alertLevel: alertLevel(await reports.countInWardSince(w.id, since)),
-      })),
+      near.map(async (w) => {
+        const reportCount = await reports.countInWardSince(w.id, since);
+        return {
+          wardId: w.id,
+          name: w.name,
+          centroidLat: w.lat,
+          centroidLng: w.lng,
+          alertLevel: alertLevel(reportCount),
+          reportCount,
+        };
+      }),
     );
     const broadcastSince = new Date(now - BROADCAST_WINDOW_HOURS * 3600_000).toISOString();
     const recentBroadcasts = await broadcasts.recentIn(

@@ -8,6 +8,7 @@ import type { Form } from '../multipart_form';
 import { readImageForm, requiredField } from '../multipart_form';
 import { decodeCursor, encodeCursor, pageSizeOf } from '../report_cursor';
 import type { NewReport, ReportRow } from '../stores/report_store';
+import { NO_POSITION } from '../stores/report_store';
 import type { CategoryKey } from '../rules/classify';
 import { CATEGORY_KEYS, suggestCategory } from '../rules/classify';
 
@@ -73,6 +74,7 @@ function listedReport(r: ReportRow) {
     urgency: r.urgency,
     createdAt: r.createdAt,
     status: r.status,
+    assignedOfficerId: r.assignedOfficerId,
   };
 }
 
@@ -102,8 +104,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (typeof emergencyType !== 'string' || !EMERGENCY_TYPES.includes(emergencyType)) {
       throw validation('"emergencyType" không hợp lệ.');
     }
-    const loc = jsonObject(body.location);
-    if (typeof loc.lat !== 'number' || typeof loc.lng !== 'number') throw validation('"lat" và "lng" phải là số.');
+    // A citizen whose position failed may still call for help: such an SOS comes without one.
+    const located = body.location !== undefined && body.location !== null;
+    const loc = located ? jsonObject(body.location) : {};
+    if (located && (typeof loc.lat !== 'number' || typeof loc.lng !== 'number'))
+      throw validation('"lat" và "lng" phải là số.');
     const clientRequestId = clientRequestIdOf(body.clientRequestId);
     const { reportId, created } = await reports.create(
       {
@@ -111,9 +116,9 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
         clientRequestId,
         category: emergencyType,
         description: null,
-        lat: coordinate(loc.lat, 'lat'),
-        lng: coordinate(loc.lng, 'lng'),
-        locationSource: null,
+        lat: located ? coordinate(loc.lat, 'lat') : null,
+        lng: located ? coordinate(loc.lng, 'lng') : null,
+        locationSource: located ? null : NO_POSITION,
         urgency: 'emergency',
         emergencyType,
         photo: null,

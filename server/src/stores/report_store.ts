@@ -6,6 +6,9 @@ import type { ReportCursor } from '../report_cursor';
 import { nearest } from '../rules/geo';
 import type { UploadFiles } from '../uploads';
 
+/** The location source that marks an SOS sent without a position. */
+export const NO_POSITION = 'none';
+
 export type ReportStatus = 'pending' | 'verifying' | 'confirmed_true' | 'confirmed_false';
 export const OFFICER_STATUSES: readonly ReportStatus[] = ['verifying', 'confirmed_true', 'confirmed_false'];
 
@@ -14,8 +17,9 @@ export interface NewReport {
   clientRequestId: string;
   category: string;
   description: string | null;
-  lat: number;
-  lng: number;
+  /** Null together for an SOS sent without a position (see NO_POSITION). */
+  lat: number | null;
+  lng: number | null;
   locationSource: string | null;
   urgency: 'normal' | 'emergency';
   emergencyType: string | null;
@@ -28,8 +32,8 @@ export interface ReportRow {
   clientRequestId: string;
   category: string;
   description: string | null;
-  lat: number;
-  lng: number;
+  lat: number | null;
+  lng: number | null;
   locationSource: string | null;
   urgency: string;
   emergencyType: string | null;
@@ -101,7 +105,11 @@ export class ReportStore {
     try {
       const result = await this.db.transaction(async (tx) => {
         const id = randomId(12);
-        const ward = nearest(this.wards, input.lat, input.lng);
+        // Without a position no ward is known: the duty officer of the first ward takes it.
+        const ward =
+          input.lat !== null && input.lng !== null
+            ? nearest(this.wards, input.lat, input.lng)
+            : (this.wards[0] ?? null);
         const at = new Date(nowMs).toISOString();
         const inserted = await tx
           .insertInto('reports')

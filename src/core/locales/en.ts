@@ -52,6 +52,11 @@ export const en: Catalogue = {
     levelMedium: 'Medium',
     levelHigh: 'Many reports',
     callContact: 'Call {{name}}',
+    marker: '{{ward}}: {{level}}',
+    markerWithCount: '{{ward}}: {{level}}, {{count}} reports in 30 days',
+    unnamedWard: 'Commune/ward',
+    mapFailed: 'The map could not be loaded. The alerts and contacts below still work.',
+    closeSummary: 'Close',
   },
   password: {
     changed: 'Password changed.',
@@ -171,6 +176,11 @@ export const en: Catalogue = {
     loadFailed: 'Could not load the news. Pull down to try again.',
   },
   profile: {
+    accountLabel: 'Account',
+    noName: 'No name yet',
+    username: 'User name: {{username}}',
+    phone: 'Phone number: {{phone}}',
+    accountFailed: 'Could not load the account details.',
     linkCccd: 'Link identity card',
     linked: 'Linked (simulated) — your account is trusted more.',
     notLinked: 'Not linked. Link it so that your reports are looked at sooner.',

@@ -53,6 +53,11 @@ export const vi = {
     levelMedium: 'Trung bình',
     levelHigh: 'Nhiều tin',
     callContact: 'Gọi {{name}}',
+    marker: '{{ward}}: {{level}}',
+    markerWithCount: '{{ward}}: {{level}}, {{count}} tin báo trong 30 ngày',
+    unnamedWard: 'Xã/phường',
+    mapFailed: 'Không tải được bản đồ. Cảnh báo và danh bạ bên dưới vẫn dùng được.',
+    closeSummary: 'Đóng',
   },
   password: {
     changed: 'Đã đổi mật khẩu.',
@@ -172,6 +177,11 @@ export const vi = {
     loadFailed: 'Không tải được tin tức. Kéo xuống để thử lại.',
   },
   profile: {
+    accountLabel: 'Tài khoản',
+    noName: 'Chưa có họ tên',
+    username: 'Tên đăng nhập: {{username}}',
+    phone: 'Số điện thoại: {{phone}}',
+    accountFailed: 'Không tải được thông tin tài khoản.',
     linkCccd: 'Liên kết CCCD',
     linked: 'Đã liên kết (mô phỏng) — tăng độ tin cậy tài khoản.',
     notLinked: 'Chưa liên kết. Liên kết để tin báo của bạn được ưu tiên xem xét hơn.',

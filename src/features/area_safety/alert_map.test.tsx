@@ -69,8 +69,8 @@ describe('AlertMap (native)', () => {
 
   test('one marker per district, then the citizen last so that it is drawn on top', () => {
     const districts = [
-      { lat: 21.01, lng: 105.81, color: ALERT_COLORS.high },
-      { lat: 21.02, lng: 105.82, color: ALERT_COLORS.low },
+      { lat: 21.01, lng: 105.81, color: ALERT_COLORS.high, label: 'Phường Hàng Bài: Nhiều tin' },
+      { lat: 21.02, lng: 105.82, color: ALERT_COLORS.low, label: 'Phường Tràng Tiền: Ít tin' },
     ];
     const view = render(<AlertMap center={CENTER} districts={districts} tileUrl={TILES} />);
     const markers = view.getAllByTestId('marker');
@@ -79,6 +79,8 @@ describe('AlertMap (native)', () => {
       [105.82, 21.02],
       [105.8542, 21.0285],
     ]);
-    expect(markers.every((m) => m.props.anchor === 'center')).toBe(true);
+    // The position pin stands on its tip, so the ward marker under it stays in sight.
+    expect(markers.map((m) => m.props.anchor)).toEqual(['center', 'center', 'bottom']);
+    expect(view.getByLabelText('Phường Hàng Bài: Nhiều tin')).toBeTruthy();
   });
 });

@@ -164,9 +164,9 @@ describe('AreaSafetyScreen', () => {
     );
     await screen.findByTestId('area_safety.map');
     expect(mapProps.at(-1)?.districts).toEqual([
-      { lat: 21.01, lng: 105.81, color: ALERT_COLORS.low },
-      { lat: 21.02, lng: 105.82, color: ALERT_COLORS.low },
-      { lat: 21.03, lng: 105.83, color: ALERT_COLORS.medium },
+      { lat: 21.01, lng: 105.81, color: ALERT_COLORS.low, label: 'Xã/phường: Ít tin' },
+      { lat: 21.02, lng: 105.82, color: ALERT_COLORS.low, label: 'Xã/phường: Ít tin' },
+      { lat: 21.03, lng: 105.83, color: ALERT_COLORS.medium, label: 'Xã/phường: Trung bình' },
     ]);
   });
 

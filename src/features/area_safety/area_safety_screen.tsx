@@ -19,6 +19,7 @@ import { telUrl } from './dial_number';
 import { ALERT_COLORS, districtMarkers } from './markers_model';
 import { t } from '../../core/i18n';
 import { PageHeader } from '../../shared/widgets/page_header';
+import { headingProps } from '../../core/a11y';
 
 interface AreaSafetyData {
   readonly lat: number;
@@ -116,7 +117,9 @@ function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: bo
     <ScrollView contentContainerStyle={styles.list} testID="area_safety.list">
       {broadcasts.length > 0 ? (
         <View style={styles.section} testID="area_safety.broadcasts">
-          <Text variant="titleMedium">{t('area.newAlerts')}</Text>
+          <Text variant="titleMedium" {...headingProps(2)}>
+            {t('area.newAlerts')}
+          </Text>
           <Text variant="bodySmall">{t('area.newAlertsNote')}</Text>
           {broadcasts.map((broadcast, index) => (
             <BroadcastAlertCard key={index} broadcast={broadcast} />
@@ -124,7 +127,9 @@ function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: bo
         </View>
       ) : null}
       <View style={styles.section}>
-        <Text variant="titleMedium">{t('area.mapLabel')}</Text>
+        <Text variant="titleMedium" {...headingProps(2)}>
+          {t('area.mapLabel')}
+        </Text>
         <Text variant="bodySmall">{t('area.mapNote')}</Text>
         {mapReady ? (
           <AlertMap
@@ -140,7 +145,9 @@ function AreaSafetyBody({ data, mapReady }: { data: AreaSafetyData; mapReady: bo
         <Legend />
       </View>
       <View style={styles.section} testID="area_safety.contacts">
-        <Text variant="titleMedium">{t('area.contacts')}</Text>
+        <Text variant="titleMedium" {...headingProps(2)}>
+          {t('area.contacts')}
+        </Text>
         {contacts.map((contact, index) => (
           <ContactCard key={index} contact={contact} />
         ))}

@@ -1,4 +1,4 @@
-import { ALERT_COLORS, districtMarkers } from './markers_model';
+import { ALERT_COLORS, districtMarkers, markerLabel } from './markers_model';
 
 const GREEN = ALERT_COLORS.low;
 const AMBER = ALERT_COLORS.medium;
@@ -39,7 +39,7 @@ describe('districtMarkers', () => {
     ['a non-finite centroid is left off', { centroidLat: Number.NaN, centroidLng: 105.85 }, []],
     ['an entry that is not an object is left off', 'district', []],
   ])('%s', (_name, district, expected) => {
-    expect(districtMarkers([district])).toEqual(expected);
+    expect(districtMarkers([district]).map(({ lat, lng, color }) => ({ lat, lng, color }))).toEqual(expected);
   });
 
   test('keeps the order received and skips only the unplaceable entries', () => {
@@ -50,5 +50,17 @@ describe('districtMarkers', () => {
       { centroidLat: 3, centroidLng: 3, alertLevel: 'medium' },
     ]);
     expect(markers.map((m) => m.color)).toEqual([RED, AMBER]);
+  });
+});
+
+describe('markerLabel', () => {
+  test.each([
+    ['Phường Hàng Bài', 'high', 12, 'Phường Hàng Bài: Nhiều tin, 12 tin báo trong 30 ngày'],
+    ['Phường Tràng Tiền', 'medium', 0, 'Phường Tràng Tiền: Trung bình, 0 tin báo trong 30 ngày'],
+    ['Phường Lý Thái Tổ', undefined, undefined, 'Phường Lý Thái Tổ: Ít tin'],
+    ['  ', 'low', 2.5, 'Xã/phường: Ít tin'],
+    [null, 'high', -1, 'Xã/phường: Nhiều tin'],
+  ])('%s, %s, %s reads "%s"', (name, level, count, label) => {
+    expect(markerLabel(name, level, count)).toBe(label);
   });
 });

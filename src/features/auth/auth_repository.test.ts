@@ -33,6 +33,33 @@ describe('AuthRepository', () => {
     await expect(repository.requestOtp('0912345678')).rejects.toBeInstanceOf(TypeError);
   });
 
+  test.each([
+    [
+      'a named account',
+      { userId: 3, username: 'lan', fullName: 'Nguyễn Thị Lan', phone: '0912345678' },
+      { username: 'lan', phone: '0912345678', fullName: 'Nguyễn Thị Lan' },
+    ],
+    [
+      'an account made by one-time code',
+      { userId: 4, username: 'u0912', fullName: null, phone: '0912' },
+      { username: 'u0912', phone: '0912', fullName: null },
+    ],
+    [
+      'a blank name',
+      { userId: 5, username: 'b', fullName: '  ', phone: '0913' },
+      { username: 'b', phone: '0913', fullName: null },
+    ],
+  ])('currentAccount reads %s', async (_name, data, expected) => {
+    const { repository, requests } = setUp(() => ({ status: 200, data: { data } }), signedIn);
+    await expect(repository.currentAccount()).resolves.toEqual(expected);
+    expect(requests[0]?.url).toBe('/auth/me');
+  });
+
+  test('currentAccount refuses an answer without a user name', async () => {
+    const { repository } = setUp(() => ({ status: 200, data: { data: { phone: '0912' } } }), signedIn);
+    await expect(repository.currentAccount()).rejects.toBeInstanceOf(TypeError);
+  });
+
   test('verifyOtp stores the access token and then the refresh token', async () => {
     const { repository, requests, jsonBody, store } = setUp(() => ({
       status: 200,

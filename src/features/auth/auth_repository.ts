@@ -3,6 +3,12 @@ import type { ApiClient } from '../../core/api_client';
 import { dataOf, expectObject, readTokenPair } from '../../core/api_envelope';
 import type { SecureTokenStore } from '../../core/secure_token_store';
 
+export interface Account {
+  readonly username: string;
+  readonly phone: string;
+  readonly fullName: string | null;
+}
+
 export class AuthRepository {
   constructor(
     private readonly client: ApiClient,
@@ -22,6 +28,17 @@ export class AuthRepository {
     const response = await this.client.http.post<unknown>('/auth/otp/verify', { phoneNumber, otp });
     const { accessToken, refreshToken } = readTokenPair(response.data);
     await this.tokenStore.saveTokens(accessToken, refreshToken);
+  }
+
+  /** Whose account the stored token signs in: the backend's answer, read defensively. */
+  async currentAccount(): Promise<Account> {
+    const response = await this.client.http.get<unknown>('/auth/me');
+    const data: unknown = (response.data as { data?: unknown } | null)?.data;
+    if (typeof data !== 'object' || data === null) throw new TypeError('Response data is not an object');
+    const { username, fullName, phone } = data as Record<string, unknown>;
+    if (typeof username !== 'string' || typeof phone !== 'string')
+      throw new TypeError('Account without a user name or phone');
+    return { username, phone, fullName: typeof fullName === 'string' && fullName.trim() !== '' ? fullName : null };
   }
 
   /** True when any access token is stored; the server is not asked. */

@@ -4,7 +4,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 
 import { renderScreen } from '../../../test/render_screen';
 import { override } from '../../core/container';
-import { push, replaceAll } from '../../core/navigation';
+import { enterSignedIn, push } from '../../core/navigation';
 import { registrationRepositoryProvider } from '../../app/providers';
 import { keptOnExpiry, noteKeptOnExpiry } from '../../core/outbox_signals';
 import { SessionExpiredException } from '../../core/session_expired';
@@ -12,7 +12,7 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { CitizenLoginScreen } from './citizen_login_screen';
 import type { RegistrationRepository } from './registration_repository';
 
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
+jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), enterSignedIn: jest.fn() }));
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
@@ -74,7 +74,7 @@ describe('CitizenLoginScreen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId('login.busy')).toBeNull();
     expect(screen.getByLabelText('Tên đăng nhập').props.value).toBe('demo_citizen');
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(enterSignedIn).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -102,7 +102,7 @@ describe('CitizenLoginScreen', () => {
     expect(push).not.toHaveBeenCalled();
 
     await act(async () => finish());
-    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('HomeShell'));
+    await waitFor(() => expect(enterSignedIn).toHaveBeenCalled());
   });
 
   test('a validation message replaces an earlier failure, and the links open their pages', async () => {

@@ -5,13 +5,13 @@ import { ActivityIndicator, Button, Divider, Text, TextInput, TouchableRipple } 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
-import { push, replaceAll } from '../../core/navigation';
+import { enterSignedIn, push } from '../../core/navigation';
 import { keptOnExpiry } from '../../core/outbox_signals';
 import { registrationRepositoryProvider } from '../../app/providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';
-import { BRAND, filledButtonProps, fontOf, useQuenloTheme } from '../../core/theme';
+import { BRAND, filledButtonProps, fontOf, GOLD_ON_GREEN, useQuenloTheme } from '../../core/theme';
 import { urlLauncher } from '../../platform/url_launcher';
 import { loginFailureMessage, loginValidationMessage } from './login_rules';
 import { useFormSubmit } from './use_form_submit';
@@ -44,7 +44,7 @@ export function CitizenLoginScreen() {
     if (invalid) return refuse(invalid);
     void send({
       request: () => container.read(registrationRepositoryProvider).loginCitizen(name, password),
-      onSent: () => replaceAll('HomeShell'),
+      onSent: () => enterSignedIn(),
       failureMessage: loginFailureMessage,
     });
   };
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   hero: { alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
   narrowHero: { paddingTop: 40, paddingBottom: 36 },
-  title: { color: BRAND.gold, letterSpacing: 1, textAlign: 'center', marginTop: 8, ...fontOf('800') },
+  title: { color: GOLD_ON_GREEN, letterSpacing: 1, textAlign: 'center', marginTop: 8, ...fontOf('800') },
   subtitle: { color: BRAND.white, textAlign: 'center', ...fontOf('400') },
   narrowContent: { flexGrow: 1, backgroundColor: LOGIN_BACKGROUND },
   narrowFormArea: { flex: 1, justifyContent: 'center', padding: 24 },

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { override } from '../../core/container';
-import { replaceAll } from '../../core/navigation';
+import { enterSignedIn } from '../../core/navigation';
 import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../app/providers';
 import { renderScreen } from '../../../test/render_screen';
 import type { PickedPicture } from '../../platform/image_picker';
 import type { CameraGpsCapture } from '../report/camera_gps_capture';
 import { CitizenRegisterScreen } from './citizen_register_screen';
+import { PHONE_FIELD_MAX_LENGTH } from './registration_rules';
 import type { RegistrationRepository } from './registration_repository';
 import { fake } from '../../../test/fakes';
 
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
+jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), enterSignedIn: jest.fn() }));
 
 function picture(name: string, ...bytes: number[]): PickedPicture {
   return { path: `file:///cache/ImagePicker/${name}`, name, readBytes: async () => new Uint8Array(bytes) };
@@ -56,7 +57,7 @@ describe('CitizenRegisterScreen', () => {
     await pick('front', 'Chụp ảnh');
     await pick('back', 'Chọn từ thư viện');
     fireEvent.press(screen.getByTestId('register.submit'));
-    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('HomeShell'));
+    await waitFor(() => expect(enterSignedIn).toHaveBeenCalled());
     expect(registration.registerCitizen).toHaveBeenCalledWith({
       username: 'nguyen_a',
       password: ' matkhau1',
@@ -139,15 +140,52 @@ describe('CitizenRegisterScreen', () => {
     ).toBeTruthy();
     expect(screen.getByLabelText('Tên đăng nhập').props.value).toBe('  nguyen_a  ');
     expect(screen.getByTestId('register.cccd_back.image')).toBeTruthy();
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(enterSignedIn).not.toHaveBeenCalled();
   });
 
-  test('the phone field refuses more than ten characters and the password is obscured', () => {
+  test('a failed rule speaks at its field, marks it, and goes once the field is right', () => {
+    const registration = fakeRegistration();
+    renderScreen(<CitizenRegisterScreen />, [
+      override(registrationRepositoryProvider, registration),
+      override(cameraGpsCaptureProvider, fakeCapture([])),
+    ]);
+    fillValidFields();
+    fireEvent.changeText(screen.getByLabelText('Số điện thoại'), '12345');
+    fireEvent.press(screen.getByTestId('register.submit'));
+    expect(screen.getByTestId('register.error.phoneNumber')).toHaveTextContent(
+      'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.',
+    );
+    expect(screen.queryByTestId('register.error.username')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Số điện thoại'), '+84 91234');
+    expect(screen.getByTestId('register.error.phoneNumber')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Số điện thoại'), '+84 912 345 678');
+    expect(screen.queryByTestId('register.error.phoneNumber')).toBeNull();
+    expect(registration.registerCitizen).not.toHaveBeenCalled();
+  });
+
+  test('a number typed with the country code is sent in its national form', async () => {
+    const registration = fakeRegistration();
+    renderScreen(<CitizenRegisterScreen />, [
+      override(registrationRepositoryProvider, registration),
+      override(cameraGpsCaptureProvider, fakeCapture([picture('front.jpg', 1), picture('back.jpg', 2)])),
+    ]);
+    fillValidFields();
+    fireEvent.changeText(screen.getByLabelText('Số điện thoại'), '+84 912 345 678');
+    await pick('front', 'Chụp ảnh');
+    await pick('back', 'Chụp ảnh');
+    fireEvent.press(screen.getByTestId('register.submit'));
+    await waitFor(() =>
+      expect(registration.registerCitizen).toHaveBeenCalledWith(expect.objectContaining({ phoneNumber: '0912345678' })),
+    );
+  });
+
+  test('the phone field takes the international form and the password is obscured', () => {
     renderScreen(<CitizenRegisterScreen />, [
       override(registrationRepositoryProvider, fakeRegistration()),
       override(cameraGpsCaptureProvider, fakeCapture([])),
     ]);
-    expect(screen.getByLabelText('Số điện thoại').props.maxLength).toBe(10);
+    expect(screen.getByLabelText('Số điện thoại').props.maxLength).toBe(PHONE_FIELD_MAX_LENGTH);
     expect(screen.getByLabelText('Mật khẩu (tối thiểu 8 ký tự)').props.secureTextEntry).toBe(true);
   });
 });

@@ -1,20 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { List, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { HelperText, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
-import { replaceAll } from '../../core/navigation';
+import { enterSignedIn } from '../../core/navigation';
 import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../app/providers';
 import { useFontSize } from '../../core/text_scale';
 import { useMounted } from '../../core/use_mounted';
 import type { PickedPicture } from '../../platform/image_picker';
 import { FormError, FormPage, SubmitButton } from './form_parts';
-import { checkRegistration } from './registration_rules';
+import type { RegistrationField } from './registration_rules';
+import { checkRegistration, fieldMessage, PHONE_FIELD_MAX_LENGTH } from './registration_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
 import { TextField } from '../../shared/widgets/text_field';
+import { DECORATIVE } from '../../core/icons';
+import { headingProps } from '../../core/a11y';
 
 /** A photo of one side of the identity card, its bytes exactly as read from the picked file. */
 export interface CccdPhoto {
@@ -65,18 +68,28 @@ export function CitizenRegisterScreen() {
     setPhotos((current) => ({ ...current, [side]: photo }));
   };
 
+  const entered = {
+    username,
+    password,
+    fullName,
+    phoneNumber,
+    cccdNumber,
+    address,
+    frontPhoto: photos.front,
+    backPhoto: photos.back,
+  };
+  // The message of the field the last press stopped at, shown at that field until it is right.
+  const [invalid, setInvalid] = useState<{ field: RegistrationField; message: string } | null>(null);
+  const stillInvalid = invalid && fieldMessage(invalid.field, entered);
+  const fieldError = invalid && stillInvalid ? { field: invalid.field, message: stillInvalid } : null;
+
   const submit = () => {
-    const check = checkRegistration({
-      username,
-      password,
-      fullName,
-      phoneNumber,
-      cccdNumber,
-      address,
-      frontPhoto: photos.front,
-      backPhoto: photos.back,
-    });
-    if (!check.ok) return form.refuse(check.message);
+    const check = checkRegistration(entered);
+    if (!check.ok) {
+      setInvalid({ field: check.field, message: check.message });
+      return form.refuse(null);
+    }
+    setInvalid(null);
     const { values } = check;
     void form.send({
       request: () =>
@@ -90,43 +103,64 @@ export function CitizenRegisterScreen() {
           cccdFront: { bytes: values.frontPhoto.bytes, fileName: values.frontPhoto.fileName },
           cccdBack: { bytes: values.backPhoto.bytes, fileName: values.backPhoto.fileName },
         }),
-      onSent: () => replaceAll('HomeShell'),
+      onSent: () => enterSignedIn(),
       failureMessage: () => t('register.failed'),
     });
   };
 
-  const field = (label: string, value: string, onChange: (text: string) => void, id: string) => ({
+  const field = (
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    id: string,
+    name: RegistrationField,
+  ) => ({
     label,
     value,
     onChangeText: onChange,
+    error: fieldError?.field === name,
     testID: `register.${id}`,
     style: styles.field,
   });
+  const errorAt = (name: RegistrationField) =>
+    fieldError?.field === name ? <FieldError message={fieldError.message} testID={`register.error.${name}`} /> : null;
 
   return (
     <>
       <FormPage title={t('register.title')} testID="register">
         <TextField
-          {...field(t('common.username'), username, setUsername, 'username')}
+          {...field(t('common.username'), username, setUsername, 'username', 'username')}
           autoCapitalize="none"
           autoCorrect={false}
         />
+        {errorAt('username')}
         <TextField
-          {...field(t('register.password'), password, setPassword, 'password')}
+          {...field(t('register.password'), password, setPassword, 'password', 'password')}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <TextField {...field(t('register.fullName'), fullName, setFullName, 'full_name')} autoComplete="name" />
+        {errorAt('password')}
         <TextField
-          {...field(t('common.phoneNumber'), phoneNumber, setPhoneNumber, 'phone')}
+          {...field(t('register.fullName'), fullName, setFullName, 'full_name', 'fullName')}
+          autoComplete="name"
+        />
+        {errorAt('fullName')}
+        <TextField
+          {...field(t('common.phoneNumber'), phoneNumber, setPhoneNumber, 'phone', 'phoneNumber')}
           keyboardType="phone-pad"
           autoComplete="tel"
-          maxLength={10}
+          maxLength={PHONE_FIELD_MAX_LENGTH}
         />
-        <TextField {...field(t('register.cccd'), cccdNumber, setCccdNumber, 'cccd')} keyboardType="numeric" />
-        <TextField {...field(t('register.address'), address, setAddress, 'address')} />
-        <Text variant="titleSmall" style={styles.heading}>
+        {errorAt('phoneNumber')}
+        <TextField
+          {...field(t('register.cccd'), cccdNumber, setCccdNumber, 'cccd', 'cccdNumber')}
+          keyboardType="numeric"
+        />
+        {errorAt('cccdNumber')}
+        <TextField {...field(t('register.address'), address, setAddress, 'address', 'address')} />
+        {errorAt('address')}
+        <Text variant="titleSmall" style={styles.heading} {...headingProps(2)}>
           {t('register.cardPhotos')}
         </Text>
         <View style={styles.tiles}>
@@ -144,6 +178,7 @@ export function CitizenRegisterScreen() {
             testID="register.cccd_back"
           />
         </View>
+        {errorAt('photos')}
         <FormError error={form.error} style={styles.error} testID="register.error" />
         <SubmitButton label={t('register.submit')} busy={form.busy} onPress={submit} testID="register.submit" />
       </FormPage>
@@ -155,6 +190,15 @@ export function CitizenRegisterScreen() {
         }}
       />
     </>
+  );
+}
+
+/** A rule's message right under the field it is about, announced when it appears. */
+function FieldError({ message, testID }: { message: string; testID: string }) {
+  return (
+    <HelperText type="error" visible accessibilityLiveRegion="polite" testID={testID}>
+      {message}
+    </HelperText>
   );
 }
 
@@ -190,7 +234,12 @@ function CccdPhotoTile({
         />
       ) : (
         <View style={styles.tileEmpty}>
-          <MaterialCommunityIcons name="camera-plus-outline" size={28} color={theme.colors.onSurfaceVariant} />
+          <MaterialCommunityIcons
+            name="camera-plus-outline"
+            size={28}
+            color={theme.colors.onSurfaceVariant}
+            {...DECORATIVE}
+          />
           <Text style={{ fontSize: fs(12), marginTop: 4 }}>{label}</Text>
         </View>
       )}

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PageHeader } from '../../shared/widgets/page_header';
+import { filledButtonProps, useQuenloTheme } from '../../core/theme';
 
 /**
  * The filled button of the account forms. While busy it takes no presses and shows a small white
@@ -22,17 +23,18 @@ export function SubmitButton({
   onPress: () => void;
   testID?: string;
 }) {
+  const button = filledButtonProps(useQuenloTheme());
   return (
     <Button
-      mode="contained"
+      {...button}
       onPress={busy ? undefined : onPress}
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
       aria-disabled={busy}
       aria-busy={busy}
       testID={testID}
-      style={styles.button}
-      contentStyle={styles.content}
+      style={[button.style, styles.button]}
+      contentStyle={[button.contentStyle, styles.content]}
     >
       {busy ? <ActivityIndicator size={18} color="#FFFFFF" testID={testID ? `${testID}.busy` : undefined} /> : label}
     </Button>

@@ -12,11 +12,13 @@ import { PHONE_MAX_LENGTH, otpPhoneError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
 import { TextField } from '../../shared/widgets/text_field';
+import { useQuenloTheme } from '../../core/theme';
 
 /** Quick sign-in, step one: the phone number that the one-time code is sent to. */
 export function OtpRequestScreen() {
   const container = useContainer();
   const form = useFormSubmit();
+  const theme = useQuenloTheme();
   const [phone, setPhone] = useState('');
 
   const submit = () => {
@@ -40,7 +42,7 @@ export function OtpRequestScreen() {
           <Text variant="headlineMedium" style={styles.heading}>
             Quenlo
           </Text>
-          <Text variant="bodyMedium" style={styles.tagline}>
+          <Text variant="bodyMedium" style={[styles.tagline, { color: theme.colors.onSurfaceVariant }]}>
             {t('otp.intro')}
           </Text>
           <TextField
@@ -68,7 +70,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   badge: { alignItems: 'center', marginBottom: 12 },
   heading: { fontWeight: '700', textAlign: 'center' },
-  tagline: { color: '#757575', textAlign: 'center', marginTop: 4 },
+  tagline: { textAlign: 'center', marginTop: 4 },
   field: { marginTop: 32 },
   error: { marginTop: 8 },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { push, replaceAll } from '../../core/navigation';
+import { enterSignedIn, push } from '../../core/navigation';
 import { override } from '../../core/container';
 import { authRepositoryProvider } from '../../app/providers';
 import { renderScreen } from '../../../test/render_screen';
@@ -12,7 +12,7 @@ import { fake } from '../../../test/fakes';
 jest.mock('../../core/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
-  replaceAll: jest.fn(),
+  enterSignedIn: jest.fn(),
 }));
 
 function fakeAuth(overrides: Partial<AuthRepository> = {}): AuthRepository {
@@ -92,7 +92,7 @@ describe('OtpVerifyScreen', () => {
     expect(screen.getByText('(Chế độ dev: mã là 654321)')).toBeTruthy();
     expect(screen.getByText('Nhập mã OTP đã gửi tới 0912345678')).toBeTruthy();
     fireEvent.press(screen.getByTestId('otp_verify.submit'));
-    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('HomeShell'));
+    await waitFor(() => expect(enterSignedIn).toHaveBeenCalled());
     expect(auth.verifyOtp).toHaveBeenCalledWith('0912345678', '654321');
   });
 
@@ -117,7 +117,7 @@ describe('OtpVerifyScreen', () => {
     fireEvent.press(screen.getByTestId('otp_verify.submit'));
     expect(await screen.findByText('Mã OTP không đúng hoặc đã hết hạn.')).toBeTruthy();
     expect(screen.getByLabelText('Mã OTP').props.value).toBe('111111');
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(enterSignedIn).not.toHaveBeenCalled();
   });
 
   test('a verification that ends after the page was left navigates nowhere', async () => {
@@ -129,6 +129,6 @@ describe('OtpVerifyScreen', () => {
     view.unmount();
     finish();
     await Promise.resolve();
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(enterSignedIn).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
-import { replaceAll } from '../../core/navigation';
+import { enterSignedIn } from '../../core/navigation';
 import { authRepositoryProvider } from '../../app/providers';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
@@ -14,6 +14,7 @@ import { OTP_CODE_LENGTH, otpCodeError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
 import { TextField } from '../../shared/widgets/text_field';
+import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
 type Props = { route: { params: RootStackParamList['OtpVerify'] } };
 
@@ -23,6 +24,8 @@ export function OtpVerifyScreen({ route }: Props) {
   const container = useContainer();
   const form = useFormSubmit();
   const fs = useFontSize();
+  const theme = useQuenloTheme();
+  const themedField = textFieldProps(theme);
   // A development backend hands the code back, so the citizen only has to confirm it.
   const [code, setCode] = useState(devOtp ?? '');
 
@@ -32,7 +35,7 @@ export function OtpVerifyScreen({ route }: Props) {
     if (invalid) return form.refuse(invalid);
     void form.send({
       request: () => container.read(authRepositoryProvider).verifyOtp(phoneNumber, otp),
-      onSent: () => replaceAll('HomeShell'),
+      onSent: () => enterSignedIn(),
       failureMessage: () => t('otp.verifyFailed'),
     });
   };
@@ -53,11 +56,14 @@ export function OtpVerifyScreen({ route }: Props) {
             maxLength={OTP_CODE_LENGTH}
             autoFocus
             testID="otp_verify.code"
-            style={[styles.code, { fontSize: fs(24) }]}
-            contentStyle={styles.codeContent}
+            style={[themedField.style, styles.code, { fontSize: fs(24) }]}
+            contentStyle={[themedField.contentStyle, styles.codeContent]}
           />
           {devOtp ? (
-            <Text style={[styles.devHint, { fontSize: fs(12) }]} testID="otp_verify.dev_hint">
+            <Text
+              style={[styles.devHint, { fontSize: fs(12), color: theme.colors.onSurfaceVariant }]}
+              testID="otp_verify.dev_hint"
+            >
               {t('otp.devCode', { devOtp })}
             </Text>
           ) : null}
@@ -74,6 +80,6 @@ const styles = StyleSheet.create({
   page: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
   code: { marginTop: 16 },
   codeContent: { textAlign: 'center', letterSpacing: 8 },
-  devHint: { color: '#9E9E9E', marginTop: 4 },
+  devHint: { marginTop: 4 },
   error: { marginTop: 8 },
 });

@@ -1,4 +1,4 @@
-import { checkRegistration, type RegistrationForm } from './registration_rules';
+import { checkRegistration, nationalPhoneNumber, type RegistrationForm } from './registration_rules';
 
 type Photo = { name: string };
 
@@ -15,6 +15,25 @@ function form(overrides: Partial<RegistrationForm<Photo>> = {}): RegistrationFor
     ...overrides,
   };
 }
+
+describe('nationalPhoneNumber', () => {
+  test.each([
+    ['0912345678', '0912345678'],
+    ['+84912345678', '0912345678'],
+    ['+84 912 345 678', '0912345678'],
+    ['0084-912-345-678', '0912345678'],
+    ['84912345678', '0912345678'],
+    ['  091.234.5678 ', '0912345678'],
+    ['+1 555 0100', '+15550100'],
+  ])('%s is stored as %s', (typed, national) => {
+    expect(nationalPhoneNumber(typed)).toBe(national);
+  });
+
+  test('a valid form sends the national form of a number typed with the country code', () => {
+    const result = checkRegistration(form({ phoneNumber: '+84 912 345 678' }));
+    expect(result.ok && result.values.phoneNumber).toBe('0912345678');
+  });
+});
 
 describe('checkRegistration', () => {
   test.each<[string, Partial<RegistrationForm<Photo>>, string | null]>([
@@ -52,6 +71,13 @@ describe('checkRegistration', () => {
       'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.',
     ],
     ['a 9-digit phone number', { phoneNumber: '091234567' }, 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
+    ['a number with the country code', { phoneNumber: '+84 912 345 678' }, null],
+    [
+      'a country code before too few digits',
+      { phoneNumber: '+8491234567' },
+      'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.',
+    ],
+    ['a foreign country code', { phoneNumber: '+1 912 345 6789' }, 'Số điện thoại phải gồm 10 số, bắt đầu bằng 0.'],
     ['a 9-digit card number', { cccdNumber: '123456789' }, null],
     ['a 10-digit card number', { cccdNumber: '1234567890' }, 'Số CCCD/CMND không hợp lệ.'],
     ['an 11-digit card number', { cccdNumber: '12345678901' }, 'Số CCCD/CMND không hợp lệ.'],
@@ -69,14 +95,17 @@ describe('checkRegistration', () => {
     const broken = form({ username: 'ab', password: 'short', address: '', backPhoto: null });
     expect(checkRegistration(broken)).toEqual({
       ok: false,
+      field: 'username',
       message: 'Tên đăng nhập phải 4-32 ký tự, chỉ gồm chữ, số và dấu gạch dưới.',
     });
     expect(checkRegistration({ ...broken, username: 'abcd' })).toEqual({
       ok: false,
+      field: 'password',
       message: 'Mật khẩu phải có ít nhất 8 ký tự.',
     });
     expect(checkRegistration({ ...broken, username: 'abcd', password: 'longenough' })).toEqual({
       ok: false,
+      field: 'address',
       message: 'Vui lòng nhập địa chỉ.',
     });
   });

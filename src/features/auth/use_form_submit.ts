@@ -34,7 +34,8 @@ export function useFormSubmit() {
     }
   };
 
-  const refuse = (message: string) => setError(message);
+  /** Shows a check's message in place of the last one; null clears it. */
+  const refuse = (message: string | null) => setError(message);
 
   return { busy, error, refuse, send };
 }

@@ -13,7 +13,15 @@ import { renderScreen } from '../../../test/render_screen';
 import { EmergencyQueue } from './emergency_queue';
 import { EmergencyRepository } from './emergency_repository';
 import { SessionExpiredException } from '../../core/session_expired';
-import { FAILURE_MESSAGE, NO_POSITION_MESSAGE, QUEUED_MESSAGE, SosScreen, sendSos } from './sos_screen';
+import {
+  FAILURE_MESSAGE,
+  NO_POSITION_MESSAGE,
+  NOT_SENT_MESSAGE,
+  QUEUED_MESSAGE,
+  SENT_NEXT_STEP,
+  SosScreen,
+  sendSos,
+} from './sos_screen';
 
 const SOS_ID = '3f2b8c1e-9a4d-4e7f-b2c6-1d0e5a7f9b38';
 jest.mock('../../platform/ids', () => ({ newUuidV4: jest.fn() }));
@@ -162,8 +170,38 @@ describe('SosScreen outcomes', () => {
     }
     // A stored SOS is never announced as sent.
     if (shows !== SENT) expect(screen.queryByText(SENT)).toBeNull();
+    // Every outcome, even a failure, offers the emergency number.
+    expect(screen.getByLabelText('Gọi 113')).toBeTruthy();
     if (shows === SENT || queued) expect(screen.queryByLabelText('Cháy nổ')).toBeNull();
     else expect(screen.getByLabelText('Cháy nổ')).toBeTruthy();
+  });
+
+  test('a sent SOS says what happens next, with its id, and offers to call 113', async () => {
+    const open = jest.spyOn(urlLauncher, 'open').mockResolvedValue();
+    renderSos({ answers: ['ok'] });
+
+    fireEvent.press(screen.getByLabelText('Khác'));
+    expect(await screen.findByText('Mã tin báo: r-77')).toBeTruthy();
+    expect(screen.getByText(SENT_NEXT_STEP)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Gọi 113'));
+    expect(open).toHaveBeenCalledWith('tel:113');
+  });
+
+  test.each([
+    ['the backend takes it', ['ok'] as Answer[], 'Mã tin báo: r-77', 1],
+    ['both attempts fail', ['offline', 500] as Answer[], NOT_SENT_MESSAGE, 2],
+  ])('after the position failed, it can go without one: %s', async (_, answers, shows, posts) => {
+    const sos = renderSos({ position: async () => null, answers });
+    fireEvent.press(screen.getByLabelText('Tai nạn'));
+    fireEvent.press(await screen.findByLabelText('Gửi không kèm vị trí'));
+
+    expect(await screen.findByText(shows)).toBeTruthy();
+    expect(sos.requests).toHaveLength(posts);
+    for (const request of sos.requests) {
+      expect(request.body).toBe(`{"emergencyType":"tai_nan","clientRequestId":"${SOS_ID}"}`);
+    }
+    expect(sos.store.values.has('emergency_queue_ids')).toBe(false);
+    expect(screen.getByLabelText('Gọi 113')).toBeTruthy();
   });
 
   test('a queued SOS offers to call 113', async () => {

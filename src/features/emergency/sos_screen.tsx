@@ -16,14 +16,17 @@ import { useMounted } from '../../core/use_mounted';
 import { newUuidV4 } from '../../platform/ids';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { QueuedEmergency } from './emergency_queue';
+import { DECORATIVE } from '../../core/icons';
 
 export const NO_POSITION_MESSAGE = 'Không lấy được vị trí. Hãy bật định vị và thử lại.';
 export const QUEUED_MESSAGE = 'Đã lưu — sẽ gửi ngay khi có mạng';
 export const FAILURE_MESSAGE = 'Không thể lấy vị trí — vui lòng thử lại.';
+export const NOT_SENT_MESSAGE = 'Không gửi được tin báo cấp cứu. Hãy gọi 113.';
+export const WITHOUT_POSITION_LABEL = 'Gửi không kèm vị trí';
+export const SENT_NEXT_STEP =
+  'Cán bộ sẽ liên hệ lại với bạn qua số điện thoại của tài khoản. Nếu nguy hiểm vẫn đang diễn ra, hãy gọi 113.';
 
 const ALARM_RED = BRAND.alarmRed;
-const HINT_GREY = '#757575';
-const MESSAGE_RED = '#F44336';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -37,7 +40,12 @@ export const EMERGENCY_TYPES: readonly { key: string; label: string; icon: Mater
 /** What one SOS needs from the rest of the app; the screen passes the container's services. */
 export interface SosServices {
   resolveFromDevice(): Promise<{ lat: number; lng: number } | null>;
-  createEmergencyReport(clientRequestId: string, emergencyType: string, lat: number, lng: number): Promise<string>;
+  createEmergencyReport(
+    clientRequestId: string,
+    emergencyType: string,
+    lat: number | null,
+    lng: number | null,
+  ): Promise<string>;
   enqueue(emergency: QueuedEmergency): Promise<void>;
   remove(id: string): Promise<void>;
   /** Keeps the triggers off this SOS while the screen sends it. */
@@ -94,6 +102,25 @@ export async function sendSos(services: SosServices, emergencyType: string): Pro
   }
 }
 
+/**
+ * After the position failed: the same two attempts without one, for the duty officer to call back.
+ * Nothing is queued (a stored SOS without a place helps nobody later); a failure points to 113.
+ */
+export async function sendSosWithoutPosition(
+  services: Pick<SosServices, 'createEmergencyReport' | 'newId'>,
+  emergencyType: string,
+): Promise<SosOutcome> {
+  const id = services.newId();
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      return { kind: 'sent', reportId: await services.createEmergencyReport(id, emergencyType, null, null) };
+    } catch {
+      // One more attempt, as with a position.
+    }
+  }
+  return { kind: 'failed', message: NOT_SENT_MESSAGE };
+}
+
 type Result = Extract<SosOutcome, { kind: 'sent' | 'queued' }>;
 
 export function SosScreen() {
@@ -102,10 +129,12 @@ export function SosScreen() {
   const [sending, setSending] = useState(false);
   const [result, setResult] = useState<Result | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  // The emergency whose position failed, offered again without one.
+  const [unlocated, setUnlocated] = useState<string | null>(null);
   // State updates land after the next render; a second tap in the same frame must still be refused.
   const inFlight = useRef(false);
 
-  const sendEmergency = async (emergencyType: string) => {
+  const sendEmergency = async (emergencyType: string, withoutPosition = false) => {
     if (inFlight.current) return;
     inFlight.current = true;
     setSending(true);
@@ -114,23 +143,24 @@ export function SosScreen() {
     const repository = container.read(emergencyRepositoryProvider);
     const queue = container.read(emergencyQueueProvider);
     try {
-      const outcome = await sendSos(
-        {
-          resolveFromDevice: () => locationResolver.resolveFromDevice(),
-          createEmergencyReport: (id, type, lat, lng) => repository.createEmergencyReport(id, type, lat, lng),
-          enqueue: (emergency) => queue.enqueue(emergency),
-          remove: (id) => queue.remove(id),
-          hold: (id) => queue.hold(id),
-          newId: newUuidV4,
-          now: () => new Date(),
-        },
-        emergencyType,
-      );
+      const services: SosServices = {
+        resolveFromDevice: () => locationResolver.resolveFromDevice(),
+        createEmergencyReport: (id, type, lat, lng) => repository.createEmergencyReport(id, type, lat, lng),
+        enqueue: (emergency) => queue.enqueue(emergency),
+        remove: (id) => queue.remove(id),
+        hold: (id) => queue.hold(id),
+        newId: newUuidV4,
+        now: () => new Date(),
+      };
+      const outcome = withoutPosition
+        ? await sendSosWithoutPosition(services, emergencyType)
+        : await sendSos(services, emergencyType);
       if (outcome.kind === 'queued') noteLeftWaiting();
       if (outcome.kind === 'keptForSignIn') noteKeptOnExpiry('sos');
       if (!isMounted()) return;
       if (outcome.kind === 'failed') {
         setMessage(outcome.message);
+        setUnlocated(outcome.message === NO_POSITION_MESSAGE ? emergencyType : null);
       } else if (outcome.kind === 'keptForSignIn') {
         // Shown only until the root replaces every page with the login screen, which says so too.
         setResult({ kind: 'queued', id: outcome.id });
@@ -146,16 +176,25 @@ export function SosScreen() {
   };
 
   if (result) return <ResultView result={result} />;
-  return <ChoiceView sending={sending} message={message} onChoose={(type) => void sendEmergency(type)} />;
+  return (
+    <ChoiceView
+      sending={sending}
+      message={message}
+      onChoose={(type) => void sendEmergency(type)}
+      onSendWithoutPosition={unlocated === null ? null : () => void sendEmergency(unlocated, true)}
+    />
+  );
 }
 
 function ChoiceView({
   sending,
   message,
   onChoose,
+  onSendWithoutPosition,
 }: {
   sending: boolean;
   message: string | null;
+  onSendWithoutPosition: (() => void) | null;
   onChoose: (emergencyType: string) => void;
 }) {
   const theme = useQuenloTheme();
@@ -180,7 +219,7 @@ function ChoiceView({
           <Text variant="titleMedium" style={[styles.centred, fontOf('700')]} accessibilityRole="header">
             Chọn loại tình huống khẩn cấp
           </Text>
-          <Text style={[styles.centred, styles.hint, { fontSize: fs(13) }]}>
+          <Text style={[styles.centred, styles.hint, { fontSize: fs(13), color: theme.colors.onSurfaceVariant }]}>
             Chạm một lần để gửi ngay — vị trí của bạn sẽ được gửi kèm tự động.
           </Text>
           {rows.map((row, index) => (
@@ -198,14 +237,33 @@ function ChoiceView({
             </View>
           ))}
           {message ? (
-            <Text
-              variant="bodyMedium"
-              style={[styles.centred, styles.message]}
-              accessibilityLiveRegion="polite"
-              testID="sos.message"
-            >
-              {message}
-            </Text>
+            <>
+              <Text
+                variant="bodyMedium"
+                style={[styles.centred, styles.message, { color: theme.colors.error }]}
+                accessibilityLiveRegion="polite"
+                testID="sos.message"
+              >
+                {message}
+              </Text>
+              {onSendWithoutPosition ? (
+                <Button
+                  mode="outlined"
+                  icon="map-marker-off"
+                  textColor={theme.colors.accent}
+                  onPress={onSendWithoutPosition}
+                  disabled={sending}
+                  accessibilityLabel={WITHOUT_POSITION_LABEL}
+                  testID="sos.without_position"
+                  style={[styles.callButton, { borderColor: theme.colors.accent }]}
+                  contentStyle={styles.callButtonContent}
+                >
+                  {WITHOUT_POSITION_LABEL}
+                </Button>
+              ) : null}
+              {/* Whatever went wrong, a person in danger can still call. */}
+              <Call113Button onAlarm={false} />
+            </>
           ) : null}
           <View style={styles.progressSlot}>
             {sending ? (
@@ -242,9 +300,30 @@ export function EmergencyButton({
       testID={testID}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >
-      <MaterialIcons name={icon} size={32} color={BRAND.white} />
+      <MaterialIcons name={icon} size={32} color={BRAND.white} {...DECORATIVE} />
       <Text style={[styles.tileLabel, fontOf('700'), { fontSize: fs(14) }]}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** "Gọi 113", on every outcome of an SOS: white on the red result page, red on the choice page. */
+function Call113Button({ onAlarm }: { onAlarm: boolean }) {
+  const fs = useFontSize();
+  return (
+    <Button
+      mode="contained"
+      icon="phone"
+      buttonColor={onAlarm ? BRAND.white : ALARM_RED}
+      textColor={onAlarm ? ALARM_RED : BRAND.white}
+      onPress={() => void urlLauncher.open('tel:113').catch(() => undefined)}
+      accessibilityLabel="Gọi 113"
+      testID="sos.call_113"
+      style={styles.callButton}
+      contentStyle={styles.callButtonContent}
+      labelStyle={[fontOf('800'), { fontSize: fs(18) }]}
+    >
+      Gọi 113
+    </Button>
   );
 }
 
@@ -265,7 +344,12 @@ function ResultView({ result }: { result: Result }) {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.column, styles.resultColumn]}>
-          <MaterialIcons name={queued ? 'schedule-send' : 'check-circle'} size={56} color={BRAND.white} />
+          <MaterialIcons
+            name={queued ? 'schedule-send' : 'check-circle'}
+            size={56}
+            color={BRAND.white}
+            {...DECORATIVE}
+          />
           <Text
             style={[styles.resultTitle, fontOf('700'), { fontSize: fs(20) }]}
             accessibilityRole="header"
@@ -273,26 +357,21 @@ function ResultView({ result }: { result: Result }) {
           >
             {queued ? QUEUED_MESSAGE : 'Đã gửi tin báo cấp cứu!'}
           </Text>
-          {queued ? (
-            <Button
-              mode="contained"
-              icon="phone"
-              buttonColor={BRAND.white}
-              textColor={ALARM_RED}
-              onPress={() => void urlLauncher.open('tel:113').catch(() => undefined)}
-              accessibilityLabel="Gọi 113"
-              testID="sos.call_113"
-              style={styles.callButton}
-              contentStyle={styles.callButtonContent}
-              labelStyle={[fontOf('800'), { fontSize: fs(18) }]}
-            >
-              Gọi 113
-            </Button>
-          ) : (
-            <Text variant="bodyMedium" style={styles.resultSubtitle}>
-              Cán bộ phụ trách địa bàn đã được thông báo ngay lập tức.
-            </Text>
+          {queued ? null : (
+            <>
+              <Text variant="bodyMedium" style={styles.resultSubtitle}>
+                Cán bộ phụ trách địa bàn đã được thông báo ngay lập tức.
+              </Text>
+              {/* What happens next, and the id to quote when the officer calls. */}
+              <Text variant="bodyMedium" style={styles.resultSubtitle} testID="sos.sent.id">
+                {`Mã tin báo: ${result.reportId}`}
+              </Text>
+              <Text variant="bodyMedium" style={styles.resultSubtitle}>
+                {SENT_NEXT_STEP}
+              </Text>
+            </>
           )}
+          <Call113Button onAlarm />
           <Button
             mode={queued ? 'outlined' : 'contained'}
             buttonColor={queued ? undefined : BRAND.white}
@@ -319,7 +398,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420 },
   centred: { textAlign: 'center' },
-  hint: { color: HINT_GREY, marginTop: 8, marginBottom: 24 },
+  hint: { marginTop: 8, marginBottom: 24 },
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   tile: {
     flex: 1,
@@ -333,12 +412,12 @@ const styles = StyleSheet.create({
   },
   tilePressed: { opacity: 0.85 },
   tileLabel: { color: BRAND.white, textAlign: 'center', marginTop: 8 },
-  message: { color: MESSAGE_RED, marginTop: 12 },
+  message: { marginTop: 12 },
   // Held open while idle, so the grid does not jump when the indicator appears.
   progressSlot: { marginTop: 16, minHeight: 48, alignItems: 'center' },
   resultColumn: { alignItems: 'center' },
   resultTitle: { color: BRAND.white, textAlign: 'center', marginTop: 16 },
-  resultSubtitle: { color: 'rgba(255,255,255,0.7)', textAlign: 'center', marginTop: 8 },
+  resultSubtitle: { color: BRAND.white, textAlign: 'center', marginTop: 8 },
   callButton: { marginTop: 24, alignSelf: 'stretch', borderRadius: 28 },
   callButtonContent: { minHeight: 64 },
   closeButton: { marginTop: 24, minWidth: 160 },

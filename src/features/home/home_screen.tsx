@@ -11,7 +11,8 @@ import type { ReportRecord } from '../../shared/report_record';
 import { readReportRow } from '../../shared/report_record';
 import { ReportRowCard } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
-import { useLoad, useRefreshing } from '../../shared/use_load';
+import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { useLiveRefresh } from '../../shared/use_live_refresh';
 import {
   ActionCard,
   Header,
@@ -45,6 +46,7 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
   const fetch = useCallback(async () => (await repository.listMinePage(1)).items, [repository]);
   const latest = useLoad<readonly ReportRecord[]>(fetch);
   const { refreshing, onRefresh } = useRefreshing(latest.reload);
+  useLiveRefresh(latest.reload);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="home">
@@ -106,7 +108,7 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
                 />
               </View>
               <SectionTitle>{t('home.latestReports')}</SectionTitle>
-              <LatestReport load={latest.load} />
+              <LatestReport load={shownLoad(latest)} />
             </View>
           </ScrollView>
         )}

@@ -8,9 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QuenloBadge } from '../../core/quenlo_badge';
 import { useFontSize } from '../../core/text_scale';
-import { BRAND, cardStyle, fontOf, useQuenloTheme } from '../../core/theme';
+import { BRAND, GOLD_ON_GREEN, cardStyle, fontOf, useQuenloTheme } from '../../core/theme';
 import { withOpacity } from '../../shared/widgets/status_badge';
 import { t } from '../../core/i18n';
+import { DECORATIVE } from '../../core/icons';
+import { headingProps } from '../../core/a11y';
 
 const GRADIENT = `linear-gradient(135deg, ${BRAND.deepGreen}, ${BRAND.green})`;
 // The web takes the CSS property; React Native draws the same gradient natively.
@@ -30,7 +32,7 @@ export function Header({ onOpenProfile }: { onOpenProfile: () => void }) {
     <View style={[styles.header, gradientStyle, { paddingTop: insets.top + 16 }]} testID="home.header">
       <QuenloBadge size={44} />
       <View style={styles.headerTexts}>
-        <Text style={[fontOf('800'), { color: BRAND.gold, fontSize: fs(20), lineHeight: fs(26) }]}>Quenlo</Text>
+        <Text style={[fontOf('800'), { color: GOLD_ON_GREEN, fontSize: fs(20), lineHeight: fs(26) }]}>Quenlo</Text>
         <Text style={[fontOf('400'), { color: BRAND.cream, fontSize: fs(13), lineHeight: fs(18) }]}>
           {t('home.tagline')}
         </Text>
@@ -55,7 +57,7 @@ export function SosCard({ onPress }: { onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={whilePressed(styles.sos)} testID="home.sos">
       <View style={styles.sosIcon}>
-        <MaterialIcons name="sos" size={32} color="#FFFFFF" />
+        <MaterialIcons name="sos" size={32} color="#FFFFFF" {...DECORATIVE} />
       </View>
       <View style={styles.grow}>
         <Text style={[fontOf('800'), styles.white, { fontSize: fs(20), lineHeight: fs(26) }]}>
@@ -110,7 +112,7 @@ export function ActionCard({
 
 export function SectionTitle({ children }: { children: string }) {
   return (
-    <Text variant="titleSmall" style={[fontOf('700'), styles.sectionTitle]} accessibilityRole="header">
+    <Text variant="titleSmall" style={[fontOf('700'), styles.sectionTitle]} {...headingProps(2)}>
       {children}
     </Text>
   );
@@ -118,6 +120,7 @@ export function SectionTitle({ children }: { children: string }) {
 
 export function HotlineButton({ number, label, onPress }: { number: string; label: string; onPress: () => void }) {
   const fs = useFontSize();
+  const ink = { color: useQuenloTheme().colors.accent };
   return (
     <Pressable
       onPress={onPress}
@@ -126,8 +129,8 @@ export function HotlineButton({ number, label, onPress }: { number: string; labe
       style={whilePressed(styles.hotline, styles.pressedTint)}
       testID={`home.hotline.${number}`}
     >
-      <Text style={[fontOf('800'), styles.red, { fontSize: fs(20), lineHeight: fs(26) }]}>{number}</Text>
-      <Text style={[fontOf('400'), styles.red, { fontSize: fs(12), lineHeight: fs(16) }]}>{label}</Text>
+      <Text style={[fontOf('800'), ink, { fontSize: fs(20), lineHeight: fs(26) }]}>{number}</Text>
+      <Text style={[fontOf('400'), ink, { fontSize: fs(12), lineHeight: fs(16) }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -225,7 +228,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
   },
   white: { color: '#FFFFFF' },
-  whiteSoft: { color: 'rgba(255, 255, 255, 0.7)' },
+  whiteSoft: { color: BRAND.white },
   row: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, gap: 6, padding: 14, borderRadius: 18, borderWidth: 1 },
   actionIcon: {

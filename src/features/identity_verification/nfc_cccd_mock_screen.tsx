@@ -10,11 +10,15 @@ import { t } from '../../core/i18n';
 import { popWithResult, settleResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
+import { filledButtonProps, textButtonProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { IdentityCardReading } from '../../platform/nfc_reader';
 import { PageHeader } from '../../shared/widgets/page_header';
+import { DECORATIVE } from '../../core/icons';
 
 const BLUE_GREY = '#607D8B';
+// The notice keeps its pale amber in both themes, so its text keeps a dark ink.
+const NOTICE_INK = '#1A1A1A';
 
 /** The read-out's rows in order, each a label and the member of the reading it shows. */
 const READ_OUT_ROWS = [
@@ -62,7 +66,7 @@ export function NfcCccdMockScreen({ route }: Props) {
 function ScanningView() {
   return (
     <View style={styles.scanning} testID="nfc_mock.scanning">
-      <MaterialCommunityIcons name="nfc" size={72} color={BLUE_GREY} />
+      <MaterialCommunityIcons name="nfc" size={72} color={BLUE_GREY} {...DECORATIVE} />
       <ActivityIndicator style={styles.spinner} />
       <Text variant="bodyLarge" style={styles.center}>
         {t('identity.scanning')}
@@ -73,28 +77,30 @@ function ScanningView() {
 
 function ReadOutView({ reading, resultKey }: { reading: IdentityCardReading; resultKey: string }) {
   const fs = useFontSize();
+  const theme = useQuenloTheme();
+  const filled = filledButtonProps(theme);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="nfc_mock.result">
       <View style={styles.notice}>
-        <Text style={{ fontSize: fs(12.5) }}>{t('identity.notice')}</Text>
+        <Text style={{ fontSize: fs(12.5), color: NOTICE_INK }}>{t('identity.notice')}</Text>
       </View>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="card-account-details-outline" size={56} color={BLUE_GREY} />
+        <MaterialCommunityIcons name="card-account-details-outline" size={56} color={BLUE_GREY} {...DECORATIVE} />
       </View>
       {READ_OUT_ROWS.map((row) => (
         <ReadOutRow key={row.member} label={t(row.text)} value={reading[row.member]} />
       ))}
       <Button
-        mode="contained"
+        {...filled}
         onPress={() => popWithResult(resultKey, true)}
-        style={styles.confirm}
-        contentStyle={styles.buttonContent}
+        style={[filled.style, styles.confirm]}
+        contentStyle={[filled.contentStyle, styles.buttonContent]}
         testID="nfc_mock.confirm"
       >
         {t('identity.confirm')}
       </Button>
       <Button
-        mode="text"
+        {...textButtonProps(theme)}
         onPress={() => popWithResult(resultKey, false)}
         contentStyle={styles.buttonContent}
         testID="nfc_mock.cancel"
@@ -106,9 +112,10 @@ function ReadOutView({ reading, resultKey }: { reading: IdentityCardReading; res
 }
 
 function ReadOutRow({ label, value }: { label: string; value: string }) {
+  const theme = useQuenloTheme();
   return (
     <View style={styles.row}>
-      <Text variant="bodyLarge" style={styles.rowLabel}>
+      <Text variant="bodyLarge" style={[styles.rowLabel, { color: theme.colors.onSurfaceVariant }]}>
         {label}
       </Text>
       <Text variant="bodyLarge" style={styles.rowValue}>
@@ -133,7 +140,7 @@ const styles = StyleSheet.create({
   },
   badge: { alignItems: 'center', marginVertical: 16 },
   row: { flexDirection: 'row', paddingVertical: 8 },
-  rowLabel: { width: 100, color: '#757575' },
+  rowLabel: { width: 100 },
   rowValue: { flex: 1, fontWeight: '600' },
   confirm: { marginTop: 16 },
   buttonContent: { minHeight: 48 },

@@ -4,17 +4,19 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { legalLookupRepositoryProvider } from '../../app/providers';
-import { cardStyle, useQuenloTheme } from '../../core/theme';
+import { cardStyle, filledButtonProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { ArticleCard, LookupState } from './legal_lookup_view';
 import { resultsView } from './legal_lookup_view';
 import { t } from '../../core/i18n';
 import { PageHeader } from '../../shared/widgets/page_header';
 import { TextField } from '../../shared/widgets/text_field';
+import { headingProps } from '../../core/a11y';
 
 /** A legal question in plain words, answered by the backend with the matching articles. */
 export function LegalLookupScreen() {
   const theme = useQuenloTheme();
+  const filled = filledButtonProps(theme);
   const container = useContainer();
   const isMounted = useMounted();
   const [question, setQuestion] = useState('');
@@ -45,7 +47,9 @@ export function LegalLookupScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="legal_lookup">
       <PageHeader title={t('common.legalLookupTitle')} back />
       <View style={styles.body}>
-        <Text variant="titleLarge">{t('legal.heading')}</Text>
+        <Text variant="titleLarge" {...headingProps(1)}>
+          {t('legal.heading')}
+        </Text>
         <Text variant="bodySmall">{t('legal.example')}</Text>
         <View style={styles.askRow}>
           <TextField
@@ -60,11 +64,11 @@ export function LegalLookupScreen() {
             testID="legal_lookup.query"
           />
           <Button
-            mode="contained"
+            {...filled}
             icon="magnify"
             onPress={runLookup}
-            contentStyle={styles.buttonContent}
-            style={styles.button}
+            contentStyle={[filled.contentStyle, styles.buttonContent]}
+            style={[filled.style, styles.button]}
             testID="legal_lookup.submit"
           >
             {t('legal.submit')}
@@ -115,7 +119,9 @@ function ArticleCardView({ card }: { card: ArticleCard }) {
   return (
     <View style={[cardStyle(theme), styles.cardContent]} testID="legal_lookup.card">
       <Text variant="labelLarge">{card.documentLine}</Text>
-      <Text variant="titleMedium">{card.articleLine}</Text>
+      <Text variant="titleMedium" {...headingProps(2)}>
+        {card.articleLine}
+      </Text>
       <Text variant="bodyMedium">{card.text}</Text>
     </View>
   );

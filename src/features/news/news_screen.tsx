@@ -16,6 +16,7 @@ import { useLoad, useRefreshing } from '../../shared/use_load';
 import type { NewsItem } from './news_rules';
 import { formatNewsDate } from './news_rules';
 import { t } from '../../core/i18n';
+import { readableInk } from '../../core/contrast';
 
 /** The fixed source label every card carries. */
 const SOURCE_LABEL = 'Varnholt';
@@ -73,6 +74,7 @@ export function NewsCard({ item }: { item: NewsItem }) {
   const fs = useFontSize();
   const { link, summary } = item;
   const date = formatNewsDate(item.publishedAt);
+  const sourceInk = readableInk(theme.colors.primary, theme.colors.surfaceContainerHighest);
   const open = useCallback(() => {
     if (link !== null) urlLauncher.open(link).catch(() => undefined);
   }, [link]);
@@ -81,7 +83,7 @@ export function NewsCard({ item }: { item: NewsItem }) {
     <>
       <View style={styles.sourceRow}>
         <Icon source="newspaper-variant-outline" size={14} color={theme.colors.primary} />
-        <Text style={[fontOf('700'), { fontSize: fs(11), color: theme.colors.primary }]}>{SOURCE_LABEL}</Text>
+        <Text style={[fontOf('700'), { fontSize: fs(11), color: sourceInk }]}>{SOURCE_LABEL}</Text>
         {date !== '' ? (
           <Text style={{ fontSize: fs(11), color: theme.colors.onSurfaceVariant }} testID="news.card.date">
             {date}

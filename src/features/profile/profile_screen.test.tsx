@@ -31,10 +31,17 @@ class MemoryPreferences implements PreferencesStore {
   }
 }
 
-function setup(logout: () => Promise<void> = async () => undefined, waiting = { reports: 0, sos: 0 }) {
+const ACCOUNT = { username: 'lan_nguyen', phone: '0912345678', fullName: 'Nguyễn Thị Lan' };
+
+function setup(
+  logout: () => Promise<void> = async () => undefined,
+  waiting = { reports: 0, sos: 0 },
+  currentAccount: () => Promise<typeof ACCOUNT | { username: string; phone: string; fullName: null }> = async () =>
+    ACCOUNT,
+) {
   const preferences = new MemoryPreferences();
   const largeText = new LargeTextNotifier(preferences);
-  const auth = { logout: jest.fn(logout) } as unknown as AuthRepository;
+  const auth = { logout: jest.fn(logout), currentAccount: jest.fn(currentAccount) } as unknown as AuthRepository;
   const listOf = (n: number) => ({ listPending: async () => Array.from({ length: n }, (_, i) => ({ id: String(i) })) });
   const overrides = [
     override(authRepositoryProvider, auth),
@@ -48,6 +55,23 @@ function setup(logout: () => Promise<void> = async () => undefined, waiting = { 
 beforeEach(() => jest.clearAllMocks());
 
 describe('ProfileScreen', () => {
+  test.each([
+    [
+      'the account with a name',
+      async () => ACCOUNT,
+      ['Nguyễn Thị Lan', 'Số điện thoại: 0912345678', 'Tên đăng nhập: lan_nguyen'],
+    ],
+    [
+      'an account made by one-time code',
+      async () => ({ ...ACCOUNT, fullName: null }),
+      ['Chưa có họ tên', 'Tên đăng nhập: lan_nguyen'],
+    ],
+    ['a failed request', () => Promise.reject(new Error('offline')), ['Không tải được thông tin tài khoản.']],
+  ])('shows whose account it is: %s', async (_, currentAccount, texts) => {
+    renderScreen(<ProfileScreen />, setup(undefined, undefined, currentAccount).overrides);
+    for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
+  });
+
   test('a confirmed link shows the linked card, and a reopened profile starts unlinked again', async () => {
     jest.mocked(pushForResult).mockResolvedValue(true);
     const { overrides } = setup();

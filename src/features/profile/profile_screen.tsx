@@ -1,7 +1,18 @@
 import type React from 'react';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, Portal, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Dialog,
+  Icon,
+  Portal,
+  Switch,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../app/providers';
@@ -12,6 +23,9 @@ import { languageProvider } from '../../core/language_settings';
 import { push, pushForResult, replaceAll } from '../../core/navigation';
 import { useMounted } from '../../core/use_mounted';
 import { PageHeader } from '../../shared/widgets/page_header';
+import { useLoad } from '../../shared/use_load';
+import { headingProps } from '../../core/a11y';
+import { cardStyle, outlinedButtonProps, useQuenloTheme } from '../../core/theme';
 
 const VERIFIED_GREEN = '#388E3C';
 
@@ -90,11 +104,58 @@ function SwitchRow({
   );
 }
 
+interface Account {
+  readonly username: string;
+  readonly phone: string;
+  readonly fullName: string | null;
+}
+
+/** Whose account this is: name, phone number and user name, as the backend knows them. */
+function AccountCard() {
+  const theme = useQuenloTheme();
+  const repository = useContainer().read(authRepositoryProvider);
+  const fetch = useCallback(() => repository.currentAccount(), [repository]);
+  const { load } = useLoad<Account>(fetch);
+  let body: React.ReactNode;
+  if (load.state === 'loading') body = <ActivityIndicator style={styles.accountBusy} />;
+  else if (load.state === 'failed') body = <Text variant="bodyMedium">{t('profile.accountFailed')}</Text>;
+  else {
+    const { fullName, phone, username } = load.value;
+    body = (
+      <View style={styles.rowTexts}>
+        <Text variant="titleMedium" {...headingProps(2)}>
+          {fullName ?? t('profile.noName')}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {t('profile.phone', { phone })}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {t('profile.username', { username })}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <Card
+      mode="outlined"
+      style={[cardStyle(theme), styles.card]}
+      accessibilityLabel={t('profile.accountLabel')}
+      testID="profile.account"
+    >
+      <View style={styles.row}>
+        <Icon source="account-circle-outline" size={40} color={theme.colors.onSurfaceVariant} />
+        {body}
+      </View>
+    </Card>
+  );
+}
+
 /** The signed-in citizen's account: identity-card link, password, large text, language, sign-out. */
 export function ProfileScreen() {
   const container = useContainer();
   const isMounted = useMounted();
-  const theme = useTheme();
+  const theme = useQuenloTheme();
+  const outlined = outlinedButtonProps(theme);
   const largeText = useWatch(largeTextProvider);
   const language = useWatch(languageProvider);
   // Lives only as long as this page: a reopened profile starts unlinked again.
@@ -147,7 +208,8 @@ export function ProfileScreen() {
       <PageHeader title={t('common.profile')} back />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.list} testID="profile">
-          <Card mode="outlined" style={styles.card} testID="profile.cccd">
+          <AccountCard />
+          <Card mode="outlined" style={[cardStyle(theme), styles.card]} testID="profile.cccd">
             <ProfileRow
               icon={linked ? 'shield-check' : 'card-account-details-outline'}
               iconColor={linked ? VERIFIED_GREEN : undefined}
@@ -169,7 +231,7 @@ export function ProfileScreen() {
               }
             />
           </Card>
-          <Card mode="outlined" style={styles.card}>
+          <Card mode="outlined" style={[cardStyle(theme), styles.card]}>
             <TouchableRipple
               onPress={() => push('ChangePassword')}
               accessibilityRole="button"
@@ -211,13 +273,13 @@ export function ProfileScreen() {
             testID="profile.language"
           />
           <Button
-            mode="outlined"
+            {...outlined}
             icon="logout"
             loading={signingOut}
             disabled={signingOut}
             onPress={() => void askThenLogout()}
-            style={styles.signOut}
-            contentStyle={styles.signOutContent}
+            style={[outlined.style, styles.signOut]}
+            contentStyle={[outlined.contentStyle, styles.signOutContent]}
             testID="profile.logout"
           >
             {t('profile.signOut')}
@@ -248,6 +310,7 @@ export function ProfileScreen() {
 const INERT = { inert: true } as object;
 
 const styles = StyleSheet.create({
+  accountBusy: { marginVertical: 8 },
   safe: { flex: 1 },
   list: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { marginBottom: 12 },

@@ -18,6 +18,7 @@ import type { DraftPhoto } from './report_draft';
 import { MAX_DESCRIPTION_LENGTH, locationSourceLabel } from './report_form_rules';
 import { DraftRestoredNotice } from './draft_restored_notice';
 import { useReportForm } from './use_report_form';
+import { headingProps } from '../../core/a11y';
 
 /** The report composer: category, description, scene photo, location, send. */
 export function QuenloScreen() {
@@ -53,7 +54,7 @@ export function QuenloScreen() {
           <IntroBanner />
 
           <SectionHeader icon="shape-outline" title="Loại vụ việc" />
-          <View style={styles.chips}>
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Loại vụ việc">
             {CATEGORY_KEYS.map((key) => (
               <CategoryChip key={key} categoryKey={key} selected={key === draft.category} onPress={form.pickCategory} />
             ))}
@@ -141,7 +142,7 @@ function IntroBanner() {
 function SectionHeader({ icon, title }: { icon: string; title: string }) {
   const theme = useQuenloTheme();
   return (
-    <View style={styles.sectionHeader} accessibilityRole="header">
+    <View style={styles.sectionHeader} {...headingProps(2)}>
       <Icon source={icon} size={18} color={theme.colors.primary} />
       <Text variant="titleSmall" style={fontOf('700')}>
         {title}
@@ -166,11 +167,11 @@ function CategoryChip({
   return (
     <Pressable
       onPress={() => onPress(categoryKey)}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      // The web reads the chip's state from here; a screen reader then says which category is chosen.
-      aria-pressed={selected}
+      accessibilityState={{ selected, checked: selected }}
+      // The web reads a radio's state from aria-checked only.
+      aria-checked={selected}
       style={[
         styles.chip,
         {

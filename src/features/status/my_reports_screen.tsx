@@ -22,6 +22,7 @@ import { usePagedLoad } from '../../shared/use_paged_load';
 import { t } from '../../core/i18n';
 import { loadFirstPage } from './report_list_cache';
 import { useReloadOnQueueChange } from './use_reload_on_queue_change';
+import { useLiveRefresh } from '../../shared/use_live_refresh';
 
 /** Reports asked for at a time; the next page loads as the citizen nears the end of the list. */
 export const REPORTS_PAGE_SIZE = 100;
@@ -64,6 +65,7 @@ export function MyReportsScreen() {
   const { refreshing, onRefresh } = useRefreshing(reloadBoth);
   // A report stored or delivered, by the composer or an automatic round, shows at once.
   useReloadOnQueueChange(reloadBoth);
+  useLiveRefresh(reloadBoth);
 
   const openPending = useCallback(() => {
     void pushForResult('PendingReports').then(onRefresh);

@@ -1,5 +1,6 @@
 import type React from 'react';
 import { useCallback } from 'react';
+import type { RefreshControlProps } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -15,14 +16,23 @@ import { CentredProgress } from '../../shared/widgets/list_states';
 import type { StatusView } from './status_view_model';
 import { isJsonObject } from '../../core/api_envelope';
 import { statusView } from './status_view_model';
-import { useLoad } from '../../shared/use_load';
+import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 import { t } from '../../core/i18n';
+import { useLiveRefresh } from '../../shared/use_live_refresh';
+import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
+import { headingProps } from '../../core/a11y';
 
-/** Where one report stands; loaded once, a newer status needs the screen opened again. */
+/**
+ * Where one report stands. It stays current by itself (see useLiveRefresh) and on a pull, showing
+ * the last status it had while a newer one loads.
+ */
 export function ReportStatusScreen({ id }: { id: string }) {
   const repository = useContainer().read(reportRepositoryProvider);
   const fetch = useCallback(() => repository.getStatus(id), [repository, id]);
-  const { load } = useLoad<unknown>(fetch);
+  const handle = useLoad<unknown>(fetch);
+  const load = shownLoad(handle);
+  const { refreshing, onRefresh } = useRefreshing(handle.reload);
+  useLiveRefresh(handle.reload);
 
   let body: React.ReactNode;
   if (load.state === 'loading') {
@@ -36,20 +46,33 @@ export function ReportStatusScreen({ id }: { id: string }) {
       </View>
     );
   } else {
-    body = <StatusDetails view={statusView(id, load.value)} />;
+    const view = statusView(id, load.value);
+    body = (
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+        {(refreshControl) => <StatusDetails view={view} refreshControl={refreshControl} />}
+      </PullToRefresh>
+    );
   }
 
   return <BackBarPage title={t('status.title')}>{body}</BackBarPage>;
 }
 
-function StatusDetails({ view }: { view: StatusView }) {
+function StatusDetails({
+  view,
+  refreshControl,
+}: {
+  view: StatusView;
+  refreshControl: React.ReactElement<RefreshControlProps> | undefined;
+}) {
   const theme = useQuenloTheme();
   const fs = useFontSize();
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="report_status.details">
+    <ScrollView contentContainerStyle={styles.column} refreshControl={refreshControl} testID="report_status.details">
       <View style={styles.categoryRow}>
         <Icon source={categoryIcon(view.category)} size={20} color={theme.colors.primary} />
-        <Text variant="titleMedium">{categoryLabel(view.category)}</Text>
+        <Text variant="titleMedium" {...headingProps(2)}>
+          {categoryLabel(view.category)}
+        </Text>
       </View>
       <StatusBadge status={view.status} assigned={view.assigned} />
       <Text variant="bodyMedium">{view.idLine}</Text>

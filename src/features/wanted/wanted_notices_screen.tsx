@@ -2,7 +2,7 @@ import type React from 'react';
 import { useCallback, useState } from 'react';
 import type { RefreshControlProps } from 'react-native';
 import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon, Modal, Portal, Text } from 'react-native-paper';
+import { Icon, IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { wantedNoticesRepositoryProvider } from '../../app/providers';
@@ -145,6 +145,16 @@ function FullPhotoDialog({ uri, onDismiss }: { uri: string | null; onDismiss: ()
         testID="wanted.full_photo"
       >
         {uri !== null ? <ZoomablePhoto uri={uri} testID="wanted.full_photo.viewer" /> : null}
+        <IconButton
+          icon="close"
+          iconColor="#FFFFFF"
+          containerColor="rgba(0, 0, 0, 0.6)"
+          size={24}
+          onPress={onDismiss}
+          accessibilityLabel={t('common.close')}
+          style={styles.close}
+          testID="wanted.full_photo.close"
+        />
       </Modal>
     </Portal>
   );
@@ -160,4 +170,5 @@ const styles = StyleSheet.create({
   broken: { alignItems: 'center', justifyContent: 'center' },
   date: { textAlign: 'center' },
   dialog: { alignSelf: 'center', backgroundColor: '#000000', borderRadius: 12, overflow: 'hidden' },
+  close: { position: 'absolute', top: 4, right: 4, width: 48, height: 48, margin: 0 },
 });

@@ -1,4 +1,4 @@
-import { MAX_ZOOM, clampPan, pinchZoom } from './zoom_math';
+import { MAX_ZOOM, clampPan, pinchZoom, toggleZoom, wheelZoom } from './zoom_math';
 
 describe('pinchZoom', () => {
   test.each([
@@ -20,5 +20,21 @@ describe('clampPan', () => {
     ['within the edges the offset stays', 60, 2.5, 300, 60],
   ])('%s', (_name, offset, scale, size, expected) => {
     expect(clampPan(offset, scale, size)).toBe(expected);
+  });
+});
+
+describe('desktop zoom', () => {
+  test.each([
+    ['a wheel turn away zooms in', 1, -100, (z: number) => z > 1 && z < MAX_ZOOM],
+    ['a wheel turn back zooms out, never below fit', 1.2, 300, (z: number) => z === 1],
+    ['a long wheel turn stops at the largest zoom', 2, -5000, (z: number) => z === MAX_ZOOM],
+  ])('%s', (_, scale, deltaY, holds) => {
+    expect(holds(wheelZoom(scale, deltaY))).toBe(true);
+  });
+
+  test('a double click zooms in to 2× and back to fit', () => {
+    expect(toggleZoom(1)).toBe(2);
+    expect(toggleZoom(2)).toBe(1);
+    expect(toggleZoom(1.01)).toBe(1);
   });
 });

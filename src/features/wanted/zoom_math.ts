@@ -23,3 +23,13 @@ export function clampPan(offset: number, scale: number, viewerSize: number): num
 export function touchDistance(a: { pageX: number; pageY: number }, b: { pageX: number; pageY: number }): number {
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 }
+
+/** One wheel turn (deltaY in pixels, negative away from the reader) zooms in or out smoothly. */
+export function wheelZoom(scale: number, deltaY: number): number {
+  return clampZoom(clampZoom(scale) * Math.exp(-deltaY / 300));
+}
+
+/** A double click zooms a fitted photo in to 2× and a zoomed one back to fit. */
+export function toggleZoom(scale: number): number {
+  return clampZoom(scale) > MIN_ZOOM ? MIN_ZOOM : 2;
+}

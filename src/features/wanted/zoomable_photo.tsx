@@ -1,8 +1,9 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { GestureResponderEvent, LayoutChangeEvent, ViewStyle } from 'react-native';
 import { Image, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { useDesktopZoom } from './desktop_zoom';
 import { clampPan, pinchZoom, touchDistance } from './zoom_math';
 
 interface Transform {
@@ -19,7 +20,10 @@ const OWN_GESTURES = Platform.select<ViewStyle | undefined>({
   default: undefined,
 });
 
-/** A photo scaled to fit its box, with two-finger zoom (up to 2.5×) and one-finger pan when zoomed. */
+/**
+ * A photo scaled to fit its box, with two-finger zoom (up to 2.5×) and one-finger pan when zoomed;
+ * on a desktop the wheel and a double click zoom too.
+ */
 export function ZoomablePhoto({ uri, testID }: { uri: string; testID?: string }) {
   const [failed, setFailed] = useState(false);
   const [transform, setTransform] = useState<Transform>(IDENTITY);
@@ -31,6 +35,15 @@ export function ZoomablePhoto({ uri, testID }: { uri: string; testID?: string })
     current.current = next;
     setTransform(next);
   };
+  const box = useRef<View | null>(null);
+  const zoom = useCallback((change: (scale: number) => number) => {
+    const scale = change(current.current.scale);
+    const { width, height } = size.current;
+    const next = { scale, x: clampPan(current.current.x, scale, width), y: clampPan(current.current.y, scale, height) };
+    current.current = next;
+    setTransform(next);
+  }, []);
+  useDesktopZoom(box, zoom);
 
   const responder = useMemo(() => {
     const begin = (event: GestureResponderEvent) => {
@@ -86,7 +99,7 @@ export function ZoomablePhoto({ uri, testID }: { uri: string; testID?: string })
     );
   }
   return (
-    <View style={[styles.box, OWN_GESTURES]} onLayout={onLayout} {...responder.panHandlers} testID={testID}>
+    <View ref={box} style={[styles.box, OWN_GESTURES]} onLayout={onLayout} {...responder.panHandlers} testID={testID}>
       <Image
         source={{ uri }}
         resizeMode="contain"

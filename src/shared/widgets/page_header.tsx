@@ -2,9 +2,8 @@ import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { t } from '../../core/i18n';
-import { pop } from '../../core/navigation';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
+import { BackAction } from './back_action';
 
 /**
  * The one title bar: the title centred in the app-bar colours, a way back on pages opened over
@@ -22,14 +21,7 @@ export function PageHeader({
   const theme = useQuenloTheme();
   return (
     <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-      {back ? (
-        <Appbar.BackAction
-          onPress={pop}
-          accessibilityLabel={t('common.back')}
-          color={theme.colors.onAppBar}
-          style={styles.back}
-        />
-      ) : null}
+      {back ? <BackAction color={theme.colors.onAppBar} style={styles.back} /> : null}
       <Appbar.Content title={title} color={theme.colors.onAppBar} />
       {children}
     </Appbar.Header>

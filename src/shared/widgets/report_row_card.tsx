@@ -37,7 +37,7 @@ export function useReportRowHeight(): number {
   return reportRowHeight(factor * fontScale);
 }
 
-/** One sent report as a card row: category, a time line, and its status; lists pass `assigned` false. */
+/** One sent report as a card row: category, a time line, and its status as its status page shows it. */
 export function ReportRowCard({
   row,
   subtitle,
@@ -76,7 +76,7 @@ export function ReportRowCard({
         </Text>
       </View>
       <View style={styles.trailing}>
-        <StatusBadge status={row.status} assigned={false} />
+        <StatusBadge status={row.status} assigned={row.assigned} />
       </View>
     </Pressable>
   );

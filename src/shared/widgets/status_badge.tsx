@@ -1,17 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { statusLook } from '../../core/statuses';
-import { fontOf } from '../../core/theme';
+import { statusBadgeColors } from '../../core/statuses';
+import { fontOf, useQuenloTheme } from '../../core/theme';
 import { useFontSize } from '../../core/text_scale';
 
 /** The status of a report as a tinted pill. */
 export function StatusBadge({ status, assigned }: { status: string; assigned: boolean }) {
   const fs = useFontSize();
-  const { label, color } = statusLook(status, assigned);
+  const { label, fill, ink } = statusBadgeColors(status, assigned, useQuenloTheme().colors.card);
   return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]} testID="status_badge">
-      <Text style={[styles.label, { color, fontSize: fs(12), lineHeight: fs(16) }]} numberOfLines={1}>
+    <View style={[styles.pill, { backgroundColor: fill }]} testID="status_badge">
+      <Text style={[styles.label, { color: ink, fontSize: fs(12), lineHeight: fs(16) }]} numberOfLines={1}>
         {label}
       </Text>
     </View>

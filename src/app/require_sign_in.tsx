@@ -1,0 +1,60 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type React from 'react';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useContainer } from '../core/container';
+import { rememberAfterSignIn, replaceAll } from '../core/navigation';
+import type { RouteName } from '../core/routes';
+import { authRepositoryProvider } from './providers';
+import { useQuenloTheme } from '../core/theme';
+import { useMounted } from '../core/use_mounted';
+
+/**
+ * A signed-in page opened by its address (a reload, a shared link) first checks for a session;
+ * without one the citizen signs in and then lands on that page. Pages pushed inside the app sit
+ * above the shell, which was already past the gate, and show at once.
+ */
+export function requireSignIn<P extends object>(Screen: React.ComponentType<P>): (props: P) => React.ReactElement {
+  function SignedInOnly(props: P) {
+    const route = useRoute();
+    const openedByAddress = useNavigation().getState()?.routes[0]?.key === route.key;
+    const [allowed, setAllowed] = useState(!openedByAddress);
+    const container = useContainer();
+    const isMounted = useMounted();
+    const theme = useQuenloTheme();
+
+    useEffect(() => {
+      if (allowed) return;
+      const check = async () => {
+        const signedIn = await container
+          .read(authRepositoryProvider)
+          .isLoggedIn()
+          .catch(() => false);
+        if (!isMounted()) return;
+        if (signedIn) return setAllowed(true);
+        rememberAfterSignIn({ name: route.name as RouteName, params: route.params });
+        replaceAll('CitizenLogin');
+      };
+      void check();
+      // Checked once, when the page first shows.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+
+    if (!allowed) {
+      return (
+        <View style={[styles.blank, { backgroundColor: theme.colors.pageBackground }]} testID="auth_gate.checking">
+          <ActivityIndicator />
+        </View>
+      );
+    }
+    return <Screen {...props} />;
+  }
+
+  return SignedInOnly;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
