@@ -6,15 +6,15 @@ import { join } from 'node:path';
 import type { GenerateSWOptions } from 'workbox-build';
 import { generateSW } from 'workbox-build';
 
-export const SERVICE_WORKER_FILE = 'sw.js';
+const SERVICE_WORKER_FILE = 'sw.js';
 
 /** Every navigation outside /api and outside files (a/b.png) gets the app's page, as the backend does. */
-export const NAVIGATION_DENYLIST: readonly RegExp[] = [/^\/api(?:\/|$)/, /\/[^/?]+\.[^/]+$/];
+const NAVIGATION_DENYLIST: readonly RegExp[] = [/^\/api(?:\/|$)/, /\/[^/?]+\.[^/]+$/];
 
 // Expo names bundles and assets after their content: those need no cache-busting revision.
 const CONTENT_NAMED = /(?:-|\.)[0-9a-f]{32}(?:@\dx)?\.\w+$/;
 
-export function serviceWorkerOptions(webDir: string): GenerateSWOptions {
+function serviceWorkerOptions(webDir: string): GenerateSWOptions {
   return {
     globDirectory: webDir,
     globPatterns: ['**/*.{html,js,mjs,css,ttf,otf,woff,woff2,png,jpg,jpeg,svg,ico,webp,wasm}'],

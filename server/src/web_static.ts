@@ -44,8 +44,8 @@ export function resolveWebFile(root: string, urlPath: string): string | null {
 /** Serves the web app at "/" with index.html for client-side routes; unknown /api paths get a 404 envelope. */
 export function installWebApp(app: FastifyInstance, webDir: string): void {
   const root = resolve(webDir);
-  // The page and the service worker name every other file by content: a stale copy of either
-  // would keep an old version running.
+  // The page and the service worker decide which version of the app runs: a stale copy of either
+  // would keep an old one.
   const revalidated = new Set([join(root, 'index.html'), join(root, 'sw.js')]);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

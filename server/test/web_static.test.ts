@@ -62,7 +62,7 @@ describe('serving a web build with its service worker', () => {
   for (const [path, cache] of [
     ['/sw.js', 'no-cache'],
     ['/', 'no-cache'],
-    ['/reports/12', 'no-cache'],
+    ['/tin-bao/12', 'no-cache'],
     ['/assets/a.js', 'public, max-age=3600'],
   ] as const) {
     test(`${path} is served with cache-control ${cache}`, async () => {
