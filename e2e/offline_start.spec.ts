@@ -17,7 +17,7 @@ import { PHONE, WIDE, expectShell, loginScreen, openTab, signInNewCitizen } from
 const DEVICE = { latitude: 21.0368, longitude: 105.8342 };
 const SHOTS = '/tmp/shots/offline_start';
 const QUEUED = 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.';
-const DESCRIPTION = 'Có người lạ cạy khóa xe trong hẻm 12 (gửi khi mất mạng)';
+const DESCRIPTION = 'Khói bốc lên từ tầng hai nhà số 12 ngõ Huế (gửi khi mất mạng)';
 
 test.use({ viewport: PHONE, geolocation: DEVICE, permissions: ['geolocation'] });
 
@@ -70,7 +70,7 @@ test('opened once, the app starts offline signed in, keeps a report written ther
 
   await openTab(page, 'Quenlo');
   const form = composer(page);
-  await form.getByRole('button', { name: 'Trộm cắp' }).click();
+  await form.getByRole('radio', { name: 'Cháy nổ' }).click();
   await form.getByLabel('Mô tả sự việc').fill(DESCRIPTION);
   await form.getByRole('button', { name: 'Dùng vị trí hiện tại của thiết bị' }).click();
   await expect(form.getByText('Vị trí hiện tại của thiết bị')).toBeVisible();
@@ -88,7 +88,7 @@ test('opened once, the app starts offline signed in, keeps a report written ther
   await setNetwork(page, true);
   await expect.poll(async () => (await reportsOf(request, citizen.username)).length, { timeout: 15_000 }).toBe(1);
   const [report] = await reportsOf(request, citizen.username);
-  expect(report.description).toBe(DESCRIPTION);
+  expect(report).toMatchObject({ category: 'chay_no', description: DESCRIPTION, locationSource: 'device_gps' });
   // The offline attempt and the delivery carried the id made when send was pressed.
   expect(posts.length).toBeGreaterThanOrEqual(2);
   expect(new Set(posts)).toEqual(new Set([report.clientRequestId]));
