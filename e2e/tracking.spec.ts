@@ -59,6 +59,11 @@ test('a sent report shows on the dashboard once it is back in view, and its stat
   await expect(home.getByText('Bạn chưa gửi tin báo nào.')).toBeVisible();
 
   await sendReport(page, 'chay_no', SENT);
+  // The message sits above the tab bar, so the next tap lands on a tab, not on the message.
+  const tabBar = await page.getByTestId('home_shell.bottom_bar').boundingBox();
+  const message = await page.getByTestId('message_bar').boundingBox();
+  if (!tabBar || !message) throw new Error('the tab bar or the message is not on screen');
+  expect(message.y + message.height).toBeLessThanOrEqual(tabBar.y + 1);
   const [stored] = await reportsOf(request, citizen.username);
   expect(stored).toBeDefined();
   await openTab(page, 'Trang chủ');

@@ -7,6 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../core/container';
+import { messenger } from '../core/messenger';
 import { usePreloadLazyScreens } from '../core/lazy_screen';
 import { push, setCurrentParams } from '../core/navigation';
 import { keptOnExpiry } from '../core/outbox_signals';
@@ -16,7 +17,7 @@ import { useFontSize } from '../core/text_scale';
 import { BRAND, fontOf, useQuenloTheme } from '../core/theme';
 import { startDeliveryTriggers } from './delivery_triggers';
 import { slugOfTab, tabIndexOfSlug } from '../core/linking';
-import { TabShownContext } from '../shared/use_live_refresh';
+import { TabShownContext, useScreenFocused } from '../shared/use_live_refresh';
 import type { HomeTab } from './home_tabs';
 import { HOME_TABS } from './home_tabs';
 import { t } from '../core/i18n';
@@ -119,8 +120,22 @@ interface NavProps {
   readonly select: (index: number) => void;
 }
 
+/** Keeps the message bar above the tab bar while the shell is the page shown, so no tab is covered. */
+function useMessageBarAbove(height: number): void {
+  const focused = useScreenFocused();
+  useEffect(() => {
+    if (!focused || height <= 0) return undefined;
+    messenger.bottomInset.value = height;
+    return () => {
+      messenger.bottomInset.value = 0;
+    };
+  }, [focused, height]);
+}
+
 function BottomBar({ current, select }: NavProps) {
   const [barWidth, setBarWidth] = useState(0);
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageBarAbove(barHeight);
   const widths = useRef(HOME_TABS.map(() => new Animated.Value(0))).current;
   const measured = useRef(false);
 
@@ -149,7 +164,13 @@ function BottomBar({ current, select }: NavProps) {
   const onLayout = (e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width);
 
   return (
-    <SafeAreaView edges={['bottom']} style={styles.bar} testID="home_shell.bottom_bar" accessibilityRole="tablist">
+    <SafeAreaView
+      edges={['bottom']}
+      style={styles.bar}
+      testID="home_shell.bottom_bar"
+      accessibilityRole="tablist"
+      onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
+    >
       <View style={styles.barRow} onLayout={onLayout}>
         {HOME_TABS.map((tab, i) => (
           <Animated.View key={tab.label} style={[styles.barCell, { width: widths[i] }]}>

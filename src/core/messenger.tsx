@@ -14,6 +14,8 @@ export interface Message {
 /** The app-wide message bar's queue; it lives above the navigator so a message outlives its screen. */
 export class Messenger {
   readonly current = new ValueNotifier<Message | null>(null);
+  /** Height of the bar at the bottom of the shown page, which the message sits above, not over. */
+  readonly bottomInset = new ValueNotifier(0);
   private counter = 0;
 
   show(text: string, durationMs = DEFAULT_MESSAGE_MS): void {
@@ -34,6 +36,11 @@ export function MessageBar({ source = messenger }: { source?: Messenger }) {
     () => source.current.value,
     () => source.current.value,
   );
+  const bottomInset = useSyncExternalStore(
+    (listener) => source.bottomInset.subscribe(listener),
+    () => source.bottomInset.value,
+    () => source.bottomInset.value,
+  );
   return (
     <Snackbar
       key={message?.id ?? 0}
@@ -42,6 +49,7 @@ export function MessageBar({ source = messenger }: { source?: Messenger }) {
       onDismiss={() => {
         if (message) source.dismiss(message.id);
       }}
+      wrapperStyle={{ bottom: bottomInset }}
       accessibilityLiveRegion="polite"
       testID="message_bar"
     >

@@ -9,7 +9,7 @@ export const LIVE_REFRESH_MS = 60_000;
 export const TabShownContext = createContext(true);
 
 /** Whether the page the component belongs to is on top of the stack (true outside a navigator). */
-function useScreenFocused(): boolean {
+export function useScreenFocused(): boolean {
   const navigation = useContext(NavigationContext);
   const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
