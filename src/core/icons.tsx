@@ -1,6 +1,7 @@
 // Icons are drawn from a font's private-use glyphs, which a screen reader would read out as noise:
 // every icon is decoration, and the control around it carries the name.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+// The one icon set Paper draws: the package root would bring every set's font into the web build.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 
 export const DECORATIVE = {
