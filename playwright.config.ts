@@ -63,6 +63,8 @@ export default defineConfig({
       // The journeys sign many citizens up, and ask many codes, from one address.
       QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
       QUENLO_OTP_PER_ADDRESS_PER_HOUR: '100000',
+      // A journey proves a number and then signs in with it by code within the minute.
+      QUENLO_OTP_PER_PHONE_PER_MINUTE: '5',
       QUENLO_LOGIN_FAILURES_PER_ADDRESS: '100000',
     },
   },

@@ -169,6 +169,16 @@ const SCREENS: Screen[] = [
     ready: (page) => page.getByTestId('nfc_mock.result'),
   },
   {
+    name: 'phone number proof',
+    signedIn: true,
+    open: async (page) => {
+      await openProfile(page);
+      await page.getByTestId('profile.phone_proof.verify').click();
+      await page.getByTestId('phone_proof.send').click();
+    },
+    ready: (page) => page.getByTestId('phone_proof.dev_hint'),
+  },
+  {
     name: 'wanted notice full size',
     signedIn: true,
     open: async (page) => {

@@ -83,6 +83,8 @@ for (const [layout, viewport] of [
       await expect(page.getByTestId('register.cccd_back.image')).toBeVisible();
       await page.screenshot({ path: `/tmp/shots/account/register_filled_${layout}.png` });
       await page.getByTestId('register.submit').click();
+      // Signed in, the app first offers to prove the number; this journey leaves that for later.
+      await page.getByTestId('phone_proof').getByRole('button', { name: 'Để sau' }).click();
       await expectShell(page);
 
       const user = await userOf(request, username);

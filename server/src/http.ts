@@ -51,6 +51,15 @@ export async function callerNameOf(ctx: AppContext, authorization: string | unde
   return (await callerOfHeader(ctx, authorization))?.username ?? null;
 }
 
+/**
+ * The caller of a route that also serves the signed out: null without a bearer token, 401 for a dead
+ * one, so the app renews and sends again instead of being answered as somebody signed out.
+ */
+export async function callerIfSignedIn(ctx: AppContext, request: FastifyRequest): Promise<Caller | null> {
+  if (bearerToken(request.headers.authorization) === null) return null;
+  return requireCaller(ctx, request);
+}
+
 /** The signed-in user of a request, from its bearer access token; 401 otherwise. */
 export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
   if (bearerToken(request.headers.authorization) === null) throw unauthorized('Thiếu mã truy cập.');

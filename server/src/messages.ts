@@ -14,7 +14,7 @@ const ENGLISH: Readonly<Record<string, string>> = {
   INVALID_REFRESH_TOKEN: 'The session has expired. Please sign in again.',
   LOGIN_RATE_LIMITED: 'Too many wrong attempts. Please try again in 15 minutes.',
   USERNAME_TAKEN: 'The user name is already in use.',
-  PHONE_TAKEN: 'The phone number is already registered.',
+  PHONE_TAKEN: 'The phone number already belongs to another account.',
   OTP_EXPIRED: 'The code has expired. Please ask for a new one.',
   OTP_TOO_MANY_ATTEMPTS: 'Too many wrong attempts. Please ask for a new code.',
   OTP_INVALID: 'The code is not correct.',

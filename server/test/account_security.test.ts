@@ -133,6 +133,78 @@ describe('a phone number belongs to an account only once a code sent to it was e
   });
 });
 
+describe('a signed-in citizen proves the number of their own account', () => {
+  const requestCodeAs = (phoneNumber: string, token: string) =>
+    call(server, 'POST', '/api/auth/otp/request', { token, json: { phoneNumber } });
+
+  test('the flag flips, and a later code sign-in lands in the registered account with its reports', async () => {
+    const c = await register(server);
+    assert.equal((await me(server, c.accessToken)).phoneVerified, false);
+    await call(server, 'POST', '/api/reports', { token: c.accessToken, form: validReport('proof-1') });
+
+    const proof = await signInByCode(server, c.phoneNumber, c.accessToken);
+    const account = await me(server, c.accessToken);
+    assert.equal(account.phoneVerified, true);
+    // The answer is a session of the same account, and the one that asked goes on.
+    assert.equal((await me(server, proof.accessToken)).userId, account.userId);
+
+    server.advance(MINUTE + 1000);
+    const later = await signInByCode(server, c.phoneNumber);
+    assert.equal((await me(server, later.accessToken)).username, c.username);
+    const mine = (await call(server, 'GET', '/api/reports/mine', { token: later.accessToken })).body.data;
+    assert.equal(mine.length, 1);
+  });
+
+  test('a code request with a bearer token is limited per number like any other', async () => {
+    const c = await register(server);
+    assert.equal((await requestCodeAs(c.phoneNumber, c.accessToken)).status, 200);
+    const again = await requestCodeAs(c.phoneNumber, c.accessToken);
+    assert.equal(again.status, 429);
+    assert.equal(again.body.error.code, 'OTP_RATE_LIMITED');
+  });
+
+  test('a number another account proved is PHONE_TAKEN, and nobody changes account', async () => {
+    // Both named the number before either proved it.
+    const early = await register(server);
+    const other = await register(server, { phoneNumber: early.phoneNumber });
+    await signInByCode(server, early.phoneNumber, early.accessToken);
+
+    server.advance(MINUTE + 1000);
+    const sent = await requestCodeAs(other.phoneNumber, other.accessToken);
+    const res = await verify(server, other.phoneNumber, sent.body.data.devOtp, other.accessToken);
+    assert.equal(res.status, 409);
+    assert.equal(res.body.error.code, 'PHONE_TAKEN');
+    assert.equal((await me(server, other.accessToken)).phoneVerified, false);
+    assert.equal((await me(server, early.accessToken)).phoneVerified, true);
+  });
+
+  test('a code for someone else’s number proves it neither for the caller nor for that account', async () => {
+    const [caller, victim] = [await register(server), await register(server)];
+    const pair = await signInByCode(server, victim.phoneNumber, caller.accessToken);
+    const landed = await me(server, pair.accessToken);
+    assert.notEqual(landed.username, caller.username);
+    assert.notEqual(landed.username, victim.username);
+    assert.equal((await me(server, caller.accessToken)).phoneVerified, false);
+    assert.equal((await storedUser(server, victim.username)).phoneProven, false);
+  });
+
+  test('a dead token is answered 401 before the code is spent; a wrong code proves nothing', async () => {
+    const c = await register(server);
+    const code = (await requestCodeAs(c.phoneNumber, c.accessToken)).body.data.devOtp;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const guessed = await verify(server, c.phoneNumber, wrong, c.accessToken);
+    assert.equal(guessed.body.error.code, 'OTP_INVALID');
+    await call(server, 'POST', '/api/_test/revoke-sessions', { json: { username: c.username } });
+    const dead = await verify(server, c.phoneNumber, code, c.accessToken);
+    assert.equal(dead.status, 401);
+    assert.equal((await storedUser(server, c.username)).phoneProven, false);
+
+    const renewed = (await login(server, c.username, c.password)).body.data;
+    assert.equal((await verify(server, c.phoneNumber, code, renewed.accessToken)).status, 200);
+    assert.equal((await storedUser(server, c.username)).phoneProven, true);
+  });
+});
+
 describe('password change', () => {
   test('ends every other session of the account; the current one goes on', async () => {
     const c = await register(server);

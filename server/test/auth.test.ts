@@ -90,15 +90,17 @@ describe('me', () => {
     for (const c of [a, b]) {
       const me = await call(server, 'GET', '/api/auth/me', { token: c.accessToken });
       assert.equal(me.status, 200);
-      assert.deepEqual(Object.keys(me.body.data).sort(), ['fullName', 'phone', 'userId', 'username']);
+      assert.deepEqual(Object.keys(me.body.data).sort(), ['fullName', 'phone', 'phoneVerified', 'userId', 'username']);
       assert.equal(me.body.data.username, c.username);
       assert.equal(me.body.data.phone, c.phoneNumber);
+      // A registered number is unproven until a code sent to it is entered.
+      assert.equal(me.body.data.phoneVerified, false);
       assert.equal(me.body.data.fullName, 'Lê Văn Thử');
       assert.equal(typeof me.body.data.userId, 'number');
     }
   });
 
-  test('an account made by a one-time code has no full name yet', async () => {
+  test('an account made by a one-time code has no full name yet and a proven number', async () => {
     const phoneNumber = uniquePhone();
     const sent = await call(server, 'POST', '/api/auth/otp/request', { json: { phoneNumber } });
     const pair = await call(server, 'POST', '/api/auth/otp/verify', {
@@ -107,6 +109,7 @@ describe('me', () => {
     const me = await call(server, 'GET', '/api/auth/me', { token: pair.body.data.accessToken });
     assert.equal(me.body.data.phone, phoneNumber);
     assert.equal(me.body.data.fullName, null);
+    assert.equal(me.body.data.phoneVerified, true);
   });
 });
 

@@ -46,6 +46,13 @@ export const screens: ScreenTable = {
     (p) => !!p?.phoneNumber,
     (n) => n.replace('OtpRequest'),
   ),
+  PhoneProof: requireSignIn(
+    withParams<'PhoneProof'>(
+      lazyScreen(() => import('../features/auth/phone_proof_screen'), 'PhoneProofScreen') as never,
+      (p) => !!p?.phoneNumber,
+      (n) => n.replace('Profile'),
+    ),
+  ),
   HomeShell: requireSignIn(LazyHomeShell as React.ComponentType<object>),
   Sos: requireSignIn(LazySosScreen as React.ComponentType<object>),
   PendingReports: requireSignIn(LazyPendingReportsRoute as React.ComponentType<object>),

@@ -27,6 +27,7 @@ export const ROUTE_PATHS: ScreenPaths = {
   CitizenRegister: 'dang-ky',
   OtpRequest: 'otp',
   OtpVerify: 'otp/nhap-ma',
+  PhoneProof: 'ho-so/xac-thuc-so-dien-thoai',
   Sos: 'sos',
   PendingReports: 'tin-cho-gui',
   ReportStatus: 'tin-bao/:id',

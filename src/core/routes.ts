@@ -5,6 +5,8 @@ export type RootStackParamList = {
   CitizenRegister: undefined;
   OtpRequest: undefined;
   OtpVerify: { phoneNumber: string; devOtp?: string | null };
+  /** `resultKey`: the page waiting to hear that the number was proven (the profile). */
+  PhoneProof: { phoneNumber: string; resultKey?: string };
   /** `tab`: the tab's address form (see linking). */
   HomeShell: { tab?: string } | undefined;
   Sos: undefined;

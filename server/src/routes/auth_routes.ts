@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { sixDigitCode } from '../crypto_util';
 import { ApiError, validation } from '../errors';
-import { callerOf, jsonObject, ok, requireCaller, textField } from '../http';
+import { callerIfSignedIn, jsonObject, ok, requireCaller, textField } from '../http';
 import { OTP_MAX_ATTEMPTS_PER_CODE, OTP_TTL_MS, RateLimits } from '../limits';
 import { readImageForm, requiredField } from '../multipart_form';
 import { MAX_PASSWORD_LENGTH, PHONE_PATTERN, newPasswordProblem, registrationProblem } from '../rules/account_rules';
@@ -134,6 +134,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const phoneNumber = textField(body, 'phoneNumber', 20);
     const otp = textField(body, 'otp', 20);
     if (!PHONE_PATTERN.test(phoneNumber)) throw validation(PHONE_MESSAGE);
+    // Before the code is spent: a dead token is renewed and the code sent again with the live one.
+    const claimant = await callerIfSignedIn(ctx, request);
     const now = ctx.now();
     const guesses = limits.codeGuesses(phoneNumber);
     const outcome = await codes.check(phoneNumber, otp, now, OTP_MAX_ATTEMPTS_PER_CODE, {
@@ -147,9 +149,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     if (outcome === 'wrong') throw new ApiError(400, 'OTP_INVALID', 'Mã xác thực không đúng.');
     // A signed-in citizen entering a code for the number of their own account proves it for that account.
-    const claimant = await callerOf(ctx, request);
-    const userId = await users.accountForProvenPhone(phoneNumber, now, claimant?.id ?? null);
-    return ok(reply, await tokens.issue(userId));
+    const signIn = await users.accountForProvenPhone(phoneNumber, now, claimant?.id ?? null);
+    if (signIn.kind === 'phone_taken') {
+      throw new ApiError(409, 'PHONE_TAKEN', 'Số điện thoại này đã được một tài khoản khác xác thực.');
+    }
+    return ok(reply, await tokens.issue(signIn.userId));
   });
 
   app.post('/auth/citizen/change-password', async (request, reply) => {

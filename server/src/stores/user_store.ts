@@ -23,6 +23,8 @@ export interface Profile {
   username: string;
   fullName: string | null;
   phone: string;
+  /** Whether a code sent to `phone` was entered for this account. */
+  phoneVerified: boolean;
 }
 
 export interface NewCitizen {
@@ -37,6 +39,9 @@ export interface NewCitizen {
 }
 
 export type Registration = { kind: 'created'; userId: number } | { kind: 'username_taken' } | { kind: 'phone_taken' };
+
+/** Where an entered code leads: an account to sign in to, or the claimant's number proven by another account. */
+export type CodeSignIn = { kind: 'account'; userId: number } | { kind: 'phone_taken' };
 
 const USER_COLUMNS = [
   'id',
@@ -78,10 +83,12 @@ export class UserStore {
   async profile(id: number): Promise<Profile | null> {
     const row = await this.db.kysely
       .selectFrom('users')
-      .select(['id as userId', 'username', 'full_name as fullName', 'phone_number as phone'])
+      .select(['id as userId', 'username', 'full_name as fullName', 'phone_number as phone', 'phone_verified_at'])
       .where('id', '=', id)
       .executeTakeFirst();
-    return row ?? null;
+    if (!row) return null;
+    const { phone_verified_at: verifiedAt, ...profile } = row;
+    return { ...profile, phoneVerified: verifiedAt !== null };
   }
 
   /**
@@ -108,23 +115,28 @@ export class UserStore {
   }
 
   /**
-   * The account a code just entered for `phoneNumber` signs in to: `claimant` (the signed-in caller
-   * whose account names that number) proves it for itself; otherwise the account that proved it,
-   * or else a new phone-only account that holds it from now on. Never an unproven account of
-   * someone else.
+   * The account a code just entered for `phoneNumber` signs in to. `claimant` (the signed-in caller)
+   * proves the number for itself when its account names it, unless another account proved it first:
+   * then `phone_taken`, never a silent switch of accounts. Without a claim: the account that proved
+   * the number, or else a new phone-only account that holds it from now on. Never an unproven
+   * account of someone else.
    */
-  accountForProvenPhone(phoneNumber: string, now: number, claimant: number | null): Promise<number> {
-    return this.db.transaction(async (tx) => {
+  accountForProvenPhone(phoneNumber: string, now: number, claimant: number | null): Promise<CodeSignIn> {
+    return this.db.transaction(async (tx): Promise<CodeSignIn> => {
       const owner = await this.provenOwnerOf(tx, phoneNumber);
-      if (owner !== null) return owner;
-      if (claimant !== null) {
-        const proved = await tx
-          .updateTable('users')
-          .set({ phone_verified_at: now })
+      const claimed =
+        claimant !== null &&
+        (await tx
+          .selectFrom('users')
+          .select('id')
           .where('id', '=', claimant)
           .where('phone_number', '=', phoneNumber)
-          .executeTakeFirst();
-        if (Number(proved.numUpdatedRows) === 1) return claimant;
+          .executeTakeFirst()) !== undefined;
+      if (owner !== null)
+        return claimed && owner !== claimant ? { kind: 'phone_taken' } : { kind: 'account', userId: owner };
+      if (claimed) {
+        await tx.updateTable('users').set({ phone_verified_at: now }).where('id', '=', claimant).execute();
+        return { kind: 'account', userId: claimant };
       }
       const row = await tx
         .insertInto('users')
@@ -136,7 +148,7 @@ export class UserStore {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return row.id;
+      return { kind: 'account', userId: row.id };
     });
   }
 

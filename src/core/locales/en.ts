@@ -255,4 +255,22 @@ export const en: Catalogue = {
     empty: 'No wanted notice yet.',
     noticeOf: 'Wanted notice {{date}}',
   },
+  phoneProof: {
+    title: 'Verify your phone number',
+    intro:
+      'Verify {{phoneNumber}} so that signing in with a one-time code later opens this same account, with your reports.',
+    resend: 'Send a new code',
+    skip: 'Later',
+    done: 'Your phone number is verified.',
+    wrongCode: 'The one-time code is wrong. Please check it.',
+    expired: 'The one-time code has expired. Press “Send a new code” to get a new one.',
+    tooManyAttempts: 'Too many wrong codes. Please wait a while, then ask for a new code.',
+    rateLimited: 'Too many codes asked for. Please wait a few minutes and try again.',
+    taken:
+      'This phone number is already verified by another account. You can still sign in to this account with your user name and password.',
+    failed: 'The phone number could not be verified. Please try again.',
+    verified: 'Verified',
+    unverified: 'Not verified — verify it so that a one-time code signs you in to this account.',
+    verify: 'Verify',
+  },
 };

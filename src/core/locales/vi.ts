@@ -254,6 +254,24 @@ export const vi = {
     empty: 'Chưa có lệnh truy nã nào.',
     noticeOf: 'Lệnh truy nã {{date}}',
   },
+  phoneProof: {
+    title: 'Xác thực số điện thoại',
+    intro:
+      'Xác thực số {{phoneNumber}} để lần sau đăng nhập bằng mã OTP, bạn vẫn vào đúng tài khoản này cùng các tin báo của mình.',
+    resend: 'Gửi lại mã',
+    skip: 'Để sau',
+    done: 'Đã xác thực số điện thoại.',
+    wrongCode: 'Mã OTP không đúng. Vui lòng kiểm tra lại.',
+    expired: 'Mã OTP đã hết hạn. Bấm “Gửi lại mã” để nhận mã mới.',
+    tooManyAttempts: 'Bạn đã nhập sai quá nhiều lần. Vui lòng đợi một lúc rồi gửi lại mã mới.',
+    rateLimited: 'Bạn đã yêu cầu mã quá nhiều lần. Vui lòng đợi ít phút rồi thử lại.',
+    taken:
+      'Số điện thoại này đã được một tài khoản khác xác thực. Bạn vẫn đăng nhập tài khoản này bằng tên đăng nhập và mật khẩu.',
+    failed: 'Chưa xác thực được số điện thoại. Vui lòng thử lại.',
+    verified: 'Đã xác thực',
+    unverified: 'Chưa xác thực — hãy xác thực để đăng nhập bằng mã OTP vào đúng tài khoản này.',
+    verify: 'Xác thực',
+  },
 };
 
 type Texts<T> = { readonly [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };

@@ -36,18 +36,18 @@ describe('AuthRepository', () => {
   test.each([
     [
       'a named account',
-      { userId: 3, username: 'lan', fullName: 'Nguyễn Thị Lan', phone: '0912345678' },
-      { username: 'lan', phone: '0912345678', fullName: 'Nguyễn Thị Lan' },
+      { userId: 3, username: 'lan', fullName: 'Nguyễn Thị Lan', phone: '0912345678', phoneVerified: false },
+      { username: 'lan', phone: '0912345678', fullName: 'Nguyễn Thị Lan', phoneVerified: false },
     ],
     [
       'an account made by one-time code',
-      { userId: 4, username: 'u0912', fullName: null, phone: '0912' },
-      { username: 'u0912', phone: '0912', fullName: null },
+      { userId: 4, username: 'u0912', fullName: null, phone: '0912', phoneVerified: true },
+      { username: 'u0912', phone: '0912', fullName: null, phoneVerified: true },
     ],
     [
-      'a blank name',
-      { userId: 5, username: 'b', fullName: '  ', phone: '0913' },
-      { username: 'b', phone: '0913', fullName: null },
+      'a blank name and a flag that is not a boolean',
+      { userId: 5, username: 'b', fullName: '  ', phone: '0913', phoneVerified: 'yes' },
+      { username: 'b', phone: '0913', fullName: null, phoneVerified: false },
     ],
   ])('currentAccount reads %s', async (_name, data, expected) => {
     const { repository, requests } = setUp(() => ({ status: 200, data: { data } }), signedIn);

@@ -7,6 +7,8 @@ export interface Account {
   readonly username: string;
   readonly phone: string;
   readonly fullName: string | null;
+  /** Whether a code sent to `phone` was entered for this account; anything but true counts as not. */
+  readonly phoneVerified: boolean;
 }
 
 export class AuthRepository {
@@ -35,10 +37,15 @@ export class AuthRepository {
     const response = await this.client.http.get<unknown>('/auth/me');
     const data: unknown = (response.data as { data?: unknown } | null)?.data;
     if (typeof data !== 'object' || data === null) throw new TypeError('Response data is not an object');
-    const { username, fullName, phone } = data as Record<string, unknown>;
+    const { username, fullName, phone, phoneVerified } = data as Record<string, unknown>;
     if (typeof username !== 'string' || typeof phone !== 'string')
       throw new TypeError('Account without a user name or phone');
-    return { username, phone, fullName: typeof fullName === 'string' && fullName.trim() !== '' ? fullName : null };
+    return {
+      username,
+      phone,
+      fullName: typeof fullName === 'string' && fullName.trim() !== '' ? fullName : null,
+      phoneVerified: phoneVerified === true,
+    };
   }
 
   /** True when any access token is stored; the server is not asked. */

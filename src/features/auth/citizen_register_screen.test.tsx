@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { override } from '../../core/container';
-import { enterSignedIn } from '../../core/navigation';
+import { enterSignedIn, push } from '../../core/navigation';
 import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../app/providers';
 import { renderScreen } from '../../../test/render_screen';
 import type { PickedPicture } from '../../platform/image_picker';
@@ -47,7 +47,7 @@ function fillValidFields() {
 beforeEach(() => jest.clearAllMocks());
 
 describe('CitizenRegisterScreen', () => {
-  test('sends the trimmed values with both photos and signs in replacing the stack', async () => {
+  test('sends the trimmed values with both photos, signs in and then asks to prove the number', async () => {
     const registration = fakeRegistration();
     renderScreen(<CitizenRegisterScreen />, [
       override(registrationRepositoryProvider, registration),
@@ -68,6 +68,11 @@ describe('CitizenRegisterScreen', () => {
       cccdFront: { bytes: new Uint8Array([1, 2]), fileName: 'front.jpg' },
       cccdBack: { bytes: new Uint8Array([3]), fileName: 'back.png' },
     });
+    // Over the shell: skipping the proof, or back, lands in the signed-in app.
+    expect(push).toHaveBeenCalledWith('PhoneProof', { phoneNumber: '0912345678' });
+    expect(jest.mocked(enterSignedIn).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(push).mock.invocationCallOrder[0] ?? 0,
+    );
   });
 
   test('a second photo of a side replaces the first in the tile and in the upload', async () => {

@@ -5,7 +5,7 @@ import { HelperText, List, Text, TouchableRipple, useTheme } from 'react-native-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
-import { enterSignedIn } from '../../core/navigation';
+import { enterSignedIn, push } from '../../core/navigation';
 import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../app/providers';
 import { useFontSize } from '../../core/text_scale';
 import { useMounted } from '../../core/use_mounted';
@@ -103,7 +103,11 @@ export function CitizenRegisterScreen() {
           cccdFront: { bytes: values.frontPhoto.bytes, fileName: values.frontPhoto.fileName },
           cccdBack: { bytes: values.backPhoto.bytes, fileName: values.backPhoto.fileName },
         }),
-      onSent: () => enterSignedIn(),
+      onSent: () => {
+        enterSignedIn();
+        // Until a code sent to it is entered, the number signs nobody in to this account.
+        push('PhoneProof', { phoneNumber: values.phoneNumber });
+      },
       failureMessage: () => t('register.failed'),
     });
   };

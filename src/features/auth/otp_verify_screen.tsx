@@ -7,14 +7,12 @@ import { useContainer } from '../../core/container';
 import { enterSignedIn } from '../../core/navigation';
 import { authRepositoryProvider } from '../../app/providers';
 import type { RootStackParamList } from '../../core/routes';
-import { useFontSize } from '../../core/text_scale';
 import { PageHeader } from '../../shared/widgets/page_header';
 import { FormError, SubmitButton } from './form_parts';
-import { OTP_CODE_LENGTH, otpCodeError } from './otp_rules';
+import { OtpCodeField } from './otp_code_field';
+import { otpCodeError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
-import { TextField } from '../../shared/widgets/text_field';
-import { textFieldProps, useQuenloTheme } from '../../core/theme';
 
 type Props = { route: { params: RootStackParamList['OtpVerify'] } };
 
@@ -23,9 +21,6 @@ export function OtpVerifyScreen({ route }: Props) {
   const { phoneNumber, devOtp } = route.params;
   const container = useContainer();
   const form = useFormSubmit();
-  const fs = useFontSize();
-  const theme = useQuenloTheme();
-  const themedField = textFieldProps(theme);
   // A development backend hands the code back, so the citizen only has to confirm it.
   const [code, setCode] = useState(devOtp ?? '');
 
@@ -46,27 +41,7 @@ export function OtpVerifyScreen({ route }: Props) {
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="otp_verify">
           <Text variant="bodyLarge">{t('otp.sentTo', { phoneNumber })}</Text>
-          <TextField
-            label={t('otp.code')}
-            hideLabel
-            value={code}
-            onChangeText={setCode}
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            maxLength={OTP_CODE_LENGTH}
-            autoFocus
-            testID="otp_verify.code"
-            style={[themedField.style, styles.code, { fontSize: fs(24) }]}
-            contentStyle={[themedField.contentStyle, styles.codeContent]}
-          />
-          {devOtp ? (
-            <Text
-              style={[styles.devHint, { fontSize: fs(12), color: theme.colors.onSurfaceVariant }]}
-              testID="otp_verify.dev_hint"
-            >
-              {t('otp.devCode', { devOtp })}
-            </Text>
-          ) : null}
+          <OtpCodeField value={code} onChangeText={setCode} devOtp={devOtp} testID="otp_verify" />
           <FormError error={form.error} style={styles.error} testID="otp_verify.error" />
           <SubmitButton label={t('otp.confirm')} busy={form.busy} onPress={submit} testID="otp_verify.submit" />
         </ScrollView>
@@ -78,8 +53,5 @@ export function OtpVerifyScreen({ route }: Props) {
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   page: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  code: { marginTop: 16 },
-  codeContent: { textAlign: 'center', letterSpacing: 8 },
-  devHint: { marginTop: 4 },
   error: { marginTop: 8 },
 });

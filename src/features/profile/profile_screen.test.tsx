@@ -6,7 +6,7 @@ import { push, pushForResult, replaceAll } from '../../core/navigation';
 import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../app/providers';
 import type { PreferencesStore } from '../../platform/preferences';
 import { renderScreen } from '../../../test/render_screen';
-import type { AuthRepository } from '../auth/auth_repository';
+import type { Account, AuthRepository } from '../auth/auth_repository';
 import type { EmergencyQueue } from '../emergency/emergency_queue';
 import type { PendingReportsQueue } from '../report/pending_reports_queue';
 import { ProfileScreen } from './profile_screen';
@@ -20,6 +20,7 @@ jest.mock('../../core/navigation', () => ({
 
 const NOT_LINKED = 'Chưa liên kết. Liên kết để tin báo của bạn được ưu tiên xem xét hơn.';
 const LINKED = 'Đã liên kết (mô phỏng) — tăng độ tin cậy tài khoản.';
+const UNPROVEN = 'Chưa xác thực — hãy xác thực để đăng nhập bằng mã OTP vào đúng tài khoản này.';
 
 class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, boolean>();
@@ -31,13 +32,17 @@ class MemoryPreferences implements PreferencesStore {
   }
 }
 
-const ACCOUNT = { username: 'lan_nguyen', phone: '0912345678', fullName: 'Nguyễn Thị Lan' };
+const ACCOUNT: Account = {
+  username: 'lan_nguyen',
+  phone: '0912345678',
+  fullName: 'Nguyễn Thị Lan',
+  phoneVerified: false,
+};
 
 function setup(
   logout: () => Promise<void> = async () => undefined,
   waiting = { reports: 0, sos: 0 },
-  currentAccount: () => Promise<typeof ACCOUNT | { username: string; phone: string; fullName: null }> = async () =>
-    ACCOUNT,
+  currentAccount: () => Promise<Account> = async () => ACCOUNT,
 ) {
   const preferences = new MemoryPreferences();
   const largeText = new LargeTextNotifier(preferences);
@@ -70,6 +75,30 @@ describe('ProfileScreen', () => {
   ])('shows whose account it is: %s', async (_, currentAccount, texts) => {
     renderScreen(<ProfileScreen />, setup(undefined, undefined, currentAccount).overrides);
     for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  test('an unproven number offers the proof, and a proof shows the number proven as the backend now says', async () => {
+    const answers = [ACCOUNT, { ...ACCOUNT, phoneVerified: true }];
+    const { auth, overrides } = setup(undefined, undefined, async () => answers.shift() ?? ACCOUNT);
+    jest.mocked(pushForResult).mockResolvedValue(true);
+    renderScreen(<ProfileScreen />, overrides);
+    expect(await screen.findByText(UNPROVEN)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('profile.phone_proof.verify'));
+    expect(pushForResult).toHaveBeenCalledWith('PhoneProof', { phoneNumber: '0912345678' });
+    expect(await screen.findByText('Đã xác thực')).toBeTruthy();
+    expect(screen.queryByTestId('profile.phone_proof.verify')).toBeNull();
+    expect(auth.currentAccount).toHaveBeenCalledTimes(2);
+  });
+
+  test('leaving the proof unfinished asks the backend nothing more', async () => {
+    const { auth, overrides } = setup();
+    jest.mocked(pushForResult).mockResolvedValue(undefined);
+    renderScreen(<ProfileScreen />, overrides);
+    fireEvent.press(await screen.findByTestId('profile.phone_proof.verify'));
+    await act(async () => undefined);
+    expect(screen.getByText(UNPROVEN)).toBeTruthy();
+    expect(auth.currentAccount).toHaveBeenCalledTimes(1);
   });
 
   test('a confirmed link shows the linked card, and a reopened profile starts unlinked again', async () => {

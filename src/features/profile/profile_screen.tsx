@@ -108,14 +108,23 @@ interface Account {
   readonly username: string;
   readonly phone: string;
   readonly fullName: string | null;
+  readonly phoneVerified: boolean;
 }
 
 /** Whose account this is: name, phone number and user name, as the backend knows them. */
 function AccountCard() {
   const theme = useQuenloTheme();
+  const isMounted = useMounted();
   const repository = useContainer().read(authRepositoryProvider);
   const fetch = useCallback(() => repository.currentAccount(), [repository]);
-  const { load } = useLoad<Account>(fetch);
+  const { load, reload } = useLoad<Account>(fetch);
+
+  const provePhone = async (phoneNumber: string) => {
+    const proven = await pushForResult<boolean>('PhoneProof', { phoneNumber });
+    // The backend's word, not a guess: the card shows the flag it answers now.
+    if (proven === true && isMounted()) void reload();
+  };
+
   let body: React.ReactNode;
   if (load.state === 'loading') body = <ActivityIndicator style={styles.accountBusy} />;
   else if (load.state === 'failed') body = <Text variant="bodyMedium">{t('profile.accountFailed')}</Text>;
@@ -135,7 +144,7 @@ function AccountCard() {
       </View>
     );
   }
-  return (
+  const card = (
     <Card
       mode="outlined"
       style={[cardStyle(theme), styles.card]}
@@ -147,6 +156,35 @@ function AccountCard() {
         {body}
       </View>
     </Card>
+  );
+  if (load.state !== 'done') return card;
+  const { phone, phoneVerified } = load.value;
+  return (
+    <>
+      {card}
+      <Card mode="outlined" style={[cardStyle(theme), styles.card]} testID="profile.phone_proof">
+        <ProfileRow
+          icon={phoneVerified ? 'cellphone-check' : 'cellphone-key'}
+          iconColor={phoneVerified ? VERIFIED_GREEN : undefined}
+          title={t('phoneProof.title')}
+          description={phoneVerified ? t('phoneProof.verified') : t('phoneProof.unverified')}
+          trailing={
+            phoneVerified ? (
+              <Icon source="check-circle" size={24} color={VERIFIED_GREEN} />
+            ) : (
+              <Button
+                mode="text"
+                onPress={() => void provePhone(phone)}
+                contentStyle={styles.target}
+                testID="profile.phone_proof.verify"
+              >
+                {t('phoneProof.verify')}
+              </Button>
+            )
+          }
+        />
+      </Card>
+    </>
   );
 }
 

@@ -1,0 +1,44 @@
+import { useState } from 'react';
+
+import { authRepositoryProvider } from '../../app/providers';
+import { useContainer } from '../../core/container';
+import { otpCodeError } from './otp_rules';
+import { phoneProofFailureMessage } from './phone_proof_rules';
+import { useFormSubmit } from './use_form_submit';
+
+/**
+ * Proving the signed-in account's number: a code is sent to it, then entered. Both calls carry the
+ * account's bearer token, which is what makes the entered code prove the number for this account.
+ */
+export function usePhoneProof(phoneNumber: string, onProven: () => void) {
+  const container = useContainer();
+  const form = useFormSubmit();
+  const [sent, setSent] = useState(false);
+  const [devOtp, setDevOtp] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+
+  const sendCode = () =>
+    void form.send({
+      request: () => container.read(authRepositoryProvider).requestOtp(phoneNumber),
+      onSent: (dev) => {
+        setSent(true);
+        setDevOtp(dev);
+        // A new code retires the one before it, so what was typed for that one goes too.
+        setCode(dev ?? '');
+      },
+      failureMessage: (error) => phoneProofFailureMessage(error, 'request'),
+    });
+
+  const confirm = () => {
+    const otp = code.trim();
+    const invalid = otpCodeError(otp);
+    if (invalid) return form.refuse(invalid);
+    void form.send({
+      request: () => container.read(authRepositoryProvider).verifyOtp(phoneNumber, otp),
+      onSent: onProven,
+      failureMessage: (error) => phoneProofFailureMessage(error, 'verify'),
+    });
+  };
+
+  return { sent, devOtp, code, setCode, busy: form.busy, error: form.error, sendCode, confirm };
+}
