@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { padJpeg } from '../test/exif_builder';
-import { median, registerCitizen, reportGoal, ROOT, runBench, startProcess, withServer } from './lib/support';
+import { median, registerCitizen, reportGoal, ROOT, runBench, SIGN_UP, startProcess, withServer } from './lib/support';
 
 const CLIENTS = 16;
 const REQUESTS_PER_CLIENT = 25;
@@ -50,55 +50,60 @@ async function main(): Promise<void> {
   const card = new Blob([readFileSync(join(ROOT, 'test', 'fixtures', 'exif', 'no_exif.jpg'))], { type: 'image/jpeg' });
   const bare = await startProcess('bench/lib/bare_intake_server.ts');
   try {
-    await withServer('quenlo-bench-intake-', async (url) => {
-      const tokens: string[] = [];
-      const suffix = String(Date.now() % 100_000).padStart(5, '0');
-      for (let i = 0; i < CLIENTS; i += 1) {
-        const phone = `08${String(i).padStart(3, '0')}${suffix}`;
-        tokens.push(
-          (await registerCitizen(url, { username: `bench_in_${i}_${suffix}`, phoneNumber: phone, card })).accessToken,
-        );
-      }
-      const ours: Send = (client, i) =>
-        fetch(`${url}/api/reports`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${tokens[client]}` },
-          body: form(photo, client, i),
-        });
-      const floor: Send = (client, i) => fetch(`${bare.url}/upload`, { method: 'POST', body: form(photo, client, i) });
-
-      await throughput(ours); // warm-up of both: statements, caches, connections
-      await throughput(floor);
-      const ratios: number[] = [];
-      const oursRates: number[] = [];
-      const floorRates: number[] = [];
-      for (; round < ROUNDS; round += 1) {
-        let oursRate: number;
-        let floorRate: number;
-        if (round % 2 === 0) {
-          oursRate = await throughput(ours);
-          floorRate = await throughput(floor);
-        } else {
-          floorRate = await throughput(floor);
-          oursRate = await throughput(ours);
+    await withServer(
+      'quenlo-bench-intake-',
+      async (url) => {
+        const tokens: string[] = [];
+        const suffix = String(Date.now() % 100_000).padStart(5, '0');
+        for (let i = 0; i < CLIENTS; i += 1) {
+          const phone = `08${String(i).padStart(3, '0')}${suffix}`;
+          tokens.push(
+            (await registerCitizen(url, { username: `bench_in_${i}_${suffix}`, phoneNumber: phone, card })).accessToken,
+          );
         }
-        oursRates.push(oursRate);
-        floorRates.push(floorRate);
-        ratios.push(oursRate / floorRate);
-      }
-      process.stdout.write(
-        `${CLIENTS} clients, ${PHOTO_BYTES} byte photo: ours ${median(oursRates).toFixed(0)} req/s, ` +
-          `bare route ${median(floorRates).toFixed(0)} req/s (medians of ${ROUNDS})\n`,
-      );
-      reportGoal({
-        name: 'report_intake_throughput_vs_bare_route',
-        ratio: median(ratios),
-        kind: 'min',
-        limit: GOAL,
-        meaning:
-          'requests per second of POST /api/reports / of the bare fastify + multipart + SQLite route (higher is better)',
-      });
-    });
+        const ours: Send = (client, i) =>
+          fetch(`${url}/api/reports`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${tokens[client]}` },
+            body: form(photo, client, i),
+          });
+        const floor: Send = (client, i) =>
+          fetch(`${bare.url}/upload`, { method: 'POST', body: form(photo, client, i) });
+
+        await throughput(ours); // warm-up of both: statements, caches, connections
+        await throughput(floor);
+        const ratios: number[] = [];
+        const oursRates: number[] = [];
+        const floorRates: number[] = [];
+        for (; round < ROUNDS; round += 1) {
+          let oursRate: number;
+          let floorRate: number;
+          if (round % 2 === 0) {
+            oursRate = await throughput(ours);
+            floorRate = await throughput(floor);
+          } else {
+            floorRate = await throughput(floor);
+            oursRate = await throughput(ours);
+          }
+          oursRates.push(oursRate);
+          floorRates.push(floorRate);
+          ratios.push(oursRate / floorRate);
+        }
+        process.stdout.write(
+          `${CLIENTS} clients, ${PHOTO_BYTES} byte photo: ours ${median(oursRates).toFixed(0)} req/s, ` +
+            `bare route ${median(floorRates).toFixed(0)} req/s (medians of ${ROUNDS})\n`,
+        );
+        reportGoal({
+          name: 'report_intake_throughput_vs_bare_route',
+          ratio: median(ratios),
+          kind: 'min',
+          limit: GOAL,
+          meaning:
+            'requests per second of POST /api/reports / of the bare fastify + multipart + SQLite route (higher is better)',
+        });
+      },
+      SIGN_UP,
+    );
   } finally {
     bare.stop();
   }

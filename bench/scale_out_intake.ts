@@ -10,12 +10,10 @@ import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 
 import { identityCardPicture } from '../server/src/pictures';
-import { registerCitizen, reportGoal, runBench, startServer } from './lib/support';
+import { registerCitizen, reportGoal, runBench, SIGN_UP, startServer } from './lib/support';
 
 const CLIENTS = 40;
 const REPORTS_PER_CLIENT = 25;
-// Every citizen signs up from this one address.
-const SIGN_UP = { QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000', QUENLO_SCRYPT_LOG_N: '14' };
 
 async function onAdmin(adminUrl: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl });

@@ -10,6 +10,9 @@ import { chromium } from '@playwright/test';
 
 export const ROOT = join(__dirname, '..', '..');
 
+/** Settings for a backend every bench citizen signs up to from this one address. */
+export const SIGN_UP = { QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000', QUENLO_SCRYPT_LOG_N: '14' };
+
 /** Starts a backend process on `dataDir` (and whatever database `env` names); resolves once it listens. */
 export async function startServer(
   dataDir: string,
@@ -30,18 +33,26 @@ export async function startProcess(
   script: string,
   env: Record<string, string> = {},
 ): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  // BENCH_CPU_PROF=DIR: each server process writes a CPU profile there when it stops.
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
     let seen = '';
-    child.stdout.on('data', (chunk: Buffer) => {
+    const watch = (chunk: Buffer) => {
       seen += chunk.toString();
       const m = /listening on (http:\/\/[^\s]+)/.exec(seen);
-      if (m) resolve(m[1]);
-    });
+      if (!m) return;
+      // The log lines that follow are read and dropped: scanning them would load this process
+      // (the clients) more for a server that logs than for one that does not.
+      child.stdout.off('data', watch);
+      child.stdout.resume();
+      resolve(m[1]);
+    };
+    child.stdout.on('data', watch);
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return { url, stop: () => child.kill('SIGTERM') };

@@ -170,7 +170,7 @@ async function buildOnDatabase(
     );
   });
   installEarlyRejectionDrain(app, MAX_FORM_BYTES, 2000);
-  await installSecurityHeaders(app, settings);
+  installSecurityHeaders(app, settings);
 
   // Body-less calls (sign-out everywhere) may still say application/json: an empty body is no body.
   app.removeContentTypeParser('application/json');

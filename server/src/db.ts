@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import type { Transaction } from 'kysely';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 
@@ -86,6 +86,33 @@ function upgradeLegacySqlite(db: SqliteDatabase.Database): void {
   }).immediate();
 }
 
+const CACHED_STATEMENTS = 200;
+
+/**
+ * The database as Kysely's SQLite dialect sees it, preparing each SQL text once: the dialect asks
+ * for a statement on every query, and preparing costs more than running a short one. A statement
+ * still being iterated (a streamed query) is busy and gets a fresh one.
+ */
+export function withStatementCache(file: SqliteDatabase.Database): KyselySqliteDatabase {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    close: () => file.close(),
+    prepare(text: string) {
+      const cached = cache.get(text);
+      if (cached && !cached.busy) return cached;
+      const statement = file.prepare(text);
+      if (cached) return statement;
+      // Texts built with varying lists would grow the cache for ever: the oldest goes first.
+      if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 function openSqlite(dataDir: string): Kysely<Tables> {
   mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(dbPath(dataDir));
@@ -97,7 +124,7 @@ function openSqlite(dataDir: string): Kysely<Tables> {
     file.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
   // Tables but no record of migrations: a folder made before them.
   if (hasTable('users') && !hasTable('kysely_migration')) upgradeLegacySqlite(file);
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
 }
 
 // bigint columns hold milliseconds and counts, well inside a double's exact range.
@@ -120,16 +147,20 @@ function isRetried(e: unknown): boolean {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const BEGIN_IMMEDIATE = CompiledQuery.raw('BEGIN IMMEDIATE');
+const COMMIT = CompiledQuery.raw('COMMIT');
+const ROLLBACK = CompiledQuery.raw('ROLLBACK');
+
 function sqliteTransaction<T>(kysely: Kysely<Tables>, work: (tx: Executor) => Promise<T>): Promise<T> {
   // One connection: holding it keeps every other query of this process out until the end.
   return kysely.connection().execute(async (conn) => {
-    await sql`BEGIN IMMEDIATE`.execute(conn);
+    await conn.executeQuery(BEGIN_IMMEDIATE);
     try {
       const result = await work(conn);
-      await sql`COMMIT`.execute(conn);
+      await conn.executeQuery(COMMIT);
       return result;
     } catch (e) {
-      await sql`ROLLBACK`.execute(conn).catch(() => undefined);
+      await conn.executeQuery(ROLLBACK).catch(() => undefined);
       throw e;
     }
   });

@@ -18,7 +18,7 @@ export interface Form {
   fields: Map<string, string>;
   files: Map<string, UploadedImage[]>;
   /** Removes every received file not yet placed; safe to call more than once. */
-  discard(): void;
+  discard(): Promise<void>;
 }
 
 const malformed = (): ApiError => new ApiError(400, 'MALFORMED_REQUEST', 'Dữ liệu biểu mẫu bị lỗi hoặc không đầy đủ.');
@@ -90,8 +90,8 @@ export async function readImageForm(
   const form: Form = {
     fields: new Map(),
     files: new Map(),
-    discard: () => {
-      for (const file of received) uploads.discard(file);
+    discard: async () => {
+      await Promise.all(received.map((file) => uploads.discard(file)));
     },
   };
   const release = await slots.acquire();
@@ -122,7 +122,7 @@ export async function readImageForm(
     }
     return form;
   } catch (e) {
-    form.discard();
+    await form.discard();
     throw asClientError(e);
   } finally {
     release();

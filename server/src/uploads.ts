@@ -1,14 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Transform } from 'node:stream';
 import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 
 /** How much of a file's start is kept in memory to check that it parses as an image. */
 export const IMAGE_HEAD_BYTES = 512 * 1024;
 
 const INCOMING = '.incoming';
+const WRITE_BATCH_BYTES = 1024 * 1024;
 
 /** A file received into the incoming folder, not yet part of any record. */
 export interface StagedFile {
@@ -26,6 +27,7 @@ export interface StagedFile {
  */
 export class UploadFiles {
   private readonly incoming: string;
+  private readonly placed = new WeakSet<StagedFile>();
 
   constructor(readonly dir: string) {
     this.incoming = join(dir, INCOMING);
@@ -33,45 +35,59 @@ export class UploadFiles {
     mkdirSync(this.incoming, { recursive: true });
   }
 
-  /** Streams `source` to a temporary file, hashing it and keeping its first bytes. */
+  /**
+   * Streams `source` to a temporary file, hashing it and keeping its first bytes as it passes.
+   * Chunks are written in batches: one write per network chunk costs more than the copy.
+   */
   async stage(source: Readable): Promise<StagedFile> {
     const tempPath = join(this.incoming, `${randomBytes(16).toString('hex')}.part`);
     const hash = createHash('sha256');
-    const headChunks: Buffer[] = [];
     let size = 0;
-    const tap = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        if (size < IMAGE_HEAD_BYTES) headChunks.push(chunk.subarray(0, IMAGE_HEAD_BYTES - size));
+    // The first batch holds the head: a batch is larger than the head.
+    let head: Buffer | null = null;
+    const out = await open(tempPath, 'wx');
+    try {
+      let batch: Buffer[] = [];
+      let batchBytes = 0;
+      const flush = async () => {
+        const bytes = batch.length === 1 ? batch[0] : Buffer.concat(batch, batchBytes);
+        head ??= bytes.subarray(0, IMAGE_HEAD_BYTES);
+        batch = [];
+        batchBytes = 0;
+        await writeAll(out, bytes);
+      };
+      for await (const chunk of source as AsyncIterable<Buffer>) {
         size += chunk.length;
         hash.update(chunk);
-        done(null, chunk);
-      },
-    });
-    const out = createWriteStream(tempPath, { flags: 'wx' });
-    try {
-      await pipeline(source, tap, out);
+        batch.push(chunk);
+        batchBytes += chunk.length;
+        if (batchBytes >= WRITE_BATCH_BYTES) await flush();
+      }
+      if (batchBytes > 0 || head === null) await flush();
+      await out.close();
     } catch (e) {
-      // A stream torn down while still opening creates its file afterwards: remove it once closed.
-      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
-      removeQuietly(tempPath);
+      await out.close().catch(() => undefined);
+      await removeQuietly(tempPath);
       throw e;
     }
-    return { tempPath, size, sha256: hash.digest('hex'), head: Buffer.concat(headChunks) };
+    return { tempPath, size, sha256: hash.digest('hex'), head: head ?? Buffer.alloc(0) };
   }
 
   /** Moves a staged file under a new random stored name with `ext`; returns that name. */
-  place(file: StagedFile, ext: string): string {
+  async place(file: StagedFile, ext: string): Promise<string> {
     const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
-    renameSync(file.tempPath, join(this.dir, storedName));
+    await rename(file.tempPath, join(this.dir, storedName));
+    this.placed.add(file);
     return storedName;
   }
 
-  discard(file: StagedFile): void {
-    removeQuietly(file.tempPath);
+  /** Removes a staged file that was not placed. */
+  async discard(file: StagedFile): Promise<void> {
+    if (!this.placed.has(file)) await removeQuietly(file.tempPath);
   }
 
-  remove(storedName: string): void {
-    removeQuietly(join(this.dir, storedName));
+  remove(storedName: string): Promise<void> {
+    return removeQuietly(join(this.dir, storedName));
   }
 
   path(storedName: string): string {
@@ -109,10 +125,13 @@ function modifiedAt(path: string): number {
   }
 }
 
-function removeQuietly(path: string): void {
-  try {
-    unlinkSync(path);
-  } catch {
-    // already gone
+async function removeQuietly(path: string): Promise<void> {
+  await unlink(path).catch(() => undefined); // already gone
+}
+
+/** Appends all of `bytes`, however the writes split. */
+async function writeAll(out: FileHandle, bytes: Buffer): Promise<void> {
+  for (let written = 0; written < bytes.length;) {
+    written += (await out.write(bytes, written)).bytesWritten;
   }
 }

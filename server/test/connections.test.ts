@@ -60,6 +60,8 @@ describe('slow clients are cut off', () => {
     }, everyMs);
     let answer = '';
     socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    // A cut may arrive as a reset; 'close' follows either way.
+    socket.on('error', () => undefined);
     const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
     void closed.then(() => clearInterval(timer));
     return { closed };

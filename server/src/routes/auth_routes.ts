@@ -88,11 +88,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const back = form.files.get('cccdBack')?.[0];
       if (!front || !back) throw validation('Cần ảnh mặt trước và mặt sau của CCCD.');
       const passwordHash = await passwords.hash(fields.password);
-      const [frontName, backName] = [front, back].map((img) => {
-        const name = ctx.uploads.place(img.file, img.kind.ext);
-        placed.push(name);
-        return name;
-      });
+      for (const img of [front, back]) placed.push(await ctx.uploads.place(img.file, img.kind.ext));
+      const [frontName, backName] = placed;
       const outcome = await users.register(
         {
           ...fields,
@@ -109,10 +106,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (outcome.kind === 'phone_taken') throw new ApiError(409, 'PHONE_TAKEN', 'Số điện thoại đã được đăng ký.');
       return ok(reply, await tokens.issue(outcome.userId), 201);
     } catch (e) {
-      for (const name of placed) ctx.uploads.remove(name);
+      await Promise.all(placed.map((name) => ctx.uploads.remove(name)));
       throw e;
     } finally {
-      form.discard();
+      await form.discard();
     }
   });
 

@@ -92,7 +92,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
       const { reportId, created } = await reports.create(reportOfForm(caller.id, form), ctx.now());
       return ok(reply, { reportId }, created ? 201 : 200);
     } finally {
-      form.discard();
+      await form.discard();
     }
   });
 

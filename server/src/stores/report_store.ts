@@ -5,6 +5,7 @@ import type { UploadedImage } from '../multipart_form';
 import type { ReportCursor } from '../report_cursor';
 import { nearest } from '../rules/geo';
 import type { UploadFiles } from '../uploads';
+import { prepareQuery } from './prepared';
 
 /** The location source that marks an SOS sent without a position. */
 export const NO_POSITION = 'none';
@@ -25,6 +26,13 @@ export interface NewReport {
   emergencyType: string | null;
   photo: UploadedImage | null;
 }
+
+type NewReportRow = Omit<NewReport, 'photo'> & {
+  id: string;
+  wardId: string | null;
+  officerId: string | null;
+  at: string;
+};
 
 export interface ReportRow {
   id: string;
@@ -89,6 +97,49 @@ export class ReportStore {
     private readonly wards: readonly Ward[],
   ) {}
 
+  // The intake's statements, compiled once.
+  private readonly insertReport = prepareQuery((v: NewReportRow) =>
+    this.db.kysely
+      .insertInto('reports')
+      .values({
+        id: v.id,
+        user_id: v.userId,
+        client_request_id: v.clientRequestId,
+        category: v.category,
+        description: v.description,
+        lat: v.lat,
+        lng: v.lng,
+        location_source: v.locationSource,
+        urgency: v.urgency,
+        emergency_type: v.emergencyType,
+        ward_id: v.wardId,
+        assigned_officer_id: v.officerId,
+        created_at: v.at,
+        updated_at: v.at,
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'client_request_id']).doNothing())
+      .returning('id'),
+  );
+
+  private readonly reportOfRequest = prepareQuery((v: { userId: number; clientRequestId: string }) =>
+    this.db.kysely
+      .selectFrom('reports')
+      .select('id')
+      .where('user_id', '=', v.userId)
+      .where('client_request_id', '=', v.clientRequestId),
+  );
+
+  private readonly insertAttachment = prepareQuery(
+    (v: { reportId: string; storedName: string; contentType: string; size: number; sha256: string }) =>
+      this.db.kysely.insertInto('attachments').values({
+        report_id: v.reportId,
+        stored_name: v.storedName,
+        content_type: v.contentType,
+        size: v.size,
+        sha256: v.sha256,
+      }),
+  );
+
   private selectReports(q: Executor = this.db.kysely) {
     return q.selectFrom('reports as r').innerJoin('users as u', 'u.id', 'r.user_id').select(REPORT_COLUMNS);
   }
@@ -100,7 +151,7 @@ export class ReportStore {
    * committed, so a failure leaves neither a row nor a named file behind.
    */
   async create(input: NewReport, nowMs: number, within?: Executor): Promise<{ reportId: string; created: boolean }> {
-    const placed = input.photo ? this.files.place(input.photo.file, input.photo.kind.ext) : null;
+    const placed = input.photo ? await this.files.place(input.photo.file, input.photo.kind.ext) : null;
     let created = false;
     try {
       const result = await this.db.transaction(async (tx) => {
@@ -111,55 +162,44 @@ export class ReportStore {
             ? nearest(this.wards, input.lat, input.lng)
             : (this.wards[0] ?? null);
         const at = new Date(nowMs).toISOString();
-        const inserted = await tx
-          .insertInto('reports')
-          .values({
-            id,
-            user_id: input.userId,
-            client_request_id: input.clientRequestId,
-            category: input.category,
-            description: input.description,
-            lat: input.lat,
-            lng: input.lng,
-            location_source: input.locationSource,
-            urgency: input.urgency,
-            emergency_type: input.emergencyType,
-            ward_id: ward?.id ?? null,
-            assigned_officer_id: ward?.officerId ?? null,
-            created_at: at,
-            updated_at: at,
-          })
-          .onConflict((oc) => oc.columns(['user_id', 'client_request_id']).doNothing())
-          .returning('id')
-          .executeTakeFirst();
-        if (!inserted) {
-          const existing = await tx
-            .selectFrom('reports')
-            .select('id')
-            .where('user_id', '=', input.userId)
-            .where('client_request_id', '=', input.clientRequestId)
-            .executeTakeFirstOrThrow();
+        const { rows } = await this.insertReport(tx, {
+          id,
+          userId: input.userId,
+          clientRequestId: input.clientRequestId,
+          category: input.category,
+          description: input.description,
+          lat: input.lat,
+          lng: input.lng,
+          locationSource: input.locationSource,
+          urgency: input.urgency,
+          emergencyType: input.emergencyType,
+          wardId: ward?.id ?? null,
+          officerId: ward?.officerId ?? null,
+          at,
+        });
+        if (rows.length === 0) {
+          const [existing] = (
+            await this.reportOfRequest(tx, { userId: input.userId, clientRequestId: input.clientRequestId })
+          ).rows;
+          if (!existing) throw new Error('a report conflicted with one that cannot be found');
           return { reportId: existing.id, created: false };
         }
         if (input.photo && placed) {
           const { file, kind } = input.photo;
-          await tx
-            .insertInto('attachments')
-            .values({
-              report_id: id,
-              stored_name: placed,
-              content_type: kind.contentType,
-              size: file.size,
-              sha256: file.sha256,
-            })
-            .execute();
+          await this.insertAttachment(tx, {
+            reportId: id,
+            storedName: placed,
+            contentType: kind.contentType,
+            size: file.size,
+            sha256: file.sha256,
+          });
         }
         return { reportId: id, created: true };
       }, within);
       created = result.created;
       return result;
     } finally {
-      if (placed && !created) this.files.remove(placed);
+      if (placed && !created) await this.files.remove(placed);
     }
   }
 

@@ -1,5 +1,6 @@
 import { openWithSecret, randomId, randomToken, sealWithSecret, sha256Hex } from '../crypto_util';
 import type { Db, Executor } from '../db';
+import { prepareQuery } from './prepared';
 
 export interface TokenPair {
   accessToken: string;
@@ -53,17 +54,21 @@ export class TokenStore {
     return pair;
   }
 
-  /** The user and session (token family) of a live access token, or null. */
-  async sessionOfAccessToken(token: string): Promise<{ userId: number; familyId: string } | null> {
-    const row = await this.db.kysely
+  // Asked on every signed-in request.
+  private readonly liveSession = prepareQuery((v: { hash: string; now: number }) =>
+    this.db.kysely
       .selectFrom('access_tokens as a')
       .innerJoin('token_families as f', 'f.id', 'a.family_id')
       .select(['a.user_id as userId', 'a.family_id as familyId'])
-      .where('a.token_hash', '=', sha256Hex(token))
-      .where('a.expires_at', '>', this.now())
-      .where('f.revoked_at', 'is', null)
-      .executeTakeFirst();
-    return row ?? null;
+      .where('a.token_hash', '=', v.hash)
+      .where('a.expires_at', '>', v.now)
+      .where('f.revoked_at', 'is', null),
+  );
+
+  /** The user and session (token family) of a live access token, or null. */
+  async sessionOfAccessToken(token: string): Promise<{ userId: number; familyId: string } | null> {
+    const { rows } = await this.liveSession(this.db.kysely, { hash: sha256Hex(token), now: this.now() });
+    return rows[0] ?? null;
   }
 
   refresh(refreshToken: string): Promise<RefreshOutcome> {

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import { randomId } from '../crypto_util';
 import type { Db, Executor } from '../db';
+import { prepareQuery } from './prepared';
 
 export interface UserRecord {
   id: number;
@@ -68,10 +69,13 @@ const sameName = (username: string) => sql<boolean>`lower(username) = lower(${us
 export class UserStore {
   constructor(private readonly db: Db) {}
 
+  // Asked on every signed-in request.
+  private readonly userById = prepareQuery((v: { id: number }) =>
+    this.db.kysely.selectFrom('users').select(USER_COLUMNS).where('id', '=', v.id),
+  );
+
   async byId(id: number): Promise<UserRecord | null> {
-    return toRecord(
-      await this.db.kysely.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst(),
-    );
+    return toRecord((await this.userById(this.db.kysely, { id })).rows[0]);
   }
 
   async byUsername(username: string): Promise<UserRecord | null> {

@@ -111,7 +111,10 @@ interface Account {
   readonly phoneVerified: boolean;
 }
 
-/** Whose account this is: name, phone number and user name, as the backend knows them. */
+/**
+ * Whose account this is: name, phone number and user name, as the backend knows them; then whether
+ * the number is proven, with the way to prove it while it is not.
+ */
 function AccountCard() {
   const theme = useQuenloTheme();
   const isMounted = useMounted();
