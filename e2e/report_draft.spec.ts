@@ -7,7 +7,15 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { reportsOf } from './support/backend';
-import { SCENE_DESCRIPTION, SCENE_PHOTO, composer, expectComposerFilled, fillComposer } from './support/composer';
+import {
+  SCENE_DESCRIPTION,
+  SCENE_PHOTO,
+  composer,
+  draftSettled,
+  expectComposerFilled,
+  fillComposer,
+  storedDrafts,
+} from './support/composer';
 import { PHONE, expectShell, openTab, signIn, signInNewCitizen } from './support/ui';
 
 const PHOTO_SHA256 = createHash('sha256').update(readFileSync(SCENE_PHOTO)).digest('hex');
@@ -15,46 +23,6 @@ const RESTORED = 'Đã khôi phục tin báo bạn đang soạn.';
 const DISCARD = 'Xóa bản nháp';
 
 test.use({ viewport: PHONE, geolocation: { latitude: 21.0368, longitude: 105.8342 }, permissions: ['geolocation'] });
-
-/** The sealed draft records in the browser's encrypted store, by key (their contents stay unreadable). */
-function storedDrafts(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open('quenlo_secure_store');
-        open.onerror = () => reject(new Error('the encrypted store does not open'));
-        open.onsuccess = () => {
-          const values = open.result.transaction('values').objectStore('values');
-          const found: Record<string, string> = {};
-          const cursor = values.openCursor();
-          cursor.onerror = () => reject(new Error('the encrypted store cannot be read'));
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (!at) return resolve(found);
-            const key = typeof at.key === 'string' ? at.key : '';
-            if (key.startsWith('report_draft_')) found[key] = String(at.value as string);
-            at.continue();
-          };
-        };
-      }),
-  );
-}
-
-/** Waits until the draft has been written and no further write follows for a second. */
-async function draftSettled(page: Page): Promise<void> {
-  let last = '';
-  let sameSince = 0;
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await storedDrafts(page));
-        if (now !== last) [last, sameSince] = [now, Date.now()];
-        return now !== '{}' && Date.now() - sameSince >= 1000;
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
-}
 
 async function writeDraft(page: Page): Promise<void> {
   await fillComposer(page);

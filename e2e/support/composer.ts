@@ -33,3 +33,43 @@ export async function expectComposerFilled(page: Page): Promise<void> {
   await expect(form.getByTestId('report_form.photo.image')).toBeVisible();
   await expect(form.getByText('Vị trí lấy từ ảnh (GPS)')).toBeVisible();
 }
+
+/** The sealed draft records in the browser's encrypted store, by key (their contents stay unreadable). */
+export function storedDrafts(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('quenlo_secure_store');
+        open.onerror = () => reject(new Error('the encrypted store does not open'));
+        open.onsuccess = () => {
+          const values = open.result.transaction('values').objectStore('values');
+          const found: Record<string, string> = {};
+          const cursor = values.openCursor();
+          cursor.onerror = () => reject(new Error('the encrypted store cannot be read'));
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return resolve(found);
+            const key = typeof at.key === 'string' ? at.key : '';
+            if (key.startsWith('report_draft_')) found[key] = String(at.value as string);
+            at.continue();
+          };
+        };
+      }),
+  );
+}
+
+/** Waits until the draft has been written and no further write follows for a second. */
+export async function draftSettled(page: Page): Promise<void> {
+  let last = '';
+  let sameSince = 0;
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await storedDrafts(page));
+        if (now !== last) [last, sameSince] = [now, Date.now()];
+        return now !== '{}' && Date.now() - sameSince >= 1000;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+}

@@ -9,19 +9,38 @@ export async function shortenIdleLimit(page: Page, ms: number): Promise<void> {
   }, ms);
 }
 
+/** The page's geolocation replaced: the permission reads `state`; a lookup never answers, or fails at once as denied. */
+async function replaceGeolocation(page: Page, state: PermissionState, lookup: 'silent' | 'refused'): Promise<void> {
+  await page.addInitScript(
+    ({ state, lookup }) => {
+      const never = () => undefined;
+      const refused = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1 };
+      const deny = (_ok: unknown, fail?: (error: unknown) => void) => fail?.(refused);
+      const geolocation = {
+        getCurrentPosition: lookup === 'refused' ? deny : never,
+        watchPosition: () => 0,
+        clearWatch: never,
+      };
+      Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => geolocation });
+      const query = Permissions.prototype.query;
+      Permissions.prototype.query = function (descriptor: PermissionDescriptor) {
+        if (descriptor.name !== 'geolocation') return query.call(this, descriptor);
+        return Promise.resolve({ name: 'geolocation', state, onchange: null } as unknown as PermissionStatus);
+      };
+    },
+    { state, lookup },
+  );
+}
+
 /**
  * A browser whose geolocation never calls back: with 'prompt' the permission prompt stays open
  * unanswered; with 'granted' the permission is there but no fix ever comes.
  */
-export async function silentGeolocation(page: Page, permission: 'prompt' | 'granted'): Promise<void> {
-  await page.addInitScript((state) => {
-    const never = () => undefined;
-    const silent = { getCurrentPosition: never, watchPosition: () => 0, clearWatch: never };
-    Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => silent });
-    const query = Permissions.prototype.query;
-    Permissions.prototype.query = function (descriptor: PermissionDescriptor) {
-      if (descriptor.name !== 'geolocation') return query.call(this, descriptor);
-      return Promise.resolve({ name: 'geolocation', state, onchange: null } as unknown as PermissionStatus);
-    };
-  }, permission);
+export function silentGeolocation(page: Page, permission: 'prompt' | 'granted'): Promise<void> {
+  return replaceGeolocation(page, permission, 'silent');
+}
+
+/** A browser whose location is refused: every lookup fails at once as denied, and the permission reads denied. */
+export function refusedGeolocation(page: Page): Promise<void> {
+  return replaceGeolocation(page, 'denied', 'refused');
 }

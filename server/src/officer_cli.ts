@@ -64,9 +64,13 @@ async function userIdOf(stores: Stores, username: string): Promise<number> {
   return user.id;
 }
 
-/** Where the report was made; an SOS sent without a position says so, for the duty officer to call back. */
+/**
+ * Where the report was made and how the citizen gave it (photo GPS, device, or a pin set on the map);
+ * an SOS sent without a position says so, for the duty officer to call back.
+ */
 function positionOf(r: ReportRow): string {
-  return r.lat === null || r.lng === null ? 'NO POSITION' : `${r.lat.toFixed(5)},${r.lng.toFixed(5)}`;
+  if (r.lat === null || r.lng === null) return 'NO POSITION';
+  return `${r.lat.toFixed(5)},${r.lng.toFixed(5)} (${r.locationSource ?? '-'})`;
 }
 
 /** Runs one officer command; returns what to print. Only commands that change something write. */
@@ -83,13 +87,13 @@ export async function runOfficerCommand(
       if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number');
       const rows = await stores.reports.latest(limit);
       if (rows.length === 0) return 'No reports.';
-      const header = `${pad('ID', 13)} ${pad('CREATED (UTC)', 25)} ${pad('USER', 18)} ${pad('CATEGORY', 17)} ${pad('URGENCY', 10)} ${pad('STATUS', 16)} ${pad('OFFICER', 18)} ${pad('POSITION', 20)} PHOTO  DESCRIPTION`;
+      const header = `${pad('ID', 13)} ${pad('CREATED (UTC)', 25)} ${pad('USER', 18)} ${pad('CATEGORY', 17)} ${pad('URGENCY', 10)} ${pad('STATUS', 16)} ${pad('OFFICER', 18)} ${pad('POSITION (SOURCE)', 32)} PHOTO  DESCRIPTION`;
       const lines = [];
       for (const r of rows) {
         const photo = (await stores.reports.attachmentsOf(r.id)).length > 0 ? 'yes' : 'no';
         const text = (r.description ?? '').replace(/\s+/g, ' ');
         lines.push(
-          `${pad(r.id, 13)} ${pad(r.createdAt, 25)} ${pad(r.username, 18)} ${pad(r.category, 17)} ${pad(r.urgency, 10)} ${pad(r.status, 16)} ${pad(r.assignedOfficerId ?? '-', 18)} ${pad(positionOf(r), 20)} ${pad(photo, 6)} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`,
+          `${pad(r.id, 13)} ${pad(r.createdAt, 25)} ${pad(r.username, 18)} ${pad(r.category, 17)} ${pad(r.urgency, 10)} ${pad(r.status, 16)} ${pad(r.assignedOfficerId ?? '-', 18)} ${pad(positionOf(r), 32)} ${pad(photo, 6)} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`,
         );
       }
       return [header, ...lines].join('\n');

@@ -102,6 +102,30 @@ describe('report intake', () => {
     });
   }
 
+  test('each place source is stored as sent, and the officer list shows the place and its source', async () => {
+    const c = await register(server);
+    const places = [
+      { source: 'exif', lat: 21.0285, lng: 105.8542 },
+      { source: 'device_gps', lat: 21.0368, lng: 105.8342 },
+      // A pin set by hand on the map, away from any device position.
+      { source: 'map', lat: 21.03712, lng: 105.83521 },
+    ];
+    const ids: string[] = [];
+    for (const [i, place] of places.entries()) {
+      const res = await send(c.accessToken, validReport(`src-${i}`, { location: location(place) }));
+      assert.equal(res.status, 201, JSON.stringify(res.body));
+      ids.push(res.body.data.reportId as string);
+    }
+    const rows = await stored(c.username);
+    for (const [i, place] of places.entries()) {
+      const row = rows.find((r) => r.id === ids[i]);
+      assert.deepEqual({ source: row.locationSource, lat: row.lat, lng: row.lng }, place);
+    }
+    const listing = await runOfficerCommand(server.built.ctx.stores, ['list', '--limit', '500']);
+    const mapLine = listing.split('\n').find((line) => line.startsWith(ids[2]));
+    assert.match(mapLine ?? '', /21\.03712,105\.83521 \(map\)/);
+  });
+
   test('two attachments are refused', async () => {
     const c = await register(server);
     const form = validReport('two');

@@ -15,7 +15,8 @@ import { CATEGORY_KEYS, suggestCategory } from '../rules/classify';
 export const MAX_DESCRIPTION_LENGTH = 5000;
 export const MAX_CLIENT_REQUEST_ID_LENGTH = 64;
 const EMERGENCY_TYPES: readonly string[] = ['chay_no', 'tai_nan', 'an_ninh_khan_cap', 'khac'];
-const LOCATION_SOURCES: readonly string[] = ['exif', 'device_gps'];
+/** Where a report's place came from: the photo's GPS tags, the device, or a pin the citizen set on a map. */
+export const LOCATION_SOURCES: readonly string[] = ['exif', 'device_gps', 'map'];
 
 function assertUnlocked(caller: Caller): void {
   if (caller.locked) throw new ApiError(403, 'ACCOUNT_LOCKED', ACCOUNT_LOCKED_MESSAGE);
@@ -41,7 +42,7 @@ function reportLocation(text: string): { lat: number; lng: number; source: strin
   if (typeof loc.lat !== 'number' || typeof loc.lng !== 'number') throw validation('"lat" và "lng" phải là số.');
   const source = loc.source;
   if (typeof source !== 'string' || !LOCATION_SOURCES.includes(source)) {
-    throw validation('"source" phải là "exif" hoặc "device_gps".');
+    throw validation('"source" phải là "exif", "device_gps" hoặc "map".');
   }
   return { lat: coordinate(loc.lat, 'lat'), lng: coordinate(loc.lng, 'lng'), source };
 }

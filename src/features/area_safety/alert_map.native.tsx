@@ -1,22 +1,20 @@
 // Native AlertMap on MapLibre Native; sibling of alert_map.web.tsx, same props (see alert_map.tsx).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Camera, Map as MapView, Marker, TransformRequestManager } from '@maplibre/maplibre-react-native';
-import { useEffect, useMemo, useState } from 'react';
+import { Camera, Map as MapView, Marker } from '@maplibre/maplibre-react-native';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AlertMap as AlertMapDeclaration, AlertMapProps } from './alert_map';
-import { CITIZEN_COLOR, INITIAL_ZOOM, TILE_USER_AGENT, alertMapStyle } from './alert_map_style';
+import { t } from '../../core/i18n';
 import { DECORATIVE } from '../../core/icons';
-import { MapFailedNotice } from './map_failed_notice';
-
-const USER_AGENT_HEADER_ID = 'quenlo-user-agent';
+import { MapFailedNotice } from '../../shared/map/map_failed_notice';
+import { rasterMapStyle } from '../../shared/map/map_style';
+import { useTileUserAgent } from '../../shared/map/tile_user_agent';
+import type { AlertMap as AlertMapDeclaration, AlertMapProps } from './alert_map';
+import { CITIZEN_COLOR, INITIAL_ZOOM } from './alert_map_style';
 
 export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUrl, style, testID }: AlertMapProps) => {
-  useEffect(() => {
-    // Re-adding the same id replaces the header, so every mount may do it.
-    TransformRequestManager.addHeader({ id: USER_AGENT_HEADER_ID, name: 'User-Agent', value: TILE_USER_AGENT });
-  }, []);
-  const mapStyle = useMemo(() => alertMapStyle(tileUrl), [tileUrl]);
+  useTileUserAgent();
+  const mapStyle = useMemo(() => rasterMapStyle(tileUrl), [tileUrl]);
   const [failed, setFailed] = useState(false);
 
   return (
@@ -48,7 +46,7 @@ export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUr
           </View>
         </Marker>
       </MapView>
-      {failed ? <MapFailedNotice /> : null}
+      {failed ? <MapFailedNotice text={t('area.mapFailed')} testID="area_safety.map.failed" /> : null}
     </View>
   );
 };

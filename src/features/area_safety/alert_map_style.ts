@@ -1,30 +1,4 @@
-// The map style both AlertMap implementations draw: a grey background under one raster layer.
-export const MAP_BACKGROUND = '#E0E0E0';
+// What only the alert map draws; the tiles, their background and the tile server's User-Agent are
+// every map's (src/shared/map/map_style.ts).
 export const INITIAL_ZOOM = 11;
 export const CITIZEN_COLOR = '#1565C0';
-
-/** The application id the tile server sees in every request that can carry it. */
-export const TILE_USER_AGENT = 'Quenlo/0.1.0 (vn.quenlo.citizen)';
-
-// Left untyped on purpose: maplibre-gl and MapLibre Native pin different versions of the style
-// types, and each side checks this literal against its own.
-export function alertMapStyle(tileUrl: string) {
-  return {
-    version: 8 as const,
-    sources: {
-      tiles: {
-        type: 'raster' as const,
-        tiles: [tileUrl],
-        tileSize: 256,
-        minzoom: 0,
-        // Deeper zoom levels scale the zoom-19 tiles.
-        maxzoom: 19,
-        attribution: '© OpenStreetMap',
-      },
-    },
-    layers: [
-      { id: 'background', type: 'background' as const, paint: { 'background-color': MAP_BACKGROUND } },
-      { id: 'tiles', type: 'raster' as const, source: 'tiles', paint: { 'raster-fade-duration': 100 } },
-    ],
-  };
-}

@@ -130,3 +130,34 @@ describe('LocationResolver.resolveFromPhoto', () => {
     await expect(new LocationResolver(geo).resolveFromPhoto(noGpsPhoto)).resolves.toBeNull();
   });
 });
+
+describe('LocationResolver.lastKnown', () => {
+  it('gives the last known position without a prompt or a fresh fix', async () => {
+    const geo = new FakeGeolocation();
+    geo.permission = 'denied';
+    geo.lastKnown = HUE;
+    expect(await new LocationResolver(geo).lastKnown()).toEqual({
+      lat: HUE.latitude,
+      lng: HUE.longitude,
+      source: 'device_gps',
+    });
+    expect(geo.requests).toBe(0);
+    expect(geo.currentCalls).toBe(0);
+  });
+
+  it('gives nothing when the platform has none, fails, or never answers', async () => {
+    const none = new FakeGeolocation();
+    const failing = new FakeGeolocation();
+    jest.spyOn(failing, 'getLastKnownPosition').mockRejectedValue(new Error('no permission'));
+    const silent = new FakeGeolocation();
+    silent.delays.getLastKnownPosition = 'never';
+    jest.useFakeTimers();
+    try {
+      const answers = [none, failing, silent].map((geo) => new LocationResolver(geo).lastKnown());
+      await jest.advanceTimersByTimeAsync(LAST_KNOWN_LIMIT_MS);
+      expect(await Promise.all(answers)).toEqual([null, null, null]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

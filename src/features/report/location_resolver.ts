@@ -1,7 +1,13 @@
 import type { Geolocation, Position } from '../../platform/geolocation';
 import { readExifGpsFromBytes } from './exif_reader';
 
-export type LocationSource = 'device_gps' | 'exif';
+export const LOCATION_SOURCES = ['device_gps', 'exif', 'map'] as const;
+/** `map`: a pin the citizen set by hand. */
+export type LocationSource = (typeof LOCATION_SOURCES)[number];
+
+export function isLocationSource(value: unknown): value is LocationSource {
+  return (LOCATION_SOURCES as readonly unknown[]).includes(value);
+}
 
 /** A report's position in decimal degrees and where it came from. */
 export interface ResolvedLocation {
@@ -75,6 +81,19 @@ export class LocationResolver {
     }
     const last = await withinLimit(this.geolocation.getLastKnownPosition(), LAST_KNOWN_LIMIT_MS);
     return last !== TIMED_OUT && last ? fromDevice(last) : null;
+  }
+
+  /**
+   * The last position the device knows, without prompting or waiting for a fix; null when there is
+   * none, it is not allowed, or the platform fails.
+   */
+  async lastKnown(): Promise<ResolvedLocation | null> {
+    try {
+      const last = await withinLimit(this.geolocation.getLastKnownPosition(), LAST_KNOWN_LIMIT_MS);
+      return last !== TIMED_OUT && last ? fromDevice(last) : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The photo's EXIF GPS position; without one, whatever the device gives. */

@@ -22,6 +22,9 @@ import type { Attachment, NewReport, ReportRepository } from './report_repositor
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
 
+// The map draws natively; these tests press it and read where its pin stands.
+jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/fake_maplibre_native'));
+
 const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 9, 9, 0xff, 0xd9]);
 const PICTURE: PickedPicture = {
   path: 'file:///data/cache/ImagePicker/IMG_0042.jpg',
@@ -55,6 +58,7 @@ function setUp() {
   const suggestCategory = jest.fn<Promise<string | null>, [string]>(async () => null);
   const resolveFromDevice = jest.fn<Promise<ResolvedLocation | null>, []>(async () => FROM_DEVICE);
   const resolveFromPhoto = jest.fn<Promise<ResolvedLocation | null>, [Uint8Array]>(async () => FROM_PHOTO);
+  const lastKnown = jest.fn<Promise<ResolvedLocation | null>, []>(async () => null);
   const captureFromCamera = jest.fn<Promise<PickedPicture | null>, []>(async () => PICTURE);
   const enqueue = jest.fn<Promise<void>, [PendingReport, Attachment | undefined]>(async () => undefined);
   const remove = jest.fn<Promise<void>, [string]>(async () => undefined);
@@ -62,7 +66,11 @@ function setUp() {
   const show = jest.spyOn(messenger, 'show').mockImplementation(() => undefined);
   const view = renderScreen(<QuenloScreen />, [
     override(reportRepositoryProvider, { createReport, suggestCategory } as unknown as ReportRepository),
-    override(locationResolverProvider, { resolveFromDevice, resolveFromPhoto } as unknown as LocationResolver),
+    override(locationResolverProvider, {
+      resolveFromDevice,
+      resolveFromPhoto,
+      lastKnown,
+    } as unknown as LocationResolver),
     override(cameraGpsCaptureProvider, { captureFromCamera } as unknown as CameraGpsCapture),
     override(pendingReportsQueueProvider, { enqueue, remove, hold } as unknown as PendingReportsQueue),
   ]);
@@ -72,6 +80,7 @@ function setUp() {
     suggestCategory,
     resolveFromDevice,
     resolveFromPhoto,
+    lastKnown,
     captureFromCamera,
     enqueue,
     remove,
@@ -431,5 +440,109 @@ describe('QuenloScreen title bar', () => {
     setUp();
     fireEvent.press(screen.getByLabelText(label));
     expect(push).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('QuenloScreen place on the map', () => {
+  const PICKED = 'Vị trí chọn trên bản đồ';
+  /** The pin the open pick shows, as its live text reads it. */
+  const pinText = () => screen.getByTestId('place_picker.pin').props.children as string;
+
+  async function openPick(button: 'report_form.place.pick' | 'report_form.place.preview') {
+    fireEvent.press(screen.getByTestId(button));
+    await screen.findByTestId('place_picker');
+    // The map's code arrives on its own turn.
+    await screen.findByTestId('native_map');
+  }
+
+  async function noPositionAnywhere(app: ReturnType<typeof setUp>) {
+    app.resolveFromPhoto.mockResolvedValue(null);
+    fireEvent.press(screen.getByTestId('report_form.photo.take'));
+    await settle();
+    expect(screen.queryByTestId('report_form.place.preview')).toBeNull();
+  }
+
+  it.each<[string, ResolvedLocation | null, string]>([
+    [
+      'the last known position',
+      { lat: 16.4637, lng: 107.5909, source: 'device_gps' },
+      'Ghim đang ở 16.46370, 107.59090',
+    ],
+    ['Hanoi without one', null, 'Ghim đang ở 21.02850, 105.85420'],
+  ])('without any position the pick opens on %s', async (_label, last, expected) => {
+    const app = setUp();
+    app.lastKnown.mockResolvedValue(last);
+    await noPositionAnywhere(app);
+    await openPick('report_form.place.pick');
+    expect(pinText()).toBe(expected);
+  });
+
+  it('a pin set by a tap, then nudged, is sent and queued as the map place under one request id', async () => {
+    const app = setUp();
+    await noPositionAnywhere(app);
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    expect(await screen.findByText(TEXT.noLocation)).toBeTruthy();
+
+    await openPick('report_form.place.pick');
+    fireEvent(screen.getByTestId('native_map'), 'press', { nativeEvent: { lngLat: [105.8352, 21.0371] } });
+    expect(pinText()).toBe('Ghim đang ở 21.03710, 105.83520');
+    fireEvent.press(screen.getByLabelText('Dời ghim sang phải'));
+    expect(pinText()).not.toBe('Ghim đang ở 21.03710, 105.83520');
+    const [lat, lng] = pinText().replace('Ghim đang ở ', '').split(', ').map(Number);
+    expect(lat).toBeCloseTo(21.0371, 6);
+    expect(lng).toBeGreaterThan(105.8352);
+    fireEvent.press(screen.getByText('Dùng vị trí này'));
+
+    expect(screen.queryByTestId('place_picker')).toBeNull();
+    expect(screen.getByText(PICKED)).toBeTruthy();
+    // The message about the missing place went with it.
+    expect(screen.queryByTestId('report_form.message')).toBeNull();
+    expect(screen.getByTestId('report_form.place.coordinates').props.children).toBe(
+      `${lat.toFixed(5)}, ${lng.toFixed(5)}`,
+    );
+
+    await pressSend();
+    const sent = app.createReport.mock.calls[0][0];
+    expect(sent).toMatchObject({ locationSource: 'map', lat: 21.0371 });
+    expect(sent.lng).toBeCloseTo(lng, 5);
+    expect(app.enqueue.mock.calls[0][0]).toMatchObject({
+      id: sent.clientRequestId,
+      locationSource: 'map',
+      lat: sent.lat,
+      lng: sent.lng,
+    });
+  });
+
+  it('the preview shows a photo position; the pick opens on it and a cancel leaves it as it was', async () => {
+    const app = setUp();
+    await fillForm();
+    expect(screen.getByTestId('report_form.place.coordinates').props.children).toBe('21.02850, 105.85420');
+    await openPick('report_form.place.preview');
+    expect(pinText()).toBe('Ghim đang ở 21.02850, 105.85420');
+    expect(app.lastKnown).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Dời ghim lên trên'));
+    fireEvent.press(screen.getByText('Hủy'));
+
+    expect(screen.queryByTestId('place_picker')).toBeNull();
+    expect(screen.getByText('Vị trí lấy từ ảnh (GPS)')).toBeTruthy();
+    await pressSend();
+    expect(app.createReport.mock.calls[0][0]).toMatchObject({ locationSource: 'exif', lat: 21.0285, lng: 105.8542 });
+  });
+
+  it('a correction by hand outlasts a new photo without GPS, but not one with GPS', async () => {
+    const app = setUp();
+    await fillForm();
+    await openPick('report_form.place.preview');
+    fireEvent.press(screen.getByLabelText('Dời ghim xuống dưới'));
+    fireEvent.press(screen.getByText('Dùng vị trí này'));
+    expect(screen.getByText(PICKED)).toBeTruthy();
+
+    app.resolveFromPhoto.mockResolvedValueOnce(FROM_DEVICE);
+    fireEvent.press(screen.getByTestId('report_form.photo.retake'));
+    await settle();
+    expect(screen.getByText(PICKED)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('report_form.photo.retake'));
+    expect(await screen.findByText('Vị trí lấy từ ảnh (GPS)')).toBeTruthy();
   });
 });

@@ -17,6 +17,7 @@ import type { ResolvedLocation } from './location_resolver';
 import type { DraftPhoto } from './report_draft';
 import { MAX_DESCRIPTION_LENGTH, locationSourceLabel } from './report_form_rules';
 import { DraftRestoredNotice } from './draft_restored_notice';
+import { PlaceSection } from './place_section';
 import { useReportForm } from './use_report_form';
 import { headingProps } from '../../core/a11y';
 
@@ -69,6 +70,7 @@ export function QuenloScreen() {
 
           <SectionHeader icon="map-marker-outline" title="Vị trí" />
           <LocationStatus locating={form.locating} location={draft.location} onUseDevice={form.locateDevice} />
+          <PlaceSection location={draft.location} locating={form.locating} onPlace={form.placeOnMap} />
 
           {message !== null ? <MessagePanel text={message} /> : null}
 

@@ -49,6 +49,17 @@ describe('ReportDraftStore', () => {
     });
   });
 
+  it.each(['exif', 'device_gps', 'map'] as const)(
+    'a place from %s comes back with its source, also when it is all the draft holds',
+    async (source) => {
+      const { drafts, draftsStore } = setUp();
+      const location = { lat: 21.03712, lng: 105.83521, source };
+      const draft = fakeDraft({ category: 'trom_cap', description: '', photo: null, location });
+      await draftsStore.save('42', kept(draft, false));
+      expect(await drafts().restore('42')).toEqual({ draft, pickedByHand: false });
+    },
+  );
+
   it('copies a photo once however often the draft is saved, and a new photo replaces the copy', async () => {
     const { files, draftsStore } = setUp();
     const draft = fakeDraft();

@@ -6,6 +6,7 @@ import { AsyncLock } from '../../core/async_lock';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
 import type { AppFiles } from '../../platform/files';
 import type { ResolvedLocation } from './location_resolver';
+import { isLocationSource } from './location_resolver';
 import { pictureDataUri } from './picture_data_uri';
 import type { DraftPhoto, ReportDraft } from './report_draft';
 import { DEFAULT_CATEGORY } from './report_form_rules';
@@ -68,7 +69,7 @@ function decodePhoto(value: unknown): StoredPhoto | null | undefined {
 
 function decodeLocation(value: unknown): ResolvedLocation | null | undefined {
   if (value === null) return null;
-  if (!isObject(value) || (value.source !== 'exif' && value.source !== 'device_gps')) return undefined;
+  if (!isObject(value) || !isLocationSource(value.source)) return undefined;
   const { lat, lng } = value;
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng))
     return undefined;

@@ -72,6 +72,7 @@ describe('report ids and labels', () => {
   it.each([
     ['exif', 'Vị trí lấy từ ảnh (GPS)'],
     ['device_gps', 'Vị trí hiện tại của thiết bị'],
+    ['map', 'Vị trí chọn trên bản đồ'],
   ])('the source %s reads %s', (tag, label) => {
     expect(locationSourceLabel(tag)).toBe(label);
   });

@@ -1,5 +1,6 @@
 // The composer's rules, apart from the screen that applies them.
 import { errorCode, errorMessage, isAxiosError } from '../../core/api_errors';
+import { t } from '../../core/i18n';
 
 export const SUGGESTION_DELAY_MS = 800;
 /** A description must be longer than this, once trimmed, before a category is suggested. */
@@ -23,7 +24,9 @@ export function wantsSuggestion(text: string, pickedByHand: boolean): boolean {
 }
 
 export function locationSourceLabel(tag: string): string {
-  return tag === 'exif' ? 'Vị trí lấy từ ảnh (GPS)' : 'Vị trí hiện tại của thiết bị';
+  if (tag === 'exif') return t('report.fromPhoto');
+  if (tag === 'map') return t('report.fromMap');
+  return t('report.fromDevice');
 }
 
 /** The message for a send that failed for any reason other than connectivity. */

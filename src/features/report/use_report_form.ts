@@ -12,9 +12,11 @@ import {
   reportRepositoryProvider,
 } from '../../app/providers';
 import { useMounted } from '../../core/use_mounted';
+import type { LatLng } from '../../shared/map/map_geometry';
 import type { ResolvedLocation } from './location_resolver';
 import type { DraftPhoto, ReportDraft } from './report_draft';
 import { EMPTY_DRAFT } from './report_draft';
+import { locationAfterPhoto, placedOnMap } from './report_place';
 import { SUGGESTION_DELAY_MS, TEXTS, newClientRequestId, wantsSuggestion } from './report_form_rules';
 import type { KeptDraft } from './report_draft_store';
 import { sendReport } from './send_report';
@@ -34,6 +36,8 @@ export interface ReportForm {
   readonly pickCategory: (key: string) => void;
   readonly locateDevice: () => void;
   readonly takePhoto: () => void;
+  /** The citizen set the place on the map. */
+  readonly placeOnMap: (point: LatLng) => void;
   readonly submit: () => void;
   /** Lets a restored draft go: the form starts afresh. */
   readonly discardDraft: () => void;
@@ -138,19 +142,28 @@ export function useReportForm(): ReportForm {
     setLocating(true);
     setMessage(null);
     let result: ResolvedLocation | null;
+    let failed = false;
     try {
       result = await container.read(locationResolverProvider).resolveFromPhoto(taken.bytes);
     } catch {
-      if (!isMounted()) return;
-      change({ location: null });
-      setLocating(false);
-      setMessage(TEXTS.locationUnavailable);
-      return;
+      result = null;
+      failed = true;
     }
     if (!isMounted()) return;
-    change({ location: result });
+    const location = locationAfterPhoto(latest.current.location, result);
+    change({ location });
     setLocating(false);
+    if (failed && location === null) setMessage(TEXTS.locationUnavailable);
   }, [change, container, isMounted]);
+
+  const placeOnMap = useCallback(
+    (point: LatLng) => {
+      change({ location: placedOnMap(point) });
+      // What the message said (no place, no position) no longer holds.
+      setMessage(null);
+    },
+    [change],
+  );
 
   const submit = useCallback(async () => {
     const sending = latest.current;
@@ -213,6 +226,7 @@ export function useReportForm(): ReportForm {
     pickCategory,
     locateDevice: () => void locateDevice(),
     takePhoto: () => void takePhoto(),
+    placeOnMap,
     submit: () => void submit(),
     restoring: kept.restoring,
     restored: kept.restored,

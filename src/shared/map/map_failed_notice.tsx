@@ -1,20 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { t } from '../../core/i18n';
 import { useFontSize } from '../../core/text_scale';
 
 /** Laid over a map whose tiles did not load, so a grey box is never left without a word. */
-export function MapFailedNotice() {
+export function MapFailedNotice({ text, testID }: { text: string; testID?: string }) {
   const fs = useFontSize();
   return (
-    <View
-      style={styles.notice}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      testID="area_safety.map.failed"
-    >
-      <Text style={[styles.text, { fontSize: fs(14), lineHeight: fs(20) }]}>{t('area.mapFailed')}</Text>
+    <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite" testID={testID}>
+      <Text style={[styles.text, { fontSize: fs(14), lineHeight: fs(20) }]}>{text}</Text>
     </View>
   );
 }

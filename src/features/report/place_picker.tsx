@@ -1,0 +1,174 @@
+// The map pick: a tap or a drag puts the pin, named buttons nudge it or put it at the map's centre
+// for a keyboard or a screen reader, and the place is only taken when the citizen confirms it.
+import type { RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { View as ViewType } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Button, IconButton, Modal, Portal, Text, Tooltip } from 'react-native-paper';
+
+import { appConfig } from '../../core/config';
+import { t } from '../../core/i18n';
+import { useIsWideScreen } from '../../core/responsive';
+import { appBarStyle, filledButtonProps, outlinedButtonProps, textButtonProps, useQuenloTheme } from '../../core/theme';
+import { LazyPlaceMap } from '../../shared/map/lazy_place_map';
+import type { LatLng, NudgeDirection } from '../../shared/map/map_geometry';
+import { formatLatLng, nudged } from '../../shared/map/map_geometry';
+import type { MapView } from '../../shared/map/place_map';
+
+/** Close enough to tell a street corner from the next. */
+export const PICK_ZOOM = 16;
+
+const NUDGES: readonly { direction: NudgeDirection; icon: string; label: () => string }[] = [
+  { direction: 'up', icon: 'arrow-up', label: () => t('place.nudgeUp') },
+  { direction: 'down', icon: 'arrow-down', label: () => t('place.nudgeDown') },
+  { direction: 'left', icon: 'arrow-left', label: () => t('place.nudgeLeft') },
+  { direction: 'right', icon: 'arrow-right', label: () => t('place.nudgeRight') },
+];
+
+export function PlacePicker({
+  start,
+  onConfirm,
+  onCancel,
+}: {
+  start: LatLng;
+  onConfirm: (pin: LatLng) => void;
+  onCancel: () => void;
+}) {
+  const theme = useQuenloTheme();
+  const wide = useIsWideScreen();
+  const [pin, setPin] = useState(start);
+  const view = useRef<MapView>({ center: start, zoom: PICK_ZOOM });
+  const onViewChange = useCallback((next: MapView) => (view.current = next), []);
+  const close = useRef<ViewType | null>(null);
+  useWebDialogKeys(close, onCancel);
+
+  // Paper's modal and portal come with the app already; the platform modal would add to every start.
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onCancel}
+        dismissableBackButton
+        style={styles.modal}
+        contentContainerStyle={styles.modal}
+        overlayAccessibilityLabel={t('common.close')}
+        testID="place_picker.modal"
+      >
+        <View
+          style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
+          testID="place_picker"
+          role="dialog"
+          aria-modal
+          aria-label={t('place.title')}
+        >
+          <Appbar.Header mode="center-aligned" style={appBarStyle(theme)} statusBarHeight={0}>
+            <Appbar.Action
+              ref={close}
+              icon="close"
+              color={theme.colors.onAppBar}
+              accessibilityLabel={t('common.close')}
+              onPress={onCancel}
+              style={styles.action}
+              testID="place_picker.close"
+            />
+            <Appbar.Content title={t('place.title')} color={theme.colors.onAppBar} />
+          </Appbar.Header>
+          <View style={[styles.body, wide && styles.wideBody]}>
+            <Text variant="bodyMedium">{t('place.hint')}</Text>
+            <View style={[styles.map, { borderColor: theme.colors.outlineVariant }]}>
+              <LazyPlaceMap
+                pin={pin}
+                zoom={PICK_ZOOM}
+                tileUrl={appConfig().tileUrl}
+                label={t('place.mapLabel')}
+                failedText={t('place.mapFailedPick')}
+                onPinChange={setPin}
+                onViewChange={onViewChange}
+                style={StyleSheet.absoluteFill}
+                testID="place_picker.map"
+              />
+            </View>
+            <Text variant="bodyMedium" accessibilityLiveRegion="polite" aria-live="polite" testID="place_picker.pin">
+              {t('place.pinAt', { place: formatLatLng(pin) })}
+            </Text>
+            <View style={styles.nudges}>
+              {NUDGES.map(({ direction, icon, label }) => (
+                <Tooltip key={direction} title={label()}>
+                  <IconButton
+                    icon={icon}
+                    mode="outlined"
+                    size={24}
+                    iconColor={theme.colors.accent}
+                    style={[styles.nudge, { borderColor: theme.colors.accent }]}
+                    accessibilityLabel={label()}
+                    onPress={() => setPin((p) => nudged(p, direction, view.current.zoom))}
+                    testID={`place_picker.nudge.${direction}`}
+                  />
+                </Tooltip>
+              ))}
+              <Button
+                {...textButtonProps(theme)}
+                icon="crosshairs"
+                onPress={() => setPin(view.current.center)}
+                accessibilityLabel={t('place.toCentre')}
+                contentStyle={styles.buttonContent}
+                testID="place_picker.to_centre"
+              >
+                {t('place.toCentre')}
+              </Button>
+            </View>
+            <View style={styles.actions}>
+              <Button
+                {...outlinedButtonProps(theme)}
+                style={[outlinedButtonProps(theme).style, styles.actionButton]}
+                onPress={onCancel}
+                accessibilityLabel={t('place.cancel')}
+                testID="place_picker.cancel"
+              >
+                {t('place.cancel')}
+              </Button>
+              <Button
+                {...filledButtonProps(theme)}
+                style={[filledButtonProps(theme).style, styles.actionButton]}
+                onPress={() => onConfirm(pin)}
+                accessibilityLabel={t('place.confirm')}
+                testID="place_picker.confirm"
+              >
+                {t('place.confirm')}
+              </Button>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** On the web: the keyboard starts inside the dialog, and Escape leaves it. */
+function useWebDialogKeys(first: RefObject<ViewType | null>, onEscape: () => void): void {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    first.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') escape.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [first]);
+}
+
+const styles = StyleSheet.create({
+  modal: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  page: { flex: 1 },
+  action: { width: 48, height: 48, margin: 0 },
+  body: { flex: 1, width: '100%', padding: 16, gap: 12 },
+  wideBody: { maxWidth: 720, alignSelf: 'center', paddingHorizontal: 24 },
+  map: { flex: 1, minHeight: 240, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  nudges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  nudge: { width: 48, height: 48, margin: 0, borderRadius: 24, borderWidth: 1 },
+  buttonContent: { minHeight: 48 },
+  actions: { flexDirection: 'row', gap: 12 },
+  actionButton: { flex: 1 },
+});
