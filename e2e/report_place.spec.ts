@@ -1,4 +1,4 @@
-// The report's place without any GPS: the citizen sets it on the map (by a tap and by the named
+// The report's place without any GPS: the citizen sets it on the map (by a tap, a drag and the named
 // nudge buttons), and the officer sees the report at that pin, tagged map. A photo's own position
 // shows on the small map before sending.
 import { mkdirSync } from 'node:fs';
@@ -75,12 +75,22 @@ test('without GPS the citizen sets the place on the map, and the officer sees th
   const tapped = await pinOf(page);
   expect(tapped.lat).toBeGreaterThan(21.0285);
 
+  // Dragging the pin down and to the left takes it along.
+  const grip = (await picker.getByTestId('place_map.pin').boundingBox())!;
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + grip.width / 2 - 50, grip.y + grip.height / 2 + 40, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await pinOf(page)).lng).toBeLessThan(tapped.lng);
+  const dragged = await pinOf(page);
+  expect(dragged.lat).toBeLessThan(tapped.lat);
+
   // The keyboard alone: focus a named nudge button and press it.
   await picker.getByRole('button', { name: 'Dời ghim xuống dưới' }).focus();
   await page.keyboard.press('Enter');
-  await expect.poll(async () => (await pinOf(page)).lat).toBeLessThan(tapped.lat);
+  await expect.poll(async () => (await pinOf(page)).lat).toBeLessThan(dragged.lat);
   const picked = await pinOf(page);
-  expect(picked.lng).toBe(tapped.lng);
+  expect(picked.lng).toBe(dragged.lng);
   await picker.getByRole('button', { name: 'Dùng vị trí này' }).click();
 
   await expect(picker).toBeHidden();

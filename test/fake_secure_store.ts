@@ -1,5 +1,5 @@
 // In-memory SecureKeyValueStore for tests; can be told to fail reads, writes or deletes of one key.
-import type { SecureKeyValueStore } from '../src/platform/encrypted_storage';
+import type { SecureKeyValueStore, StoreChange } from '../src/platform/encrypted_storage';
 
 type Operation = 'read' | 'write' | 'delete';
 
@@ -35,6 +35,15 @@ export class FakeSecureStore implements SecureKeyValueStore {
   async delete(key: string): Promise<void> {
     this.check('delete', key);
     this.values.delete(key);
+  }
+
+  /** All or nothing, like the web store's transaction: a failing change keeps every other. */
+  async update(changes: readonly StoreChange[]): Promise<void> {
+    for (const { key, value } of changes) this.check(value === null ? 'delete' : 'write', key);
+    for (const { key, value } of changes) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
   }
 
   private check(operation: Operation, key: string): void {

@@ -1,7 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { NavigationState, Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import type React from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
@@ -18,12 +17,13 @@ import type { RootStackParamList } from '../core/routes';
 import { sessionExpiredTick } from '../core/session_expired';
 import { textScaleFactor, TextScaleProvider } from '../core/text_scale';
 import type { QuenloThemeType } from '../core/theme';
-import { FONT_FILES, QuenloTheme, blendThemes } from '../core/theme';
+import { QuenloTheme, blendThemes } from '../core/theme';
 import { applyFocusRing } from '../core/focus_ring';
 import { PAPER_SETTINGS } from '../core/icons';
 import { linking } from '../core/linking';
 import { prepareEncryptedStorage } from '../platform/encrypted_storage';
 import { screens } from './screen_registry';
+import { useTextFacesReady } from './text_faces';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,14 +41,14 @@ export function QuenloCitizenApp() {
 
 /** The root under a container: fonts, themes, text scale, navigator and session expiry. */
 export function QuenloRoot() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const facesReady = useTextFacesReady();
   useEffect(() => sessionExpiredTick().subscribe(() => replaceAll('CitizenLogin')), []);
   // The gate's token check is the next wait after the fonts; the store gets ready meanwhile.
   useEffect(prepareEncryptedStorage, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {fontsLoaded || fontError ? <ThemedRoot /> : <View style={styles.fill} testID="app.loading_fonts" />}
+      {facesReady ? <ThemedRoot /> : <View style={styles.fill} testID="app.loading_fonts" />}
     </SafeAreaProvider>
   );
 }

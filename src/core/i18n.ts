@@ -1,10 +1,10 @@
 // The one place texts come from: a catalogue per language read through `t`. Vietnamese is the
 // default; English is shown on a device set to English or when the citizen picks it.
-import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
 
 import '../platform/intl_plural_rules';
 
+import { deviceLanguageCodes } from '../platform/device_languages';
 import { en } from './locales/en';
 import { vi } from './locales/vi';
 
@@ -29,7 +29,7 @@ export function languageForDevice(languageCodes: readonly (string | null)[]): La
 
 function deviceLanguage(): Language {
   try {
-    return languageForDevice(getLocales().map((locale) => locale.languageCode));
+    return languageForDevice(deviceLanguageCodes());
   } catch {
     return 'vi';
   }

@@ -84,14 +84,19 @@ export class KeyedQueueStore<T> {
     return items;
   }
 
-  /** Deletes the record, then the first occurrence of its id. */
+  /**
+   * Deletes the record and the first occurrence of its id in one store update (record first where
+   * the store applies them one by one: a listed id without its record is skipped).
+   */
   async remove(id: string): Promise<void> {
-    await this.store.delete(this.recordKey(id));
     await lockOf(this.layout.idsKey).run(async () => {
       const ids = await this.readIds();
       const at = ids.indexOf(id);
       if (at >= 0) ids.splice(at, 1);
-      await this.writeIds(ids);
+      await this.store.update([
+        { key: this.recordKey(id), value: null },
+        { key: this.layout.idsKey, value: JSON.stringify(ids) },
+      ]);
     });
     queueChanges.value += 1;
   }

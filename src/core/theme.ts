@@ -5,7 +5,7 @@ import type { MD3Colors, MD3Type, MD3Typescale } from 'react-native-paper/lib/ty
 
 import { MIN_TEXT_CONTRAST, readableInk } from './contrast';
 import type { FontWeightName } from './font_files';
-import { FONT_FAMILY, FONT_FILES } from './font_files';
+import { FONT_FAMILY } from './font_files';
 import { SEED_SCHEME } from './seed_scheme';
 import type { SeedScheme } from './seed_scheme';
 
@@ -29,7 +29,7 @@ export const GOLD_ON_GREEN = readableInk(BRAND.gold, BRAND.green, MIN_TEXT_CONTR
 const DARK_SURFACE = '#241C1A';
 
 export type { FontWeightName };
-export { FONT_FAMILY, FONT_FILES };
+export { FONT_FAMILY };
 
 /** The text style for a weight of BeVietnamPro; use instead of a bare `fontWeight`. */
 export function fontOf(weight: FontWeightName): { fontFamily: string; fontWeight: 'normal' } {

@@ -27,6 +27,12 @@ const store: SecureKeyValueStore = {
   },
   write: (key, value) => SecureStore.setItemAsync(key, value, OPTIONS),
   delete: (key) => SecureStore.deleteItemAsync(key, OPTIONS),
+  async update(changes) {
+    for (const { key, value } of changes) {
+      if (value === null) await SecureStore.deleteItemAsync(key, OPTIONS);
+      else await SecureStore.setItemAsync(key, value, OPTIONS);
+    }
+  },
 };
 
 export const createSecureKeyValueStore: typeof Contract.createSecureKeyValueStore = () => store;

@@ -8,6 +8,18 @@ export interface SecureKeyValueStore {
   write(key: string, value: string): Promise<void>;
   /** Does nothing when the key is absent. */
   delete(key: string): Promise<void>;
+  /**
+   * Writes each change (a text, or null to delete): on the web in one transaction, so either all
+   * land or none; on a device one after another in the given order (the keystore has none), so a
+   * caller lists them in an order that is safe to stop after any one.
+   */
+  update(changes: readonly StoreChange[]): Promise<void>;
+}
+
+export interface StoreChange {
+  readonly key: string;
+  /** Null deletes the key. */
+  readonly value: string | null;
 }
 
 /** A store over the one platform store; every call returns a view of the same stored values. */

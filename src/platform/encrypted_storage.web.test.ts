@@ -93,6 +93,25 @@ describe('web encrypted storage', () => {
     expect(await store.read('quenlo_refresh_token')).toBe(SECRET);
   });
 
+  test('an update writes and deletes together, in one transaction, in call order with the other operations', async () => {
+    const store = createSecureKeyValueStore();
+    await store.write('pending_report_7', 'record');
+    await store.write('pending_report_ids', '["7"]');
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    const update = store.update([
+      { key: 'pending_report_7', value: null },
+      { key: 'pending_report_ids', value: '[]' },
+      { key: 'never_written', value: null },
+    ]);
+    const reads = [store.read('pending_report_7'), store.read('pending_report_ids')];
+    await update;
+    const writes = transaction.mock.calls.filter(([, mode]) => mode === 'readwrite');
+    transaction.mockRestore();
+    expect(await Promise.all(reads)).toEqual([null, '[]']);
+    expect(writes).toHaveLength(1);
+    expect(String(await rawGet('values', 'pending_report_ids'))).not.toContain('[]');
+  });
+
   test('operations take effect in call order', async () => {
     const store = createSecureKeyValueStore();
     const writes = [store.write('order', 'a'), store.delete('order'), store.write('order', 'b')];

@@ -110,12 +110,15 @@ function serial<T>(operation: () => Promise<T>): Promise<T> {
   return run;
 }
 
-async function putValue(key: string, sealed: string | undefined): Promise<void> {
+/** Puts each sealed value (undefined: deletes its key) in one transaction. */
+async function putValues(entries: readonly (readonly [string, string | undefined])[]): Promise<void> {
   const db = await openDb();
   const tx = db.transaction(VALUES, 'readwrite');
   const values = tx.objectStore(VALUES);
-  if (sealed === undefined) values.delete(key);
-  else values.put(sealed, key);
+  for (const [key, sealed] of entries) {
+    if (sealed === undefined) values.delete(key);
+    else values.put(sealed, key);
+  }
   await transactionDone(tx, 'write');
 }
 
@@ -130,9 +133,19 @@ const store: SecureKeyValueStore = {
     }),
   write: (key, value) => {
     databaseKnown = true;
-    return serial(async () => putValue(key, await seal(key, value)));
+    return serial(async () => putValues([[key, await seal(key, value)]]));
   },
-  delete: (key) => serial(() => putValue(key, undefined)),
+  delete: (key) => serial(() => putValues([[key, undefined]])),
+  update: (changes) => {
+    if (changes.some((change) => change.value !== null)) databaseKnown = true;
+    return serial(async () => {
+      // Sealed before the transaction opens: it would commit while waiting for the cipher.
+      const entries = await Promise.all(
+        changes.map(async ({ key, value }) => [key, value === null ? undefined : await seal(key, value)] as const),
+      );
+      await putValues(entries);
+    });
+  },
 };
 
 export const createSecureKeyValueStore: typeof Contract.createSecureKeyValueStore = () => store;

@@ -1,5 +1,4 @@
 import type { Geolocation, Position } from '../../platform/geolocation';
-import { readExifGpsFromBytes } from './exif_reader';
 
 export const LOCATION_SOURCES = ['device_gps', 'exif', 'map'] as const;
 /** `map`: a pin the citizen set by hand. */
@@ -98,6 +97,8 @@ export class LocationResolver {
 
   /** The photo's EXIF GPS position; without one, whatever the device gives. */
   async resolveFromPhoto(bytes: Uint8Array): Promise<ResolvedLocation | null> {
+    // The EXIF reader is a large module that the start of the app does not need.
+    const { readExifGpsFromBytes } = await import('./exif_reader');
     const { latitude, longitude } = readExifGpsFromBytes(bytes);
     if (latitude !== undefined && longitude !== undefined) return { lat: latitude, lng: longitude, source: 'exif' };
     return this.resolveFromDevice();

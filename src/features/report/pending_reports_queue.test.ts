@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 
 import { SessionExpiredException } from '../../core/session_expired';
-import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
+import type { SecureKeyValueStore, StoreChange } from '../../platform/encrypted_storage';
 import { FakeAppFiles } from '../../../test/fake_app_files';
 import { fakePendingReport } from '../../../test/fake_pending_report';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
@@ -299,6 +299,10 @@ class SlowStore implements SecureKeyValueStore {
     await this.pause();
     await this.inner.delete(key);
   }
+  async update(changes: readonly StoreChange[]) {
+    await this.pause();
+    await this.inner.update(changes);
+  }
 }
 
 describe('PendingReportsQueue under overlapping operations', () => {
@@ -332,6 +336,76 @@ describe('PendingReportsQueue under overlapping operations', () => {
       expect([...listed].sort()).toEqual(expected);
       expect(delivered.has('a')).toBe(true);
       expect((await queue.listPending()).map((r) => r.id).sort()).toEqual(expected);
+    },
+  );
+});
+
+/**
+ * Wraps `target` so that its calls die with the app: the `killAt`-th change (a call named in
+ * `changes`, counted across every wrapped object) and every call after it fail, and nothing of
+ * theirs is applied.
+ */
+function killable<T extends object>(
+  target: T,
+  changes: readonly string[],
+  app: { changes: number; killAt: number },
+): T {
+  return new Proxy(target, {
+    get(object, name, receiver) {
+      const member: unknown = Reflect.get(object, name, receiver);
+      if (typeof member !== 'function') return member;
+      return (...args: unknown[]) => {
+        if (changes.includes(String(name))) app.changes += 1;
+        if (app.changes >= app.killAt) return Promise.reject(new Error('killed'));
+        return (member as (...a: unknown[]) => unknown).apply(object, args);
+      };
+    },
+  });
+}
+
+describe('PendingReportsQueue killed during a flush', () => {
+  const photo = new Uint8Array([0xff, 0xd8, 7, 0xff, 0xd9]);
+
+  // Two reports with photos: each delivery is followed by one store update and one photo deletion.
+  it.each([1, 2, 3, 4, 5])(
+    'loses no report and sends none twice under another id when killed at storage change %i',
+    async (killAt) => {
+      const store = new FakeSecureStore();
+      const files = new FakeAppFiles();
+      // The backend keeps one report per client request id, as the real one does.
+      const received = new Map<string, NewReport>();
+      const app = { changes: 0, killAt: Infinity };
+      const backend = {
+        createReport: async (report: NewReport) => {
+          if (app.changes >= app.killAt) throw new Error('killed');
+          if (!received.has(report.clientRequestId)) received.set(report.clientRequestId, report);
+          return `r-${report.clientRequestId}`;
+        },
+      } as unknown as ReportRepository;
+      const dying = new PendingReportsQueue(
+        killable(backend, [], app),
+        killable<SecureKeyValueStore>(store, ['write', 'delete', 'update'], app),
+        killable(files, ['put', 'delete'], app),
+        async () => null,
+      );
+      for (const id of ['1', '2']) {
+        await dying.enqueue(fakePendingReport(id, { photoPath: files.addForeign(`file:///camera/${id}.jpg`, photo) }));
+      }
+      app.changes = 0;
+      app.killAt = killAt;
+      await dying.flush();
+
+      const restarted = new PendingReportsQueue(backend, store, files, async () => null);
+      app.killAt = Infinity;
+      await restarted.flush();
+
+      expect([...received.keys()].sort()).toEqual(['1', '2']);
+      for (const report of received.values()) {
+        expect(report.attachments).toEqual([{ bytes: photo, filename: `${report.clientRequestId}.jpg` }]);
+      }
+      expect(await restarted.listPending()).toEqual([]);
+      // A kill right after a record went may leave its photo copy behind: space, not a report.
+      expect(store.values.get(PENDING_IDS_KEY)).toBe('[]');
     },
   );
 });

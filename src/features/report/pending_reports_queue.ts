@@ -111,8 +111,14 @@ export class PendingReportsQueue {
 
   /** Deletes the report, its id and its copied photo. */
   async remove(id: string): Promise<void> {
-    const photoPath = (await this.items.get(id))?.photoPath ?? null;
+    const report = await this.items.get(id);
     await this.items.remove(id);
+    await this.dropPhotoOf(report);
+  }
+
+  // After the record and its id are gone: until then a resend may still need the photo.
+  private async dropPhotoOf(report: PendingReport | null): Promise<void> {
+    const photoPath = report?.photoPath ?? null;
     if (photoPath !== null && this.files.owns(photoPath)) {
       // Delivered or dropped either way; a leftover copy only costs space.
       await this.files.delete(photoPath).catch(() => undefined);
@@ -133,6 +139,8 @@ export class PendingReportsQueue {
     let sessionExpired = false;
     let serverFailed = false;
     let waiting = 0;
+    // Photo copies go while the next report is sent; the flush ends once they are gone.
+    const photosDropped: Promise<void>[] = [];
     for (const report of await this.listPending()) {
       const release = this.items.hold(report.id);
       if (release === null) {
@@ -149,7 +157,9 @@ export class PendingReportsQueue {
           clientRequestId: report.id,
           attachments: await this.attachmentsOf(report),
         });
-        await this.remove(report.id);
+        // The flush holds the record: its removal needs no second read.
+        await this.items.remove(report.id);
+        photosDropped.push(this.dropPhotoOf(report));
         sent += 1;
       } catch (error) {
         waiting += 1;
@@ -159,6 +169,7 @@ export class PendingReportsQueue {
         release();
       }
     }
+    await Promise.all(photosDropped);
     return { sent, sessionExpired, waiting, serverFailed };
   }
 

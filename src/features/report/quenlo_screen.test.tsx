@@ -513,6 +513,18 @@ describe('QuenloScreen place on the map', () => {
     });
   });
 
+  it('the map’s centre after a pan becomes the pin at the press of its named button', async () => {
+    const app = setUp();
+    await noPositionAnywhere(app);
+    await openPick('report_form.place.pick');
+    fireEvent(screen.getByTestId('native_map'), 'regionDidChange', {
+      nativeEvent: { center: [105.8421, 21.0301], zoom: 16 },
+    });
+    expect(pinText()).toBe('Ghim đang ở 21.02850, 105.85420');
+    fireEvent.press(screen.getByLabelText('Đặt ghim vào giữa bản đồ'));
+    expect(pinText()).toBe('Ghim đang ở 21.03010, 105.84210');
+  });
+
   it('the preview shows a photo position; the pick opens on it and a cancel leaves it as it was', async () => {
     const app = setUp();
     await fillForm();
