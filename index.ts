@@ -1,5 +1,7 @@
-// Fonts first: their download then overlaps the evaluation of everything below.
+// First, so that what they start overlaps the evaluation of everything below: the text faces'
+// download and the secure store's first look.
 import './src/app/font_start';
+import './src/app/storage_start';
 
 import { registerRootComponent } from 'expo';
 

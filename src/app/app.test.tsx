@@ -9,6 +9,7 @@ import { authRepositoryProvider } from './providers';
 import { bumpSessionExpired, sessionExpiredTick } from '../core/session_expired';
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { fake } from '../../test/fakes';
+import * as storage from '../platform/encrypted_storage';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -22,7 +23,7 @@ function largeText(on: boolean): LargeTextNotifier {
   return notifier;
 }
 
-function renderApp(signedIn: boolean | Error, largeTextOn = false) {
+function renderApp(signedIn: boolean | Error | Promise<boolean>, largeTextOn = false) {
   const isLoggedIn = async () => (signedIn instanceof Error ? Promise.reject(signedIn) : signedIn);
   const auth = fake<AuthRepository>({ isLoggedIn: jest.fn(isLoggedIn) });
   const container = new Container([
@@ -56,6 +57,27 @@ describe('QuenloRoot', () => {
     expect(await screen.findByTestId(testID, {}, { timeout: 5_000 })).toBeTruthy();
     expect(screen.queryByTestId('auth_gate.checking')).toBeNull();
   });
+
+  test.each([
+    ['no token', 'login', false],
+    ['a session stored by another tab meanwhile', 'home_shell', true],
+  ])(
+    'on a store known to hold nothing the login shows without the check, which still decides: %s',
+    async (_, testID, signedIn) => {
+      const hint = jest.spyOn(storage, 'knownToHoldNothing').mockReturnValue(true);
+      try {
+        let answer: (found: boolean) => void = () => undefined;
+        renderApp(new Promise<boolean>((resolve) => (answer = resolve)));
+        // Before the check has answered.
+        expect(await screen.findByTestId('login')).toBeTruthy();
+        expect(screen.queryByTestId('auth_gate.checking')).toBeNull();
+        await act(async () => answer(signedIn));
+        expect(await screen.findByTestId(testID, {}, { timeout: 5_000 })).toBeTruthy();
+      } finally {
+        hint.mockRestore();
+      }
+    },
+  );
 
   test('a session expiry on a page pushed over the shell leaves only the login screen', async () => {
     renderApp(true);

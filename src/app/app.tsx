@@ -3,8 +3,9 @@ import type { NavigationState, Theme as NavigationTheme } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
+import { Dimensions, StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import type { Metrics } from 'react-native-safe-area-context';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { largeTextProvider } from '../core/accessibility_settings';
@@ -21,8 +22,8 @@ import { QuenloTheme, blendThemes } from '../core/theme';
 import { applyFocusRing } from '../core/focus_ring';
 import { PAPER_SETTINGS } from '../core/icons';
 import { linking } from '../core/linking';
-import { prepareEncryptedStorage } from '../platform/encrypted_storage';
 import { screens } from './screen_registry';
+import { useStoreLooked } from './storage_start';
 import { useTextFacesReady } from './text_faces';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,18 +40,26 @@ export function QuenloCitizenApp() {
   );
 }
 
-/** The root under a container: fonts, themes, text scale, navigator and session expiry. */
+/** The root under a container: fonts, the store's first look, themes, text scale, navigator and session expiry. */
 export function QuenloRoot() {
   const facesReady = useTextFacesReady();
+  const storeLooked = useStoreLooked();
   useEffect(() => sessionExpiredTick().subscribe(() => replaceAll('CitizenLogin')), []);
-  // The gate's token check is the next wait after the fonts; the store gets ready meanwhile.
-  useEffect(prepareEncryptedStorage, []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {facesReady ? <ThemedRoot /> : <View style={styles.fill} testID="app.loading_fonts" />}
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
+      {facesReady && storeLooked ? <ThemedRoot /> : <View style={styles.fill} testID="app.starting" />}
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The browser has no metrics before its first measure, and the provider would draw nothing until
+ * then: start from the window without insets; a device with insets corrects them a moment later.
+ */
+function windowMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 function ThemedRoot() {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -7,19 +7,25 @@ import { authRepositoryProvider } from './providers';
 import { useQuenloTheme } from '../core/theme';
 import { CitizenLoginScreen } from '../features/auth/citizen_login_screen';
 import { replaceAll } from '../core/navigation';
+import { knownToHoldNothing } from '../platform/encrypted_storage';
 
 /**
  * Shows the shell when an access token is stored and the login screen otherwise. The shell
- * takes the gate's place as a route of its own, so its tabs have their own addresses.
+ * takes the gate's place as a route of its own, so its tabs have their own addresses. A store
+ * known to hold nothing (a browser's first visit) shows the login at once; the check still runs.
  */
 export function AuthGate() {
   const container = useContainer();
   const theme = useQuenloTheme();
-  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+  const [signedIn, setSignedIn] = useState<boolean | null>(() => (knownToHoldNothing() ? false : null));
+  const checkedFor = useRef(container);
 
   useEffect(() => {
     let newest = true;
-    setSignedIn(null);
+    if (checkedFor.current !== container) {
+      checkedFor.current = container;
+      setSignedIn(null);
+    }
     const check = async () => {
       try {
         const result = await container.read(authRepositoryProvider).isLoggedIn();

@@ -1,6 +1,6 @@
 // Icons are drawn from a font's private-use glyphs, which a screen reader would read out as noise:
 // every icon is decoration, and the control around it carries the name.
-// The one icon set Paper draws: the package root would bring every set's font into the web build.
+// The set's own module: the package's index brings every icon set's glyph table into the first bundle.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
+import { lazyModule } from './lazy_module';
 import { LAZY_RETRY_MS, lazyScreen, preloadLazyScreens } from './lazy_screen';
 
 function Greeting({ name }: { name: string }) {
@@ -57,5 +58,15 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Xin chào Minh')).toBeTruthy();
     expect(screen.queryByTestId('screen_loading')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a lazily loaded module shares one fetch between its callers and is preloaded with the screens', async () => {
+    const module = { readExif: () => 'gps' };
+    const load = jest.fn(async () => module);
+    const reader = lazyModule(load);
+    await preloadLazyScreens();
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(Promise.all([reader(), reader()])).resolves.toEqual([module, module]);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

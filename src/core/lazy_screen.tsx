@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { lazyModule, preloadLazyModules } from './lazy_module';
 import { useQuenloTheme } from './theme';
 
 /** A page-sized progress indicator, shown while a screen's code is still on its way. */
@@ -18,7 +19,6 @@ export function ScreenLoading() {
 }
 
 type Props = Record<string, unknown>;
-const loaders: (() => Promise<unknown>)[] = [];
 
 /** How long a screen whose code could not be fetched (no connection) waits before trying again. */
 export const LAZY_RETRY_MS = 2000;
@@ -30,18 +30,7 @@ export const LAZY_RETRY_MS = 2000;
  */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
   let loaded: React.ComponentType<Props> | undefined;
-  let loading: Promise<React.ComponentType<Props>> | undefined;
-  const fetch = () => {
-    loading ??= load().then(
-      (module) => (loaded = module[name] as React.ComponentType<Props>),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  loaders.push(fetch);
+  const fetch = lazyModule(() => load().then((module) => (loaded = module[name] as React.ComponentType<Props>)));
   function LazyScreen(props: Props) {
     const [Screen, setScreen] = useState(() => loaded);
     useEffect(() => {
@@ -70,10 +59,8 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   return LazyScreen as M[K];
 }
 
-/** Fetches every lazily loaded screen now; failures are left for the screen's own first render. */
-export function preloadLazyScreens(): Promise<void> {
-  return Promise.allSettled(loaders.map((fetch) => fetch())).then(() => undefined);
-}
+/** Fetches every lazily loaded screen and module now; failures are left for their own first use. */
+export const preloadLazyScreens = preloadLazyModules;
 
 /** Once the calling screen is up and the app is idle, fetches every lazily loaded screen. */
 export function usePreloadLazyScreens(): void {

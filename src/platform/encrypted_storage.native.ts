@@ -38,4 +38,6 @@ const store: SecureKeyValueStore = {
 export const createSecureKeyValueStore: typeof Contract.createSecureKeyValueStore = () => store;
 
 // The keystore needs nothing before its first operation.
-export const prepareEncryptedStorage: typeof Contract.prepareEncryptedStorage = () => undefined;
+export const prepareEncryptedStorage: typeof Contract.prepareEncryptedStorage = () => Promise.resolve();
+
+export const knownToHoldNothing: typeof Contract.knownToHoldNothing = () => false;

@@ -26,7 +26,15 @@ export interface StoreChange {
 export declare function createSecureKeyValueStore(): SecureKeyValueStore;
 
 /**
- * Starts whatever the store needs before its first operation (the web store opens its database),
- * so that the first read does not wait for it; failures surface at that read instead.
+ * Starts whatever the store needs before its first operation (the web store looks for its database
+ * and opens it), so that the first read does not wait for it; failures surface at that read
+ * instead. Settles, never failing, once the look is over.
  */
-export declare function prepareEncryptedStorage(): void;
+export declare function prepareEncryptedStorage(): Promise<void>;
+
+/**
+ * True when this page has seen that nothing is stored here and has written nothing since (the web
+ * store on a first visit, once its look is over); false when it does not know. A hint that spares
+ * a first screen the wait for a read; the read stays the answer.
+ */
+export declare function knownToHoldNothing(): boolean;

@@ -15,6 +15,8 @@ const FORMAT = 'v1';
 // (quick) list of databases instead of creating one, so a first visit's login screen does not wait
 // for that. Once the database is known to exist, or a write is on its way, reads go to it.
 let databaseKnown = false;
+// The last list of databases had none of ours, and nothing was written after it.
+let listedWithout = false;
 
 const openDb = databaseOpener(DB_NAME, [KEYS, VALUES]);
 let keyPromise: Promise<CryptoKey> | undefined;
@@ -97,6 +99,7 @@ async function mayHoldValues(): Promise<boolean> {
   try {
     const names = (await indexedDB.databases()).map((database) => database.name);
     if (names.includes(DB_NAME)) databaseKnown = true;
+    listedWithout = !databaseKnown;
     return databaseKnown;
   } catch {
     // A browser that cannot list its databases: ask ours.
@@ -150,8 +153,11 @@ const store: SecureKeyValueStore = {
 
 export const createSecureKeyValueStore: typeof Contract.createSecureKeyValueStore = () => store;
 
+export const knownToHoldNothing: typeof Contract.knownToHoldNothing = () => listedWithout && !databaseKnown;
+
+// The look is the list of databases; opening ours goes on after it.
 export const prepareEncryptedStorage: typeof Contract.prepareEncryptedStorage = () => {
-  void mayHoldValues()
-    .then((exists) => (exists ? openDb() : undefined))
-    .catch(() => undefined);
+  const looked = mayHoldValues();
+  void looked.then((exists) => (exists ? openDb() : undefined)).catch(() => undefined);
+  return looked.then(() => undefined);
 };

@@ -1,4 +1,8 @@
+import { lazyModule } from '../../core/lazy_module';
 import type { Geolocation, Position } from '../../platform/geolocation';
+
+// A large module that only a photo needs; the signed-in shell preloads it for use offline.
+const exifReader = lazyModule(() => import('./exif_reader'));
 
 export const LOCATION_SOURCES = ['device_gps', 'exif', 'map'] as const;
 /** `map`: a pin the citizen set by hand. */
@@ -97,8 +101,7 @@ export class LocationResolver {
 
   /** The photo's EXIF GPS position; without one, whatever the device gives. */
   async resolveFromPhoto(bytes: Uint8Array): Promise<ResolvedLocation | null> {
-    // The EXIF reader is a large module that the start of the app does not need.
-    const { readExifGpsFromBytes } = await import('./exif_reader');
+    const { readExifGpsFromBytes } = await exifReader();
     const { latitude, longitude } = readExifGpsFromBytes(bytes);
     if (latitude !== undefined && longitude !== undefined) return { lat: latitude, lng: longitude, source: 'exif' };
     return this.resolveFromDevice();
