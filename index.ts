@@ -8,5 +8,7 @@ import { registerRootComponent } from 'expo';
 import { QuenloCitizenApp } from './src/app/app';
 // Defines the background delivery task at load, before any background run asks for it.
 import './src/app/background_task';
+// Web only: keeps the app shell for an offline start, registered once the start is over.
+import './src/app/service_worker';
 
 registerRootComponent(QuenloCitizenApp);

@@ -4,11 +4,11 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { reportsOf } from './support/backend';
-import { setNetwork, watchPosts } from './support/network';
+import { clientRequestIdOf, setNetwork, watchPosts } from './support/network';
 import { PHONE, WIDE, openTab, signInNewCitizen } from './support/ui';
 
 const PHOTO = join(__dirname, 'fixtures', 'scene_hanoi_gps.jpg');
@@ -31,14 +31,6 @@ async function attachPhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await composer(page).getByRole('button', { name: 'Nhấn để chụp ảnh hiện trường' }).click();
   await (await chooser).setFiles(PHOTO);
-}
-
-/** The client request id of a report post's form. */
-function clientRequestIdOf(request: Request): string {
-  const body = request.postDataBuffer()?.toString('latin1') ?? '';
-  const match = /name="clientRequestId"\r\n\r\n(\d+)\r\n/.exec(body);
-  // Chromium does not always expose a body that holds a file; such posts are counted, not read.
-  return match ? match[1] : '';
 }
 
 async function shoot(page: Page, name: string): Promise<void> {

@@ -22,6 +22,10 @@ export function buildApp(env: Record<string, string> = {}): string {
   const out = mkdtempSync(join(tmpdir(), 'quenlo-bench-app-'));
   execFileSync(process.execPath, [join(ROOT, 'scripts', 'copy_map_worker.mjs')], { cwd: ROOT });
   exportWeb(ROOT, out, env);
+  execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts', 'build_service_worker.ts'), out], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   return out;
 }
 

@@ -10,6 +10,14 @@ export function watchPosts(page: Page, pathname: string, read: (request: Request
   return seen;
 }
 
+/** The client request id of a report post's form. */
+export function clientRequestIdOf(request: Request): string {
+  const body = request.postDataBuffer()?.toString('latin1') ?? '';
+  const match = /name="clientRequestId"\r\n\r\n(\d+)\r\n/.exec(body);
+  // Chromium does not always expose a body that holds a file; such posts are counted, not read.
+  return match ? match[1] : '';
+}
+
 /** The client request id of every SOS post the page makes, answered or not. */
 export function watchEmergencyPosts(page: Page): string[] {
   return watchPosts(

@@ -44,6 +44,9 @@ export function resolveWebFile(root: string, urlPath: string): string | null {
 /** Serves the web app at "/" with index.html for client-side routes; unknown /api paths get a 404 envelope. */
 export function installWebApp(app: FastifyInstance, webDir: string): void {
   const root = resolve(webDir);
+  // The page and the service worker decide which version of the app runs: a stale copy of either
+  // would keep an old one.
+  const revalidated = new Set([join(root, 'index.html'), join(root, 'sw.js')]);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     if (path === '/api' || path.startsWith('/api/') || (request.method !== 'GET' && request.method !== 'HEAD')) {
@@ -61,7 +64,7 @@ export function installWebApp(app: FastifyInstance, webDir: string): void {
     }
     if (!chosen) return sendError(reply, notFound('Không có tệp này.'));
     const type = TYPES[extname(chosen).toLowerCase()] ?? 'application/octet-stream';
-    const cache = chosen === index ? 'no-cache' : 'public, max-age=3600';
+    const cache = revalidated.has(chosen) ? 'no-cache' : 'public, max-age=3600';
     return reply.type(type).header('cache-control', cache).send(createReadStream(chosen));
   });
 }

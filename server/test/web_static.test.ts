@@ -46,3 +46,36 @@ describe('serving without a web build', () => {
     assert.equal(((await unknownApi.json()) as { error: { code: string } }).error.code, 'NOT_FOUND');
   });
 });
+
+describe('serving a web build with its service worker', () => {
+  const root = mkdtempSync(join(tmpdir(), 'quenlo-webroot-'));
+  mkdirSync(join(root, 'assets'));
+  writeFileSync(join(root, 'index.html'), '<html>app</html>');
+  writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(root, 'assets', 'a.js'), 'x');
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ QUENLO_WEB_DIR: root });
+  });
+  after(() => server.close());
+
+  for (const [path, cache] of [
+    ['/sw.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/tin-bao/12', 'no-cache'],
+    ['/assets/a.js', 'public, max-age=3600'],
+  ] as const) {
+    test(`${path} is served with cache-control ${cache}`, async () => {
+      const response = await fetch(`${server.url}${path}`);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('cache-control'), cache);
+    });
+  }
+
+  test('the worker is a script of the origin that the page may start', async () => {
+    const response = await fetch(`${server.url}/sw.js`);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/javascript/);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    assert.match(policy, /(?:^|;)\s*worker-src 'self'/);
+  });
+});
