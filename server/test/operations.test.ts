@@ -162,10 +162,15 @@ test('a long description costs about what a short one does: the text is normalis
       return Number(process.hrtime.bigint() - start);
     };
     await timeOf('khởi động');
-    const short = await timeOf('va chạm');
-    const full = await timeOf(long);
-    // Twenty round trips of a short text are the cheapest way to do the same calls.
-    assert.ok(full / short < 5, `5,000 characters cost ${(full / short).toFixed(1)}× a short text`);
+    // Paired rounds, the median ratio: one busy moment of a loaded machine does not decide.
+    const ratios: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      // Twenty round trips of a short text are the cheapest way to do the same calls.
+      const short = await timeOf('va chạm');
+      ratios.push((await timeOf(long)) / short);
+    }
+    const median = ratios.sort((a, b) => a - b)[2];
+    assert.ok(median < 5, `5,000 characters cost ${median.toFixed(1)}× a short text`);
   } finally {
     await server.close();
   }
