@@ -1,6 +1,10 @@
 // Unit and component tests; the backend has its own runner (node:test), see package.json.
+const ICON_SET_MODULES = require('./scripts/lib/icon_set_modules');
+
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // The screens render with the icon sets the builds carry, so an icon missing from them fails a test.
+  moduleNameMapper: Object.fromEntries(Object.entries(ICON_SET_MODULES).map(([name, file]) => [`^${name}$`, file])),
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@maplibre/.*|@material/.*|exifreader))',
   ],

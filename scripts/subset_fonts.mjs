@@ -1,7 +1,9 @@
 // Cuts the Be Vietnam Pro faces the app draws with down to the characters Vietnamese text and the
-// app's own texts use, and writes them to assets/fonts/ (committed; run again after adding a text
-// with a character outside these ranges). `--check` only verifies that the committed faces cover
-// every character the sources use, and exits non-zero naming the missing ones.
+// app's own texts use, and the icon fonts down to the icons the app and Paper name; writes them to
+// assets/fonts/ and the icons' glyph tables to src/core/icon_sets/ (committed; run again after adding
+// a text with a character outside these ranges, or a new icon). `--check` only verifies that the
+// committed files cover every character and icon the sources use, and exits non-zero naming the
+// missing ones.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -40,12 +42,48 @@ const RANGES = [
   [0x2122, 0x2122],
 ];
 
-function sourceFiles(dir) {
+function sourceFiles(dir, pattern = /\.(tsx?|json)$/) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.(tsx?|json)$/.test(name) ? [path] : [];
+    if (statSync(path).isDirectory()) return sourceFiles(path, pattern);
+    return pattern.test(name) ? [path] : [];
   });
+}
+
+const VECTOR_ICONS = 'build/vendor/react-native-vector-icons';
+
+/**
+ * The icon fonts the app draws from: the package's full set (its glyph table and font) and the
+ * committed cut-down pair the bundler takes in its place (metro.config.js).
+ */
+export const ICON_SETS = {
+  MaterialCommunityIcons: { glyphs: 'material_community_glyphs.json', font: 'MaterialCommunityIcons.ttf' },
+  MaterialIcons: { glyphs: 'material_glyphs.json', font: 'MaterialIcons.ttf' },
+};
+
+const ICON_SET_DIR = join(root, 'src', 'core', 'icon_sets');
+
+function vectorIconsFile(path) {
+  return join(dirname(require.resolve('@expo/vector-icons/package.json')), VECTOR_ICONS, path);
+}
+
+/**
+ * Every quoted word that names an icon of the set: in the app's sources (tests aside) and in Paper's,
+ * which draws its own icons (a chip's close, a field's clear) through the same set. A word that only
+ * happens to be an icon's name costs one glyph; a name missed would draw nothing.
+ */
+function usedIconNames(fullGlyphs) {
+  const files = [
+    ...sourceFiles(join(root, 'src')).filter((file) => !/\.test\.tsx?$/.test(file)),
+    ...sourceFiles(join(dirname(require.resolve('react-native-paper/package.json')), 'lib', 'module'), /\.js$/),
+  ];
+  const names = new Set();
+  for (const file of files) {
+    for (const [, word] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
+      if (Object.hasOwn(fullGlyphs, word)) names.add(word);
+    }
+  }
+  return [...names].sort();
 }
 
 /** Every code point the app's own sources use outside the ranges above. */
@@ -70,15 +108,40 @@ function faceSource(face) {
   return join(dirname(require.resolve('@expo-google-fonts/be-vietnam-pro/package.json')), face);
 }
 
-async function write() {
+async function writeSubset(original, text, file) {
   const subsetFont = require('subset-font');
+  const subset = await subsetFont(original, text, { targetFormat: 'truetype', noHinting: true });
+  writeFileSync(join(root, 'assets', 'fonts', file), subset);
+  process.stdout.write(`${file}: ${original.length} → ${subset.length} bytes\n`);
+}
+
+async function write() {
   const text = String.fromCodePoint(...wantedCodePoints());
-  for (const [face, file] of Object.entries(FACES)) {
-    const original = readFileSync(faceSource(face));
-    const subset = await subsetFont(original, text, { targetFormat: 'truetype', noHinting: true });
-    writeFileSync(join(root, 'assets', 'fonts', file), subset);
-    process.stdout.write(`${file}: ${original.length} → ${subset.length} bytes\n`);
+  for (const [face, file] of Object.entries(FACES)) await writeSubset(readFileSync(faceSource(face)), text, file);
+  for (const [set, { glyphs, font }] of Object.entries(ICON_SETS)) {
+    const full = JSON.parse(readFileSync(vectorIconsFile(`glyphmaps/${set}.json`), 'utf8'));
+    const kept = Object.fromEntries(usedIconNames(full).map((name) => [name, full[name]]));
+    writeFileSync(join(ICON_SET_DIR, glyphs), `${JSON.stringify(kept, null, 2)}\n`);
+    await writeSubset(
+      readFileSync(vectorIconsFile(`Fonts/${set}.ttf`)),
+      String.fromCodePoint(...Object.values(kept)),
+      font,
+    );
   }
+}
+
+/** Lines naming each icon the sources use that a committed set lacks, in its table or its font. */
+async function missingIcons() {
+  const { Blob, Face } = await import('harfbuzzjs');
+  const lines = [];
+  for (const [set, { glyphs, font }] of Object.entries(ICON_SETS)) {
+    const full = JSON.parse(readFileSync(vectorIconsFile(`glyphmaps/${set}.json`), 'utf8'));
+    const kept = JSON.parse(readFileSync(join(ICON_SET_DIR, glyphs), 'utf8'));
+    const drawn = new Set(new Face(new Blob(readFileSync(join(root, 'assets', 'fonts', font)))).collectUnicodes());
+    const lacking = usedIconNames(full).filter((name) => kept[name] !== full[name] || !drawn.has(full[name]));
+    if (lacking.length > 0) lines.push(`${set} lacks ${lacking.join(', ')}`);
+  }
+  return lines;
 }
 
 async function check() {
@@ -97,8 +160,10 @@ async function check() {
       );
     }
   }
-  if (missing > 0) {
-    process.stdout.write('run `node scripts/subset_fonts.mjs` and commit assets/fonts/\n');
+  const icons = await missingIcons();
+  for (const line of icons) process.stdout.write(`${line}\n`);
+  if (missing > 0 || icons.length > 0) {
+    process.stdout.write('run `node scripts/subset_fonts.mjs` and commit assets/fonts/ and src/core/icon_sets/\n');
     process.exitCode = 1;
   }
 }

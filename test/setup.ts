@@ -10,3 +10,11 @@ jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'vi' 
 // On a loaded machine a first render can take longer than the library's default second; a wait still
 // ends as soon as its condition holds.
 configure({ asyncUtilTimeout: 5000 });
+
+// The icon sets hold only the icons the sources name (scripts/subset_fonts.mjs); an icon drawn that is
+// not among them would show as a blank box, so it fails the test that draws it.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('is not a valid icon name')) throw new Error(args[0]);
+  warn(...args);
+};
