@@ -15,5 +15,8 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = function (api) {
   const test = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportAsRequire] : [] };
+  // Builds import each Paper component from its own module, so a bundle carries the components it
+  // uses rather than the whole toolkit.
+  const paper = ['react-native-paper/babel', { mappings: require.resolve('./scripts/lib/paper_mappings') }];
+  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportAsRequire] : [paper] };
 };

@@ -7,9 +7,10 @@ import { rmSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
 
 import { buildApp, buildPage } from './lib/web_build';
-import { median, reportGoal, runBench, withChromium, withServer } from './lib/support';
+import { median, quartiles, reportGoal, runBench, withChromium, withServer } from './lib/support';
 
-const ROUNDS = 11;
+// Enough pairs that a few disturbed by other work on the machine do not move the median.
+const ROUNDS = 21;
 const START_GOAL = 1.25;
 const JS_GOAL_BYTES = 2_000_000;
 
@@ -77,6 +78,9 @@ async function main(): Promise<void> {
               const jsBytes = median(app.map((s) => s.jsBytes));
               process.stdout.write(
                 `input ready: app ${median(app.map((s) => s.ms)).toFixed(0)} ms, baseline ${median(base.map((s) => s.ms)).toFixed(0)} ms (medians of ${ROUNDS})\n` +
+                  `ratio of each pair, quartiles: ${quartiles(ratios)
+                    .map((r) => r.toFixed(2))
+                    .join(' / ')}\n` +
                   `JavaScript loaded by then: app ${(jsBytes / 1e6).toFixed(2)} MB, baseline ${(median(base.map((s) => s.jsBytes)) / 1e6).toFixed(2)} MB\n`,
               );
               reportGoal({

@@ -123,9 +123,20 @@ export async function withChromium(body: (browser: Browser) => Promise<void>): P
 }
 
 export function median(values: readonly number[]): number {
+  return quantile(values, 0.5);
+}
+
+/** The value below which a share `q` of `values` lies, between neighbours where it falls between. */
+export function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
+}
+
+/** The lower quartile, median and upper quartile: how far the rounds of a run spread. */
+export function quartiles(values: readonly number[]): [number, number, number] {
+  return [quantile(values, 0.25), quantile(values, 0.5), quantile(values, 0.75)];
 }
 
 export interface Goal {

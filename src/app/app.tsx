@@ -10,6 +10,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { largeTextProvider } from '../core/accessibility_settings';
 import { ProviderScope, useWatch } from '../core/container';
+import { useStartLanguageReady } from '../core/i18n';
 import { inLanguage } from '../core/in_language';
 import { languageProvider } from '../core/language_settings';
 import { MessageBar } from '../core/messenger';
@@ -40,15 +41,16 @@ export function QuenloCitizenApp() {
   );
 }
 
-/** The root under a container: fonts, the store's first look, themes, text scale, navigator and session expiry. */
+/** The root under a container: fonts, the store's first look, the device's language, themes, text scale, navigator and session expiry. */
 export function QuenloRoot() {
   const facesReady = useTextFacesReady();
   const storeLooked = useStoreLooked();
+  const languageReady = useStartLanguageReady();
   useEffect(() => sessionExpiredTick().subscribe(() => replaceAll('CitizenLogin')), []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
-      {facesReady && storeLooked ? <ThemedRoot /> : <View style={styles.fill} testID="app.starting" />}
+      {facesReady && storeLooked && languageReady ? <ThemedRoot /> : <View style={styles.fill} testID="app.starting" />}
     </SafeAreaProvider>
   );
 }

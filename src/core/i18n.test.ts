@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type i18nextInstance from 'i18next';
 
 import { preferences } from '../platform/preferences';
+import type * as I18n from './i18n';
 import { applyLanguage, currentLanguage, languageForDevice, t } from './i18n';
 import { LANGUAGE_KEY, LanguageNotifier } from './language_settings';
 import { en } from './locales/en';
@@ -44,6 +46,41 @@ describe('catalogues', () => {
   });
 });
 
+describe('the English catalogue', () => {
+  /** Fresh copies of the module and its i18next, started on a device whose first language is `code`. */
+  function startOn(code: string) {
+    let loaded: { i18n: typeof I18n; i18next: typeof i18nextInstance } | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../platform/device_languages', () => ({ deviceLanguageCodes: () => [code] }));
+      const i18next = require('i18next');
+      loaded = { i18n: require('./i18n'), i18next: i18next.default ?? i18next };
+    });
+    return loaded!;
+  }
+
+  afterEach(() => jest.dontMock('../platform/device_languages'));
+
+  test.each([
+    ['vi', false, 'Trang chủ'],
+    ['en', true, 'Home'],
+  ])('a device in %p starts in its language (English fetched: %p)', async (code, fetched, home) => {
+    const { i18n, i18next } = startOn(code);
+    await i18n.startLanguage;
+    expect(i18n.currentLanguage()).toBe(code);
+    expect(i18n.t('shell.tabHome')).toBe(home);
+    expect(i18next.hasResourceBundle('en', 'translation')).toBe(fetched);
+  });
+
+  test('a choice made while English is on its way wins', async () => {
+    const { i18n } = startOn('vi');
+    const english = i18n.applyLanguage('en');
+    await i18n.applyLanguage('vi');
+    await english;
+    expect(i18n.currentLanguage()).toBe('vi');
+    expect(i18n.t('shell.tabHome')).toBe('Trang chủ');
+  });
+});
+
 describe('languageForDevice', () => {
   test.each([
     [['en'], 'en'],
@@ -79,9 +116,9 @@ describe('LanguageNotifier', () => {
     notifier.subscribe(listener);
     const written = notifier.choose('en');
     expect(notifier.value).toBe('en');
-    expect(t('shell.tabHome')).toBe('Home');
     expect(listener).toHaveBeenCalledTimes(1);
     await written;
+    expect(t('shell.tabHome')).toBe('Home');
     await applyLanguage('vi');
     const restarted = new LanguageNotifier(preferences);
     await restarted.loaded;

@@ -2,12 +2,13 @@
 // default; English is shown on a device set to English or when the citizen picks it. Components
 // read `t` while rendering; each page follows a change through `useLanguage` (react-i18next).
 import i18next from 'i18next';
+import { useEffect, useState } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import '../platform/intl_plural_rules';
 
 import { deviceLanguageCodes } from '../platform/device_languages';
-import { en } from './locales/en';
+import { lazyModule } from './lazy_module';
 import { vi } from './locales/vi';
 
 export const LANGUAGES = ['vi', 'en'] as const;
@@ -38,16 +39,21 @@ function deviceLanguage(): Language {
 }
 
 void i18next.use(initReactI18next).init({
-  resources: { vi: { translation: vi }, en: { translation: en } },
-  lng: deviceLanguage(),
+  resources: { vi: { translation: vi } },
+  lng: 'vi',
   fallbackLng: 'vi',
-  // The catalogues are in the bundle: no reason to wait a turn before the first text.
+  // Vietnamese is in the bundle: no reason to wait a turn before the first text.
   initAsync: false,
   // React escapes what it renders; escaping here would show entities.
   interpolation: { escapeValue: false },
-  // Nothing is ever loaded, so there is nothing to suspend for.
+  // Pages never suspend: a catalogue is added before the language that needs it is applied.
   react: { useSuspense: false },
 });
+
+// Most citizens read Vietnamese: the English catalogue is fetched when it is first needed (and
+// preloaded with the signed-in screens, so that it is there offline).
+const loadEnglish = lazyModule(() => import('./locales/en'));
+let requested: Language = 'vi';
 
 /** Translates a catalogue key in the language in force now. */
 export const t = i18next.getFixedT(null, 'translation');
@@ -56,8 +62,39 @@ export function currentLanguage(): Language {
   return isLanguage(i18next.language) ? i18next.language : 'vi';
 }
 
-export function applyLanguage(language: Language): Promise<unknown> {
-  return i18next.changeLanguage(language);
+/** Applies `language` once its catalogue is there; rejects, leaving the texts as they are, when it cannot be fetched. */
+export async function applyLanguage(language: Language): Promise<void> {
+  requested = language;
+  if (!i18next.hasResourceBundle(language, 'translation')) {
+    i18next.addResourceBundle('en', 'translation', (await loadEnglish()).en);
+  }
+  // A later choice made while the catalogue was on its way wins.
+  if (requested === language) await i18next.changeLanguage(language);
+}
+
+const deviceChoice = deviceLanguage();
+let startSettled = deviceChoice === 'vi';
+/** Settles once the device's language is in force, or its catalogue could not be fetched. */
+export const startLanguage: Promise<void> = startSettled
+  ? Promise.resolve()
+  : applyLanguage(deviceChoice)
+      .catch(() => undefined)
+      .then(() => {
+        startSettled = true;
+      });
+
+/** Whether the device's language is in force, so that the first screen is drawn in it (at once for Vietnamese). */
+export function useStartLanguageReady(): boolean {
+  const [ready, setReady] = useState(startSettled);
+  useEffect(() => {
+    if (ready) return undefined;
+    let open = true;
+    void startLanguage.then(() => open && setReady(true));
+    return () => {
+      open = false;
+    };
+  }, [ready]);
+  return ready;
 }
 
 /** The language in force; the calling component renders again when it changes. */

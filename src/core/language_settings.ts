@@ -12,6 +12,7 @@ export class LanguageNotifier extends ValueNotifier<Language> {
   /** Settles when the stored value has been read (or could not be). */
   readonly loaded: Promise<void>;
   private chosen = false;
+  private applied: Promise<void> = Promise.resolve();
 
   constructor(private readonly store: TextPreferencesStore = preferences) {
     super(currentLanguage());
@@ -19,7 +20,8 @@ export class LanguageNotifier extends ValueNotifier<Language> {
   }
 
   override set value(next: Language) {
-    void applyLanguage(next);
+    // A catalogue that cannot be fetched (no connection) leaves the texts as they are.
+    this.applied = applyLanguage(next).catch(() => undefined);
     super.value = next;
   }
 
@@ -37,11 +39,11 @@ export class LanguageNotifier extends ValueNotifier<Language> {
     }
   }
 
-  /** Applies `language` at once; the returned promise settles with the write. */
+  /** Takes `language` at once; the returned promise settles once its texts are in force and it is stored. */
   choose(language: Language): Promise<void> {
     this.chosen = true;
     this.value = language;
-    return this.store.setText(LANGUAGE_KEY, language);
+    return Promise.all([this.applied, this.store.setText(LANGUAGE_KEY, language)]).then(() => undefined);
   }
 }
 
