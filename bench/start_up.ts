@@ -10,7 +10,7 @@ import { buildApp, buildPage } from './lib/web_build';
 import { median, quartiles, reportGoal, runBench, withChromium, withServer } from './lib/support';
 
 // Enough pairs that a few disturbed by other work on the machine do not move the median.
-const ROUNDS = 21;
+const ROUNDS = 31;
 const START_GOAL = 1.25;
 const JS_GOAL_BYTES = 2_000_000;
 

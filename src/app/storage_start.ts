@@ -1,35 +1,23 @@
 // Starts the secure store's first look (on the web: which databases the browser has) while the rest
 // of the bundle is still being evaluated. The root draws once it is over, so that the gate knows at
 // its first render whether a first visit can hold a session, and does not draw twice.
-import { useEffect, useState } from 'react';
-
 import { prepareEncryptedStorage } from '../platform/encrypted_storage';
+import { startStep, useStartStepOver } from '../core/start_step';
 
 /** Longest the first frame waits for the look; after it the gate checks as it would without. */
 export const LOOK_WAIT_MS = 250;
 
-let looked = false;
 let timer: ReturnType<typeof setTimeout> | undefined;
-const look = Promise.race([
-  prepareEncryptedStorage(),
-  new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, LOOK_WAIT_MS);
-  }),
-]).then(() => {
-  looked = true;
-  clearTimeout(timer);
-});
+const look = startStep(
+  Promise.race([
+    prepareEncryptedStorage(),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, LOOK_WAIT_MS);
+    }),
+  ]).finally(() => clearTimeout(timer)),
+);
 
 /** Whether the store's first look is over (or took too long); it is at once on a device. */
 export function useStoreLooked(): boolean {
-  const [done, setDone] = useState(looked);
-  useEffect(() => {
-    if (done) return undefined;
-    let open = true;
-    void look.then(() => open && setDone(true));
-    return () => {
-      open = false;
-    };
-  }, [done]);
-  return done;
+  return useStartStepOver(look);
 }

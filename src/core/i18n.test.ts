@@ -65,7 +65,7 @@ describe('the English catalogue', () => {
     ['en', true, 'Home'],
   ])('a device in %p starts in its language (English fetched: %p)', async (code, fetched, home) => {
     const { i18n, i18next } = startOn(code);
-    await i18n.startLanguage;
+    await i18n.startLanguageOver;
     expect(i18n.currentLanguage()).toBe(code);
     expect(i18n.t('shell.tabHome')).toBe(home);
     expect(i18next.hasResourceBundle('en', 'translation')).toBe(fetched);

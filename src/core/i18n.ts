@@ -2,13 +2,13 @@
 // default; English is shown on a device set to English or when the citizen picks it. Components
 // read `t` while rendering; each page follows a change through `useLanguage` (react-i18next).
 import i18next from 'i18next';
-import { useEffect, useState } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import '../platform/intl_plural_rules';
 
 import { deviceLanguageCodes } from '../platform/device_languages';
 import { lazyModule } from './lazy_module';
+import { startStep, useStartStepOver } from './start_step';
 import { vi } from './locales/vi';
 
 export const LANGUAGES = ['vi', 'en'] as const;
@@ -73,28 +73,15 @@ export async function applyLanguage(language: Language): Promise<void> {
 }
 
 const deviceChoice = deviceLanguage();
-let startSettled = deviceChoice === 'vi';
+const startLanguage =
+  deviceChoice === 'vi' ? startStep(Promise.resolve(), true) : startStep(applyLanguage(deviceChoice));
+
 /** Settles once the device's language is in force, or its catalogue could not be fetched. */
-export const startLanguage: Promise<void> = startSettled
-  ? Promise.resolve()
-  : applyLanguage(deviceChoice)
-      .catch(() => undefined)
-      .then(() => {
-        startSettled = true;
-      });
+export const startLanguageOver: Promise<void> = startLanguage.over;
 
 /** Whether the device's language is in force, so that the first screen is drawn in it (at once for Vietnamese). */
 export function useStartLanguageReady(): boolean {
-  const [ready, setReady] = useState(startSettled);
-  useEffect(() => {
-    if (ready) return undefined;
-    let open = true;
-    void startLanguage.then(() => open && setReady(true));
-    return () => {
-      open = false;
-    };
-  }, [ready]);
-  return ready;
+  return useStartStepOver(startLanguage);
 }
 
 /** The language in force; the calling component renders again when it changes. */
