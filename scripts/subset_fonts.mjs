@@ -79,7 +79,7 @@ function usedIconNames(fullGlyphs) {
   ];
   const names = new Set();
   for (const file of files) {
-    for (const [, word] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
+    for (const [, word] of readFileSync(file, 'utf8').matchAll(/['"]([a-z0-9-]+)['"]/g)) {
       if (Object.hasOwn(fullGlyphs, word)) names.add(word);
     }
   }
