@@ -231,7 +231,7 @@ async function buildOnDatabase(
   });
   // Fastify calls this once every answer in flight went out.
   app.addHook('onClose', async () => {
-    await db.close();
+    await Promise.all([db.close(), uploads.close()]);
   });
   return { app, ctx };
 }

@@ -1,9 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
-import { open, rename, unlink } from 'node:fs/promises';
+import { rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
+
+import { StagingWorkers } from './staging_workers';
 
 /** How much of a file's start is kept in memory to check that it parses as an image. */
 export const IMAGE_HEAD_BYTES = 512 * 1024;
@@ -28,6 +29,7 @@ export interface StagedFile {
 export class UploadFiles {
   private readonly incoming: string;
   private readonly placed = new WeakSet<StagedFile>();
+  private readonly writers = new StagingWorkers();
 
   constructor(readonly dir: string) {
     this.incoming = join(dir, INCOMING);
@@ -36,41 +38,50 @@ export class UploadFiles {
   }
 
   /**
-   * Streams `source` to a temporary file, hashing it and keeping its first bytes as it passes.
-   * Chunks are written in batches: one write per network chunk costs more than the copy.
+   * Streams `source` to a temporary file, keeping its first bytes as they pass; a staging worker
+   * writes and hashes it off the event loop. Chunks go over in batches, one batch in flight while
+   * the next is received: one hand-over per network chunk costs more than the copy.
    */
   async stage(source: Readable): Promise<StagedFile> {
     const tempPath = join(this.incoming, `${randomBytes(16).toString('hex')}.part`);
-    const hash = createHash('sha256');
-    let size = 0;
+    const file = this.writers.file(tempPath);
     // The first batch holds the head: a batch is larger than the head.
     let head: Buffer | null = null;
-    const out = await open(tempPath, 'wx');
+    let inFlight: Promise<unknown> | null = null;
+    let batch: Buffer[] = [];
+    let batchBytes = 0;
+    const send = async (last: boolean) => {
+      const bytes = batch.length === 1 ? batch[0] : Buffer.concat(batch, batchBytes);
+      head ??= bytes.subarray(0, IMAGE_HEAD_BYTES);
+      batch = [];
+      batchBytes = 0;
+      await inFlight;
+      const sent = file.send(bytes, last);
+      // A failed write is seen when the next batch waits for it; until then it is not unhandled.
+      sent.catch(() => undefined);
+      inFlight = sent;
+      return sent;
+    };
     try {
-      let batch: Buffer[] = [];
-      let batchBytes = 0;
-      const flush = async () => {
-        const bytes = batch.length === 1 ? batch[0] : Buffer.concat(batch, batchBytes);
-        head ??= bytes.subarray(0, IMAGE_HEAD_BYTES);
-        batch = [];
-        batchBytes = 0;
-        await writeAll(out, bytes);
-      };
       for await (const chunk of source as AsyncIterable<Buffer>) {
-        size += chunk.length;
-        hash.update(chunk);
         batch.push(chunk);
         batchBytes += chunk.length;
-        if (batchBytes >= WRITE_BATCH_BYTES) await flush();
+        if (batchBytes >= WRITE_BATCH_BYTES) await send(false);
       }
-      if (batchBytes > 0 || head === null) await flush();
-      await out.close();
+      const done = await send(true);
+      if (!done) throw new Error('the staging worker did not finish the file');
+      return { tempPath, size: done.size, sha256: done.sha256, head: head ?? Buffer.alloc(0) };
     } catch (e) {
-      await out.close().catch(() => undefined);
+      // The worker closes the file on its last batch, or on a failed one.
+      if (inFlight !== null) await send(true).catch(() => undefined);
       await removeQuietly(tempPath);
       throw e;
     }
-    return { tempPath, size, sha256: hash.digest('hex'), head: head ?? Buffer.alloc(0) };
+  }
+
+  /** Ends the staging workers; call once nothing is received any more. */
+  close(): Promise<void> {
+    return this.writers.close();
   }
 
   /** Moves a staged file under a new random stored name with `ext`; returns that name. */
@@ -127,11 +138,4 @@ function modifiedAt(path: string): number {
 
 async function removeQuietly(path: string): Promise<void> {
   await unlink(path).catch(() => undefined); // already gone
-}
-
-/** Appends all of `bytes`, however the writes split. */
-async function writeAll(out: FileHandle, bytes: Buffer): Promise<void> {
-  for (let written = 0; written < bytes.length;) {
-    written += (await out.write(bytes, written)).bytesWritten;
-  }
 }

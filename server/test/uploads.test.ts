@@ -1,12 +1,26 @@
 // Uploads under attack: unauthenticated registrations with large photos, malformed forms,
 // files that only look like images, files a crash left behind.
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import { uploadsDir } from '../src/db';
+import { UploadFiles } from '../src/uploads';
 import type { TestServer } from './helpers';
 import {
   answerReader,
@@ -203,4 +217,86 @@ test('files a crash left behind are removed at the next start; stored photos sta
   } finally {
     await second.close();
   }
+});
+
+describe('staging a file off the event loop', () => {
+  const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+  let dir: string;
+  let files: UploadFiles;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quenlo-stage-'));
+    files = new UploadFiles(dir);
+  });
+  after(async () => {
+    await files.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const chunksOf = (bytes: Buffer, size: number) =>
+    Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
+
+  // Sizes around the hand-over batch: none, a single chunk, exactly one batch, several batches.
+  const cases: [string, number, number][] = [
+    ['an empty file', 0, 1],
+    ['one small chunk', 1000, 4096],
+    ['exactly one batch', 1024 * 1024, 64 * 1024],
+    ['several batches and a remainder', 3 * 1024 * 1024 + 12345, 60 * 1024],
+  ];
+  for (const [name, size, chunk] of cases) {
+    test(`${name}: the bytes on disk, the size and the digest are the sent ones`, async () => {
+      const bytes = Buffer.from(Array.from({ length: size }, (_, i) => (i * 7 + (i >> 11)) & 0xff));
+      // Two at once, so the worker interleaves files.
+      const [a, b] = await Promise.all([
+        files.stage(Readable.from(chunksOf(bytes, chunk))),
+        files.stage(Readable.from(chunksOf(Buffer.from(bytes).reverse(), chunk))),
+      ]);
+      for (const [staged, expected] of [
+        [a, bytes],
+        [b, Buffer.from(bytes).reverse()],
+      ] as const) {
+        assert.equal(staged.size, expected.length);
+        assert.equal(staged.sha256, sha256(expected));
+        assert.ok(readFileSync(staged.tempPath).equals(expected));
+        assert.ok(staged.head.equals(expected.subarray(0, 512 * 1024)));
+        await files.discard(staged);
+      }
+    });
+  }
+
+  test('a stream that fails after some batches leaves no file, and the next upload still works', async () => {
+    const broken = Readable.from(
+      (async function* () {
+        for (let i = 0; i < 3; i++) yield Buffer.alloc(700 * 1024, i);
+        throw new Error('client went away');
+      })(),
+    );
+    await assert.rejects(files.stage(broken), /client went away/);
+    assert.deepEqual(readdirSync(join(dir, '.incoming')), []);
+    const next = await files.stage(Readable.from([JPEG]));
+    assert.equal(next.sha256, sha256(JPEG));
+    await files.discard(next);
+  });
+});
+
+test("a disk that refuses the upload is the server's failure: 500, and the next upload is stored", async () => {
+  const c = await register(server);
+  const send = (label: string) =>
+    call(server, 'POST', '/api/reports', {
+      token: c.accessToken,
+      form: validReport(label, { photo: { bytes: JPEG, name: 'scene.jpg' } }),
+    });
+  // A file where the folder should be: opening the temporary file fails with ENOTDIR.
+  rmSync(incoming(server), { recursive: true });
+  writeFileSync(incoming(server), 'not a folder');
+  try {
+    const refused = await send('refused');
+    assert.equal(refused.status, 500);
+    assert.equal(refused.body.error.code, 'INTERNAL_ERROR');
+  } finally {
+    rmSync(incoming(server));
+    mkdirSync(incoming(server));
+  }
+  assert.equal((await send('stored')).status, 201);
+  const stored = (await call(server, 'GET', `/api/_test/reports?username=${c.username}`)).body.data;
+  assert.equal(stored.length, 1);
 });
