@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyHttpOptions, FastifyInstance } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 import type { DestinationStream } from 'pino';
+import { destination } from 'pino';
 
 import type { AppContext } from './context';
 import { PasswordHasher } from './crypto_util';
@@ -74,7 +75,9 @@ function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpO
         : {
             level: settings.logLevel,
             redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Lines go out asynchronously, coalesced: a blocking write per request costs the event loop
+            // more than the request's own work; what is pending is written at exit.
+            stream: options.logStream ?? destination({ dest: 1, sync: false }),
           },
     // One line per answer is written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
