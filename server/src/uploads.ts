@@ -1,30 +1,35 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
+import { detectImage } from './rules/images';
+import type { StagingFile } from './staging_workers';
 import { StagingWorkers } from './staging_workers';
 
 /** How much of a file's start is kept in memory to check that it parses as an image. */
 export const IMAGE_HEAD_BYTES = 512 * 1024;
 
 const INCOMING = '.incoming';
+// The extension of an upload whose first bytes are no image we take: it is refused and removed.
+const NOT_AN_IMAGE = 'part';
 const WRITE_BATCH_BYTES = 1024 * 1024;
 
-/** A file received into the incoming folder, not yet part of any record. */
+/** A file received under its stored name, not yet part of any record. */
 export interface StagedFile {
-  tempPath: string;
+  storedName: string;
   size: number;
   sha256: string;
   head: Buffer;
 }
 
 /**
- * Files on disk, in a folder several processes may share: uploads arrive under a temporary name in
- * `.incoming/` (inside it, so the rename never crosses file systems) and are moved under their stored
- * name inside the transaction that records them, so a crash leaves at most files that no record
- * names; those are removed at a later start.
+ * Files on disk, in a folder several processes may share. An upload is written straight under its
+ * stored name (a random one, with the extension its first bytes call for), and is only reachable
+ * once the transaction that records it commits; a crash leaves at most files that no record names,
+ * removed at a later start. `.incoming/` held uploads in flight before they were named on arrival:
+ * what is left there is removed the same way.
  */
 export class UploadFiles {
   private readonly incoming: string;
@@ -34,29 +39,33 @@ export class UploadFiles {
   constructor(readonly dir: string) {
     this.incoming = join(dir, INCOMING);
     mkdirSync(this.dir, { recursive: true });
-    mkdirSync(this.incoming, { recursive: true });
   }
 
   /**
-   * Streams `source` to a temporary file, keeping its first bytes as they pass; a staging worker
-   * writes and hashes it off the event loop. Chunks go over in batches, one batch in flight while
-   * the next is received: one hand-over per network chunk costs more than the copy.
+   * Streams `source` to a new file, keeping its first bytes as they pass; a staging worker writes
+   * and hashes it off the event loop. Chunks go over in batches, one batch in flight while the
+   * next is received: one hand-over per network chunk costs more than the copy.
    */
   async stage(source: Readable): Promise<StagedFile> {
-    const tempPath = join(this.incoming, `${randomBytes(16).toString('hex')}.part`);
-    const file = this.writers.file(tempPath);
-    // The first batch holds the head: a batch is larger than the head.
+    const name = randomBytes(16).toString('hex');
+    // The first batch holds the head, which names the file: a batch is larger than the head.
     let head: Buffer | null = null;
+    let storedName = '';
+    let file: StagingFile | null = null;
     let inFlight: Promise<unknown> | null = null;
     let batch: Buffer[] = [];
     let batchBytes = 0;
     const send = async (last: boolean) => {
       const bytes = batch.length === 1 ? batch[0] : Buffer.concat(batch, batchBytes);
-      head ??= bytes.subarray(0, IMAGE_HEAD_BYTES);
       batch = [];
       batchBytes = 0;
+      if (head === null) {
+        head = bytes.subarray(0, IMAGE_HEAD_BYTES);
+        storedName = `${name}.${detectImage(head)?.ext ?? NOT_AN_IMAGE}`;
+        file = this.writers.file(join(this.dir, storedName));
+      }
       await inFlight;
-      const sent = file.send(bytes, last);
+      const sent = (file as StagingFile).send(bytes, last);
       // A failed write is seen when the next batch waits for it; until then it is not unhandled.
       sent.catch(() => undefined);
       inFlight = sent;
@@ -70,11 +79,11 @@ export class UploadFiles {
       }
       const done = await send(true);
       if (!done) throw new Error('the staging worker did not finish the file');
-      return { tempPath, size: done.size, sha256: done.sha256, head: head ?? Buffer.alloc(0) };
+      return { storedName, size: done.size, sha256: done.sha256, head: head ?? Buffer.alloc(0) };
     } catch (e) {
       // The worker closes the file on its last batch, or on a failed one.
       if (inFlight !== null) await send(true).catch(() => undefined);
-      await removeQuietly(tempPath);
+      if (storedName !== '') await this.remove(storedName);
       throw e;
     }
   }
@@ -84,17 +93,18 @@ export class UploadFiles {
     return this.writers.close();
   }
 
-  /** Moves a staged file under a new random stored name with `ext`; returns that name. */
-  async place(file: StagedFile, ext: string): Promise<string> {
-    const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
-    await rename(file.tempPath, join(this.dir, storedName));
+  /**
+   * The stored name of a staged file about to be recorded: from now on `discard` leaves it, and
+   * whoever records it removes it if the record does not commit.
+   */
+  place(file: StagedFile): string {
     this.placed.add(file);
-    return storedName;
+    return file.storedName;
   }
 
   /** Removes a staged file that was not placed. */
   async discard(file: StagedFile): Promise<void> {
-    if (!this.placed.has(file)) await removeQuietly(file.tempPath);
+    if (!this.placed.has(file)) await this.remove(file.storedName);
   }
 
   remove(storedName: string): Promise<void> {
@@ -113,7 +123,7 @@ export class UploadFiles {
   removeOrphans(referenced: ReadonlySet<string>, minAgeMs: number): number {
     const before = Date.now() - minAgeMs;
     const candidates = [
-      ...readdirSync(this.incoming).map((name) => join(this.incoming, name)),
+      ...(existsSync(this.incoming) ? readdirSync(this.incoming).map((name) => join(this.incoming, name)) : []),
       ...readdirSync(this.dir)
         .filter((name) => name !== INCOMING && !referenced.has(name))
         .map((name) => join(this.dir, name)),
