@@ -28,7 +28,10 @@ function errorOf(answer: NonNullable<Answer['error']>): Error {
 
 /** One file being written by a staging worker, one batch of bytes at a time. */
 export interface StagingFile {
-  /** Appends `bytes`; with `last` also closes the file and gives its size and SHA-256. */
+  /**
+   * Appends `bytes`, which must fill a buffer of their own: it is handed to the worker and is empty
+   * here afterwards. With `last` also closes the file and gives its size and SHA-256.
+   */
   send(bytes: Uint8Array, last: boolean): Promise<{ size: number; sha256: string } | null>;
 }
 
@@ -49,7 +52,7 @@ export class StagingWorkers {
     return {
       send: (bytes, last) => {
         const answer = new Promise<Answer>((resolve, reject) => this.waiting.set(id, { worker, resolve, reject }));
-        worker.postMessage({ id, path: opened ? undefined : path, bytes, last });
+        worker.postMessage({ id, path: opened ? undefined : path, bytes, last }, [bytes.buffer as ArrayBuffer]);
         opened = true;
         return answer.then((a) => {
           if (a.error) throw errorOf(a.error);

@@ -4,7 +4,8 @@ import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
-import { detectImage } from './rules/images';
+import type { CheckedImage } from './rules/images';
+import { checkImage } from './rules/images';
 import type { StagingFile } from './staging_workers';
 import { StagingWorkers } from './staging_workers';
 
@@ -21,7 +22,8 @@ export interface StagedFile {
   storedName: string;
   size: number;
   sha256: string;
-  head: Buffer;
+  /** What the file's first bytes show it to be; null when it is no image we take. */
+  image: CheckedImage | null;
 }
 
 /**
@@ -42,30 +44,31 @@ export class UploadFiles {
   }
 
   /**
-   * Streams `source` to a new file, keeping its first bytes as they pass; a staging worker writes
+   * Streams `source` to a new file, checking its first bytes as they pass; a staging worker writes
    * and hashes it off the event loop. Chunks go over in batches, one batch in flight while the
    * next is received: one hand-over per network chunk costs more than the copy.
    */
   async stage(source: Readable): Promise<StagedFile> {
     const name = randomBytes(16).toString('hex');
-    // The first batch holds the head, which names the file: a batch is larger than the head.
-    let head: Buffer | null = null;
+    let image: CheckedImage | null = null;
     let storedName = '';
     let file: StagingFile | null = null;
     let inFlight: Promise<unknown> | null = null;
     let batch: Buffer[] = [];
     let batchBytes = 0;
     const send = async (last: boolean) => {
-      const bytes = batch.length === 1 ? batch[0] : Buffer.concat(batch, batchBytes);
+      const bytes = ownCopy(batch, batchBytes);
       batch = [];
       batchBytes = 0;
-      if (head === null) {
-        head = bytes.subarray(0, IMAGE_HEAD_BYTES);
-        storedName = `${name}.${detectImage(head)?.ext ?? NOT_AN_IMAGE}`;
+      if (file === null) {
+        // The first batch holds the head (a batch is larger), which names the file: it is checked
+        // here, before the batch is handed over.
+        image = checkImage(bytes.subarray(0, IMAGE_HEAD_BYTES));
+        storedName = `${name}.${image?.kind.ext ?? NOT_AN_IMAGE}`;
         file = this.writers.file(join(this.dir, storedName));
       }
       await inFlight;
-      const sent = (file as StagingFile).send(bytes, last);
+      const sent = file.send(bytes, last);
       // A failed write is seen when the next batch waits for it; until then it is not unhandled.
       sent.catch(() => undefined);
       inFlight = sent;
@@ -79,7 +82,7 @@ export class UploadFiles {
       }
       const done = await send(true);
       if (!done) throw new Error('the staging worker did not finish the file');
-      return { storedName, size: done.size, sha256: done.sha256, head: head ?? Buffer.alloc(0) };
+      return { storedName, size: done.size, sha256: done.sha256, image };
     } catch (e) {
       // The worker closes the file on its last batch, or on a failed one.
       if (inFlight !== null) await send(true).catch(() => undefined);
@@ -144,6 +147,17 @@ function modifiedAt(path: string): number {
   } catch {
     return Infinity;
   }
+}
+
+/** The chunks copied into one buffer of its own, which can be handed to another thread whole. */
+function ownCopy(chunks: readonly Buffer[], total: number): Buffer {
+  const bytes = Buffer.from(new ArrayBuffer(total));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 async function removeQuietly(path: string): Promise<void> {

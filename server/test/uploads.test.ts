@@ -267,7 +267,8 @@ describe('staging a file off the event loop', () => {
         assert.equal(staged.size, expected.length);
         assert.equal(staged.sha256, sha256(expected));
         assert.ok(readFileSync(files.path(staged.storedName)).equals(expected));
-        assert.ok(staged.head.equals(expected.subarray(0, 512 * 1024)));
+        assert.equal(staged.image, null);
+        assert.match(staged.storedName, /\.part$/);
         await files.discard(staged);
       }
     });
@@ -284,6 +285,8 @@ describe('staging a file off the event loop', () => {
     assert.deepEqual(readdirSync(dir), []);
     const next = await files.stage(Readable.from([JPEG]));
     assert.equal(next.sha256, sha256(JPEG));
+    assert.equal(next.image?.kind.ext, 'jpg');
+    assert.match(next.storedName, /^[0-9a-f]{32}\.jpg$/);
     await files.discard(next);
   });
 });
