@@ -66,6 +66,10 @@ function codeOfFrameworkError(error: FastifyError): string {
   return 'VALIDATION_FAILED';
 }
 
+// Lines are gathered and written together, at the latest a quarter second later and always at
+// exit: a write per request would cost the event loop more than some requests' own work.
+const logOutput = () => destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 250 });
+
 function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpOptions<Server> {
   const t = settings.timeouts;
   return {
@@ -75,9 +79,7 @@ function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpO
         : {
             level: settings.logLevel,
             redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-            // Lines go out asynchronously, coalesced: a blocking write per request costs the event loop
-            // more than the request's own work; what is pending is written at exit.
-            stream: options.logStream ?? destination({ dest: 1, sync: false }),
+            stream: options.logStream ?? logOutput(),
           },
     // One line per answer is written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),

@@ -151,7 +151,7 @@ function modifiedAt(path: string): number {
 
 /** The chunks copied into one buffer of its own, which can be handed to another thread whole. */
 function ownCopy(chunks: readonly Buffer[], total: number): Buffer {
-  const bytes = Buffer.from(new ArrayBuffer(total));
+  const bytes = Buffer.allocUnsafeSlow(total);
   let at = 0;
   for (const chunk of chunks) {
     bytes.set(chunk, at);
