@@ -130,6 +130,8 @@ function startCheckpoints(path: string): () => Promise<void> {
   worker.on('error', () => undefined);
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return () => {
+    // Until it has stopped, a caller awaiting that keeps the process alive.
+    worker.ref();
     worker.postMessage('stop');
     return exited;
   };

@@ -42,6 +42,8 @@ export interface StagingFile {
 export class StagingWorkers {
   private readonly workers: Worker[] = [];
   private readonly waiting = new Map<number, Waiting>();
+  /** Files each worker has in hand: a worker with none must not keep a finished process alive. */
+  private readonly busy = new Map<Worker, number>();
   private nextId = 1;
   private turn = 0;
 
@@ -52,6 +54,7 @@ export class StagingWorkers {
     return {
       send: (bytes, last) => {
         const answer = new Promise<Answer>((resolve, reject) => this.waiting.set(id, { worker, resolve, reject }));
+        this.hold(worker, 1);
         worker.postMessage({ id, path: opened ? undefined : path, bytes, last }, [bytes.buffer as ArrayBuffer]);
         opened = true;
         return answer.then((a) => {
@@ -63,8 +66,18 @@ export class StagingWorkers {
   }
 
   async close(): Promise<void> {
-    const ending = this.workers.splice(0).map((w) => w.terminate());
+    const ending = this.workers.splice(0).map((w) => {
+      w.ref();
+      return w.terminate();
+    });
     await Promise.all(ending);
+  }
+
+  private hold(worker: Worker, change: 1 | -1): void {
+    const count = (this.busy.get(worker) ?? 0) + change;
+    this.busy.set(worker, count);
+    if (count === 1 && change === 1) worker.ref();
+    if (count === 0) worker.unref();
   }
 
   private pick(): Worker {
@@ -75,12 +88,13 @@ export class StagingWorkers {
 
   private spawn(): Worker {
     const worker = new Worker(WORKER_SCRIPT);
-    // An idle worker must not keep a finished process alive.
     worker.unref();
     worker.on('message', (answer: Answer) => {
       const waiting = this.waiting.get(answer.id);
+      if (!waiting) return;
       this.waiting.delete(answer.id);
-      waiting?.resolve(answer);
+      this.hold(worker, -1);
+      waiting.resolve(answer);
     });
     const lost = (error: Error) => {
       const index = this.workers.indexOf(worker);
@@ -88,6 +102,7 @@ export class StagingWorkers {
       for (const [id, waiting] of this.waiting) {
         if (waiting.worker !== worker) continue;
         this.waiting.delete(id);
+        this.hold(worker, -1);
         waiting.reject(error);
       }
     };
