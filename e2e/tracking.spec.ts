@@ -3,7 +3,8 @@ import { expect, test } from '@playwright/test';
 
 import type { Citizen } from './support/backend';
 import { newCitizen, officer, reportsOf, seedReports } from './support/backend';
-import { PHONE, WIDE, openTab, signIn, signInNewCitizen } from './support/ui';
+import { contrastProblems } from './support/contrast';
+import { PHONE, WIDE, navigation, openTab, signIn, signInNewCitizen, sosButton } from './support/ui';
 
 const SHOTS = '/tmp/shots/tracking';
 const SENT = 'Đã gửi tin báo. Cảm ơn bạn!';
@@ -41,6 +42,18 @@ async function expectTouchTarget(control: Locator): Promise<void> {
   expect(box?.height).toBeGreaterThanOrEqual(48);
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+async function boxOf(control: Locator): Promise<Box> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not on screen');
+  return box;
+}
+
 async function myReports(request: APIRequestContext, citizen: Citizen): Promise<{ id: string }[]> {
   const response = await request.get('/api/reports/mine', {
     headers: { Authorization: `Bearer ${citizen.accessToken}` },
@@ -64,6 +77,7 @@ test('a sent report shows on the dashboard once it is back in view, and its stat
   const message = await page.getByTestId('message_bar').boundingBox();
   if (!tabBar || !message) throw new Error('the tab bar or the message is not on screen');
   expect(message.y + message.height).toBeLessThanOrEqual(tabBar.y + 1);
+  await page.screenshot({ path: `${SHOTS}/message_phone.png` });
   const [stored] = await reportsOf(request, citizen.username);
   expect(stored).toBeDefined();
   await openTab(page, 'Trang chủ');
@@ -104,6 +118,29 @@ test('a sent report shows on the dashboard once it is back in view, and its stat
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(page.getByTestId('home.latest')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/home_wide.png` });
+});
+
+test('at 1280×800 the message sits over the content area, clear of the side panel and its SOS button', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(WIDE);
+  await signInNewCitizen(page, request);
+  await sendReport(page, 'chay_no', SENT);
+
+  const bar = page.getByTestId('message_bar');
+  const [panel, sos, message] = await Promise.all([boxOf(navigation(page)), boxOf(sosButton(page)), boxOf(bar)]);
+  expect(overlaps(message, sos)).toBe(false);
+  expect(message.x).toBeGreaterThanOrEqual(panel.x + panel.width - 1);
+  // Still whole and readable: inside the window, and its text keeps its contrast.
+  await expect(bar).toBeInViewport({ ratio: 1 });
+  await expect(bar.getByText(SENT)).toBeVisible();
+  expect((await contrastProblems(page)).filter((problem) => problem.text === SENT)).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/message_wide.png` });
+
+  // The SOS button takes the tap while the message shows.
+  await sosButton(page).click();
+  await expect(page.getByText('Chọn loại tình huống khẩn cấp')).toBeVisible();
 });
 
 test('two reports queued offline are resent by hand and then listed', async ({ page, context, request }) => {

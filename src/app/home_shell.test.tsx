@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
 import { tabBuilds } from '../../test/fake_home_tabs';
+import { messenger } from '../core/messenger';
 import { push } from '../core/navigation';
 import { startDeliveryTriggers } from './delivery_triggers';
 import { HomeShell, barCellWidths } from './home_shell';
@@ -94,6 +95,32 @@ describe('HomeShell', () => {
 
     expect(screen.getByLabelText('field 1').props.value).toBe('Hai người lạ cạy khóa xe máy');
     expect(tabBuilds).toEqual([1, 1, 0, 0, 0]);
+  });
+
+  test.each([
+    [412, 'home_shell.bottom_bar', { bottom: 60, left: 0 }],
+    [1280, 'home_shell.side_panel', { bottom: 0, left: 248 }],
+  ])('at %s px the message bar keeps clear of %s, and is free again once the shell leaves', (width, chrome, inset) => {
+    setWindowWidth(width);
+    const view = renderScreen(<HomeShell />);
+    fireEvent(screen.getByTestId(chrome), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: inset.left || width, height: inset.bottom || 800 } },
+    });
+    expect(messenger.inset.value).toEqual(inset);
+    view.unmount();
+    expect(messenger.inset.value).toEqual({ bottom: 0, left: 0 });
+  });
+
+  test('crossing 900 px moves the message bar from above the tab bar to beside the side panel', () => {
+    renderScreen(<HomeShell />);
+    fireEvent(screen.getByTestId('home_shell.bottom_bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 740, width: 412, height: 60 } },
+    });
+    setWindowWidth(1280);
+    fireEvent(screen.getByTestId('home_shell.side_panel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 248, height: 800 } },
+    });
+    expect(messenger.inset.value).toEqual({ bottom: 0, left: 248 });
   });
 
   test('only the selected bar item shows its label', () => {

@@ -7,6 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../core/container';
+import type { MessageBarInset } from '../core/messenger';
 import { messenger } from '../core/messenger';
 import { usePreloadLazyScreens } from '../core/lazy_screen';
 import { push, setCurrentParams } from '../core/navigation';
@@ -120,22 +121,16 @@ interface NavProps {
   readonly select: (index: number) => void;
 }
 
-/** Keeps the message bar above the tab bar while the shell is the page shown, so no tab is covered. */
-function useMessageBarAbove(height: number): void {
+/** Keeps the message bar off the shell's navigation while the shell is the page shown, so no tab is covered. */
+function useMessageBarClear(edge: keyof MessageBarInset, size: number): void {
   const focused = useScreenFocused();
-  useEffect(() => {
-    if (!focused || height <= 0) return undefined;
-    messenger.bottomInset.value = height;
-    return () => {
-      messenger.bottomInset.value = 0;
-    };
-  }, [focused, height]);
+  useEffect(() => (focused && size > 0 ? messenger.keepClear(edge, size) : undefined), [focused, edge, size]);
 }
 
 function BottomBar({ current, select }: NavProps) {
   const [barWidth, setBarWidth] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
-  useMessageBarAbove(barHeight);
+  useMessageBarClear('bottom', barHeight);
   const widths = useRef(HOME_TABS.map(() => new Animated.Value(0))).current;
   const measured = useRef(false);
 
@@ -221,8 +216,14 @@ function BarItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
 
 function SidePanel({ current, select }: NavProps) {
   const fs = useFontSize();
+  const [panelWidth, setPanelWidth] = useState(0);
+  useMessageBarClear('left', panelWidth);
   return (
-    <View style={styles.side} testID="home_shell.side_panel">
+    <View
+      style={styles.side}
+      testID="home_shell.side_panel"
+      onLayout={(e) => setPanelWidth(e.nativeEvent.layout.width)}
+    >
       <SafeAreaView style={styles.sideInner} edges={['top', 'bottom', 'left']}>
         <View style={styles.sideHeader}>
           <QuenloBadge size={36} />

@@ -5,6 +5,14 @@ import { ValueNotifier } from './container';
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
+/** Room taken by the shown page's navigation at each edge, which the message bar keeps clear of. */
+export interface MessageBarInset {
+  readonly bottom: number;
+  readonly left: number;
+}
+
+const NO_INSET: MessageBarInset = { bottom: 0, left: 0 };
+
 export interface Message {
   readonly id: number;
   readonly text: string;
@@ -14,8 +22,7 @@ export interface Message {
 /** The app-wide message bar's queue; it lives above the navigator so a message outlives its screen. */
 export class Messenger {
   readonly current = new ValueNotifier<Message | null>(null);
-  /** Height of the bar at the bottom of the shown page, which the message sits above, not over. */
-  readonly bottomInset = new ValueNotifier(0);
+  readonly inset = new ValueNotifier<MessageBarInset>(NO_INSET);
   private counter = 0;
 
   show(text: string, durationMs = DEFAULT_MESSAGE_MS): void {
@@ -25,6 +32,14 @@ export class Messenger {
 
   dismiss(id: number): void {
     if (this.current.value?.id === id) this.current.value = null;
+  }
+
+  /** Keeps the bar clear of `size` px at `edge` until the returned release is called; other edges stay. */
+  keepClear(edge: keyof MessageBarInset, size: number): () => void {
+    this.inset.value = { ...this.inset.value, [edge]: size };
+    return () => {
+      if (this.inset.value[edge] === size) this.inset.value = { ...this.inset.value, [edge]: 0 };
+    };
   }
 }
 
@@ -36,10 +51,10 @@ export function MessageBar({ source = messenger }: { source?: Messenger }) {
     () => source.current.value,
     () => source.current.value,
   );
-  const bottomInset = useSyncExternalStore(
-    (listener) => source.bottomInset.subscribe(listener),
-    () => source.bottomInset.value,
-    () => source.bottomInset.value,
+  const inset = useSyncExternalStore(
+    (listener) => source.inset.subscribe(listener),
+    () => source.inset.value,
+    () => source.inset.value,
   );
   return (
     <Snackbar
@@ -49,7 +64,8 @@ export function MessageBar({ source = messenger }: { source?: Messenger }) {
       onDismiss={() => {
         if (message) source.dismiss(message.id);
       }}
-      wrapperStyle={{ bottom: bottomInset }}
+      // Spans what the chrome leaves, not the whole window (the default wrapper is 100% wide).
+      wrapperStyle={{ bottom: inset.bottom, left: inset.left, right: 0, width: 'auto' }}
       accessibilityLiveRegion="polite"
       testID="message_bar"
     >
