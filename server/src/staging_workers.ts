@@ -102,9 +102,9 @@ export class StagingWorkers {
       for (const [id, waiting] of this.waiting) {
         if (waiting.worker !== worker) continue;
         this.waiting.delete(id);
-        this.hold(worker, -1);
         waiting.reject(error);
       }
+      this.busy.delete(worker);
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`an upload worker stopped (exit ${code})`)));

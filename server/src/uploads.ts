@@ -9,7 +9,7 @@ import { checkImage } from './rules/images';
 import type { StagingFile } from './staging_workers';
 import { StagingWorkers } from './staging_workers';
 
-/** How much of a file's start is kept in memory to check that it parses as an image. */
+/** How much of a file's start is checked to parse as an image. */
 export const IMAGE_HEAD_BYTES = 512 * 1024;
 
 const INCOMING = '.incoming';
