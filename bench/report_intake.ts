@@ -11,8 +11,10 @@ import { padJpeg } from '../test/exif_builder';
 import { median, registerCitizen, reportGoal, ROOT, runBench, SIGN_UP, startProcess, withServer } from './lib/support';
 
 const CLIENTS = 16;
-const REQUESTS_PER_CLIENT = 25;
-const ROUNDS = 5;
+// Rounds of about a second each, and enough of them that one busy moment of a shared machine does
+// not decide the median.
+const REQUESTS_PER_CLIENT = 40;
+const ROUNDS = 9;
 const GOAL = 0.85;
 const PHOTO_BYTES = 200 * 1024;
 

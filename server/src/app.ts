@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyHttpOptions, FastifyInstance } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 import type { DestinationStream } from 'pino';
+import { destination } from 'pino';
 
 import type { AppContext } from './context';
 import { PasswordHasher } from './crypto_util';
@@ -65,6 +66,10 @@ function codeOfFrameworkError(error: FastifyError): string {
   return 'VALIDATION_FAILED';
 }
 
+// Lines are gathered and written together, at the latest a quarter second later and always at
+// exit: a write per request would cost the event loop more than some requests' own work.
+const logOutput = () => destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 250 });
+
 function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpOptions<Server> {
   const t = settings.timeouts;
   return {
@@ -74,7 +79,7 @@ function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpO
         : {
             level: settings.logLevel,
             redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-            ...(options.logStream ? { stream: options.logStream } : {}),
+            stream: options.logStream ?? logOutput(),
           },
     // One line per answer is written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
@@ -231,7 +236,7 @@ async function buildOnDatabase(
   });
   // Fastify calls this once every answer in flight went out.
   app.addHook('onClose', async () => {
-    await db.close();
+    await Promise.all([db.close(), uploads.close()]);
   });
   return { app, ctx };
 }

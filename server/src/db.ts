@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import SqliteDatabase from 'better-sqlite3';
 import type { SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely';
@@ -113,18 +114,45 @@ export function withStatementCache(file: SqliteDatabase.Database): KyselySqliteD
   };
 }
 
-function openSqlite(dataDir: string): Kysely<Tables> {
+// A thread copies the write-ahead log back into the file this often. The connection's own
+// checkpoint, which runs on the event loop after a commit, waits until the log is this long: by then
+// the thread has copied nearly all of it, and what is left is copied quickly and the log starts over.
+const CHECKPOINT_INTERVAL_MS = 200;
+const OWN_CHECKPOINT_PAGES = 10_000;
+
+/** Starts the checkpoint thread of the SQLite file at `path`; the returned call stops it. */
+function startCheckpoints(path: string): () => Promise<void> {
+  const worker = new Worker(join(__dirname, 'checkpoint_worker.mjs'));
+  worker.postMessage({ path, intervalMs: CHECKPOINT_INTERVAL_MS });
+  // It must not keep a finished process alive; should it fail, the connection's own checkpoints
+  // still keep the log bounded.
+  worker.unref();
+  worker.on('error', () => undefined);
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return () => {
+    // Until it has stopped, a caller awaiting that keeps the process alive.
+    worker.ref();
+    worker.postMessage('stop');
+    return exited;
+  };
+}
+
+function openSqlite(dataDir: string): { kysely: Kysely<Tables>; stopCheckpoints: () => Promise<void> } {
   mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(dbPath(dataDir));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Other processes (the officer command, a second backend) write to the same file.
   file.pragma('busy_timeout = 5000');
+  file.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
   const hasTable = (name: string) =>
     file.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
   // Tables but no record of migrations: a folder made before them.
   if (hasTable('users') && !hasTable('kysely_migration')) upgradeLegacySqlite(file);
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  return {
+    kysely: new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) }),
+    stopCheckpoints: startCheckpoints(dbPath(dataDir)),
+  };
 }
 
 // bigint columns hold milliseconds and counts, well inside a double's exact range.
@@ -180,9 +208,10 @@ async function postgresTransaction<T>(kysely: Kysely<Tables>, work: (tx: Executo
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(location: DatabaseLocation): Promise<Db> {
   const kind: DatabaseKind = location.databaseUrl ? 'postgres' : 'sqlite';
-  const kysely = location.databaseUrl
-    ? openPostgres(location.databaseUrl, location.poolSize ?? 10)
+  const { kysely, stopCheckpoints } = location.databaseUrl
+    ? { kysely: openPostgres(location.databaseUrl, location.poolSize ?? 10), stopCheckpoints: null }
     : openSqlite(location.dataDir);
+  const destroy = () => Promise.all([stopCheckpoints?.(), kysely.destroy()]).then(() => undefined);
   let closing: Promise<void> | null = null;
   const db: Db = {
     kind,
@@ -191,7 +220,7 @@ export async function openDatabase(location: DatabaseLocation): Promise<Db> {
       if (within) return work(within);
       return kind === 'postgres' ? postgresTransaction(kysely, work) : sqliteTransaction(kysely, work);
     },
-    close: () => (closing ??= kysely.destroy()),
+    close: () => (closing ??= destroy()),
   };
   try {
     const { error } = await new Migrator({ db: kysely, provider: migrationsFor(kind) }).migrateToLatest();
@@ -200,7 +229,7 @@ export async function openDatabase(location: DatabaseLocation): Promise<Db> {
         ? error
         : new Error('the database schema could not be brought up to date', { cause: error });
   } catch (e) {
-    await kysely.destroy();
+    await destroy();
     throw e;
   }
   return db;

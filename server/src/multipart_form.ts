@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiError, validation } from './errors';
 import type { CheckedImage } from './rules/images';
-import { checkImage } from './rules/images';
 import type { StagedFile, UploadFiles } from './uploads';
 
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
@@ -107,7 +106,7 @@ export async function readImageForm(
         if (part.file.truncated) {
           throw new ApiError(413, 'PAYLOAD_TOO_LARGE', `Mỗi ảnh tối đa ${MAX_IMAGE_BYTES / 1024 / 1024} MB.`);
         }
-        const image = checkImage(file.head);
+        const { image } = file;
         if (!image) {
           throw new ApiError(415, 'UNSUPPORTED_FILE_TYPE', 'Tệp đính kèm phải là ảnh JPEG, PNG, WebP hoặc HEIC.');
         }

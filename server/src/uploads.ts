@@ -1,89 +1,113 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
-import { open, rename, unlink } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
-/** How much of a file's start is kept in memory to check that it parses as an image. */
+import type { CheckedImage } from './rules/images';
+import { checkImage } from './rules/images';
+import type { StagingFile } from './staging_workers';
+import { StagingWorkers } from './staging_workers';
+
+/** How much of a file's start is checked to parse as an image. */
 export const IMAGE_HEAD_BYTES = 512 * 1024;
 
 const INCOMING = '.incoming';
+// The extension of an upload whose first bytes are no image we take: it is refused and removed.
+const NOT_AN_IMAGE = 'part';
 const WRITE_BATCH_BYTES = 1024 * 1024;
 
-/** A file received into the incoming folder, not yet part of any record. */
+/** A file received under its stored name, not yet part of any record. */
 export interface StagedFile {
-  tempPath: string;
+  storedName: string;
   size: number;
   sha256: string;
-  head: Buffer;
+  /** What the file's first bytes show it to be; null when it is no image we take. */
+  image: CheckedImage | null;
 }
 
 /**
- * Files on disk, in a folder several processes may share: uploads arrive under a temporary name in
- * `.incoming/` (inside it, so the rename never crosses file systems) and are moved under their stored
- * name inside the transaction that records them, so a crash leaves at most files that no record
- * names; those are removed at a later start.
+ * Files on disk, in a folder several processes may share. An upload is written straight under its
+ * stored name (a random one, with the extension its first bytes call for), and is only reachable
+ * once the transaction that records it commits; a crash leaves at most files that no record names,
+ * removed at a later start. `.incoming/` held uploads in flight before they were named on arrival:
+ * what is left there is removed the same way.
  */
 export class UploadFiles {
   private readonly incoming: string;
   private readonly placed = new WeakSet<StagedFile>();
+  private readonly writers = new StagingWorkers();
 
   constructor(readonly dir: string) {
     this.incoming = join(dir, INCOMING);
     mkdirSync(this.dir, { recursive: true });
-    mkdirSync(this.incoming, { recursive: true });
   }
 
   /**
-   * Streams `source` to a temporary file, hashing it and keeping its first bytes as it passes.
-   * Chunks are written in batches: one write per network chunk costs more than the copy.
+   * Streams `source` to a new file, checking its first bytes as they pass; a staging worker writes
+   * and hashes it off the event loop. Chunks go over in batches, one batch in flight while the
+   * next is received: one hand-over per network chunk costs more than the copy.
    */
   async stage(source: Readable): Promise<StagedFile> {
-    const tempPath = join(this.incoming, `${randomBytes(16).toString('hex')}.part`);
-    const hash = createHash('sha256');
-    let size = 0;
-    // The first batch holds the head: a batch is larger than the head.
-    let head: Buffer | null = null;
-    const out = await open(tempPath, 'wx');
+    const name = randomBytes(16).toString('hex');
+    let image: CheckedImage | null = null;
+    let storedName = '';
+    let file: StagingFile | null = null;
+    let inFlight: Promise<unknown> | null = null;
+    let batch: Buffer[] = [];
+    let batchBytes = 0;
+    const send = async (last: boolean) => {
+      const bytes = ownCopy(batch, batchBytes);
+      batch = [];
+      batchBytes = 0;
+      if (file === null) {
+        // The first batch holds the head (a batch is larger), which names the file: it is checked
+        // here, before the batch is handed over.
+        image = checkImage(bytes.subarray(0, IMAGE_HEAD_BYTES));
+        storedName = `${name}.${image?.kind.ext ?? NOT_AN_IMAGE}`;
+        file = this.writers.file(join(this.dir, storedName));
+      }
+      await inFlight;
+      const sent = file.send(bytes, last);
+      // A failed write is seen when the next batch waits for it; until then it is not unhandled.
+      sent.catch(() => undefined);
+      inFlight = sent;
+      return sent;
+    };
     try {
-      let batch: Buffer[] = [];
-      let batchBytes = 0;
-      const flush = async () => {
-        const bytes = batch.length === 1 ? batch[0] : Buffer.concat(batch, batchBytes);
-        head ??= bytes.subarray(0, IMAGE_HEAD_BYTES);
-        batch = [];
-        batchBytes = 0;
-        await writeAll(out, bytes);
-      };
       for await (const chunk of source as AsyncIterable<Buffer>) {
-        size += chunk.length;
-        hash.update(chunk);
         batch.push(chunk);
         batchBytes += chunk.length;
-        if (batchBytes >= WRITE_BATCH_BYTES) await flush();
+        if (batchBytes >= WRITE_BATCH_BYTES) await send(false);
       }
-      if (batchBytes > 0 || head === null) await flush();
-      await out.close();
+      const done = await send(true);
+      if (!done) throw new Error('the staging worker did not finish the file');
+      return { storedName, size: done.size, sha256: done.sha256, image };
     } catch (e) {
-      await out.close().catch(() => undefined);
-      await removeQuietly(tempPath);
+      // The worker closes the file on its last batch, or on a failed one.
+      if (inFlight !== null) await send(true).catch(() => undefined);
+      if (storedName !== '') await this.remove(storedName);
       throw e;
     }
-    return { tempPath, size, sha256: hash.digest('hex'), head: head ?? Buffer.alloc(0) };
   }
 
-  /** Moves a staged file under a new random stored name with `ext`; returns that name. */
-  async place(file: StagedFile, ext: string): Promise<string> {
-    const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
-    await rename(file.tempPath, join(this.dir, storedName));
+  /** Ends the staging workers; call once nothing is received any more. */
+  close(): Promise<void> {
+    return this.writers.close();
+  }
+
+  /**
+   * The stored name of a staged file about to be recorded: from now on `discard` leaves it, and
+   * whoever records it removes it if the record does not commit.
+   */
+  place(file: StagedFile): string {
     this.placed.add(file);
-    return storedName;
+    return file.storedName;
   }
 
   /** Removes a staged file that was not placed. */
   async discard(file: StagedFile): Promise<void> {
-    if (!this.placed.has(file)) await removeQuietly(file.tempPath);
+    if (!this.placed.has(file)) await this.remove(file.storedName);
   }
 
   remove(storedName: string): Promise<void> {
@@ -102,7 +126,7 @@ export class UploadFiles {
   removeOrphans(referenced: ReadonlySet<string>, minAgeMs: number): number {
     const before = Date.now() - minAgeMs;
     const candidates = [
-      ...readdirSync(this.incoming).map((name) => join(this.incoming, name)),
+      ...(existsSync(this.incoming) ? readdirSync(this.incoming).map((name) => join(this.incoming, name)) : []),
       ...readdirSync(this.dir)
         .filter((name) => name !== INCOMING && !referenced.has(name))
         .map((name) => join(this.dir, name)),
@@ -125,13 +149,17 @@ function modifiedAt(path: string): number {
   }
 }
 
-async function removeQuietly(path: string): Promise<void> {
-  await unlink(path).catch(() => undefined); // already gone
+/** The chunks copied into one buffer of its own, which can be handed to another thread whole. */
+function ownCopy(chunks: readonly Buffer[], total: number): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
-/** Appends all of `bytes`, however the writes split. */
-async function writeAll(out: FileHandle, bytes: Buffer): Promise<void> {
-  for (let written = 0; written < bytes.length;) {
-    written += (await out.write(bytes, written)).bytesWritten;
-  }
+async function removeQuietly(path: string): Promise<void> {
+  await unlink(path).catch(() => undefined); // already gone
 }

@@ -88,7 +88,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const back = form.files.get('cccdBack')?.[0];
       if (!front || !back) throw validation('Cần ảnh mặt trước và mặt sau của CCCD.');
       const passwordHash = await passwords.hash(fields.password);
-      for (const img of [front, back]) placed.push(await ctx.uploads.place(img.file, img.kind.ext));
+      for (const img of [front, back]) placed.push(ctx.uploads.place(img.file));
       const [frontName, backName] = placed;
       const outcome = await users.register(
         {

@@ -147,11 +147,11 @@ export class ReportStore {
   /**
    * Stores a report once per (citizen, clientRequestId), whichever process gets it: the unique
    * constraint decides, and a repeated delivery gets the first delivery's id back and stores
-   * nothing. The photo is moved under its stored name first and removed again unless its row
-   * committed, so a failure leaves neither a row nor a named file behind.
+   * nothing. The photo, already under its stored name, is removed again unless its row
+   * committed, so a failure leaves neither a row nor a file a row names behind.
    */
   async create(input: NewReport, nowMs: number, within?: Executor): Promise<{ reportId: string; created: boolean }> {
-    const placed = input.photo ? await this.files.place(input.photo.file, input.photo.kind.ext) : null;
+    const placed = input.photo ? this.files.place(input.photo.file) : null;
     let created = false;
     try {
       const result = await this.db.transaction(async (tx) => {

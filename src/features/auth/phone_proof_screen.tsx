@@ -1,14 +1,12 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../../core/i18n';
 import { messenger } from '../../core/messenger';
 import { pop, popWithResult, settleResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
-import { PageHeader } from '../../shared/widgets/page_header';
-import { FormError, SubmitButton } from './form_parts';
+import { FormError, FormPage, SubmitButton } from './form_parts';
 import { OtpCodeField } from './otp_code_field';
 import { usePhoneProof } from './use_phone_proof';
 
@@ -32,64 +30,46 @@ export function PhoneProofScreen({ route }: Props) {
   useEffect(() => (resultKey === undefined ? undefined : () => settleResult(resultKey, undefined)), [resultKey]);
 
   return (
-    <>
-      <PageHeader title={t('phoneProof.title')} back />
-      <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
-        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="phone_proof">
-          <Text variant="bodyLarge" style={styles.intro}>
-            {t('phoneProof.intro', { phoneNumber })}
+    <FormPage title={t('phoneProof.title')} testID="phone_proof">
+      <Text variant="bodyLarge" style={styles.intro}>
+        {t('phoneProof.intro', { phoneNumber })}
+      </Text>
+      {proof.sent ? (
+        <>
+          <Text variant="bodyLarge" style={styles.sentTo}>
+            {t('otp.sentTo', { phoneNumber })}
           </Text>
-          {proof.sent ? (
-            <>
-              <Text variant="bodyLarge" style={styles.sentTo}>
-                {t('otp.sentTo', { phoneNumber })}
-              </Text>
-              <OtpCodeField
-                value={proof.code}
-                onChangeText={proof.setCode}
-                devOtp={proof.devOtp}
-                testID="phone_proof"
-              />
-            </>
-          ) : null}
-          <FormError error={proof.error} style={styles.error} testID="phone_proof.error" />
-          {/* One code at a time: confirm the one sent, or have one sent first. */}
-          <SubmitButton
-            label={proof.sent ? t('otp.confirm') : t('otp.send')}
-            busy={proof.busy}
-            onPress={proof.sent ? proof.confirm : proof.sendCode}
-            testID={proof.sent ? 'phone_proof.confirm' : 'phone_proof.send'}
-          />
-          {proof.sent ? (
-            <Button
-              mode="text"
-              onPress={proof.sendCode}
-              disabled={proof.busy}
-              style={styles.action}
-              contentStyle={styles.target}
-              testID="phone_proof.resend"
-            >
-              {t('phoneProof.resend')}
-            </Button>
-          ) : null}
-          <Button
-            mode="text"
-            onPress={pop}
-            style={styles.action}
-            contentStyle={styles.target}
-            testID="phone_proof.skip"
-          >
-            {t('phoneProof.skip')}
-          </Button>
-        </ScrollView>
-      </SafeAreaView>
-    </>
+          <OtpCodeField value={proof.code} onChangeText={proof.setCode} devOtp={proof.devOtp} testID="phone_proof" />
+        </>
+      ) : null}
+      <FormError error={proof.error} style={styles.error} testID="phone_proof.error" />
+      {/* One code at a time: confirm the one sent, or have one sent first. */}
+      <SubmitButton
+        label={proof.sent ? t('otp.confirm') : t('otp.send')}
+        busy={proof.busy}
+        onPress={proof.sent ? proof.confirm : proof.sendCode}
+        testID={proof.sent ? 'phone_proof.confirm' : 'phone_proof.send'}
+      />
+      {proof.sent ? (
+        <Button
+          mode="text"
+          onPress={proof.sendCode}
+          disabled={proof.busy}
+          style={styles.action}
+          contentStyle={styles.target}
+          testID="phone_proof.resend"
+        >
+          {t('phoneProof.resend')}
+        </Button>
+      ) : null}
+      <Button mode="text" onPress={pop} style={styles.action} contentStyle={styles.target} testID="phone_proof.skip">
+        {t('phoneProof.skip')}
+      </Button>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  page: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
   intro: { marginBottom: 8 },
   sentTo: { marginTop: 16 },
   error: { marginTop: 8 },

@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import { authRepositoryProvider } from '../../app/providers';
 import { useContainer } from '../../core/container';
-import { otpCodeError } from './otp_rules';
 import { phoneProofFailureMessage } from './phone_proof_rules';
+import { useCodeEntry } from './use_code_entry';
 import { useFormSubmit } from './use_form_submit';
 
 /**
@@ -15,7 +15,7 @@ export function usePhoneProof(phoneNumber: string, onProven: () => void) {
   const form = useFormSubmit();
   const [sent, setSent] = useState(false);
   const [devOtp, setDevOtp] = useState<string | null>(null);
-  const [code, setCode] = useState('');
+  const { code, setCode, confirm: confirmCode } = useCodeEntry(form, phoneNumber);
 
   const sendCode = () =>
     void form.send({
@@ -29,16 +29,8 @@ export function usePhoneProof(phoneNumber: string, onProven: () => void) {
       failureMessage: (error) => phoneProofFailureMessage(error, 'request'),
     });
 
-  const confirm = () => {
-    const otp = code.trim();
-    const invalid = otpCodeError(otp);
-    if (invalid) return form.refuse(invalid);
-    void form.send({
-      request: () => container.read(authRepositoryProvider).verifyOtp(phoneNumber, otp),
-      onSent: onProven,
-      failureMessage: (error) => phoneProofFailureMessage(error, 'verify'),
-    });
-  };
+  const confirm = () =>
+    confirmCode({ onSent: onProven, failureMessage: (error) => phoneProofFailureMessage(error, 'verify') });
 
   return { sent, devOtp, code, setCode, busy: form.busy, error: form.error, sendCode, confirm };
 }

@@ -63,6 +63,44 @@ function ProfileRow({
   );
 }
 
+/** A card for one proof of the account: a green check once it is made, else the button that makes it. */
+function ProofCard({
+  proven,
+  icon,
+  title,
+  description,
+  action,
+  testID,
+}: {
+  proven: boolean;
+  icon: string;
+  title: string;
+  description: string;
+  action: { label: string; onPress: () => void; testID: string };
+  testID: string;
+}) {
+  const theme = useQuenloTheme();
+  return (
+    <Card mode="outlined" style={[cardStyle(theme), styles.card]} testID={testID}>
+      <ProfileRow
+        icon={icon}
+        iconColor={proven ? VERIFIED_GREEN : undefined}
+        title={title}
+        description={description}
+        trailing={
+          proven ? (
+            <Icon source="check-circle" size={24} color={VERIFIED_GREEN} testID={`${testID}.done`} />
+          ) : (
+            <Button mode="text" onPress={action.onPress} contentStyle={styles.target} testID={action.testID}>
+              {action.label}
+            </Button>
+          )
+        }
+      />
+    </Card>
+  );
+}
+
 /** A card whose whole row is one switch: one control for screen readers and a large target. */
 function SwitchRow({
   icon,
@@ -165,28 +203,18 @@ function AccountCard() {
   return (
     <>
       {card}
-      <Card mode="outlined" style={[cardStyle(theme), styles.card]} testID="profile.phone_proof">
-        <ProfileRow
-          icon={phoneVerified ? 'cellphone-check' : 'cellphone-key'}
-          iconColor={phoneVerified ? VERIFIED_GREEN : undefined}
-          title={t('phoneProof.title')}
-          description={phoneVerified ? t('phoneProof.verified') : t('phoneProof.unverified')}
-          trailing={
-            phoneVerified ? (
-              <Icon source="check-circle" size={24} color={VERIFIED_GREEN} />
-            ) : (
-              <Button
-                mode="text"
-                onPress={() => void provePhone(phone)}
-                contentStyle={styles.target}
-                testID="profile.phone_proof.verify"
-              >
-                {t('phoneProof.verify')}
-              </Button>
-            )
-          }
-        />
-      </Card>
+      <ProofCard
+        proven={phoneVerified}
+        icon={phoneVerified ? 'cellphone-check' : 'cellphone-key'}
+        title={t('phoneProof.title')}
+        description={phoneVerified ? t('phoneProof.verified') : t('phoneProof.unverified')}
+        action={{
+          label: t('phoneProof.verify'),
+          onPress: () => void provePhone(phone),
+          testID: 'profile.phone_proof.verify',
+        }}
+        testID="profile.phone_proof"
+      />
     </>
   );
 }
@@ -250,28 +278,14 @@ export function ProfileScreen() {
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.list} testID="profile">
           <AccountCard />
-          <Card mode="outlined" style={[cardStyle(theme), styles.card]} testID="profile.cccd">
-            <ProfileRow
-              icon={linked ? 'shield-check' : 'card-account-details-outline'}
-              iconColor={linked ? VERIFIED_GREEN : undefined}
-              title={t('profile.linkCccd')}
-              description={linked ? t('profile.linked') : t('profile.notLinked')}
-              trailing={
-                linked ? (
-                  <Icon source="check-circle" size={24} color={VERIFIED_GREEN} testID="profile.cccd.linked" />
-                ) : (
-                  <Button
-                    mode="text"
-                    onPress={() => void linkCccd()}
-                    testID="profile.cccd.link"
-                    contentStyle={styles.target}
-                  >
-                    {t('profile.link')}
-                  </Button>
-                )
-              }
-            />
-          </Card>
+          <ProofCard
+            proven={linked}
+            icon={linked ? 'shield-check' : 'card-account-details-outline'}
+            title={t('profile.linkCccd')}
+            description={linked ? t('profile.linked') : t('profile.notLinked')}
+            action={{ label: t('profile.link'), onPress: () => void linkCccd(), testID: 'profile.cccd.link' }}
+            testID="profile.cccd"
+          />
           <Card mode="outlined" style={[cardStyle(theme), styles.card]}>
             <TouchableRipple
               onPress={() => push('ChangePassword')}

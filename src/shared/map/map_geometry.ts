@@ -6,6 +6,11 @@ export interface LatLng {
   readonly lng: number;
 }
 
+/** Whether `a` is set and stands exactly at `b`. */
+export function samePlace(a: LatLng | null, b: LatLng): boolean {
+  return a !== null && a.lat === b.lat && a.lng === b.lng;
+}
+
 export type NudgeDirection = 'up' | 'down' | 'left' | 'right';
 
 /** One nudge moves the pin this many screen pixels, whatever the zoom: a small, visible step. */

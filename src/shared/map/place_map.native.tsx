@@ -7,13 +7,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { DECORATIVE } from '../../core/icons';
 import type { LatLng } from './map_geometry';
+import { samePlace } from './map_geometry';
 import { MapFailedNotice } from './map_failed_notice';
 import { PIN_COLOR, PIN_SIZE, rasterMapStyle } from './map_style';
 import type { PlaceMap as PlaceMapDeclaration, PlaceMapProps } from './place_map';
 import { useTileUserAgent } from './tile_user_agent';
 
 const toLatLng = ([lng, lat]: LngLat): LatLng => ({ lat, lng });
-const samePlace = (a: LatLng | null, b: LatLng) => a !== null && a.lat === b.lat && a.lng === b.lng;
 
 export const PlaceMap: typeof PlaceMapDeclaration = ({
   pin,

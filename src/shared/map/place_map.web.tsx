@@ -8,10 +8,9 @@ import { View } from 'react-native';
 import { DECORATIVE } from '../../core/icons';
 import { useFontSize } from '../../core/text_scale';
 import type { LatLng } from './map_geometry';
+import { samePlace } from './map_geometry';
 import type * as MapLibreRuntime from './maplibre_runtime.web';
 import type { PlaceMap as PlaceMapDeclaration, PlaceMapProps } from './place_map';
-
-const samePlace = (a: LatLng | null, b: LatLng) => a !== null && a.lat === b.lat && a.lng === b.lng;
 
 export const PlaceMap: typeof PlaceMapDeclaration = ({
   pin,
