@@ -135,7 +135,8 @@ test('at 1280×800 the message sits over the content area, clear of the side pan
   // Still whole and readable: inside the window, and its text keeps its contrast.
   await expect(bar).toBeInViewport({ ratio: 1 });
   await expect(bar.getByText(SENT)).toBeVisible();
-  expect((await contrastProblems(page)).filter((problem) => problem.text === SENT)).toEqual([]);
+  // Measured once the bar has faded in: while it fades its text is meant to be faint.
+  await expect.poll(async () => (await contrastProblems(page)).filter((problem) => problem.text === SENT)).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/message_wide.png` });
 
   // The SOS button takes the tap while the message shows.
