@@ -84,7 +84,10 @@ export class UploadFiles {
       if (!done) throw new Error('the staging worker did not finish the file');
       return { storedName, size: done.size, sha256: done.sha256, image };
     } catch (e) {
-      // The worker closes the file on its last batch, or on a failed one.
+      // The worker closes the file on its last batch, or on a failed one; what was not sent yet is
+      // not written to a file about to go.
+      batch = [];
+      batchBytes = 0;
       if (inFlight !== null) await send(true).catch(() => undefined);
       if (storedName !== '') await this.remove(storedName);
       throw e;
