@@ -19,6 +19,9 @@ const SHOTS = '/tmp/shots/offline_start';
 const QUEUED = 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.';
 const DESCRIPTION = 'Khói bốc lên từ tầng hai nhà số 12 ngõ Huế (gửi khi mất mạng)';
 
+// A waiting item goes out this soon after the backend answers again.
+const BACK_BOUND_MS = 5_000;
+
 test.use({ viewport: PHONE, geolocation: DEVICE, permissions: ['geolocation'] });
 
 /** What went wrong in the browser that a person would not see: CSP refusals, and /api answers taken from the worker. */
@@ -86,7 +89,9 @@ test('opened once, the app starts offline signed in, keeps a report written ther
   expect(await reportsOf(request, citizen.username)).toHaveLength(0);
 
   await setNetwork(page, true);
-  await expect.poll(async () => (await reportsOf(request, citizen.username)).length, { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(async () => (await reportsOf(request, citizen.username)).length, { timeout: BACK_BOUND_MS })
+    .toBe(1);
   const [report] = await reportsOf(request, citizen.username);
   expect(report).toMatchObject({ category: 'chay_no', description: DESCRIPTION, locationSource: 'device_gps' });
   // The offline attempt and the delivery carried the id made when send was pressed.
@@ -103,6 +108,31 @@ test('opened once, the app starts offline signed in, keeps a report written ther
   expect(kept.filter((path) => path.startsWith('/api'))).toEqual([]);
   expect(browser.apiFromWorker).toEqual([]);
   expect(browser.cspViolations).toEqual([]);
+});
+
+test('a backend that stops answering while the network is up: the waiting report goes out soon after it answers again', async ({
+  page,
+  request,
+}) => {
+  const citizen = await signInNewCitizen(page, request);
+  // The device stays online throughout: no connectivity event can tell the backend is back.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await openTab(page, 'Quenlo');
+  const form = composer(page);
+  await form.getByRole('radio', { name: 'Cháy nổ' }).click();
+  await form.getByLabel('Mô tả sự việc').fill(DESCRIPTION);
+  await form.getByRole('button', { name: 'Dùng vị trí hiện tại của thiết bị' }).click();
+  await expect(form.getByText('Vị trí hiện tại của thiết bị')).toBeVisible();
+  await form.getByRole('button', { name: 'Gửi tin báo' }).click();
+  await expect(page.getByText(QUEUED)).toBeVisible();
+  expect(await reportsOf(request, citizen.username)).toHaveLength(0);
+
+  const posts = watchPosts(page, '/api/reports', clientRequestIdOf);
+  await page.unroute('**/api/**');
+  await expect
+    .poll(async () => (await reportsOf(request, citizen.username)).length, { timeout: BACK_BOUND_MS })
+    .toBe(1);
+  expect(posts).toHaveLength(1);
 });
 
 test('a new version is fetched in the background and takes over at the next start, not under the running page', async ({

@@ -65,3 +65,10 @@ export const RETRY_MAX_DELAY_MS = 15 * 60_000;
 export function retryDelayMs(retriesSoFar: number): number {
   return Math.min(RETRY_MAX_DELAY_MS, RETRY_FIRST_DELAY_MS * 2 ** Math.min(retriesSoFar, 30));
 }
+
+export const PROBE_DELAYS_MS: readonly number[] = [1000, 2000, 3000];
+
+/** The pause after the n-th look at the backend that found nothing (0-based): 1 s, 2 s, then 3 s. */
+export function probeDelayMs(looksSoFar: number): number {
+  return PROBE_DELAYS_MS[Math.min(looksSoFar, PROBE_DELAYS_MS.length - 1)];
+}

@@ -10,7 +10,7 @@ import { FakeSecureStore } from '../../test/fake_secure_store';
 import { EmergencyQueue } from '../features/emergency/emergency_queue';
 import type { EmergencyRepository } from '../features/emergency/emergency_repository';
 import { PendingReportsQueue } from '../features/report/pending_reports_queue';
-import { retryDelayMs } from './deliver_waiting';
+import { probeDelayMs, retryDelayMs } from './deliver_waiting';
 import { startDeliveryTriggers } from './delivery_triggers';
 import type { TriggerSources } from './delivery_triggers';
 import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from './providers';
@@ -32,6 +32,7 @@ function quietSources(overrides: Partial<TriggerSources> = {}): TriggerSources {
     connectivity: { onChange: () => () => undefined },
     onForeground: () => () => undefined,
     registerBackgroundSync: jest.fn(async () => undefined),
+    reachesBackend: async () => true,
     ...overrides,
   };
 }
@@ -236,6 +237,94 @@ describe('startDeliveryTriggers', () => {
       dispose();
     });
 
+    test('a backend that stops answering is looked at in short steps, and its return starts a round at once', async () => {
+      const { container, reportsFlush } = waitingQueues([
+        { sent: 0, waiting: 1 },
+        { sent: 1, waiting: 0 },
+      ]);
+      // The connectivity signal never changes: only the looks can tell the backend is back.
+      let answers = false;
+      const reachesBackend = jest.fn(async () => answers);
+      const dispose = startDeliveryTriggers(container, quietSources({ reachesBackend }));
+      await elapse(0);
+      expect(reportsFlush).toHaveBeenCalledTimes(1);
+      expect(reachesBackend).toHaveBeenCalledTimes(1);
+      await elapse(1000 + 2000 + 3000 + 3000);
+      expect(reachesBackend).toHaveBeenCalledTimes(5);
+      expect(reportsFlush).toHaveBeenCalledTimes(1);
+
+      answers = true;
+      await elapse(3000);
+      expect(reportsFlush).toHaveBeenCalledTimes(2);
+      // Nothing waits: the looks end.
+      await elapse(60_000);
+      expect(reachesBackend).toHaveBeenCalledTimes(6);
+      expect(reportsFlush).toHaveBeenCalledTimes(2);
+      dispose();
+    });
+
+    test('a backend that answers while items wait is left to the patient retry, not re-sent at the pace of the looks', async () => {
+      const { container, reportsFlush } = waitingQueues([
+        { sent: 0, waiting: 1, serverFailed: true },
+        { sent: 1, waiting: 0 },
+      ]);
+      const reachesBackend = jest.fn(async () => true);
+      const dispose = startDeliveryTriggers(container, quietSources({ reachesBackend }));
+      await elapse(29_999);
+      expect(reachesBackend).toHaveBeenCalledTimes(1);
+      expect(reportsFlush).toHaveBeenCalledTimes(1);
+      await elapse(1);
+      expect(reportsFlush).toHaveBeenCalledTimes(2);
+      dispose();
+    });
+
+    test('a send left waiting while an earlier round still runs keeps its looks when that round found nothing', async () => {
+      const firstRound = deferred();
+      const rounds = [
+        async () => {
+          await firstRound.promise;
+          return { sent: 0, waiting: 0 };
+        },
+        async () => ({ sent: 1, waiting: 0 }),
+      ];
+      const reportsFlush = jest.fn(async () => ({
+        sessionExpired: false,
+        serverFailed: false,
+        ...(await rounds.shift()!()),
+      }));
+      const container = new Container([
+        override(emergencyQueueProvider, fake<EmergencyQueue>({ flush: async () => 0, listPending: async () => [] })),
+        override(emergencyRepositoryProvider, fake<EmergencyRepository>({})),
+        override(pendingReportsQueueProvider, fake<PendingReportsQueue>({ flush: reportsFlush })),
+      ]);
+      let answers = false;
+      const dispose = startDeliveryTriggers(container, quietSources({ reachesBackend: async () => answers }));
+      await elapse(0);
+      noteLeftWaiting();
+      await elapse(0);
+      firstRound.resolve();
+      await elapse(1000);
+      answers = true;
+      await elapse(2000);
+      expect(reportsFlush).toHaveBeenCalledTimes(2);
+      dispose();
+    });
+
+    test('a send left waiting starts the looks; disposal ends them', async () => {
+      const { container, reportsFlush } = waitingQueues([{ sent: 0, waiting: 0 }]);
+      const reachesBackend = jest.fn(async () => false);
+      const dispose = startDeliveryTriggers(container, quietSources({ reachesBackend }));
+      await elapse(0);
+      expect(reachesBackend).not.toHaveBeenCalled();
+      noteLeftWaiting();
+      await elapse(1000);
+      expect(reachesBackend).toHaveBeenCalledTimes(2);
+      dispose();
+      await elapse(60_000);
+      expect(reachesBackend).toHaveBeenCalledTimes(2);
+      expect(reportsFlush).toHaveBeenCalledTimes(1);
+    });
+
     test('an SOS delivered automatically is announced as such', async () => {
       const show = jest.spyOn(messenger, 'show').mockImplementation(() => undefined);
       const { container } = waitingQueues([{ sent: 1, waiting: 0 }], { sent: 1, waiting: 0 });
@@ -254,3 +343,12 @@ test.each([
   [5, 900_000],
   [60, 900_000],
 ])('the retry after %i retries in a row waits %i ms', (retries, delay) => expect(retryDelayMs(retries)).toBe(delay));
+
+test.each([
+  [0, 1000],
+  [1, 2000],
+  [2, 3000],
+  [40, 3000],
+])('after %i looks that found no backend the next waits %i ms', (looks, delay) =>
+  expect(probeDelayMs(looks)).toBe(delay),
+);

@@ -1,18 +1,25 @@
 // Empties both offline queues while the signed-in shell is up: at its start, whenever a
-// connection comes back, whenever the app returns to the foreground, and, while items still
-// wait with the network up, again after a growing pause.
+// connection comes back, whenever the app returns to the foreground, as soon as a look at the
+// backend finds it answering again after it did not, and, while items still wait with the
+// network up, again after a growing pause.
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
 import type { Container } from '../core/container';
+import { appConfig } from '../core/config';
 import { messenger } from '../core/messenger';
 import { itemLeftWaiting, noteKeptOnExpiry } from '../core/outbox_signals';
 import { createConnectivity } from '../platform/connectivity';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 import { registerBackgroundSync } from './background_sync';
-import { automaticDeliveryMessage, flushQueues, retryDelayMs } from './deliver_waiting';
+import { automaticDeliveryMessage, flushQueues, probeDelayMs, retryDelayMs } from './deliver_waiting';
 import type { DeliveryRound, WaitingQueues } from './deliver_waiting';
-import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from './providers';
+import {
+  apiClientProvider,
+  emergencyQueueProvider,
+  emergencyRepositoryProvider,
+  pendingReportsQueueProvider,
+} from './providers';
 
 /** The device facilities the triggers listen to; tests pass fakes. */
 export interface TriggerSources {
@@ -20,6 +27,8 @@ export interface TriggerSources {
   /** Calls back each time the app comes back to the foreground; returns the unsubscribe. */
   onForeground(listener: () => void): () => void;
   registerBackgroundSync(): Promise<void>;
+  /** Whether the backend answers at all; cheap, and quick to say no. */
+  reachesBackend(): Promise<boolean>;
 }
 
 export function hasConnection(kinds: readonly ConnectionKind[]): boolean {
@@ -36,8 +45,14 @@ function appStateForeground(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
-function deviceSources(): TriggerSources {
-  return { connectivity: createConnectivity(), onForeground: appStateForeground, registerBackgroundSync };
+function deviceSources(container: Container): TriggerSources {
+  const api = container.read(apiClientProvider);
+  return {
+    connectivity: createConnectivity({ reachabilityUrl: `${appConfig().apiBaseUrl}/health` }),
+    onForeground: appStateForeground,
+    registerBackgroundSync,
+    reachesBackend: () => api.reachesBackend(),
+  };
 }
 
 /** Tells the citizen what an automatic round did, and the login screen what it kept. */
@@ -50,7 +65,10 @@ function report(round: DeliveryRound): void {
 }
 
 /** Starts the triggers; the returned function releases every subscription (shell disposal). */
-export function startDeliveryTriggers(container: Container, sources: TriggerSources = deviceSources()): () => void {
+export function startDeliveryTriggers(
+  container: Container,
+  sources: TriggerSources = deviceSources(container),
+): () => void {
   const queues: WaitingQueues = {
     emergencyQueue: container.read(emergencyQueueProvider),
     emergencyRepository: container.read(emergencyRepositoryProvider),
@@ -62,6 +80,12 @@ export function startDeliveryTriggers(container: Container, sources: TriggerSour
   let again = false;
   let retries = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let probeTimer: ReturnType<typeof setTimeout> | null = null;
+  // Each watch for the backend has a number; stopping one moves the number on, so a look still on its
+  // way belongs to no watch. `watching` is the number of the watch that runs, if any.
+  let probing = 0;
+  let watching = -1;
+  let leftWaitingSignals = 0;
 
   const cancelRetry = () => {
     if (retryTimer !== null) clearTimeout(retryTimer);
@@ -76,6 +100,39 @@ export function startDeliveryTriggers(container: Container, sources: TriggerSour
     }, retryDelayMs(retries));
   };
 
+  // While items wait, the backend is looked at in short growing steps. Only its return after a look
+  // that found nothing starts a round: a backend that answers but refuses is left to the patient retry,
+  // so waiting uploads are not re-sent at the probe's pace.
+  const stopProbing = () => {
+    if (probeTimer !== null) clearTimeout(probeTimer);
+    probeTimer = null;
+    probing += 1;
+  };
+  const watchForBackend = () => {
+    if (disposed || watching === probing) return;
+    const watch = probing;
+    watching = watch;
+    let looks = 0;
+    let missed = false;
+    const look = async () => {
+      probeTimer = null;
+      const answered = await sources.reachesBackend().catch(() => false);
+      if (disposed || watch !== probing) return;
+      if (!answered) {
+        missed = true;
+        probeTimer = setTimeout(() => void look(), probeDelayMs(looks));
+        looks += 1;
+        return;
+      }
+      stopProbing();
+      if (missed) {
+        retries = 0;
+        flush();
+      }
+    };
+    void look();
+  };
+
   // One round at a time; a trigger during a round asks for one more round after it.
   const flush = () => {
     if (disposed) return;
@@ -88,6 +145,7 @@ export function startDeliveryTriggers(container: Container, sources: TriggerSour
       do {
         again = false;
         cancelRetry();
+        const signalsBefore = leftWaitingSignals;
         let round: DeliveryRound | null = null;
         try {
           round = await flushQueues(queues);
@@ -97,8 +155,14 @@ export function startDeliveryTriggers(container: Container, sources: TriggerSour
         if (disposed) break;
         if (round === null) continue;
         report(round);
-        if (round.sosWaiting + round.reportsWaiting === 0 || round.sessionExpired) retries = 0;
-        else scheduleRetry();
+        if (round.sosWaiting + round.reportsWaiting === 0 || round.sessionExpired) {
+          retries = 0;
+          // An item left waiting while this round ran was not seen by it: its watch goes on.
+          if (leftWaitingSignals === signalsBefore) stopProbing();
+        } else {
+          scheduleRetry();
+          watchForBackend();
+        }
       } while (again && !disposed);
       running = false;
     })();
@@ -116,12 +180,17 @@ export function startDeliveryTriggers(container: Container, sources: TriggerSour
   });
   const stopForeground = sources.onForeground(flush);
   // A send that left its item waiting with the network up gets the same patient retries.
-  const stopWaiting = itemLeftWaiting.subscribe(scheduleRetry);
+  const stopWaiting = itemLeftWaiting.subscribe(() => {
+    leftWaitingSignals += 1;
+    scheduleRetry();
+    watchForBackend();
+  });
   sources.registerBackgroundSync().catch(() => undefined);
 
   return () => {
     disposed = true;
     cancelRetry();
+    stopProbing();
     stopConnectivity();
     stopForeground();
     stopWaiting();

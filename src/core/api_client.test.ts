@@ -307,6 +307,24 @@ describe('connect and idle limits', () => {
     return { outcome, ms: Date.now() - started };
   };
 
+  test('the look at the backend takes any answer as reachable, and no answer or a refused connection as not', async () => {
+    backend.validAccess = 'something else';
+    expect(await client.reachesBackend()).toBe(true); // a 401, with no renewal tried
+    expect(backend.hits('/auth/refresh')).toHaveLength(0);
+    expect(backend.hits('/health')[0].authorization).toBeUndefined();
+
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const silentURL = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/api`;
+    const silentClient = new ApiClient(new SecureTokenStore(store), { baseURL: silentURL, limits: LIMITS });
+    const { outcome, ms } = await elapsed(silentClient.reachesBackend());
+    expect(outcome).toBe(false);
+    expect(ms).toBeLessThan(LIMITS.idleMs);
+    silent.closeAllConnections();
+    await new Promise((resolve) => silent.close(resolve));
+    expect(await silentClient.reachesBackend()).toBe(false);
+  });
+
   test('a GET to a server that accepts the connection but never answers ends at the connect limit', async () => {
     const { outcome, ms } = await elapsed(client.http.get('/hang'));
 

@@ -23,6 +23,9 @@ declare module 'axios' {
   }
 }
 
+// A look at the backend must not hold up noticing its return.
+const PROBE_LIMIT_MS = 3000;
+
 export interface ApiClientOptions {
   baseURL?: string;
   limits?: RequestLimits;
@@ -90,8 +93,28 @@ export class ApiClient {
     await this.tokenStore.saveTokens(accessToken, nextRefreshToken);
   }
 
+  /**
+   * Whether the backend answers at all, checked cheaply and quickly: any status counts, so it holds
+   * whatever the backend serves at the path; only no answer within the probe's short limits is false.
+   */
+  async reachesBackend(): Promise<boolean> {
+    try {
+      const limits = {
+        connectMs: Math.min(PROBE_LIMIT_MS, this.limits.connectMs),
+        idleMs: Math.min(PROBE_LIMIT_MS, this.limits.idleMs),
+      };
+      await this.bareClient(limits).get('/health', {
+        validateStatus: () => true,
+        headers: { 'Cache-Control': 'no-cache' },
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   // No axios `timeout`: it would bound the whole request and cut a slow photo upload.
-  private bareClient(): AxiosInstance {
+  private bareClient(limits: RequestLimits = this.limits): AxiosInstance {
     const client = axios.create({ baseURL: this.baseURL });
     const send = axios.getAdapter(client.defaults.adapter);
     const attempt: AxiosAdapter = async (config) => {
@@ -102,7 +125,7 @@ export class ApiClient {
         await releaseFormFiles(config.data);
       }
     };
-    client.defaults.adapter = withDeadlines(attempt, this.limits);
+    client.defaults.adapter = withDeadlines(attempt, limits);
     return client;
   }
 }

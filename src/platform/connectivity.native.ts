@@ -8,7 +8,9 @@ import type { ConnectionKind, ConnectivityListener } from './connectivity';
 /** The kinds a NetInfo state stands for, or null while NetInfo does not know yet. */
 export function kindsOf(state: NetInfoState): ConnectionKind[] | null {
   if (state.type === NetInfoStateType.unknown) return null;
-  if (state.type === NetInfoStateType.none || state.isConnected === false) return ['none'];
+  if (state.type === NetInfoStateType.none || state.isConnected === false || state.isInternetReachable === false) {
+    return ['none'];
+  }
   switch (state.type) {
     case NetInfoStateType.wifi:
       return ['wifi'];
@@ -25,8 +27,16 @@ export function kindsOf(state: NetInfoState): ConnectionKind[] | null {
   }
 }
 
-export const createConnectivity: typeof Contract.createConnectivity = () => ({
+export const createConnectivity: typeof Contract.createConnectivity = (options = {}) => ({
   onChange(listener: ConnectivityListener) {
+    if (options.reachabilityUrl !== undefined) {
+      // Any answer of the backend is reachability; NetInfo's default asks a third party instead.
+      NetInfo.configure({
+        reachabilityUrl: options.reachabilityUrl,
+        reachabilityTest: () => Promise.resolve(true),
+        reachabilityShortTimeout: 3000,
+      });
+    }
     // NetInfo calls back once with the current state and again on every detail change
     // (signal strength, reachability); only a change of the kinds is a connectivity change.
     let last: string | null = null;

@@ -11,4 +11,12 @@ export interface Connectivity {
   onChange(listener: ConnectivityListener): () => void;
 }
 
-export declare function createConnectivity(): Connectivity;
+export interface ConnectivityOptions {
+  /**
+   * An address whose answer, of any status, shows the network reaches what the app needs. Where the
+   * platform checks reachability (NetInfo), a network that is up but reaches nothing counts as none.
+   */
+  readonly reachabilityUrl?: string;
+}
+
+export declare function createConnectivity(options?: ConnectivityOptions): Connectivity;
