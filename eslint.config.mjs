@@ -9,8 +9,8 @@ import tseslint from 'typescript-eslint';
 // Names whose values must never reach a log line.
 const SECRET_WORDS = /(token|password|otp|phone|cccd|identity)/i;
 
-// Layers point one way: app → features → shared → core → platform. A feature reaches the
-// services only through the composition root's providers, never through another feature.
+// Layers point one way: app → features → shared → core → platform, with no exception: each
+// provider lives beside what it builds, and what several features use lives in src/shared/.
 const FEATURES = fs
   .readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -22,12 +22,7 @@ const LAYER_ZONES = [
     except: [`./${feature}`],
     message: 'A feature never imports another feature; move what both need to src/shared/.',
   })),
-  {
-    target: './src/features',
-    from: './src/app',
-    except: ['./providers.ts'],
-    message: 'Features reach the app level only through the providers of the composition root.',
-  },
+  { target: './src/features', from: './src/app', message: 'A feature never imports the app level.' },
   { target: './src/shared', from: ['./src/features', './src/app'], message: 'Shared code knows no feature.' },
   { target: './src/core', from: ['./src/features', './src/app', './src/shared'], message: 'Core knows no feature.' },
   {

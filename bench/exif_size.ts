@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { readExifGpsFromBytes } from '../src/features/report/exif_reader';
+import { readExifGpsFromBytes } from '../src/shared/device_capture/exif_reader';
 import { padJpeg } from '../test/exif_builder';
 import { reportGoal } from './lib/support';
 

@@ -1,5 +1,5 @@
-import type { QueuedEmergency } from '../src/features/emergency/emergency_queue';
-import type { PendingReport } from '../src/shared/pending_report';
+import type { QueuedEmergency } from '../src/shared/outbox/emergency_queue';
+import type { PendingReport } from '../src/shared/outbox/pending_report';
 
 /** A report waiting on the device; `fields` replace the defaults. */
 export function fakePendingReport(id: string, fields: Partial<PendingReport> = {}): PendingReport {

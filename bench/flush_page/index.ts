@@ -1,9 +1,10 @@
 // A page without a user interface that drives the app's own pending reports queue, built by the
 // app's bundler from the app's sources with their web adapters (WebCrypto store, IndexedDB files,
 // the one API client), so that bench/queue_flush.ts times the path a citizen's browser takes.
-import { pendingReportsQueueProvider, secureTokenStoreProvider } from '../../src/app/providers';
+import { pendingReportsQueueProvider } from '../../src/shared/outbox/outbox_providers';
+import { secureTokenStoreProvider } from '../../src/core/core_providers';
 import { Container } from '../../src/core/container';
-import { reportForm } from '../../src/features/report/report_repository';
+import { reportForm } from '../../src/shared/outbox/report_repository';
 
 const container = new Container();
 

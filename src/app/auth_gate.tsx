@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useContainer } from '../core/container';
-import { authRepositoryProvider } from './providers';
+import { authRepositoryProvider } from '../shared/session/session_providers';
 import { useQuenloTheme } from '../core/theme';
 import { CitizenLoginScreen } from '../features/auth/citizen_login_screen';
 import { replaceAll } from '../core/navigation';

@@ -1,10 +1,10 @@
-import { EmergencyQueue } from '../features/emergency/emergency_queue';
-import { EmergencyRepository } from '../features/emergency/emergency_repository';
+import { EmergencyQueue } from '../shared/outbox/emergency_queue';
+import { EmergencyRepository } from '../shared/outbox/emergency_repository';
 import { FakeAppFiles } from '../../test/fake_app_files';
 import type { FakeSecureStore } from '../../test/fake_secure_store';
 import { BACKGROUND_SYNC_TASK, backgroundSyncHandler, registerBackgroundSync } from './background_sync';
-import { PendingReportsQueue } from '../features/report/pending_reports_queue';
-import { ReportRepository } from '../features/report/report_repository';
+import { PendingReportsQueue } from '../shared/outbox/pending_reports_queue';
+import { ReportRepository } from '../shared/outbox/report_repository';
 
 // The background context shares only the device store with the user interface.
 const mockDeviceStore = new (jest.requireActual('../../test/fake_secure_store').FakeSecureStore)();

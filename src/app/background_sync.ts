@@ -1,32 +1,16 @@
-// The periodic background delivery of waiting SOS and reports. It runs without the user interface
-// and outside the app's container, so it builds its own services over the same encrypted store.
-import { ApiClient } from '../core/api_client';
-import { CurrentAccount } from '../core/current_account';
-import { SecureTokenStore } from '../core/secure_token_store';
+// The periodic background delivery of waiting SOS and reports. It runs without the user interface,
+// so each run builds its services afresh in a container of its own, from the same providers as the
+// app's, over the same encrypted store.
+import { Container } from '../core/container';
 import { defineBackgroundTask, registerPeriodicTask } from '../platform/background_scheduler';
-import { createSecureKeyValueStore } from '../platform/encrypted_storage';
-import { createAppFiles } from '../platform/files';
-import { EmergencyQueue } from '../features/emergency/emergency_queue';
-import { EmergencyRepository } from '../features/emergency/emergency_repository';
-import { flushQueues } from './deliver_waiting';
-import { PendingReportsQueue } from '../features/report/pending_reports_queue';
-import { ReportRepository } from '../features/report/report_repository';
+import { flushQueues, waitingQueuesOf } from './deliver_waiting';
 
 export const BACKGROUND_SYNC_TASK = 'quenlo_pending_reports_sync';
 export const BACKGROUND_SYNC_PERIOD_MINUTES = 15;
 
 /** One background run: the waiting SOS first, then the reports, of the signed-in account. */
 export async function backgroundSyncHandler(): Promise<boolean> {
-  const store = createSecureKeyValueStore();
-  const tokenStore = new SecureTokenStore(store);
-  const client = new ApiClient(tokenStore);
-  const account = new CurrentAccount(client, tokenStore);
-  const accountOf = () => account.id();
-  await flushQueues({
-    emergencyQueue: new EmergencyQueue(store, accountOf),
-    emergencyRepository: new EmergencyRepository(client),
-    pendingReportsQueue: new PendingReportsQueue(new ReportRepository(client), store, createAppFiles(), accountOf),
-  });
+  await flushQueues(waitingQueuesOf(new Container()));
   return true;
 }
 

@@ -1,15 +1,30 @@
 // One delivery round of both offline queues, shared by the foreground triggers and the
 // background task: SOS first, then reports, each for the signed-in account only.
 import { needsSignIn } from '../core/api_errors';
+import type { Container } from '../core/container';
 import { t } from '../core/i18n';
-import type { EmergencyQueue } from '../features/emergency/emergency_queue';
-import type { EmergencyRepository } from '../features/emergency/emergency_repository';
-import type { PendingReportsQueue } from '../features/report/pending_reports_queue';
+import type { EmergencyQueue } from '../shared/outbox/emergency_queue';
+import type { EmergencyRepository } from '../shared/outbox/emergency_repository';
+import type { PendingReportsQueue } from '../shared/outbox/pending_reports_queue';
+import {
+  emergencyQueueProvider,
+  emergencyRepositoryProvider,
+  pendingReportsQueueProvider,
+} from '../shared/outbox/outbox_providers';
 
 export interface WaitingQueues {
   readonly emergencyQueue: Pick<EmergencyQueue, 'flush' | 'listPending'>;
   readonly emergencyRepository: Pick<EmergencyRepository, 'createEmergencyReport'>;
   readonly pendingReportsQueue: Pick<PendingReportsQueue, 'flush'>;
+}
+
+/** The queues and the SOS call a round uses, as the container builds them. */
+export function waitingQueuesOf(container: Container): WaitingQueues {
+  return {
+    emergencyQueue: container.read(emergencyQueueProvider),
+    emergencyRepository: container.read(emergencyRepositoryProvider),
+    pendingReportsQueue: container.read(pendingReportsQueueProvider),
+  };
 }
 
 export interface DeliveryRound {

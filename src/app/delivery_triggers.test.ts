@@ -7,13 +7,17 @@ import { noteLeftWaiting } from '../core/outbox_signals';
 import { createConnectivity } from '../platform/connectivity';
 import { FakeAppFiles } from '../../test/fake_app_files';
 import { FakeSecureStore } from '../../test/fake_secure_store';
-import { EmergencyQueue } from '../features/emergency/emergency_queue';
-import type { EmergencyRepository } from '../features/emergency/emergency_repository';
-import { PendingReportsQueue } from '../features/report/pending_reports_queue';
+import { EmergencyQueue } from '../shared/outbox/emergency_queue';
+import type { EmergencyRepository } from '../shared/outbox/emergency_repository';
+import { PendingReportsQueue } from '../shared/outbox/pending_reports_queue';
 import { probeDelayMs, retryDelayMs } from './deliver_waiting';
 import { startDeliveryTriggers } from './delivery_triggers';
 import type { TriggerSources } from './delivery_triggers';
-import { emergencyQueueProvider, emergencyRepositoryProvider, pendingReportsQueueProvider } from './providers';
+import {
+  emergencyQueueProvider,
+  emergencyRepositoryProvider,
+  pendingReportsQueueProvider,
+} from '../shared/outbox/outbox_providers';
 import { fake } from '../../test/fakes';
 import { fakeQueuedEmergency } from '../../test/fake_pending_report';
 

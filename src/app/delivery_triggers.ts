@@ -12,14 +12,9 @@ import { itemLeftWaiting, noteKeptOnExpiry } from '../core/outbox_signals';
 import { createConnectivity } from '../platform/connectivity';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 import { registerBackgroundSync } from './background_sync';
-import { automaticDeliveryMessage, flushQueues, probeDelayMs, retryDelayMs } from './deliver_waiting';
-import type { DeliveryRound, WaitingQueues } from './deliver_waiting';
-import {
-  apiClientProvider,
-  emergencyQueueProvider,
-  emergencyRepositoryProvider,
-  pendingReportsQueueProvider,
-} from './providers';
+import { automaticDeliveryMessage, flushQueues, probeDelayMs, retryDelayMs, waitingQueuesOf } from './deliver_waiting';
+import type { DeliveryRound } from './deliver_waiting';
+import { apiClientProvider } from '../core/core_providers';
 
 /** The device facilities the triggers listen to; tests pass fakes. */
 export interface TriggerSources {
@@ -69,11 +64,7 @@ export function startDeliveryTriggers(
   container: Container,
   sources: TriggerSources = deviceSources(container),
 ): () => void {
-  const queues: WaitingQueues = {
-    emergencyQueue: container.read(emergencyQueueProvider),
-    emergencyRepository: container.read(emergencyRepositoryProvider),
-    pendingReportsQueue: container.read(pendingReportsQueueProvider),
-  };
+  const queues = waitingQueuesOf(container);
   let disposed = false;
   let online = true;
   let running = false;

@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useContainer } from '../core/container';
 import { rememberAfterSignIn, replaceAll } from '../core/navigation';
 import type { RouteName } from '../core/routes';
-import { authRepositoryProvider } from './providers';
+import { authRepositoryProvider } from '../shared/session/session_providers';
 import { useQuenloTheme } from '../core/theme';
 import { useMounted } from '../core/use_mounted';
 

@@ -12,11 +12,12 @@ import { CitizenLoginScreen } from '../features/auth/citizen_login_screen';
 import { LazyHomeShell, LazyPendingReportsRoute, LazySosScreen } from './lazy_home_shell';
 import { requireSignIn } from './require_sign_in';
 
-type ScreenTable = { [R in keyof RootStackParamList]: React.ComponentType<never> };
 type RouteProps<R extends keyof RootStackParamList> = {
   route: { params?: RootStackParamList[R] };
   navigation: NativeStackNavigationProp<RootStackParamList>;
 };
+// Each route's component takes that route's parameters, so a screen wired to the wrong route fails to compile.
+type ScreenTable = { [R in keyof RootStackParamList]: React.ComponentType<RouteProps<R>> };
 
 /**
  * A page whose parameters live only in memory (kept out of the address) cannot be rebuilt by a
@@ -42,52 +43,42 @@ export const screens: ScreenTable = {
   CitizenRegister: lazyScreen(() => import('../features/auth/citizen_register_screen'), 'CitizenRegisterScreen'),
   OtpRequest: lazyScreen(() => import('../features/auth/otp_request_screen'), 'OtpRequestScreen'),
   OtpVerify: withParams<'OtpVerify'>(
-    lazyScreen(() => import('../features/auth/otp_verify_screen'), 'OtpVerifyScreen') as never,
+    lazyScreen(() => import('../features/auth/otp_verify_screen'), 'OtpVerifyScreen'),
     (p) => !!p?.phoneNumber,
     (n) => n.replace('OtpRequest'),
   ),
   PhoneProof: requireSignIn(
     withParams<'PhoneProof'>(
-      lazyScreen(() => import('../features/auth/phone_proof_screen'), 'PhoneProofScreen') as never,
+      lazyScreen(() => import('../features/auth/phone_proof_screen'), 'PhoneProofScreen'),
       (p) => !!p?.phoneNumber,
       (n) => n.replace('Profile'),
     ),
   ),
-  HomeShell: requireSignIn(LazyHomeShell as React.ComponentType<object>),
-  Sos: requireSignIn(LazySosScreen as React.ComponentType<object>),
-  PendingReports: requireSignIn(LazyPendingReportsRoute as React.ComponentType<object>),
+  HomeShell: requireSignIn(LazyHomeShell),
+  Sos: requireSignIn(LazySosScreen),
+  PendingReports: requireSignIn(LazyPendingReportsRoute),
   ReportStatus: requireSignIn(
-    lazyScreen(
-      () => import('../features/status/report_status_screen'),
-      'ReportStatusRoute',
-    ) as React.ComponentType<object>,
+    withParams<'ReportStatus'>(
+      lazyScreen(() => import('../features/status/report_status_screen'), 'ReportStatusRoute'),
+      (p) => !!p?.id,
+      (n) => n.replace('HomeShell'),
+    ),
   ),
-  Profile: requireSignIn(
-    lazyScreen(() => import('../features/profile/profile_screen'), 'ProfileScreen') as React.ComponentType<object>,
-  ),
+  Profile: requireSignIn(lazyScreen(() => import('../features/profile/profile_screen'), 'ProfileScreen')),
   ChangePassword: requireSignIn(
-    lazyScreen(
-      () => import('../features/auth/change_password_screen'),
-      'ChangePasswordScreen',
-    ) as React.ComponentType<object>,
+    lazyScreen(() => import('../features/auth/change_password_screen'), 'ChangePasswordScreen'),
   ),
   NfcCccdMock: requireSignIn(
     withParams<'NfcCccdMock'>(
-      lazyScreen(() => import('../features/identity_verification/nfc_cccd_mock_screen'), 'NfcCccdMockScreen') as never,
+      lazyScreen(() => import('../features/identity_verification/nfc_cccd_mock_screen'), 'NfcCccdMockScreen'),
       (p) => !!p?.resultKey,
       (n) => n.replace('Profile'),
     ),
   ),
   WantedNotices: requireSignIn(
-    lazyScreen(
-      () => import('../features/wanted/wanted_notices_screen'),
-      'WantedNoticesScreen',
-    ) as React.ComponentType<object>,
+    lazyScreen(() => import('../features/wanted/wanted_notices_screen'), 'WantedNoticesScreen'),
   ),
   LegalLookup: requireSignIn(
-    lazyScreen(
-      () => import('../features/legal_lookup/legal_lookup_screen'),
-      'LegalLookupScreen',
-    ) as React.ComponentType<object>,
+    lazyScreen(() => import('../features/legal_lookup/legal_lookup_screen'), 'LegalLookupScreen'),
   ),
 };

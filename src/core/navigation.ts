@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName, RouteResults } from './routes';
 
 /** The one root navigator; code outside the UI tree reaches it only through this key. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -62,14 +62,22 @@ export function replaceAll<R extends RouteName>(name: R, ...args: Args<R>): void
 const pendingResults = new Map<string, (value: unknown) => void>();
 let resultCounter = 0;
 
+type ResultParams<R extends keyof RouteResults> = Omit<NonNullable<ParamsOf<R>>, 'resultKey'>;
+type ResultArgs<R extends keyof RouteResults> =
+  Record<string, never> extends ResultParams<R> ? [params?: ResultParams<R>] : [params: ResultParams<R>];
+
 /**
  * Pushes a page that answers with a value; resolves with undefined when the page is left
  * without one (back action). The page receives `resultKey` and calls `popWithResult`.
  */
-export function pushForResult<T>(name: RouteName, params: Record<string, unknown> = {}): Promise<T | undefined> {
+export function pushForResult<R extends keyof RouteResults>(
+  name: R,
+  ...args: ResultArgs<R>
+): Promise<RouteResults[R] | undefined> {
+  const params = args[0] ?? {};
   resultCounter += 1;
   const resultKey = `result-${resultCounter}`;
-  return new Promise<T | undefined>((resolve) => {
+  return new Promise<RouteResults[R] | undefined>((resolve) => {
     pendingResults.set(resultKey, resolve as (value: unknown) => void);
     if (!navigatorKey.isReady()) {
       settleResult(resultKey, undefined);

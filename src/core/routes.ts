@@ -20,3 +20,10 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The value each page that answers its opener gives back (see pushForResult). */
+export type RouteResults = {
+  PhoneProof: boolean;
+  NfcCccdMock: boolean;
+  PendingReports: never;
+};

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
 import { override } from '../../core/container';
-import { areaSafetyRepositoryProvider, locationResolverProvider } from '../../app/providers';
+import { areaSafetyRepositoryProvider } from './area_safety_providers';
+import { locationResolverProvider } from '../../shared/device_capture/device_capture_providers';
 import { urlLauncher } from '../../platform/url_launcher';
-import type { LocationResolver } from '../report/location_resolver';
+import type { LocationResolver } from '../../shared/device_capture/location_resolver';
 import { renderScreen } from '../../../test/render_screen';
 import type { AlertMapProps } from './alert_map';
 import { AreaSafetyRepository } from './area_safety_repository';

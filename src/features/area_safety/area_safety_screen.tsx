@@ -6,7 +6,8 @@ import { ActivityIndicator, Button, IconButton, List, Text } from 'react-native-
 import { appConfig } from '../../core/config';
 import type { Container } from '../../core/container';
 import { useContainer } from '../../core/container';
-import { areaSafetyRepositoryProvider, locationResolverProvider } from '../../app/providers';
+import { areaSafetyRepositoryProvider } from './area_safety_providers';
+import { locationResolverProvider } from '../../shared/device_capture/device_capture_providers';
 import type { QuenloThemeType } from '../../core/theme';
 import { cardStyle, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';

@@ -4,7 +4,7 @@ import { AxiosError } from 'axios';
 import { override } from '../../core/container';
 import { messenger } from '../../core/messenger';
 import { pop } from '../../core/navigation';
-import { registrationRepositoryProvider } from '../../app/providers';
+import { registrationRepositoryProvider } from './auth_providers';
 import { renderScreen } from '../../../test/render_screen';
 import { ChangePasswordScreen } from './change_password_screen';
 import type { RegistrationRepository } from './registration_repository';

@@ -5,7 +5,7 @@ import { errorCode } from '../../core/api_errors';
 import { useContainer } from '../../core/container';
 import { messenger } from '../../core/messenger';
 import { pop } from '../../core/navigation';
-import { registrationRepositoryProvider } from '../../app/providers';
+import { registrationRepositoryProvider } from './auth_providers';
 import { FormError, FormPage, SubmitButton } from './form_parts';
 import { changePasswordFailureMessage, passwordChangeError } from './password_rules';
 import { useFormSubmit } from './use_form_submit';

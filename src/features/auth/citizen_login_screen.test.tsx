@@ -5,7 +5,7 @@ import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
 import { override } from '../../core/container';
 import { enterSignedIn, push } from '../../core/navigation';
-import { registrationRepositoryProvider } from '../../app/providers';
+import { registrationRepositoryProvider } from './auth_providers';
 import { keptOnExpiry, noteKeptOnExpiry } from '../../core/outbox_signals';
 import { urlLauncher } from '../../platform/url_launcher';
 import { CitizenLoginScreen } from './citizen_login_screen';

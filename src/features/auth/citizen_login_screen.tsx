@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useContainer } from '../../core/container';
 import { enterSignedIn, push } from '../../core/navigation';
 import { keptOnExpiry } from '../../core/outbox_signals';
-import { registrationRepositoryProvider } from '../../app/providers';
+import { registrationRepositoryProvider } from './auth_providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';

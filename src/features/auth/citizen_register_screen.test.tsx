@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { override } from '../../core/container';
 import { enterSignedIn, push } from '../../core/navigation';
-import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../app/providers';
+import { cameraGpsCaptureProvider } from '../../shared/device_capture/device_capture_providers';
+import { registrationRepositoryProvider } from './auth_providers';
 import { renderScreen } from '../../../test/render_screen';
 import type { PickedPicture } from '../../platform/image_picker';
-import type { CameraGpsCapture } from '../report/camera_gps_capture';
+import type { CameraGpsCapture } from '../../shared/device_capture/camera_gps_capture';
 import { CitizenRegisterScreen } from './citizen_register_screen';
 import { PHONE_FIELD_MAX_LENGTH } from './registration_rules';
 import type { RegistrationRepository } from './registration_repository';

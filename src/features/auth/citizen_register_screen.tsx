@@ -6,7 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
 import { enterSignedIn, push } from '../../core/navigation';
-import { cameraGpsCaptureProvider, registrationRepositoryProvider } from '../../app/providers';
+import { cameraGpsCaptureProvider } from '../../shared/device_capture/device_capture_providers';
+import { registrationRepositoryProvider } from './auth_providers';
 import { useFontSize } from '../../core/text_scale';
 import { useMounted } from '../../core/use_mounted';
 import type { PickedPicture } from '../../platform/image_picker';

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
 import { push } from '../../core/navigation';
-import { authRepositoryProvider } from '../../app/providers';
+import { authRepositoryProvider } from '../../shared/session/session_providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
 import { FormError, SubmitButton } from './form_parts';
 import { PHONE_MAX_LENGTH, otpPhoneError } from './otp_rules';

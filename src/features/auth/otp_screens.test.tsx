@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { enterSignedIn, push } from '../../core/navigation';
 import { override } from '../../core/container';
-import { authRepositoryProvider } from '../../app/providers';
+import { authRepositoryProvider } from '../../shared/session/session_providers';
 import { renderScreen } from '../../../test/render_screen';
-import type { AuthRepository } from './auth_repository';
+import type { AuthRepository } from '../../shared/session/auth_repository';
 import { OtpRequestScreen } from './otp_request_screen';
 import { OtpVerifyScreen } from './otp_verify_screen';
 import { fake } from '../../../test/fakes';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { authRepositoryProvider } from '../../app/providers';
+import { authRepositoryProvider } from '../../shared/session/session_providers';
 import { override } from '../../core/container';
 import { messenger } from '../../core/messenger';
 import { pop, popWithResult, settleResult } from '../../core/navigation';
 import { httpError } from '../../../test/errors';
 import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
-import type { AuthRepository } from './auth_repository';
+import type { AuthRepository } from '../../shared/session/auth_repository';
 import { PhoneProofScreen } from './phone_proof_screen';
 
 jest.mock('../../core/navigation', () => ({

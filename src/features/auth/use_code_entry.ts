@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { authRepositoryProvider } from '../../app/providers';
+import { authRepositoryProvider } from '../../shared/session/session_providers';
 import { useContainer } from '../../core/container';
 import { otpCodeError } from './otp_rules';
 import type { SendSteps, useFormSubmit } from './use_form_submit';

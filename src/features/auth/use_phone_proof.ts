@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { authRepositoryProvider } from '../../app/providers';
+import { authRepositoryProvider } from '../../shared/session/session_providers';
 import { useContainer } from '../../core/container';
 import { phoneProofFailureMessage } from './phone_proof_rules';
 import { useCodeEntry } from './use_code_entry';

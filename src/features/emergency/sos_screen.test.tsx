@@ -4,14 +4,15 @@ import { AxiosError } from 'axios';
 
 import { ApiClient } from '../../core/api_client';
 import { override } from '../../core/container';
-import { emergencyQueueProvider, emergencyRepositoryProvider, locationResolverProvider } from '../../app/providers';
+import { emergencyQueueProvider, emergencyRepositoryProvider } from '../../shared/outbox/outbox_providers';
+import { locationResolverProvider } from '../../shared/device_capture/device_capture_providers';
 import { SecureTokenStore } from '../../core/secure_token_store';
 import { newUuidV4 } from '../../platform/ids';
 import { urlLauncher } from '../../platform/url_launcher';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { renderScreen } from '../../../test/render_screen';
-import { EmergencyQueue } from './emergency_queue';
-import { EmergencyRepository } from './emergency_repository';
+import { EmergencyQueue } from '../../shared/outbox/emergency_queue';
+import { EmergencyRepository } from '../../shared/outbox/emergency_repository';
 import { SessionExpiredException } from '../../core/session_expired';
 import { SosScreen, sendSos } from './sos_screen';
 

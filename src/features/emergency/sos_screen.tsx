@@ -12,13 +12,14 @@ import { useContainer } from '../../core/container';
 import { t } from '../../core/i18n';
 import { pop } from '../../core/navigation';
 import { noteKeptOnExpiry, noteLeftWaiting } from '../../core/outbox_signals';
-import { emergencyQueueProvider, emergencyRepositoryProvider, locationResolverProvider } from '../../app/providers';
+import { emergencyQueueProvider, emergencyRepositoryProvider } from '../../shared/outbox/outbox_providers';
+import { locationResolverProvider } from '../../shared/device_capture/device_capture_providers';
 import { useFontSize } from '../../core/text_scale';
 import { BRAND, appBarStyle, fontOf, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import { newUuidV4 } from '../../platform/ids';
 import { urlLauncher } from '../../platform/url_launcher';
-import type { QueuedEmergency } from './emergency_queue';
+import type { QueuedEmergency } from '../../shared/outbox/emergency_queue';
 import { DECORATIVE } from '../../core/icons';
 
 const ALARM_RED = BRAND.alarmRed;

@@ -3,9 +3,9 @@ import { RefreshControl } from 'react-native';
 
 import { override } from '../../core/container';
 import { push } from '../../core/navigation';
-import { reportRepositoryProvider } from '../../app/providers';
+import { reportRepositoryProvider } from '../../shared/outbox/outbox_providers';
 import { urlLauncher } from '../../platform/url_launcher';
-import { ReportRepository } from '../report/report_repository';
+import { ReportRepository } from '../../shared/outbox/report_repository';
 import { renderScreen } from '../../../test/render_screen';
 import { HomeScreen } from './home_screen';
 import { overWire } from '../../../test/fakes';

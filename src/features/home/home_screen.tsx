@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useContainer } from '../../core/container';
 import { push } from '../../core/navigation';
-import { reportRepositoryProvider } from '../../app/providers';
+import { reportRepositoryProvider } from '../../shared/outbox/outbox_providers';
 import { useQuenloTheme } from '../../core/theme';
 import { urlLauncher } from '../../platform/url_launcher';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';

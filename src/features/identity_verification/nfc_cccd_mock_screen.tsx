@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { nfcReaderProvider } from '../../app/providers';
+import { nfcReaderProvider } from './identity_verification_providers';
 import { useContainer } from '../../core/container';
 import { t } from '../../core/i18n';
 import { popWithResult, settleResult } from '../../core/navigation';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { override } from '../../core/container';
-import { legalLookupRepositoryProvider } from '../../app/providers';
+import { legalLookupRepositoryProvider } from './legal_lookup_providers';
 import { renderScreen } from '../../../test/render_screen';
 import type { JsonObject } from '../../core/api_envelope';
 import type { LegalLookupRepository, LookupResult } from './legal_lookup_repository';

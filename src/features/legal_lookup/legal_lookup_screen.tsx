@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
-import { legalLookupRepositoryProvider } from '../../app/providers';
+import { legalLookupRepositoryProvider } from './legal_lookup_providers';
 import { cardStyle, filledButtonProps, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { ArticleCard, LookupState } from './legal_lookup_view';

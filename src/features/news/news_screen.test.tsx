@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { override } from '../../core/container';
-import { newsRepositoryProvider } from '../../app/providers';
+import { newsRepositoryProvider } from './news_providers';
 import { urlLauncher } from '../../platform/url_launcher';
 import { overWire } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
-import { newsRepositoryProvider } from '../../app/providers';
+import { newsRepositoryProvider } from './news_providers';
 import { useFontSize } from '../../core/text_scale';
 import { fontOf, useQuenloTheme } from '../../core/theme';
 import { urlLauncher } from '../../platform/url_launcher';

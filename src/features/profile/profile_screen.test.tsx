@@ -3,14 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LargeTextNotifier, largeTextProvider } from '../../core/accessibility_settings';
 import { override } from '../../core/container';
 import { push, pushForResult, replaceAll } from '../../core/navigation';
-import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../app/providers';
+import { authRepositoryProvider } from '../../shared/session/session_providers';
+import { emergencyQueueProvider, pendingReportsQueueProvider } from '../../shared/outbox/outbox_providers';
 import type { PreferencesStore } from '../../platform/preferences';
 import { fakePendingReport, fakeQueuedEmergency } from '../../../test/fake_pending_report';
 import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
-import type { Account, AuthRepository } from '../auth/auth_repository';
-import type { EmergencyQueue } from '../emergency/emergency_queue';
-import type { PendingReportsQueue } from '../report/pending_reports_queue';
+import type { Account, AuthRepository } from '../../shared/session/auth_repository';
+import type { EmergencyQueue } from '../../shared/outbox/emergency_queue';
+import type { PendingReportsQueue } from '../../shared/outbox/pending_reports_queue';
 import { ProfileScreen } from './profile_screen';
 
 jest.mock('../../core/navigation', () => ({

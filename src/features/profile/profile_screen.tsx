@@ -15,7 +15,8 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { authRepositoryProvider, emergencyQueueProvider, pendingReportsQueueProvider } from '../../app/providers';
+import { authRepositoryProvider } from '../../shared/session/session_providers';
+import { emergencyQueueProvider, pendingReportsQueueProvider } from '../../shared/outbox/outbox_providers';
 import { largeTextProvider } from '../../core/accessibility_settings';
 import { useContainer, useWatch } from '../../core/container';
 import { t } from '../../core/i18n';
@@ -161,7 +162,7 @@ function AccountCard() {
   const { load, reload } = useLoad<Account>(fetch);
 
   const provePhone = async (phoneNumber: string) => {
-    const proven = await pushForResult<boolean>('PhoneProof', { phoneNumber });
+    const proven = await pushForResult('PhoneProof', { phoneNumber });
     // The backend's word, not a guess: the card shows the flag it answers now.
     if (proven === true && isMounted()) void reload();
   };
@@ -234,7 +235,7 @@ export function ProfileScreen() {
   const [asking, setAsking] = useState<number | null>(null);
 
   const linkCccd = async () => {
-    const result = await pushForResult<boolean>('NfcCccdMock');
+    const result = await pushForResult('NfcCccdMock');
     if (result === true && isMounted()) setLinked(true);
   };
 

@@ -10,7 +10,7 @@ import { outlinedButtonProps, useQuenloTheme } from '../../core/theme';
 import { LazyPlaceMap } from '../../shared/map/lazy_place_map';
 import type { LatLng } from '../../shared/map/map_geometry';
 import { formatLatLng } from '../../shared/map/map_geometry';
-import type { ResolvedLocation } from './location_resolver';
+import type { ResolvedLocation } from '../../shared/device_capture/location_resolver';
 import { PlacePicker } from './place_picker';
 import { usePlacePick } from './use_place_pick';
 

@@ -7,18 +7,17 @@ import { push } from '../../core/navigation';
 import {
   cameraGpsCaptureProvider,
   locationResolverProvider,
-  pendingReportsQueueProvider,
-  reportRepositoryProvider,
-} from '../../app/providers';
+} from '../../shared/device_capture/device_capture_providers';
+import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../shared/outbox/outbox_providers';
 import type { PickedPicture } from '../../platform/image_picker';
 import { errorWithoutResponse, httpError, networkError, sessionExpiredError } from '../../../test/errors';
 import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
-import type { CameraGpsCapture } from './camera_gps_capture';
-import type { LocationResolver, ResolvedLocation } from './location_resolver';
-import type { PendingReport, PendingReportsQueue } from './pending_reports_queue';
+import type { CameraGpsCapture } from '../../shared/device_capture/camera_gps_capture';
+import type { LocationResolver, ResolvedLocation } from '../../shared/device_capture/location_resolver';
+import type { PendingReport, PendingReportsQueue } from '../../shared/outbox/pending_reports_queue';
 import { QuenloScreen } from './quenlo_screen';
-import type { Attachment, NewReport, ReportRepository } from './report_repository';
+import type { Attachment, NewReport, ReportRepository } from '../../shared/outbox/report_repository';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
 

@@ -14,7 +14,7 @@ import {
   textFieldProps,
   useQuenloTheme,
 } from '../../core/theme';
-import type { ResolvedLocation } from './location_resolver';
+import type { ResolvedLocation } from '../../shared/device_capture/location_resolver';
 import type { DraftPhoto } from './report_draft';
 import { MAX_DESCRIPTION_LENGTH, locationSourceLabel } from './report_form_rules';
 import { PlaceSection } from './place_section';

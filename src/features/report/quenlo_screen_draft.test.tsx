@@ -4,12 +4,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   cameraGpsCaptureProvider,
-  currentAccountProvider,
   locationResolverProvider,
-  pendingReportsQueueProvider,
-  reportDraftStoreProvider,
-  reportRepositoryProvider,
-} from '../../app/providers';
+} from '../../shared/device_capture/device_capture_providers';
+import { currentAccountProvider } from '../../core/core_providers';
+import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../shared/outbox/outbox_providers';
+import { reportDraftStoreProvider } from './report_providers';
 import { override } from '../../core/container';
 import type { CurrentAccount } from '../../core/current_account';
 import { messenger } from '../../core/messenger';
@@ -18,12 +17,12 @@ import { FakeAppFiles } from '../../../test/fake_app_files';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
-import type { CameraGpsCapture } from './camera_gps_capture';
-import type { LocationResolver, ResolvedLocation } from './location_resolver';
-import type { PendingReportsQueue } from './pending_reports_queue';
+import type { CameraGpsCapture } from '../../shared/device_capture/camera_gps_capture';
+import type { LocationResolver, ResolvedLocation } from '../../shared/device_capture/location_resolver';
+import type { PendingReportsQueue } from '../../shared/outbox/pending_reports_queue';
 import { QuenloScreen } from './quenlo_screen';
 import { ReportDraftStore, draftKey } from './report_draft_store';
-import type { NewReport, ReportRepository } from './report_repository';
+import type { NewReport, ReportRepository } from '../../shared/outbox/report_repository';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
 

@@ -1,9 +1,9 @@
 // The report being written, as plain data, and the records it turns into. Kept free of screen
 // state so that it can be stored and restored as it is.
-import type { ResolvedLocation } from './location_resolver';
-import type { PendingReport } from './pending_reports_queue';
+import type { ResolvedLocation } from '../../shared/device_capture/location_resolver';
+import type { PendingReport } from '../../shared/outbox/pending_reports_queue';
 import { DEFAULT_CATEGORY } from './report_form_rules';
-import type { Attachment, NewReport } from './report_repository';
+import type { Attachment, NewReport } from '../../shared/outbox/report_repository';
 
 export interface DraftPhoto {
   readonly bytes: Uint8Array;

@@ -1,4 +1,4 @@
-import type { ResolvedLocation } from './location_resolver';
+import type { ResolvedLocation } from '../../shared/device_capture/location_resolver';
 import { HANOI, locationAfterPhoto, pickStart } from './report_place';
 
 const EXIF: ResolvedLocation = { lat: 21.0285, lng: 105.8542, source: 'exif' };

@@ -1,6 +1,6 @@
 // Which place a report carries: from the photo's GPS tags, the device, or a pin the citizen set on the map.
 import type { LatLng } from '../../shared/map/map_geometry';
-import type { ResolvedLocation } from './location_resolver';
+import type { ResolvedLocation } from '../../shared/device_capture/location_resolver';
 
 /** Where the map opens when neither the report nor the device knows a position. */
 export const HANOI: LatLng = { lat: 21.0285, lng: 105.8542 };

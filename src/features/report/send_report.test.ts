@@ -3,10 +3,10 @@ import { AxiosError } from 'axios';
 import { SessionExpiredException } from '../../core/session_expired';
 import { FakeAppFiles } from '../../../test/fake_app_files';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
-import { PENDING_IDS_KEY, PendingReportsQueue, pendingRecordKey } from './pending_reports_queue';
+import { PENDING_IDS_KEY, PendingReportsQueue, pendingRecordKey } from '../../shared/outbox/pending_reports_queue';
 import type { ReportDraft } from './report_draft';
 import { EMPTY_DRAFT } from './report_draft';
-import type { NewReport } from './report_repository';
+import type { NewReport } from '../../shared/outbox/report_repository';
 import { sendReport } from './send_report';
 
 const ID = '1766136600000042';

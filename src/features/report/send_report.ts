@@ -3,11 +3,11 @@
 import { isRefusal, needsSignIn } from '../../core/api_errors';
 import { t } from '../../core/i18n';
 import { isConnectivityError } from './is_connectivity_error';
-import type { PendingReport } from './pending_reports_queue';
+import type { PendingReport } from '../../shared/outbox/pending_reports_queue';
 import type { ReportDraft } from './report_draft';
 import { draftAttachments, draftToNewReport, draftToPendingReport } from './report_draft';
 import { sendFailureMessage } from './report_form_rules';
-import type { Attachment, NewReport } from './report_repository';
+import type { Attachment, NewReport } from '../../shared/outbox/report_repository';
 
 /** What one send needs from the rest of the app; the composer passes the container's services. */
 export interface SendReportServices {

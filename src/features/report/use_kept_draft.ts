@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useContainer } from '../../core/container';
-import { currentAccountProvider, reportDraftStoreProvider } from '../../app/providers';
+import { currentAccountProvider } from '../../core/core_providers';
+import { reportDraftStoreProvider } from './report_providers';
 import { useMounted } from '../../core/use_mounted';
 import type { ReportDraft } from './report_draft';
 import type { KeptDraft } from './report_draft_store';

@@ -1,11 +1,11 @@
 // Opening and closing the map pick: where it opens, and what a confirmed pin does to the report.
 import { useCallback, useState } from 'react';
 
-import { locationResolverProvider } from '../../app/providers';
+import { locationResolverProvider } from '../../shared/device_capture/device_capture_providers';
 import { useContainer } from '../../core/container';
 import { useMounted } from '../../core/use_mounted';
 import type { LatLng } from '../../shared/map/map_geometry';
-import type { ResolvedLocation } from './location_resolver';
+import type { ResolvedLocation } from '../../shared/device_capture/location_resolver';
 import { pickStart } from './report_place';
 
 export interface PlacePick {

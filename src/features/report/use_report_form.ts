@@ -9,12 +9,11 @@ import { noteKeptOnExpiry, noteLeftWaiting } from '../../core/outbox_signals';
 import {
   cameraGpsCaptureProvider,
   locationResolverProvider,
-  pendingReportsQueueProvider,
-  reportRepositoryProvider,
-} from '../../app/providers';
+} from '../../shared/device_capture/device_capture_providers';
+import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../shared/outbox/outbox_providers';
 import { useMounted } from '../../core/use_mounted';
 import type { LatLng } from '../../shared/map/map_geometry';
-import type { ResolvedLocation } from './location_resolver';
+import type { ResolvedLocation } from '../../shared/device_capture/location_resolver';
 import type { DraftPhoto, ReportDraft } from './report_draft';
 import { EMPTY_DRAFT } from './report_draft';
 import { locationAfterPhoto, placedOnMap } from './report_place';

@@ -3,11 +3,12 @@ import { RefreshControl } from 'react-native';
 
 import { override } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
-import { pendingReportsQueueProvider, reportListCacheProvider, reportRepositoryProvider } from '../../app/providers';
+import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../shared/outbox/outbox_providers';
+import { reportListCacheProvider } from './status_providers';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { ReportListCache } from './report_list_cache';
-import type { PendingReport, PendingReportsQueue } from '../report/pending_reports_queue';
-import { ReportRepository } from '../report/report_repository';
+import type { PendingReport, PendingReportsQueue } from '../../shared/outbox/pending_reports_queue';
+import { ReportRepository } from '../../shared/outbox/report_repository';
 import { fakePendingReport } from '../../../test/fake_pending_report';
 import { fake, overWire } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';

@@ -6,7 +6,8 @@ import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
-import { pendingReportsQueueProvider, reportListCacheProvider, reportRepositoryProvider } from '../../app/providers';
+import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../shared/outbox/outbox_providers';
+import { reportListCacheProvider } from './status_providers';
 import { formatDateTime } from '../../core/dates';
 import { appBarStyle, useQuenloTheme } from '../../core/theme';
 import { ListStates } from '../../shared/widgets/list_states';

@@ -1,5 +1,5 @@
 import { t } from '../../core/i18n';
-import type { FlushResult } from '../../shared/pending_report';
+import type { FlushResult } from '../../shared/outbox/pending_report';
 
 export function resendOutcomeMessage({ sent, sessionExpired, waiting, serverFailed }: FlushResult): string {
   // An expired login is what the citizen must act on, whatever else got through.

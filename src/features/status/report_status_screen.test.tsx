@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
 import { override } from '../../core/container';
-import { reportRepositoryProvider } from '../../app/providers';
-import { ReportRepository } from '../report/report_repository';
+import { reportRepositoryProvider } from '../../shared/outbox/outbox_providers';
+import { ReportRepository } from '../../shared/outbox/report_repository';
 import { renderScreen } from '../../../test/render_screen';
 import { ReportStatusScreen } from './report_status_screen';
 import { overWire } from '../../../test/fakes';

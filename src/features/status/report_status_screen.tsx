@@ -6,7 +6,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { categoryIcon, categoryLabel } from '../../core/categories';
 import { useContainer } from '../../core/container';
-import { reportRepositoryProvider } from '../../app/providers';
+import { reportRepositoryProvider } from '../../shared/outbox/outbox_providers';
 import type { RootStackParamList } from '../../core/routes';
 import { useFontSize } from '../../core/text_scale';
 import { cardStyle, fontOf, useQuenloTheme } from '../../core/theme';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, Image } from 'react-native';
 
 import { override } from '../../core/container';
-import { wantedNoticesRepositoryProvider } from '../../app/providers';
+import { wantedNoticesRepositoryProvider } from './wanted_providers';
 import { overWire } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
 import { WantedNoticesRepository } from './wanted_notices_repository';

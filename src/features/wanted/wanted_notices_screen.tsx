@@ -5,7 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } fro
 import { Icon, IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
-import { wantedNoticesRepositoryProvider } from '../../app/providers';
+import { wantedNoticesRepositoryProvider } from './wanted_providers';
 import { useFontSize } from '../../core/text_scale';
 import { useQuenloTheme } from '../../core/theme';
 import { ListStates } from '../../shared/widgets/list_states';

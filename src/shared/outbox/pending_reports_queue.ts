@@ -6,7 +6,7 @@ import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
 import { KeyedQueueStore, jsonDouble } from '../../core/keyed_queue_store';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
 import type { AppFiles } from '../../platform/files';
-import type { FlushResult, PendingReport } from '../../shared/pending_report';
+import type { FlushResult, PendingReport } from './pending_report';
 import type { Attachment, ReportRepository } from './report_repository';
 
 export type { FlushResult, PendingReport };

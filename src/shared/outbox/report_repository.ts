@@ -2,8 +2,8 @@
 import type { ApiClient } from '../../core/api_client';
 import { dataOf, expectList, expectObject, isJsonObject } from '../../core/api_envelope';
 import { appendFilePart } from '../../core/multipart';
-import type { ReportRow, ReportStatus } from '../../shared/report_record';
-import { readReportRow, readReportStatus } from '../../shared/report_record';
+import type { ReportRow, ReportStatus } from '../report_record';
+import { readReportRow, readReportStatus } from '../report_record';
 
 /** A file sent with a report: its raw content and its name. */
 export interface Attachment {
