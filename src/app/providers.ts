@@ -1,5 +1,6 @@
 // The composition root: every long-lived service of the app, declared in one place and built once,
-// on first use. Screens read these through `useContainer().read(...)`; only largeTextProvider is watched.
+// on first use. Screens read these through `useContainer().read(...)`; the settings that change what
+// is on screen (largeTextProvider, languageProvider) are watched with `useWatch`.
 import { ApiClient } from '../core/api_client';
 import { createProvider } from '../core/container';
 import type { Container } from '../core/container';

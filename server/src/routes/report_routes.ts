@@ -136,7 +136,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   // With `limit` (and the `cursor` of the page before) one page: { items, nextCursor }; without
-  // it the whole list, as callers written before pages still expect.
+  // it the whole list as a plain array, the contract's form of the citizen's list.
   app.get<{ Querystring: { limit?: unknown; cursor?: unknown } }>('/reports/mine', async (request, reply) => {
     const caller = await requireCaller(ctx, request);
     const { limit, cursor } = request.query;
