@@ -23,6 +23,7 @@ import type { LocationResolver, ResolvedLocation } from './location_resolver';
 import type { PendingReportsQueue } from './pending_reports_queue';
 import { QuenloScreen } from './quenlo_screen';
 import { ReportDraftStore, draftKey } from './report_draft_store';
+import { SUGGESTION_DELAY_MS } from './report_form_rules';
 import type { NewReport, ReportRepository } from './report_repository';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
@@ -131,8 +132,13 @@ describe('QuenloScreen kept draft', () => {
     const app = phone.open();
     await screen.findByText(RESTORED);
     app.suggestCategory.mockResolvedValue('chay_no');
-    fireEvent.changeText(screen.getByTestId('report_form.description'), 'Va chạm giữa hai xe máy');
-    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 900))));
+    jest.useFakeTimers();
+    try {
+      fireEvent.changeText(screen.getByTestId('report_form.description'), 'Va chạm giữa hai xe máy');
+      await act(() => jest.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS + 100));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(app.suggestCategory).not.toHaveBeenCalled();
     expect(isSelected('tai_nan')).toBe(true);
 
