@@ -26,6 +26,13 @@ const LAYER_ZONES = [
   { target: './src/shared', from: ['./src/features', './src/app'], message: 'Shared code knows no feature.' },
   { target: './src/core', from: ['./src/features', './src/app', './src/shared'], message: 'Core knows no feature.' },
   {
+    // The backend imports the contract's rules as they are: they stay free of the app and its packages.
+    target: './src/core/contract_rules.ts',
+    from: ['./src', './node_modules'],
+    except: ['./core/contract_rules.ts'],
+    message: 'The contract rules are imported by the backend too: they import nothing.',
+  },
+  {
     target: './src/platform',
     from: ['./src/features', './src/app', './src/shared', './src/core'],
     message: 'Platform adapters wrap device facilities only.',

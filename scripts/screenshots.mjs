@@ -8,6 +8,8 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
+import prerequisites from './lib/prerequisites.js';
+
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(ROOT, 'docs', 'screenshots');
 const PORT = Number(process.env.SCREENSHOTS_PORT ?? 8809);
@@ -26,8 +28,9 @@ const TABS = [
 ];
 
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  const found = prerequisites.chromiumPath();
+  if (found === null) throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+  return found;
 }
 
 async function waitForServer(deadline) {

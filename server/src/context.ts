@@ -5,14 +5,7 @@ import type { UploadSlots } from './multipart_form';
 import type { Settings } from './settings';
 import type { Stores } from './stores';
 import type { UploadFiles } from './uploads';
-
-export interface Ward {
-  id: string;
-  name: string;
-  lat: number;
-  lng: number;
-  officerId: string;
-}
+import type { Ward } from './ward';
 
 export interface AppContext {
   db: Db;

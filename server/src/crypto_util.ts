@@ -11,7 +11,7 @@ import {
 
 const SCRYPT_KEYLEN = 32;
 const SCRYPT_R = 8;
-// The first hashes were made with N = 2^14 and carried no parameters: "scrypt$<salt>$<key>".
+// A hash that carries no parameters, "scrypt$<salt>$<key>", is made with N = 2^14.
 const LEGACY_LOG_N = 14;
 
 function scryptAsync(password: string, salt: Buffer, logN: number): Promise<Buffer> {

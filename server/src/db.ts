@@ -4,8 +4,7 @@ import { Worker } from 'node:worker_threads';
 
 import SqliteDatabase from 'better-sqlite3';
 import type { SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import { Migrator } from 'kysely/migration';
+import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { migrationsFor } from './migrations';
@@ -47,8 +46,9 @@ export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');
 }
 
-// Version 1 kept every phone number unique whether proven or not, and counted sign-in failures by
-// user name only: rebuild users without that constraint (OTP-made accounts proved their number).
+// Schema version 1 holds every phone number unique, proven or not, and counts sign-in failures by
+// user name alone. Users are rebuilt without that constraint; an account with no password was made
+// by a code sent to its number, so its number counts as proven from its creation.
 function migrateFromVersion1(db: SqliteDatabase.Database): void {
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
@@ -72,9 +72,9 @@ function migrateFromVersion1(db: SqliteDatabase.Database): void {
 }
 
 /**
- * Brings a data folder made before numbered migrations to their first step's shape: the users
- * table of version 1 is rebuilt, and the counted attempts (an hour's worth at most) start afresh
- * with the id column withdrawing one needs.
+ * Gives a file of the unnumbered schema (user_version 1 or 2) the shape the first migration makes:
+ * a version-1 users table is rebuilt, and the counted attempts (an hour's worth at most) start
+ * afresh with the id column withdrawing one needs.
  */
 function upgradeLegacySqlite(db: SqliteDatabase.Database): void {
   const version = db.pragma('user_version', { simple: true }) as number;
@@ -147,7 +147,7 @@ function openSqlite(dataDir: string): { kysely: Kysely<Tables>; stopCheckpoints:
   file.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
   const hasTable = (name: string) =>
     file.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-  // Tables but no record of migrations: a folder made before them.
+  // Tables but no record of migrations: the unnumbered schema.
   if (hasTable('users') && !hasTable('kysely_migration')) upgradeLegacySqlite(file);
   return {
     kysely: new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) }),
@@ -211,7 +211,12 @@ export async function openDatabase(location: DatabaseLocation): Promise<Db> {
   const { kysely, stopCheckpoints } = location.databaseUrl
     ? { kysely: openPostgres(location.databaseUrl, location.poolSize ?? 10), stopCheckpoints: null }
     : openSqlite(location.dataDir);
-  const destroy = () => Promise.all([stopCheckpoints?.(), kysely.destroy()]).then(() => undefined);
+  // The checkpoint thread's connection closes first: the last connection to close copies the log
+  // back and removes it, and two closing at once may each leave that to the other.
+  const destroy = async () => {
+    await stopCheckpoints?.();
+    await kysely.destroy();
+  };
   let closing: Promise<void> | null = null;
   const db: Db = {
     kind,

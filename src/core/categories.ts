@@ -1,8 +1,9 @@
 // Report categories: the keys the backend stores, with their labels and icons.
+import type { CategoryKey } from './contract_rules';
 import { t } from './i18n';
 
-export const CATEGORY_KEYS = ['trom_cap', 'tai_nan', 'chay_no', 'an_ninh_khan_cap', 'khac'] as const;
-export type CategoryKey = (typeof CATEGORY_KEYS)[number];
+export { CATEGORY_KEYS } from './contract_rules';
+export type { CategoryKey } from './contract_rules';
 
 /** MaterialCommunityIcons names, as Paper's `Icon`/`IconButton` `source` takes them. */
 const CATEGORY_ICONS: Readonly<Record<CategoryKey, string>> = {

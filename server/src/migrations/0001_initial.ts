@@ -3,8 +3,8 @@ import { sql } from 'kysely';
 
 import type { DatabaseKind } from './kind';
 
-// Every statement tolerates what exists: data folders made before migrations were numbered hold
-// most of these tables already.
+// Every statement tolerates what exists: a data folder of the unnumbered schema holds most of these
+// tables already.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;

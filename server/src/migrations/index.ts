@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Migration, MigrationProvider } from 'kysely/migration';
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
 
 import * as initial from './0001_initial';
 import * as reportsWithoutPosition from './0002_reports_without_position';

@@ -9,12 +9,11 @@ import { readImageForm, requiredField } from '../multipart_form';
 import { decodeCursor, encodeCursor, pageSizeOf } from '../report_cursor';
 import type { NewReport, ReportRow } from '../stores/report_store';
 import { NO_POSITION } from '../stores/report_store';
-import type { CategoryKey } from '../rules/classify';
-import { CATEGORY_KEYS, suggestCategory } from '../rules/classify';
+import { suggestCategory } from '../rules/classify';
+import type { CategoryKey } from '../../../src/core/contract_rules';
+import { CATEGORY_KEYS, MAX_DESCRIPTION_LENGTH, SOS_TYPES } from '../../../src/core/contract_rules';
 
-export const MAX_DESCRIPTION_LENGTH = 5000;
 export const MAX_CLIENT_REQUEST_ID_LENGTH = 64;
-const EMERGENCY_TYPES: readonly string[] = ['chay_no', 'tai_nan', 'an_ninh_khan_cap', 'khac'];
 /** Where a report's place came from: the photo's GPS tags, the device, or a pin the citizen set on a map. */
 export const LOCATION_SOURCES: readonly string[] = ['exif', 'device_gps', 'map'];
 
@@ -102,7 +101,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     assertUnlocked(caller);
     const body = jsonObject(request.body);
     const emergencyType = body.emergencyType;
-    if (typeof emergencyType !== 'string' || !EMERGENCY_TYPES.includes(emergencyType)) {
+    if (typeof emergencyType !== 'string' || !(SOS_TYPES as readonly string[]).includes(emergencyType)) {
       throw validation('"emergencyType" không hợp lệ.');
     }
     // A citizen whose position failed may still call for help: such an SOS comes without one.
@@ -137,7 +136,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   // With `limit` (and the `cursor` of the page before) one page: { items, nextCursor }; without
-  // it the whole list, as callers written before pages still expect.
+  // it the whole list as a plain array, the contract's form of the citizen's list.
   app.get<{ Querystring: { limit?: unknown; cursor?: unknown } }>('/reports/mine', async (request, reply) => {
     const caller = await requireCaller(ctx, request);
     const { limit, cursor } = request.query;

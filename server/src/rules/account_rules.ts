@@ -1,8 +1,7 @@
-// Field rules of the account forms, the same ones the app checks before sending.
-export const USERNAME_PATTERN = /^[a-zA-Z0-9_]{4,32}$/;
-export const PHONE_PATTERN = /^0\d{9}$/;
-export const CCCD_PATTERN = /^(\d{9}|\d{12})$/;
-export const MIN_PASSWORD_LENGTH = 8;
+// Field rules of the account forms; the patterns are the ones the app checks before sending.
+import { CCCD_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, USERNAME_PATTERN } from '../../../src/core/contract_rules';
+
+export { CCCD_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, USERNAME_PATTERN };
 export const MAX_PASSWORD_LENGTH = 256;
 
 export interface RegistrationFields {

@@ -1,7 +1,5 @@
+import type { CategoryKey } from '../../../src/core/contract_rules';
 import { foldAccents, lowerText } from './text';
-
-export type CategoryKey = 'trom_cap' | 'tai_nan' | 'chay_no' | 'an_ninh_khan_cap' | 'khac';
-export const CATEGORY_KEYS: readonly CategoryKey[] = ['trom_cap', 'tai_nan', 'chay_no', 'an_ninh_khan_cap', 'khac'];
 
 interface Keyword {
   text: string;

@@ -1,6 +1,6 @@
 import { WARDS, contactsOf, officerIdOf } from '../../seed/area';
 import { NEWS, WANTED_NOTICE_DAYS_AGO } from '../../seed/public_info';
-import type { Ward } from '../context';
+import type { Ward } from '../ward';
 import type { Db, Executor } from '../db';
 
 const DAY_MS = 24 * 3600 * 1000;

@@ -1,4 +1,4 @@
-import type { Ward } from '../context';
+import type { Ward } from '../ward';
 import { randomId } from '../crypto_util';
 import type { Db, Executor } from '../db';
 import type { UploadedImage } from '../multipart_form';

@@ -1,4 +1,5 @@
 // The registration form's checks, in the order the form applies them.
+import { CCCD_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, USERNAME_PATTERN } from '../../core/contract_rules';
 import { t } from '../../core/i18n';
 
 export interface RegistrationForm<P> {
@@ -24,7 +25,7 @@ export interface RegistrationValues<P> {
   readonly backPhoto: P;
 }
 
-export const MIN_PASSWORD_LENGTH = 8;
+export { MIN_PASSWORD_LENGTH } from '../../core/contract_rules';
 /** Room for "+84 912 345 678": the field takes the international form and its spacing too. */
 export const PHONE_FIELD_MAX_LENGTH = 16;
 
@@ -37,10 +38,6 @@ export function nationalPhoneNumber(typed: string): string {
   const international = /^(?:\+84|0084)(\d{9})$/.exec(compact) ?? /^84(\d{9})$/.exec(compact);
   return international ? `0${international[1]}` : compact;
 }
-
-const USERNAME_PATTERN = /^[a-zA-Z0-9_]{4,32}$/;
-const PHONE_PATTERN = /^0\d{9}$/;
-const CCCD_PATTERN = /^\d{9}$|^\d{12}$/;
 
 type Rule = (form: RegistrationForm<unknown>) => string | null;
 

@@ -6,9 +6,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { needsSignIn } from '../../core/api_errors';
-import type { CategoryKey } from '../../core/categories';
 import { categoryLabel } from '../../core/categories';
 import { useContainer } from '../../core/container';
+import type { SosType } from '../../core/contract_rules';
+import { SOS_TYPES } from '../../core/contract_rules';
 import { t } from '../../core/i18n';
 import { pop } from '../../core/navigation';
 import { noteKeptOnExpiry, noteLeftWaiting } from '../../core/outbox_signals';
@@ -26,13 +27,18 @@ const ALARM_RED = BRAND.alarmRed;
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
+const EMERGENCY_ICONS: Readonly<Record<SosType, MaterialIconName>> = {
+  chay_no: 'local-fire-department',
+  tai_nan: 'car-crash',
+  an_ninh_khan_cap: 'warning',
+  khac: 'emergency',
+};
+
 /** The kinds of emergency, named as the report categories of the same keys. */
-export const EMERGENCY_TYPES: readonly { key: CategoryKey; icon: MaterialIconName }[] = [
-  { key: 'chay_no', icon: 'local-fire-department' },
-  { key: 'tai_nan', icon: 'car-crash' },
-  { key: 'an_ninh_khan_cap', icon: 'warning' },
-  { key: 'khac', icon: 'emergency' },
-];
+export const EMERGENCY_TYPES: readonly { key: SosType; icon: MaterialIconName }[] = SOS_TYPES.map((key) => ({
+  key,
+  icon: EMERGENCY_ICONS[key],
+}));
 
 /** Why an SOS did not go out: no position, a location service that failed, or no answer from the backend. */
 export type SosFailure = 'noPosition' | 'locationFailed' | 'notSent';
@@ -72,8 +78,8 @@ export type SosOutcome =
   | { kind: 'failed'; reason: SosFailure };
 
 /**
- * Sends one SOS: stored first, so a kill leaves it waiting, then two attempts at once under one
- * client request id; it leaves the queue once the backend gave its id.
+ * Sends one SOS: stored first, so a kill leaves it waiting, then up to two attempts, one after the
+ * other, under one client request id; it leaves the queue once the backend gave its id.
  */
 export async function sendSos(services: SosServices, emergencyType: string): Promise<SosOutcome> {
   let position: { lat: number; lng: number } | null;

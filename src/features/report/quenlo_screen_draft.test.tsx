@@ -22,6 +22,7 @@ import type { LocationResolver, ResolvedLocation } from '../../shared/device_cap
 import type { PendingReportsQueue } from '../../shared/outbox/pending_reports_queue';
 import { QuenloScreen } from './quenlo_screen';
 import { ReportDraftStore, draftKey } from './report_draft_store';
+import { SUGGESTION_DELAY_MS } from './report_form_rules';
 import type { NewReport, ReportRepository } from '../../shared/outbox/report_repository';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
@@ -130,8 +131,13 @@ describe('QuenloScreen kept draft', () => {
     const app = phone.open();
     await screen.findByText(RESTORED);
     app.suggestCategory.mockResolvedValue('chay_no');
-    fireEvent.changeText(screen.getByTestId('report_form.description'), 'Va chạm giữa hai xe máy');
-    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 900))));
+    jest.useFakeTimers();
+    try {
+      fireEvent.changeText(screen.getByTestId('report_form.description'), 'Va chạm giữa hai xe máy');
+      await act(() => jest.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS + 100));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(app.suggestCategory).not.toHaveBeenCalled();
     expect(isSelected('tai_nan')).toBe(true);
 

@@ -7,7 +7,7 @@ export const SUGGESTION_DELAY_MS = 800;
 export const SUGGESTION_MIN_EXCLUSIVE = 7;
 export const DEFAULT_CATEGORY = 'trom_cap';
 /** The backend refuses a longer description; the field stops there instead of failing the send. */
-export const MAX_DESCRIPTION_LENGTH = 5000;
+export { MAX_DESCRIPTION_LENGTH } from '../../core/contract_rules';
 
 /** Whether a change of the description should (re)start the suggestion timer. */
 export function wantsSuggestion(text: string, pickedByHand: boolean): boolean {

@@ -4,6 +4,7 @@ import { FakeAppFiles } from '../../../test/fake_app_files';
 import { fakePendingReport } from '../../../test/fake_pending_report';
 import { fake } from '../../../test/fakes';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
+import { seededRandom } from '../../../test/seeded_random';
 import {
   PENDING_IDS_KEY,
   PendingReportsQueue,
@@ -272,10 +273,19 @@ describe('PendingReportsQueue photos', () => {
   });
 });
 
-/** The fake store, with every operation taking a few event-loop turns, as real storage does. */
+/** The fake store, with every operation taking a few event-loop turns (0 to 3), as real storage does. */
 class SlowStore implements SecureKeyValueStore {
-  constructor(readonly inner = new FakeSecureStore()) {}
-  private pause = () => new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 3)));
+  readonly inner = new FakeSecureStore();
+  private readonly random: () => number;
+  /** `seed` picks the pauses: a round that fails fails again with its seed. */
+  constructor(seed: number) {
+    this.random = seededRandom(seed);
+  }
+  private pause = async () => {
+    for (let turns = Math.floor(this.random() * 4); turns > 0; turns -= 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
   async read(key: string) {
     await this.pause();
     return this.inner.read(key);
@@ -296,9 +306,9 @@ class SlowStore implements SecureKeyValueStore {
 
 describe('PendingReportsQueue under overlapping operations', () => {
   it.each(Array.from({ length: 5 }, (_, round) => round + 1))(
-    'loses no id and brings none back when enqueue, remove and flushes overlap (round %i)',
-    async () => {
-      const store = new SlowStore();
+    'loses no id and brings none back when enqueue, remove and flushes overlap (seed %i)',
+    async (seed) => {
+      const store = new SlowStore(seed);
       const files = new FakeAppFiles();
       const refused = networkError();
       const backend = fakeRepository({ b: refused, e: refused });
