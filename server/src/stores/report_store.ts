@@ -6,6 +6,7 @@ import type { ReportCursor } from '../report_cursor';
 import { nearest } from '../rules/geo';
 import type { UploadFiles } from '../uploads';
 import { prepareQuery } from './prepared';
+import { REPORT_SAMPLES } from '../../seed/report_samples';
 
 /** The location source that marks an SOS sent without a position. */
 export const NO_POSITION = 'none';
@@ -80,14 +81,6 @@ export interface AttachmentRow {
   size: number;
   sha256: string;
 }
-
-const SEED_SAMPLES: { category: string; description: string }[] = [
-  { category: 'trom_cap', description: 'Mất trộm xe máy trước cửa nhà trong đêm.' },
-  { category: 'tai_nan', description: 'Va chạm giữa xe máy và ô tô tại ngã tư, một người bị thương nhẹ.' },
-  { category: 'chay_no', description: 'Có khói bốc lên từ tầng hai một cửa hàng.' },
-  { category: 'an_ninh_khan_cap', description: 'Nhóm thanh niên đánh nhau, có mang hung khí.' },
-  { category: 'khac', description: 'Đèn tín hiệu giao thông bị hỏng từ sáng.' },
-];
 
 /** Reports and their photos: the one place that reads and writes them. */
 export class ReportStore {
@@ -306,7 +299,7 @@ export class ReportStore {
     return this.db.transaction(async (tx) => {
       const ids: string[] = [];
       for (let i = 0; i < count; i++) {
-        const sample = SEED_SAMPLES[i % SEED_SAMPLES.length];
+        const sample = REPORT_SAMPLES[i % REPORT_SAMPLES.length];
         const at = nowMs - (count - i) * 60_000;
         const { reportId } = await this.create(
           {
