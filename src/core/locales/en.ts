@@ -227,6 +227,10 @@ export const en: Catalogue = {
     fromMap: 'Place chosen on the map',
     draftRestored: 'The report you were writing has been restored.',
     discardDraft: 'Discard draft',
+    earlierWaiting:
+      'The copy sent before your edit is still waiting and will be sent automatically. The edited one becomes a separate report.',
+    earlierDelivered:
+      'The copy sent before your edit has reached the officer (see “My reports”). The edited one becomes a separate report.',
   },
   place: {
     pickOnMap: 'Choose the place on the map',

@@ -227,6 +227,10 @@ export const vi = {
     fromMap: 'Vị trí chọn trên bản đồ',
     draftRestored: 'Đã khôi phục tin báo bạn đang soạn.',
     discardDraft: 'Xóa bản nháp',
+    earlierWaiting:
+      'Bản gửi trước khi sửa vẫn đang chờ gửi và sẽ tự động được gửi. Bản đã sửa sẽ thành một tin báo riêng.',
+    earlierDelivered:
+      'Bản gửi trước khi sửa đã được gửi tới cán bộ (xem ở mục “Tin của tôi”). Bản đã sửa sẽ thành một tin báo riêng.',
   },
   place: {
     pickOnMap: 'Chọn vị trí trên bản đồ',

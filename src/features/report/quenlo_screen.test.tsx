@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 
 import { override } from '../../core/container';
+import { queueChanges } from '../../core/keyed_queue_store';
 import { messenger } from '../../core/messenger';
 import { push } from '../../core/navigation';
 import {
@@ -12,6 +13,7 @@ import {
 } from '../../app/providers';
 import type { PickedPicture } from '../../platform/image_picker';
 import { errorWithoutResponse, httpError, networkError, sessionExpiredError } from '../../../test/errors';
+import { fakePendingReport } from '../../../test/fake_pending_report';
 import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
 import type { CameraGpsCapture } from './camera_gps_capture';
@@ -49,15 +51,24 @@ function setUp() {
   const resolveFromPhoto = jest.fn<Promise<ResolvedLocation | null>, [Uint8Array]>(async () => FROM_PHOTO);
   const lastKnown = jest.fn<Promise<ResolvedLocation | null>, []>(async () => null);
   const captureFromCamera = jest.fn<Promise<PickedPicture | null>, []>(async () => PICTURE);
-  const enqueue = jest.fn<Promise<void>, [PendingReport, Attachment | undefined]>(async () => undefined);
-  const remove = jest.fn<Promise<void>, [string]>(async () => undefined);
+  /** The queue's waiting ids, as the fake's enqueue and remove leave them. */
+  const waiting = new Set<string>();
+  const enqueue = jest.fn<Promise<void>, [PendingReport, Attachment | undefined]>(async (report) => {
+    waiting.add(report.id);
+    queueChanges.value += 1;
+  });
+  const remove = jest.fn<Promise<void>, [string]>(async (id) => {
+    waiting.delete(id);
+    queueChanges.value += 1;
+  });
+  const listPending = async () => [...waiting].map((id) => fakePendingReport(id));
   const hold = jest.fn(() => () => undefined);
   const show = jest.spyOn(messenger, 'show').mockImplementation(() => undefined);
   const view = renderScreen(<QuenloScreen />, [
     override(reportRepositoryProvider, fake<ReportRepository>({ createReport, suggestCategory })),
     override(locationResolverProvider, fake<LocationResolver>({ resolveFromDevice, resolveFromPhoto, lastKnown })),
     override(cameraGpsCaptureProvider, fake<CameraGpsCapture>({ captureFromCamera })),
-    override(pendingReportsQueueProvider, fake<PendingReportsQueue>({ enqueue, remove, hold })),
+    override(pendingReportsQueueProvider, fake<PendingReportsQueue>({ enqueue, remove, hold, listPending })),
   ]);
   return {
     ...view,
@@ -70,6 +81,7 @@ function setUp() {
     enqueue,
     remove,
     show,
+    waiting,
   };
 }
 
@@ -233,6 +245,60 @@ describe('QuenloScreen send outcomes', () => {
     const [first, second, third] = app.createReport.mock.calls.map(([report]) => report.clientRequestId);
     expect(second).toBe(first);
     expect(third).not.toBe(first);
+  });
+
+  it('an edit after a failed send is a new report; the copy left waiting is shown until it is delivered', async () => {
+    const app = setUp();
+    app.createReport.mockRejectedValueOnce(httpError(502, {}));
+    await fillForm('Xe máy bị lấy trộm trước cổng chợ');
+    await pressSend();
+    const first = app.createReport.mock.calls[0][0].clientRequestId;
+    expect(app.waiting.has(first)).toBe(true);
+    expect(screen.queryByTestId('report_form.earlier_copy.waiting')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('report_form.description'), 'Hai xe máy bị lấy trộm trước cổng chợ');
+    expect(await screen.findByTestId('report_form.earlier_copy.waiting')).toBeTruthy();
+    // A background delivery of the first copy takes it off the queue.
+    await act(async () => app.remove(first));
+    expect(await screen.findByTestId('report_form.earlier_copy.delivered')).toBeTruthy();
+
+    await pressSend();
+    const second = app.createReport.mock.calls[1][0];
+    expect(second.clientRequestId).not.toBe(first);
+    expect(second.description).toBe('Hai xe máy bị lấy trộm trước cổng chợ');
+    expect(app.show).toHaveBeenCalledWith(TEXT.sent);
+  });
+
+  it('an edit made while the send runs stays in the form, and the sent copy is shown delivered', async () => {
+    const app = setUp();
+    let answer: (id: string) => void = () => undefined;
+    app.createReport.mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
+    await fillForm('Xe máy bị lấy trộm trước cổng chợ');
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    await screen.findByTestId('report_form.submit.busy');
+    fireEvent.changeText(screen.getByTestId('report_form.description'), 'Thêm: hai người đi xe máy đỏ');
+    await act(async () => answer('r-9'));
+    expect(app.show).toHaveBeenCalledWith(TEXT.sent);
+    expect(screen.getByTestId('report_form.description').props.value).toBe('Thêm: hai người đi xe máy đỏ');
+    expect(await screen.findByTestId('report_form.earlier_copy.delivered')).toBeTruthy();
+    await pressSend();
+    expect(app.createReport.mock.calls[1][0].clientRequestId).not.toBe(
+      app.createReport.mock.calls[0][0].clientRequestId,
+    );
+  });
+
+  it('two presses in one frame, before the button shows busy, store and send one report', async () => {
+    const app = setUp();
+    await fillForm();
+    const send = screen.getByTestId('report_form.submit');
+    // One outer act: both presses land before the screen renders the busy button.
+    act(() => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    await settle();
+    expect(app.enqueue).toHaveBeenCalledTimes(1);
+    expect(app.createReport).toHaveBeenCalledTimes(1);
   });
 
   it('disables only the send button while sending and shows its spinner', async () => {

@@ -86,6 +86,14 @@ export function QuenloScreen() {
           <LocationStatus locating={form.locating} location={draft.location} onUseDevice={form.locateDevice} />
           <PlaceSection location={draft.location} locating={form.locating} onPlace={form.placeOnMap} />
 
+          {form.earlierCopy !== null ? (
+            <NoticeBanner
+              icon={form.earlierCopy.state === 'waiting' ? 'clock-outline' : 'check-circle'}
+              tone="secondary"
+              text={t(form.earlierCopy.state === 'waiting' ? 'report.earlierWaiting' : 'report.earlierDelivered')}
+              testID={`report_form.earlier_copy.${form.earlierCopy.state}`}
+            />
+          ) : null}
           {message !== null ? (
             <NoticeBanner icon="alert-circle-outline" tone="error" text={message} testID="report_form.message" />
           ) : null}
