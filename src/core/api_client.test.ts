@@ -34,6 +34,8 @@ class Backend {
   validRefresh = 'refresh-1';
   refuseRenewal = false;
   hangRenewal = false;
+  /** Accepts connections and answers nothing at all, not even a look at its health. */
+  silent = false;
   renewalDelayMs = 300;
   readonly seen: Seen[] = [];
   readonly uploads: Upload[] = [];
@@ -58,7 +60,7 @@ class Backend {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = (req.url ?? '').replace(/^\/api/, '');
-    if (path === '/hang') return; // accepts the connection, never answers
+    if (path === '/hang' || this.silent) return; // accepts the connection, never answers
     if (path === '/stall-upload') return void req.resume(); // reads what comes, never answers
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -307,12 +309,33 @@ describe('connect and idle limits', () => {
     return { outcome, ms: Date.now() - started };
   };
 
-  test('a GET to a server that accepts the connection but never answers ends at the connect limit', async () => {
+  test('a GET to a server that answers nothing at all ends at the connect limit', async () => {
+    backend.silent = true;
     const { outcome, ms } = await elapsed(client.http.get('/hang'));
 
     expect(classifyError(outcome)).toBe('connectionTimeout');
     expect(ms).toBeGreaterThanOrEqual(LIMITS.connectMs - 10);
     expect(ms).toBeLessThan(LIMITS.idleMs);
+  });
+
+  test.each([
+    ['a GET', () => client.http.get('/hang')],
+    ['a POST without a body', () => client.http.post('/hang')],
+  ])('%s the reachable backend is slow to answer outlasts the connect limit', async (_label, call) => {
+    const { outcome, ms } = await elapsed(call());
+
+    // The look at the backend was answered, so the connection was made: the idle limit ended it.
+    expect(classifyError(outcome)).toBe('receiveTimeout');
+    expect(ms).toBeGreaterThanOrEqual(LIMITS.idleMs - 10);
+    expect(backend.hits('/health')).toHaveLength(1);
+    expect(backend.hits('/health')[0].authorization).toBeUndefined();
+  });
+
+  test('a GET answered after the connect limit has passed gets its answer', async () => {
+    await store.write('quenlo_access_token', 'access-1');
+    const response = await client.http.get(`/late/${LIMITS.connectMs * 3}`);
+
+    expect(response.status).toBe(200);
   });
 
   test('a POST the server reads and never answers ends as a receive time-out at the idle limit', async () => {

@@ -8,7 +8,7 @@ import { readTokenPair } from './api_envelope';
 import { appConfig } from './config';
 import { currentLanguage } from './i18n';
 import { releaseFormFiles } from './multipart';
-import { withDeadlines } from './request_deadlines';
+import { PROBE_AFTER_SHARE, withDeadlines } from './request_deadlines';
 import { requestLimits } from './request_limits';
 import type { RequestLimits } from './request_limits';
 import type { SecureTokenStore } from './secure_token_store';
@@ -33,6 +33,7 @@ export class ApiClient {
   private readonly baseURL: string;
   private readonly limits: RequestLimits;
   private renewal: Promise<void> | undefined;
+  private probing: Promise<boolean> | undefined;
 
   constructor(
     private readonly tokenStore: SecureTokenStore,
@@ -90,6 +91,29 @@ export class ApiClient {
     await this.tokenStore.saveTokens(accessToken, nextRefreshToken);
   }
 
+  /** One look at the backend at a time, shared by every silent request that asks meanwhile. */
+  private probeBackend(): Promise<boolean> {
+    this.probing ??= this.lookAtBackend().finally(() => {
+      this.probing = undefined;
+    });
+    return this.probing;
+  }
+
+  // Any answer, an error status included, shows the backend can be reached. No token goes with it. It
+  // must answer within the rest of the connect limit.
+  private async lookAtBackend(): Promise<boolean> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.limits.connectMs * (1 - PROBE_AFTER_SHARE));
+    try {
+      await axios.get('/health', { baseURL: this.baseURL, signal: controller.signal, validateStatus: () => true });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   // No axios `timeout`: it would bound the whole request and cut a slow photo upload.
   private bareClient(): AxiosInstance {
     const client = axios.create({ baseURL: this.baseURL });
@@ -102,7 +126,7 @@ export class ApiClient {
         await releaseFormFiles(config.data);
       }
     };
-    client.defaults.adapter = withDeadlines(attempt, this.limits);
+    client.defaults.adapter = withDeadlines(attempt, this.limits, () => this.probeBackend());
     return client;
   }
 }
