@@ -13,6 +13,7 @@ import { requestLimits } from './request_limits';
 import type { RequestLimits } from './request_limits';
 import type { SecureTokenStore } from './secure_token_store';
 import { SessionExpiredException, bumpSessionExpired } from './session_expired';
+import { needingStorage } from './storage_unavailable';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -49,7 +50,7 @@ export class ApiClient {
   private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     // The backend words its messages in the language the citizen reads.
     config.headers.set('Accept-Language', currentLanguage());
-    const token = await this.tokenStore.accessTokenForRequest();
+    const token = await needingStorage(() => this.tokenStore.accessTokenForRequest());
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
     // Built last: from here on the adapter runs, and with it the release of the form's temporary files.
     if (config.buildBody) config.data = await config.buildBody();

@@ -81,6 +81,12 @@ export const en: Catalogue = {
     rateLimited: 'Too many wrong sign-ins, try again later.',
     wrongCredentials: 'Wrong user name or password.',
     keptOnExpiry: 'Your session has expired. Your report has been saved and will be sent after you sign in again.',
+    sessionEnded:
+      'Your session has ended (signed out elsewhere, or it could not be renewed). Reports waiting to be sent stay on this device and will be sent when you sign in again with this account.',
+    storageUnavailable:
+      'This device’s storage cannot be used, so you cannot be signed in. Free some space or leave private browsing, then try again.',
+    serverTrouble: 'The server is having trouble. Please try again later.',
+    serverNotAnswering: 'The server is not answering. Please try again later.',
   },
   register: {
     failed: 'Registration failed — the user name or phone number may already be in use.',

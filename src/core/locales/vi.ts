@@ -82,6 +82,12 @@ export const vi = {
     rateLimited: 'Đăng nhập sai quá nhiều lần, thử lại sau.',
     wrongCredentials: 'Sai tên đăng nhập hoặc mật khẩu.',
     keptOnExpiry: 'Phiên đăng nhập đã hết hạn. Tin báo của bạn đã được lưu và sẽ được gửi sau khi bạn đăng nhập lại.',
+    sessionEnded:
+      'Phiên đăng nhập đã kết thúc (tài khoản đã được đăng xuất ở nơi khác hoặc không gia hạn được). Tin báo đang chờ gửi vẫn được giữ trên máy và sẽ được gửi khi bạn đăng nhập lại bằng tài khoản này.',
+    storageUnavailable:
+      'Không dùng được bộ nhớ của thiết bị nên chưa thể đăng nhập. Hãy giải phóng bộ nhớ hoặc tắt chế độ duyệt riêng tư rồi thử lại.',
+    serverTrouble: 'Máy chủ đang gặp sự cố. Vui lòng thử lại sau.',
+    serverNotAnswering: 'Máy chủ không phản hồi. Vui lòng thử lại sau.',
   },
   register: {
     failed: 'Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.',
