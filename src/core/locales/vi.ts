@@ -127,6 +127,8 @@ export const vi = {
     hint: 'Chạm một lần để gửi ngay — vị trí của bạn sẽ được gửi kèm tự động.',
     sent: 'Đã gửi tin báo cấp cứu!',
     notified: 'Cán bộ phụ trách địa bàn đã được thông báo ngay lập tức.',
+    notKept: 'Không gửi được tin báo cấp cứu và cũng không lưu được trên máy để gửi sau. Hãy gọi 113.',
+    accountLocked: 'Tài khoản đã bị khóa nên không gửi được tin báo cấp cứu. Hãy gọi 113.',
     notSent: 'Không gửi được tin báo cấp cứu. Hãy gọi 113.',
     withoutPosition: 'Gửi không kèm vị trí',
     nextStep:
