@@ -226,6 +226,10 @@ export const en: Catalogue = {
     sent: 'Report sent. Thank you!',
     queued:
       'No network connection — the report is saved on the device and will be sent automatically when the network is back.',
+    queuedServerSilent:
+      'The server is not answering — the report has been saved on this device and will be sent again automatically.',
+    serverTrouble: 'The server is having trouble — the report stays on this device and will be sent again later.',
+    uploading: 'Sending the report and photo… {{percent}}%',
     needLocation: 'A position is needed before the report can be sent.',
     noLocation: 'Could not get the position — turn on location and allow the app to use it.',
     failed: 'Sending the report failed. Please try again.',

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 
 import { override } from '../../core/container';
+import { TIMEOUT_CODES } from '../../core/api_errors';
 import { queueChanges } from '../../core/keyed_queue_store';
 import { messenger } from '../../core/messenger';
 import { push } from '../../core/navigation';
@@ -20,7 +21,7 @@ import type { CameraGpsCapture } from './camera_gps_capture';
 import type { LocationResolver, ResolvedLocation } from './location_resolver';
 import type { PendingReport, PendingReportsQueue } from './pending_reports_queue';
 import { QuenloScreen } from './quenlo_screen';
-import type { Attachment, NewReport, ReportRepository } from './report_repository';
+import type { Attachment, NewReport, ReportRepository, UploadProgress } from './report_repository';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
 
@@ -40,12 +41,14 @@ const TEXT = {
   sent: 'Đã gửi tin báo. Cảm ơn bạn!',
   queued: 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.',
   failed: 'Gửi tin báo thất bại. Vui lòng thử lại.',
+  queuedServerSilent: 'Máy chủ chưa phản hồi — tin báo đã được lưu trên máy và sẽ tự động gửi lại.',
+  serverTrouble: 'Máy chủ đang gặp sự cố — tin báo vẫn được giữ trên máy và sẽ tự gửi lại sau.',
   noLocation: 'Cần có vị trí trước khi gửi tin báo.',
   noPosition: 'Không lấy được vị trí — hãy bật định vị và cấp quyền cho ứng dụng.',
 };
 
 function setUp() {
-  const createReport = jest.fn<Promise<string>, [NewReport]>(async () => 'r-1');
+  const createReport = jest.fn<Promise<string>, [NewReport, UploadProgress?]>(async () => 'r-1');
   const suggestCategory = jest.fn<Promise<string | null>, [string]>(async () => null);
   const resolveFromDevice = jest.fn<Promise<ResolvedLocation | null>, []>(async () => FROM_DEVICE);
   const resolveFromPhoto = jest.fn<Promise<ResolvedLocation | null>, [Uint8Array]>(async () => FROM_PHOTO);
@@ -158,7 +161,26 @@ describe('QuenloScreen send outcomes', () => {
     // Kept waiting as well as in the form: the next press or an automatic retry sends it under the same id.
     [
       'a server error 500',
-      { failure: httpError(500, { error: { code: 'INTERNAL' } }), message: TEXT.failed, removed: false, reset: false },
+      {
+        failure: httpError(500, { error: { code: 'INTERNAL' } }),
+        message: TEXT.serverTrouble,
+        removed: false,
+        reset: false,
+      },
+    ],
+    [
+      'a 503 page from a proxy before a dead backend',
+      { failure: httpError(503, '<html>'), message: TEXT.serverTrouble, removed: false, reset: false },
+    ],
+    // Connected, then silence: the network is there, the backend is not answering.
+    [
+      'an answer that never came',
+      {
+        failure: errorWithoutResponse(TIMEOUT_CODES.receiveTimeout),
+        bar: TEXT.queuedServerSilent,
+        removed: false,
+        reset: true,
+      },
     ],
     [
       'a locked account with a message',
@@ -285,6 +307,25 @@ describe('QuenloScreen send outcomes', () => {
     expect(app.createReport.mock.calls[1][0].clientRequestId).not.toBe(
       app.createReport.mock.calls[0][0].clientRequestId,
     );
+  });
+
+  it.each<[string, number, string | null]>([
+    ['a large photo shows how far it has gone', 5_000_000, 'Đang gửi tin báo và ảnh… 42%'],
+    ['a small one shows only the spinner', 400_000, null],
+  ])('%s while it is sent', async (_label, total, shown) => {
+    const app = setUp();
+    let answer: (id: string) => void = () => undefined;
+    app.createReport.mockImplementationOnce((_report, onProgress) => {
+      onProgress?.(total * 0.42, total);
+      return new Promise<string>((resolve) => (answer = resolve));
+    });
+    await fillForm();
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    await screen.findByTestId('report_form.submit.busy');
+    if (shown === null) expect(screen.queryByTestId('report_form.upload_progress')).toBeNull();
+    else expect(screen.getByText(shown)).toBeTruthy();
+    await act(async () => answer('r-9'));
+    expect(screen.queryByTestId('report_form.upload_progress')).toBeNull();
   });
 
   it('two presses in one frame, before the button shows busy, store and send one report', async () => {

@@ -19,7 +19,7 @@ import type { ResolvedLocation } from './location_resolver';
 import type { DraftPhoto, ReportDraft } from './report_draft';
 import { EMPTY_DRAFT } from './report_draft';
 import { locationAfterPhoto, placedOnMap } from './report_place';
-import { SUGGESTION_DELAY_MS, newClientRequestId, wantsSuggestion } from './report_form_rules';
+import { SUGGESTION_DELAY_MS, newClientRequestId, uploadPercent, wantsSuggestion } from './report_form_rules';
 import type { KeptDraft } from './report_draft_store';
 import { sendReport } from './send_report';
 import { useKeptDraft } from './use_kept_draft';
@@ -43,6 +43,8 @@ export interface ReportForm {
   readonly submit: () => void;
   /** Lets a restored draft go: the form starts afresh. */
   readonly discardDraft: () => void;
+  /** How much of a large send has gone out, in whole percent; null when nothing large is being sent. */
+  readonly uploadPercent: number | null;
   /** What became of the copy stored before the draft was edited; null when the draft rides on no other copy. */
   readonly earlierCopy: EarlierCopy | null;
 }
@@ -78,6 +80,7 @@ export function useReportForm(): ReportForm {
   const [submitting, setSubmitting] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [suggested, setSuggested] = useState(false);
+  const [uploaded, setUploaded] = useState<number | null>(null);
   // 'checking': a copy under an id this form did not store itself (a restored draft's) may or may not exist.
   const [earlierCopy, setEarlierCopy] = useState<TrackedCopy | null>(null);
   /** Request ids whose copy this form stored ahead of its send. */
@@ -240,7 +243,7 @@ export function useReportForm(): ReportForm {
       await kept.keepNow(sending);
       const outcome = await sendReport(
         {
-          createReport: (report) => repository.createReport(report),
+          createReport: (report, onProgress) => repository.createReport(report, onProgress),
           enqueue: (report, photo) => queue.enqueue(report, photo),
           remove: (removed) => queue.remove(removed),
           hold: (held) => queue.hold(held),
@@ -248,6 +251,9 @@ export function useReportForm(): ReportForm {
           now: () => new Date(),
         },
         sending,
+        (sent, total) => {
+          if (isMounted()) setUploaded(uploadPercent(sent, total));
+        },
       );
       if (outcome.kind === 'queued' || (outcome.kind === 'failed' && outcome.kept)) noteLeftWaiting();
       if (outcome.kind === 'keptForSignIn') noteKeptOnExpiry('report');
@@ -263,7 +269,7 @@ export function useReportForm(): ReportForm {
           if (edited) setEarlierCopy({ id, state: 'delivered' });
           break;
         case 'queued':
-          messenger.show(t('report.queued'));
+          messenger.show(outcome.message);
           break;
         case 'keptForSignIn':
           break;
@@ -282,7 +288,10 @@ export function useReportForm(): ReportForm {
       }
     } finally {
       sendingNow.current = null;
-      if (isMounted()) setSubmitting(false);
+      if (isMounted()) {
+        setSubmitting(false);
+        setUploaded(null);
+      }
     }
   }, [change, container, forgetEarlierCopy, isMounted, kept, resetForm]);
 
@@ -329,6 +338,7 @@ export function useReportForm(): ReportForm {
       resetForm();
       setMessage(null);
     },
+    uploadPercent: uploaded,
     earlierCopy: earlierCopy === null || earlierCopy.state === 'checking' ? null : (earlierCopy as EarlierCopy),
   };
 }
