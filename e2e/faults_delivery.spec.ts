@@ -146,7 +146,7 @@ test('a 502 after the backend stored the report, then a second press: one report
   );
 
   await press(page);
-  await expect(composer(page).getByText(TEXT.failed)).toBeVisible();
+  await expect(composer(page).getByText(TEXT.serverTrouble)).toBeVisible();
   await expect(composer(page).getByLabel('Mô tả sự việc')).toHaveValue(
     'Xe tải đổ dầu ra đường Láng, nhiều xe máy trượt ngã',
   );

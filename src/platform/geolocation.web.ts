@@ -44,13 +44,13 @@ export const createGeolocation: typeof Contract.createGeolocation = () => ({
       const answer = (permission: LocationPermission) => {
         if (answered) return;
         answered = true;
-        status?.removeEventListener('change', onChange);
+        status?.removeEventListener?.('change', onChange);
         resolve(permission);
       };
       function onChange() {
         if (status && status.state !== 'prompt') answer(permissionFromBrowser(status.state));
       }
-      status?.addEventListener('change', onChange);
+      status?.addEventListener?.('change', onChange);
       navigator.geolocation.getCurrentPosition(
         (found) => {
           lastKnown = { latitude: found.coords.latitude, longitude: found.coords.longitude };
