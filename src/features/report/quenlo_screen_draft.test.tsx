@@ -173,6 +173,23 @@ describe('QuenloScreen kept draft', () => {
     expect(second.createReport.mock.calls[0][0].clientRequestId).toBe(sentId);
   });
 
+  it('a composer left during a send that then goes through does not bring the draft back', async () => {
+    const phone = device();
+    const first = phone.open();
+    let answer: (id: string) => void = () => undefined;
+    first.createReport.mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+    await fillForm();
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    await waitFor(() => expect(first.createReport).toHaveBeenCalledTimes(1));
+    first.unmount();
+    await act(async () => answer('r-1'));
+    await waitFor(() => expect(phone.store.values.has(draftKey('42'))).toBe(false));
+
+    phone.open();
+    await settle();
+    expectEmpty();
+  });
+
   it('discarding the restored draft empties the form and the store', async () => {
     const phone = device();
     const first = phone.open();

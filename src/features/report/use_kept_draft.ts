@@ -23,6 +23,8 @@ export interface KeptDraftState {
    * report is stored, so a draft brought back after leaving mid-send is the same report, not a second.
    */
   readonly keepNow: (draft: ReportDraft) => Promise<void>;
+  /** The send under this id went through: its draft is not brought back, even if the composer has closed. */
+  readonly endSent: (clientRequestId: string) => Promise<void>;
 }
 
 /**
@@ -108,5 +110,16 @@ export function useKeptDraft(
     [owner, saveNow],
   );
 
-  return { restoring: owner === undefined, restored, keepNow };
+  const endSent = useCallback(
+    async (clientRequestId: string) => {
+      if (owner === undefined || owner === null) return;
+      await container
+        .read(reportDraftStoreProvider)
+        .endSent(owner, clientRequestId)
+        .catch(() => undefined);
+    },
+    [container, owner],
+  );
+
+  return { restoring: owner === undefined, restored, keepNow, endSent };
 }

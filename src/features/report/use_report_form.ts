@@ -257,11 +257,14 @@ export function useReportForm(): ReportForm {
       );
       if (outcome.kind === 'queued' || (outcome.kind === 'failed' && outcome.kept)) noteLeftWaiting();
       if (outcome.kind === 'keptForSignIn') noteKeptOnExpiry('report');
+      const settled = outcome.kind === 'sent' || outcome.kind === 'queued' || outcome.kind === 'keptForSignIn';
+      // Committed: the report is delivered or waits in the queue, so its draft must not come back as a
+      // second copy, also when the composer has closed meanwhile.
+      if (settled) await kept.endSent(id);
       if (!isMounted()) return;
       // Edits made during the send are another report: they stay in the form, and the copy sent says
       // what became of it.
       const edited = latest.current.clientRequestId !== id;
-      const settled = outcome.kind === 'sent' || outcome.kind === 'queued' || outcome.kind === 'keptForSignIn';
       if (settled && !edited) resetForm();
       switch (outcome.kind) {
         case 'sent':
