@@ -128,6 +128,7 @@ export const en: Catalogue = {
     notified: 'The officer in charge of the area has been told at once.',
     notKept: 'The emergency report could not be sent, nor kept on this device to send later. Call 113.',
     accountLocked: 'Your account is locked, so the emergency report could not be sent. Call 113.',
+    lockedWaiting: 'Your account is locked, so the waiting emergency report could not be sent. Call 113.',
     notSent: 'The emergency report could not be sent. Call 113.',
     withoutPosition: 'Send without a position',
     nextStep:

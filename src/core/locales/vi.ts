@@ -129,6 +129,7 @@ export const vi = {
     notified: 'Cán bộ phụ trách địa bàn đã được thông báo ngay lập tức.',
     notKept: 'Không gửi được tin báo cấp cứu và cũng không lưu được trên máy để gửi sau. Hãy gọi 113.',
     accountLocked: 'Tài khoản đã bị khóa nên không gửi được tin báo cấp cứu. Hãy gọi 113.',
+    lockedWaiting: 'Tài khoản đã bị khóa nên tin báo cấp cứu đang chờ không gửi được. Hãy gọi 113.',
     notSent: 'Không gửi được tin báo cấp cứu. Hãy gọi 113.',
     withoutPosition: 'Gửi không kèm vị trí',
     nextStep:
