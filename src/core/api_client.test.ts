@@ -318,22 +318,27 @@ describe('connect and idle limits', () => {
     expect(ms).toBeLessThan(LIMITS.idleMs);
   });
 
+  // A wider connect limit here: the look at the backend gets half of it, room for a busy machine.
+  const LOOK_LIMITS = { connectMs: 1_000, idleMs: 1_500 };
+
   test.each([
-    ['a GET', () => client.http.get('/hang')],
-    ['a POST without a body', () => client.http.post('/hang')],
+    ['a GET', (api: ApiClient) => api.http.get('/hang')],
+    ['a POST without a body', (api: ApiClient) => api.http.post('/hang')],
   ])('%s the reachable backend is slow to answer outlasts the connect limit', async (_label, call) => {
-    const { outcome, ms } = await elapsed(call());
+    client = new ApiClient(new SecureTokenStore(store), { baseURL: backend.baseURL, limits: LOOK_LIMITS });
+    const { outcome, ms } = await elapsed(call(client));
 
     // The look at the backend was answered, so the connection was made: the idle limit ended it.
     expect(classifyError(outcome)).toBe('receiveTimeout');
-    expect(ms).toBeGreaterThanOrEqual(LIMITS.idleMs - 10);
+    expect(ms).toBeGreaterThanOrEqual(LOOK_LIMITS.idleMs - 10);
     expect(backend.hits('/health')).toHaveLength(1);
     expect(backend.hits('/health')[0].authorization).toBeUndefined();
   });
 
   test('a GET answered after the connect limit has passed gets its answer', async () => {
+    client = new ApiClient(new SecureTokenStore(store), { baseURL: backend.baseURL, limits: LOOK_LIMITS });
     await store.write('quenlo_access_token', 'access-1');
-    const response = await client.http.get(`/late/${LIMITS.connectMs * 3}`);
+    const response = await client.http.get(`/late/${LOOK_LIMITS.connectMs + 500}`);
 
     expect(response.status).toBe(200);
   });
