@@ -22,7 +22,6 @@ const DEVICE = { latitude: 21.0368, longitude: 105.8342 };
 const TEXT = {
   sent: 'Đã gửi tin báo. Cảm ơn bạn!',
   queued: 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.',
-  failed: 'Gửi tin báo thất bại. Vui lòng thử lại.',
   kept: 'Phiên đăng nhập đã hết hạn. Tin báo của bạn đã được lưu và sẽ được gửi sau khi bạn đăng nhập lại.',
   serverTrouble: 'Máy chủ đang gặp sự cố — tin báo vẫn được giữ trên máy và sẽ tự gửi lại sau.',
   sosDelivered: 'Đã gửi tin báo cấp cứu đang chờ.',
@@ -146,7 +145,7 @@ test('a 502 after the backend stored the report, then a second press: one report
   );
 
   await press(page);
-  await expect(composer(page).getByText(TEXT.failed)).toBeVisible();
+  await expect(composer(page).getByText(TEXT.serverTrouble)).toBeVisible();
   await expect(composer(page).getByLabel('Mô tả sự việc')).toHaveValue(
     'Xe tải đổ dầu ra đường Láng, nhiều xe máy trượt ngã',
   );
@@ -185,6 +184,43 @@ test('a server failing twice then recovering: the waiting report is kept, the ne
   await expect(page.getByText('Không có tin nào đang chờ gửi.')).toBeVisible();
   const [report] = await eventuallyStored(request, citizen.username, 1);
   expect(report.description).toBe('Thanh niên tụ tập đua xe trên cầu Chương Dương');
+});
+
+test('a large photo on a slow uplink shows how far it has gone and arrives whole', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const citizen = await newCitizenComposing(page, request);
+  const folder = mkdtempSync(join(tmpdir(), 'quenlo-e2e-upload-'));
+  // A 2 MB picture at about 256 kB/s: several seconds of a body that keeps moving.
+  const bigPhoto = join(folder, 'scene_2mb.jpg');
+  const bigBytes = Buffer.concat([PHOTO_BYTES, Buffer.alloc(2 * 1024 * 1024 - PHOTO_BYTES.length, 0x5a)]);
+  writeFileSync(bigPhoto, bigBytes);
+  try {
+    await fillWithoutPhoto(page, 'Cây đổ chắn ngang phố Phan Đình Phùng');
+    await attachPhoto(page, bigPhoto);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 256 * 1024,
+    });
+    await press(page);
+    await expect(composer(page).getByText(/^Đang gửi tin báo và ảnh… \d{1,2}%$/)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(TEXT.sent)).toBeVisible({ timeout: 60_000 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    // Sending the whole time: never said to be without a network.
+    await expect(page.getByText(TEXT.queued)).toHaveCount(0);
+    const [report] = await eventuallyStored(request, citizen.username, 1);
+    expect(report.photo).toMatchObject({ sha256: sha256(bigBytes), size: bigBytes.length });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });
 
 test('the page closed in the middle of a large upload and opened again: the report arrives once, photo intact', async ({

@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { clearFaults, fault, reportsOf } from './support/backend';
-import { shortenIdleLimit, silentGeolocation } from './support/device';
+import { promptAnsweredAfter, shortenIdleLimit, silentGeolocation } from './support/device';
 import { setNetwork, watchEmergencyPosts } from './support/network';
 import { PHONE, expectShell, openSos, openTab, signInNewCitizen } from './support/ui';
 
@@ -29,7 +29,8 @@ const SLACK_MS = 6_000;
 const SOS_SENT = 'Đã gửi tin báo cấp cứu!';
 const SOS_QUEUED = 'Đã lưu — sẽ gửi ngay khi có mạng';
 const SOS_NO_POSITION = 'Không lấy được vị trí. Hãy bật định vị và thử lại.';
-const REPORT_QUEUED = 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.';
+// Connected, then no answer: the backend is blamed, not the network.
+const REPORT_KEPT_SERVER_SILENT = 'Máy chủ chưa phản hồi — tin báo đã được lưu trên máy và sẽ tự động gửi lại.';
 const NO_LOCATION = 'Không lấy được vị trí — hãy bật định vị và cấp quyền cho ứng dụng.';
 const LOCATING = 'Đang xác định vị trí...';
 
@@ -98,7 +99,7 @@ test('a report with a photo the server never answers is stored once the real idl
 
   const started = Date.now();
   await form.getByRole('button', { name: 'Gửi tin báo' }).click();
-  await expect(page.getByText(REPORT_QUEUED)).toBeVisible({ timeout: IDLE_LIMIT_MS + SLACK_MS * 2 });
+  await expect(page.getByText(REPORT_KEPT_SERVER_SILENT)).toBeVisible({ timeout: IDLE_LIMIT_MS + SLACK_MS * 2 });
   // The app's own limit held: the request was not ended by the connect limit.
   expect(Date.now() - started).toBeGreaterThanOrEqual(IDLE_LIMIT_MS - 1_000);
   expect(await reportsOf(request, citizen.username)).toEqual([]);
@@ -138,31 +139,44 @@ test('an SOS whose answer trickles in for longer than the idle limit arrives as 
   expect(stored[0]).toMatchObject({ clientRequestId: posts[0], emergencyType: 'tai_nan' });
 });
 
-for (const [situation, permission] of [
-  ['a permission prompt left open', 'prompt'],
-  ['a location service that never answers', 'granted'],
-] as const) {
-  test(`with ${situation}, the composer and the SOS give up on the position within the limit`, async ({
-    page,
-    request,
-  }) => {
-    await silentGeolocation(page, permission);
-    await signInNewCitizen(page, request);
-    await openTab(page, 'Quenlo');
-    const form = page.getByTestId('report_form');
-    const posts = watchEmergencyPosts(page);
+test('with a location service that never answers, the composer and the SOS give up on the position within the limit', async ({
+  page,
+  request,
+}) => {
+  await silentGeolocation(page, 'granted');
+  await signInNewCitizen(page, request);
+  await openTab(page, 'Quenlo');
+  const form = page.getByTestId('report_form');
+  const posts = watchEmergencyPosts(page);
 
-    await form.getByRole('button', { name: 'Dùng vị trí hiện tại của thiết bị' }).click();
-    await expect(form.getByText(LOCATING)).toBeVisible();
-    await expect(form.getByText(LOCATING)).toBeHidden({ timeout: LOCATION_LIMIT_MS + SLACK_MS });
-    await expect(page.getByText(NO_LOCATION)).toBeVisible();
-    await expect(form.getByRole('button', { name: 'Dùng vị trí hiện tại của thiết bị' })).toBeVisible();
+  await form.getByRole('button', { name: 'Dùng vị trí hiện tại của thiết bị' }).click();
+  await expect(form.getByText(LOCATING)).toBeVisible();
+  await expect(form.getByText(LOCATING)).toBeHidden({ timeout: LOCATION_LIMIT_MS + SLACK_MS });
+  await expect(page.getByText(NO_LOCATION)).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Dùng vị trí hiện tại của thiết bị' })).toBeVisible();
 
-    await openSos(page);
-    await page.getByRole('button', { name: 'An ninh khẩn cấp' }).click();
-    await expect(page.getByText(SOS_NO_POSITION)).toBeVisible({ timeout: LOCATION_LIMIT_MS + SLACK_MS });
-    // Nothing was sent without a position, and the citizen may tap again.
-    expect(posts).toEqual([]);
-    await expect(page.getByRole('button', { name: 'An ninh khẩn cấp' })).toBeEnabled();
+  await openSos(page);
+  await page.getByRole('button', { name: 'An ninh khẩn cấp' }).click();
+  await expect(page.getByText(SOS_NO_POSITION)).toBeVisible({ timeout: LOCATION_LIMIT_MS + SLACK_MS });
+  // Nothing was sent without a position, and the citizen may tap again.
+  expect(posts).toEqual([]);
+  await expect(page.getByRole('button', { name: 'An ninh khẩn cấp' })).toBeEnabled();
+});
+
+test('a permission prompt answered after longer than the position limit still gives the position', async ({
+  page,
+  request,
+}) => {
+  // The citizen reads the prompt for longer than a fix may take; the limit starts with the fix.
+  await promptAnsweredAfter(page, LOCATION_LIMIT_MS + 3_000, { latitude: 16.4637, longitude: 107.5909 });
+  await signInNewCitizen(page, request);
+  await openTab(page, 'Quenlo');
+  const form = page.getByTestId('report_form');
+
+  await form.getByRole('button', { name: 'Dùng vị trí hiện tại của thiết bị' }).click();
+  await expect(form.getByText(LOCATING)).toBeVisible();
+  await expect(form.getByText('Vị trí hiện tại của thiết bị')).toBeVisible({
+    timeout: LOCATION_LIMIT_MS + 3_000 + SLACK_MS,
   });
-}
+  await expect(page.getByText(NO_LOCATION)).toHaveCount(0);
+});

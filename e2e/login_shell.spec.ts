@@ -125,6 +125,8 @@ test.describe('sign-in and the shell', () => {
     await row.click();
     await expect(loginScreen(page)).toBeVisible();
     await expect(shell(page)).toHaveCount(0);
+    // It says why, and that waiting reports are kept.
+    await expect(loginScreen(page).getByTestId('login.session_ended')).toBeVisible();
   });
 
   test.describe('with a position to send', () => {

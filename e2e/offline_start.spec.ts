@@ -97,9 +97,12 @@ test('opened once, the app starts offline signed in, keeps a report written ther
   // The offline attempt and the delivery carried the id made when send was pressed.
   expect(posts.length).toBeGreaterThanOrEqual(2);
   expect(new Set(posts)).toEqual(new Set([report.clientRequestId]));
+  const postsBefore = posts.length;
   await setNetwork(page, false);
   await setNetwork(page, true);
   await page.waitForTimeout(1000);
+  // Counted on the wire: a second delivery under the same id would leave the backend's count at one.
+  expect(posts.slice(postsBefore)).toEqual([]);
   expect(await reportsOf(request, citizen.username)).toHaveLength(1);
 
   const kept = (await cachedUrls(page)).map((url) => new URL(url).pathname);

@@ -126,8 +126,11 @@ test('a report sent offline waits on the device through a reload and is delivere
   expect(report.locationSource).toBe('exif');
   expect(report.photo).toMatchObject({ sha256: PHOTO_SHA256, size: PHOTO_BYTES.length });
   // Later triggers find nothing left to send.
+  const postsBefore = posts.length;
   await setNetwork(page, false);
   await setNetwork(page, true);
   await page.waitForTimeout(1000);
+  // Counted on the wire: a second delivery under the same id would leave the backend's count at one.
+  expect(posts.slice(postsBefore)).toEqual([]);
   expect(await reportsOf(request, citizen.username)).toHaveLength(1);
 });

@@ -44,3 +44,52 @@ export function silentGeolocation(page: Page, permission: 'prompt' | 'granted'):
 export function refusedGeolocation(page: Page): Promise<void> {
   return replaceGeolocation(page, 'denied', 'refused');
 }
+
+/**
+ * A browser whose permission prompt the citizen answers with yes after `afterMs`; from then on every
+ * lookup gives `position` at once.
+ */
+export async function promptAnsweredAfter(
+  page: Page,
+  afterMs: number,
+  position: { latitude: number; longitude: number },
+): Promise<void> {
+  await page.addInitScript(
+    ({ afterMs, position }) => {
+      let state: PermissionState = 'prompt';
+      const listeners = new Set<() => void>();
+      const status = {
+        name: 'geolocation',
+        get state() {
+          return state;
+        },
+        onchange: null,
+        addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+        removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+      };
+      const fix = () => ({ coords: { ...position, accuracy: 10 }, timestamp: Date.now() });
+      let answer: Promise<void> | null = null;
+      const geolocation = {
+        getCurrentPosition(ok: (found: unknown) => void) {
+          answer ??= new Promise<void>((resolve) =>
+            setTimeout(() => {
+              state = 'granted';
+              listeners.forEach((listener) => listener());
+              resolve();
+            }, afterMs),
+          );
+          void answer.then(() => ok(fix()));
+        },
+        watchPosition: () => 0,
+        clearWatch: () => undefined,
+      };
+      Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => geolocation });
+      const query = Permissions.prototype.query;
+      Permissions.prototype.query = function (descriptor: PermissionDescriptor) {
+        if (descriptor.name !== 'geolocation') return query.call(this, descriptor);
+        return Promise.resolve(status as unknown as PermissionStatus);
+      };
+    },
+    { afterMs, position },
+  );
+}

@@ -1,6 +1,6 @@
 // One delivery round of both offline queues, shared by the foreground triggers and the
 // background task: SOS first, then reports, each for the signed-in account only.
-import { needsSignIn } from '../core/api_errors';
+import { failureOf } from '../core/api_errors';
 import type { Container } from '../core/container';
 import { t } from '../core/i18n';
 import type { EmergencyQueue } from '../shared/outbox/emergency_queue';
@@ -29,6 +29,8 @@ export function waitingQueuesOf(container: Container): WaitingQueues {
 
 export interface DeliveryRound {
   readonly sosSent: number;
+  /** Waiting SOS refused for a locked account: taken off the queue, since no retry can deliver them. */
+  readonly sosLocked: number;
   readonly reportsSent: number;
   readonly sosWaiting: number;
   readonly reportsWaiting: number;
@@ -42,19 +44,25 @@ export async function flushQueues({
   pendingReportsQueue,
 }: WaitingQueues): Promise<DeliveryRound> {
   let sosExpired = false;
-  const sosSent = await emergencyQueue.flush(async (id, lat, lng, emergencyType) => {
+  let sosLocked = 0;
+  // Finished: delivered, or refused for a locked account; either way the flush takes it off the queue.
+  const sosFinished = await emergencyQueue.flush(async (id, lat, lng, emergencyType) => {
     try {
       await emergencyRepository.createEmergencyReport(id, emergencyType, lat, lng);
     } catch (error) {
-      if (needsSignIn(error)) sosExpired = true;
-      throw error;
+      const failure = failureOf(error);
+      if (failure === 'sessionExpired') sosExpired = true;
+      if (failure !== 'accountLocked') throw error;
+      sosLocked += 1;
     }
     return id;
   });
+  const sosSent = Math.max(0, sosFinished - sosLocked);
   const reports = await pendingReportsQueue.flush();
   const sosWaiting = (await emergencyQueue.listPending()).length;
   return {
     sosSent,
+    sosLocked,
     reportsSent: reports.sent,
     sosWaiting,
     reportsWaiting: reports.waiting,
@@ -65,9 +73,11 @@ export async function flushQueues({
 /** What the message bar says after an automatic round; null when it delivered nothing. */
 export function automaticDeliveryMessage({
   sosSent,
+  sosLocked = 0,
   reportsSent,
-}: Pick<DeliveryRound, 'sosSent' | 'reportsSent'>): string | null {
+}: Pick<DeliveryRound, 'sosSent' | 'reportsSent'> & Partial<Pick<DeliveryRound, 'sosLocked'>>): string | null {
   const parts: string[] = [];
+  if (sosLocked > 0) parts.push(t('sos.lockedWaiting'));
   if (sosSent > 0) parts.push(t('status.deliveredWaitingSos'));
   if (reportsSent > 0) parts.push(t('status.deliveredWaiting', { count: reportsSent }));
   return parts.length > 0 ? parts.join(' ') : null;

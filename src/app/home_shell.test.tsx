@@ -5,6 +5,8 @@ import { renderScreen } from '../../test/render_screen';
 import { tabBuilds } from '../../test/fake_home_tabs';
 import { messenger } from '../core/messenger';
 import { push } from '../core/navigation';
+import { keptOnExpiry, noteKeptOnExpiry } from '../core/outbox_signals';
+import { bumpSessionExpired, sessionEndedByItself } from '../core/session_expired';
 import { startDeliveryTriggers } from './delivery_triggers';
 import { HomeShell, barCellWidths } from './home_shell';
 
@@ -139,6 +141,14 @@ describe('HomeShell', () => {
     expect(startDeliveryTriggers).toHaveBeenCalledWith(view.container);
     view.unmount();
     expect(mockDispose).toHaveBeenCalledTimes(1);
+  });
+
+  test('signing in again ends what the login screen said about the ended session and the kept items', () => {
+    bumpSessionExpired();
+    noteKeptOnExpiry('sos');
+    renderScreen(<HomeShell />);
+    expect(sessionEndedByItself.value).toBe(false);
+    expect(keptOnExpiry.value).toBeNull();
   });
 
   test('bar cells: the selected one is 116 wide, the others share the rest beside the SOS cell', () => {

@@ -12,6 +12,7 @@ import { messenger } from '../core/messenger';
 import { usePreloadLazyScreens } from '../core/lazy_screen';
 import { push, setCurrentParams } from '../core/navigation';
 import { keptOnExpiry } from '../core/outbox_signals';
+import { sessionEndedByItself } from '../core/session_expired';
 import { QuenloBadge } from '../core/quenlo_badge';
 import { useIsWideScreen } from '../core/responsive';
 import { useFontSize } from '../core/text_scale';
@@ -65,6 +66,7 @@ export function HomeShell({ route }: HomeShellProps = {}) {
   useEffect(() => {
     // Signed in again: what the login screen said was kept is now being delivered.
     keptOnExpiry.value = null;
+    sessionEndedByItself.value = false;
     return startDeliveryTriggers(container);
   }, [container]);
   // The screens that load on their own then open at once when first asked for.

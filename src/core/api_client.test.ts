@@ -34,6 +34,8 @@ class Backend {
   validRefresh = 'refresh-1';
   refuseRenewal = false;
   hangRenewal = false;
+  /** Accepts connections and answers nothing at all, not even a look at its health. */
+  silent = false;
   renewalDelayMs = 300;
   readonly seen: Seen[] = [];
   readonly uploads: Upload[] = [];
@@ -58,7 +60,7 @@ class Backend {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = (req.url ?? '').replace(/^\/api/, '');
-    if (path === '/hang') return; // accepts the connection, never answers
+    if (path === '/hang' || this.silent) return; // accepts the connection, never answers
     if (path === '/stall-upload') return void req.resume(); // reads what comes, never answers
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -325,12 +327,38 @@ describe('connect and idle limits', () => {
     expect(await silentClient.reachesBackend()).toBe(false);
   });
 
-  test('a GET to a server that accepts the connection but never answers ends at the connect limit', async () => {
+  test('a GET to a server that answers nothing at all ends at the connect limit', async () => {
+    backend.silent = true;
     const { outcome, ms } = await elapsed(client.http.get('/hang'));
 
     expect(classifyError(outcome)).toBe('connectionTimeout');
     expect(ms).toBeGreaterThanOrEqual(LIMITS.connectMs - 10);
     expect(ms).toBeLessThan(LIMITS.idleMs);
+  });
+
+  // A wider connect limit here: the look at the backend gets half of it, room for a busy machine.
+  const LOOK_LIMITS = { connectMs: 1_000, idleMs: 1_500 };
+
+  test.each([
+    ['a GET', (api: ApiClient) => api.http.get('/hang')],
+    ['a POST without a body', (api: ApiClient) => api.http.post('/hang')],
+  ])('%s the reachable backend is slow to answer outlasts the connect limit', async (_label, call) => {
+    client = new ApiClient(new SecureTokenStore(store), { baseURL: backend.baseURL, limits: LOOK_LIMITS });
+    const { outcome, ms } = await elapsed(call(client));
+
+    // The look at the backend was answered, so the connection was made: the idle limit ended it.
+    expect(classifyError(outcome)).toBe('receiveTimeout');
+    expect(ms).toBeGreaterThanOrEqual(LOOK_LIMITS.idleMs - 10);
+    expect(backend.hits('/health')).toHaveLength(1);
+    expect(backend.hits('/health')[0].authorization).toBeUndefined();
+  });
+
+  test('a GET answered after the connect limit has passed gets its answer', async () => {
+    client = new ApiClient(new SecureTokenStore(store), { baseURL: backend.baseURL, limits: LOOK_LIMITS });
+    await store.write('quenlo_access_token', 'access-1');
+    const response = await client.http.get(`/late/${LOOK_LIMITS.connectMs + 500}`);
+
+    expect(response.status).toBe(200);
   });
 
   test('a POST the server reads and never answers ends as a receive time-out at the idle limit', async () => {

@@ -8,11 +8,12 @@ import { readTokenPair } from './api_envelope';
 import { appConfig } from './config';
 import { currentLanguage } from './i18n';
 import { releaseFormFiles } from './multipart';
-import { withDeadlines } from './request_deadlines';
+import { PROBE_AFTER_SHARE, withDeadlines } from './request_deadlines';
 import { requestLimits } from './request_limits';
 import type { RequestLimits } from './request_limits';
 import type { SecureTokenStore } from './secure_token_store';
 import { SessionExpiredException, bumpSessionExpired } from './session_expired';
+import { needingStorage } from './storage_unavailable';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -36,6 +37,7 @@ export class ApiClient {
   private readonly baseURL: string;
   private readonly limits: RequestLimits;
   private renewal: Promise<void> | undefined;
+  private probing: Promise<boolean> | undefined;
 
   constructor(
     private readonly tokenStore: SecureTokenStore,
@@ -51,7 +53,7 @@ export class ApiClient {
   private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     // The backend words its messages in the language the citizen reads.
     config.headers.set('Accept-Language', currentLanguage());
-    const token = await this.tokenStore.accessTokenForRequest();
+    const token = await needingStorage(() => this.tokenStore.accessTokenForRequest());
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
     // Built last: from here on the adapter runs, and with it the release of the form's temporary files.
     if (config.buildBody) config.data = await config.buildBody();
@@ -94,27 +96,39 @@ export class ApiClient {
   }
 
   /**
-   * Whether the backend answers at all, checked cheaply and quickly: any status counts, so it holds
-   * whatever the backend serves at the path; only no answer within the probe's short limits is false.
+   * Whether the backend answers at all: any status counts, an error included, so it holds whatever the
+   * backend serves at the path. No token goes with it. One look at a time, shared by all who ask meanwhile.
    */
-  async reachesBackend(): Promise<boolean> {
+  reachesBackend(): Promise<boolean> {
+    this.probing ??= this.lookAtBackend().finally(() => {
+      this.probing = undefined;
+    });
+    return this.probing;
+  }
+
+  // It must answer within the rest of the connect limit, and soon enough not to hold up noticing the
+  // backend's return.
+  private async lookAtBackend(): Promise<boolean> {
+    const controller = new AbortController();
+    const limitMs = Math.min(PROBE_LIMIT_MS, this.limits.connectMs * (1 - PROBE_AFTER_SHARE));
+    const timer = setTimeout(() => controller.abort(), limitMs);
     try {
-      const limits = {
-        connectMs: Math.min(PROBE_LIMIT_MS, this.limits.connectMs),
-        idleMs: Math.min(PROBE_LIMIT_MS, this.limits.idleMs),
-      };
-      await this.bareClient(limits).get('/health', {
+      await axios.get('/health', {
+        baseURL: this.baseURL,
+        signal: controller.signal,
         validateStatus: () => true,
         headers: { 'Cache-Control': 'no-cache' },
       });
       return true;
     } catch {
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
   // No axios `timeout`: it would bound the whole request and cut a slow photo upload.
-  private bareClient(limits: RequestLimits = this.limits): AxiosInstance {
+  private bareClient(): AxiosInstance {
     const client = axios.create({ baseURL: this.baseURL });
     const send = axios.getAdapter(client.defaults.adapter);
     const attempt: AxiosAdapter = async (config) => {
@@ -125,7 +139,7 @@ export class ApiClient {
         await releaseFormFiles(config.data);
       }
     };
-    client.defaults.adapter = withDeadlines(attempt, limits);
+    client.defaults.adapter = withDeadlines(attempt, this.limits, () => this.reachesBackend());
     return client;
   }
 }

@@ -1,7 +1,9 @@
 import { AxiosError, CanceledError } from 'axios';
 
 import { httpError, sessionExpiredError } from '../../test/errors';
-import { TIMEOUT_CODES, classifyError, errorCode, errorMessage, isSessionExpired } from './api_errors';
+import { TIMEOUT_CODES, classifyError, errorCode, errorMessage, failureOf, isSessionExpired } from './api_errors';
+import type { Failure } from './api_errors';
+import { StorageUnavailableError } from './storage_unavailable';
 import { SessionExpiredException } from './session_expired';
 
 describe('classifyError', () => {
@@ -71,4 +73,25 @@ describe('isSessionExpired', () => {
       expect(isSessionExpired(error)).toBe(expected);
     },
   );
+});
+
+describe('failureOf', () => {
+  test.each<[string, unknown, Failure]>([
+    ['no connection within the connect time-out', new AxiosError('t', 'ETIMEDOUT'), 'noConnection'],
+    ['a browser network error', new AxiosError('Network Error', 'ERR_NETWORK'), 'noConnection'],
+    ['a body that stopped moving', new AxiosError('t', TIMEOUT_CODES.sendTimeout), 'serverNotAnswering'],
+    ['an answer that never came', new AxiosError('t', TIMEOUT_CODES.receiveTimeout), 'serverNotAnswering'],
+    ['a 500', httpError(500, { error: { code: 'INTERNAL' } }), 'serverTrouble'],
+    ['a 503 page from a proxy', httpError(503, '<html>'), 'serverTrouble'],
+    ['a locked account', httpError(403, { error: { code: 'ACCOUNT_LOCKED' } }), 'accountLocked'],
+    ['another refusal', httpError(400, { error: { code: 'VALIDATION_ERROR' } }), 'refused'],
+    ['the session-expired error', sessionExpiredError(), 'sessionExpired'],
+    ['a 401 left without a token', httpError(401, { error: { code: 'UNAUTHORIZED' } }), 'sessionExpired'],
+    ['storage that failed', new StorageUnavailableError(new Error('quota')), 'storageUnavailable'],
+    ['a cancelled request', new CanceledError(), 'other'],
+    ['an expired certificate', new AxiosError('cert', 'CERT_HAS_EXPIRED'), 'other'],
+    ['a type error from a malformed body', new TypeError('bad body'), 'other'],
+  ])('%s is %s', (_name, error, failure) => {
+    expect(failureOf(error)).toBe(failure);
+  });
 });

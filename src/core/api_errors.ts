@@ -5,6 +5,7 @@ import { AxiosError, isAxiosError, isCancel } from 'axios';
 import type { JsonObject } from './api_envelope';
 import { errorEnvelope } from './api_envelope';
 import { SessionExpiredException } from './session_expired';
+import { StorageUnavailableError } from './storage_unavailable';
 
 export { isAxiosError };
 
@@ -102,4 +103,45 @@ export function needsSignIn(error: unknown): boolean {
 export function isRefusal(error: unknown): boolean {
   const status = isAxiosError(error) ? error.response?.status : undefined;
   return status !== undefined && status >= 400 && status < 500;
+}
+
+/**
+ * What happened, in the terms the citizen is told: screens turn these into their messages.
+ * - noConnection: no connection could be made (no network, or nothing reachable);
+ * - serverNotAnswering: connected, then the backend stopped taking the body or answering;
+ * - serverTrouble: the backend answered with a 5xx (a 503 from a proxy in front of a dead one included);
+ * - accountLocked, refused: the backend refused the request as it stands (a 4xx);
+ * - sessionExpired: the login could not be renewed;
+ * - storageUnavailable: the device's encrypted storage failed a step the operation needs;
+ * - other: anything else (a malformed answer, a cancel, a certificate).
+ */
+export type Failure =
+  | 'noConnection'
+  | 'serverNotAnswering'
+  | 'serverTrouble'
+  | 'accountLocked'
+  | 'refused'
+  | 'sessionExpired'
+  | 'storageUnavailable'
+  | 'other';
+
+export function failureOf(error: unknown): Failure {
+  if (error instanceof StorageUnavailableError) return 'storageUnavailable';
+  if (needsSignIn(error)) return 'sessionExpired';
+  if (!isAxiosError(error)) return 'other';
+  switch (classifyError(error)) {
+    case 'connectionTimeout':
+    case 'connectionError':
+      return 'noConnection';
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return 'serverNotAnswering';
+    case 'badResponse': {
+      const status = error.response?.status ?? 0;
+      if (status >= 500) return 'serverTrouble';
+      return errorCode(error) === 'ACCOUNT_LOCKED' ? 'accountLocked' : 'refused';
+    }
+    default:
+      return 'other';
+  }
 }

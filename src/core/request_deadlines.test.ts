@@ -125,3 +125,50 @@ describe('a request that keeps moving', () => {
     expect(classifyError(await cancelled)).toBe('cancelled');
   });
 });
+
+describe('a request without a body, which shows no sign until its answer', () => {
+  /** A look at the backend that the test answers; `calls` counts the looks. */
+  function probeAnswering(answer: boolean | 'never', afterMs = 100) {
+    const probe = jest.fn(
+      () =>
+        new Promise<boolean>((resolve) => {
+          if (answer !== 'never') setTimeout(() => resolve(answer), afterMs);
+        }),
+    );
+    return probe;
+  }
+
+  it.each<[string, boolean | 'never', TimeoutKind, number]>([
+    // label, what the look at the backend gives, kind, when it ends (ms)
+    ['a reachable backend: the idle limit follows the look', true, 'receiveTimeout', 5_100 + 30_000],
+    ['an unreachable backend: the connect limit', false, 'connectionTimeout', 10_000],
+    ['a look that never answers: the connect limit', 'never', 'connectionTimeout', 10_000],
+  ])('%s', async (_label, answer, kind, endsAt) => {
+    const fake = fakeAdapter();
+    const probe = probeAnswering(answer);
+    let outcome: unknown;
+    void withDeadlines(fake.adapter, LIMITS, probe)(request({ method: 'get' })).catch((e: unknown) => (outcome = e));
+    await jest.advanceTimersByTimeAsync(endsAt - 1);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(classifyError(outcome)).toBe(kind);
+    expect(probe).toHaveBeenCalledTimes(1);
+  });
+
+  it('a slow answer from a reachable backend arrives after the connect limit', async () => {
+    const fake = fakeAdapter();
+    const result = withDeadlines(fake.adapter, LIMITS, probeAnswering(true))(request({ method: 'get' }));
+    await jest.advanceTimersByTimeAsync(15_000);
+    fake.seen.resolve?.({ data: { data: [] }, status: 200, statusText: '', headers: {}, config: fake.seen.config! });
+    await expect(result).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('a request with a body tells its own connection and never looks at the backend', async () => {
+    const fake = fakeAdapter();
+    const probe = probeAnswering(true);
+    const failed = withDeadlines(fake.adapter, LIMITS, probe)(request({ data: '{"a":1}' })).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(classifyError(await failed)).toBe('connectionTimeout');
+    expect(probe).not.toHaveBeenCalled();
+  });
+});

@@ -1,7 +1,9 @@
 // Ends a request that stalls, so that a report or an SOS is stored and retried instead of spinning for ever.
 // Progress events are the only signs the platforms give: upload progress once the body moves (its last
 // event, with every byte counted, says the request is fully sent), download progress as the answer comes.
-// A request without a body shows nothing until its answer, so for it the connect limit runs until then.
+// A request without a body shows nothing until its answer (neither XHR nor the native stack tells when
+// its connection is made), so for it a cheap look at the backend, answered at all, is the sign: the
+// backend can be reached, and the slow answer is waited for under the idle limit.
 import { AxiosError, isAxiosError } from 'axios';
 import type { AxiosAdapter, AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
@@ -21,6 +23,16 @@ class LimitReached {
 
 function fullySent(event: AxiosProgressEvent): boolean {
   return event.total !== undefined && event.total > 0 && event.loaded >= event.total;
+}
+
+/** Resolves true when the backend answered anything (an error status too); false when it could not be reached. */
+export type ReachabilityProbe = () => Promise<boolean>;
+
+/** How far into the connect limit a silent request without a body looks at the backend. */
+export const PROBE_AFTER_SHARE = 0.5;
+
+function hasBody(config: InternalAxiosRequestConfig): boolean {
+  return config.data !== undefined && config.data !== null;
 }
 
 /** The phase a request is in, told by the progress seen so far: which limit runs and how it ends. */
@@ -45,6 +57,17 @@ class Watch {
     this.arm();
   }
 
+  /** The connection is known to be made though nothing moved yet: from now on the idle limit runs. */
+  reached(): void {
+    if (this.phase !== 'connectionTimeout') return;
+    this.phase = 'receiveTimeout';
+    this.arm();
+  }
+
+  get connecting(): boolean {
+    return this.phase === 'connectionTimeout';
+  }
+
   stop(): void {
     clearTimeout(this.timer);
   }
@@ -57,8 +80,11 @@ class Watch {
   }
 }
 
-/** Wraps an axios adapter so that every request runs under the connect and idle limits. */
-export function withDeadlines(send: AxiosAdapter, limits: RequestLimits): AxiosAdapter {
+/**
+ * Wraps an axios adapter so that every request runs under the connect and idle limits. `probe` tells
+ * whether the backend can be reached, for a request without a body that has shown nothing yet.
+ */
+export function withDeadlines(send: AxiosAdapter, limits: RequestLimits, probe?: ReachabilityProbe): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const controller = new AbortController();
     const outer = config.signal;
@@ -77,6 +103,17 @@ export function withDeadlines(send: AxiosAdapter, limits: RequestLimits): AxiosA
       reachLimit(reached);
       controller.abort();
     });
+    let ended = false;
+    const probeTimer =
+      probe && !hasBody(config)
+        ? setTimeout(() => {
+            probe()
+              .then((answered) => {
+                if (answered && !ended && watch.connecting) watch.reached();
+              })
+              .catch(() => undefined);
+          }, limits.connectMs * PROBE_AFTER_SHARE)
+        : undefined;
     const sending = send({
       ...config,
       signal: controller.signal,
@@ -101,6 +138,8 @@ export function withDeadlines(send: AxiosAdapter, limits: RequestLimits): AxiosA
       if (isAxiosError(failure)) failure.config = config;
       throw failure;
     } finally {
+      ended = true;
+      clearTimeout(probeTimer);
       watch.stop();
       outer?.removeEventListener?.('abort', forwardAbort);
     }

@@ -16,7 +16,14 @@ export function sessionExpiredTick(): ValueNotifier<number> {
   return tick;
 }
 
+/**
+ * True from a session that ended by itself (revoked elsewhere, renewal refused) until the next
+ * sign-in, so the login screen can say why the citizen is there.
+ */
+export const sessionEndedByItself = new ValueNotifier(false);
+
 export function bumpSessionExpired(): void {
+  sessionEndedByItself.value = true;
   const notifier = sessionExpiredTick();
   notifier.value = notifier.value + 1;
 }

@@ -36,13 +36,29 @@ export const createGeolocation: typeof Contract.createGeolocation = () => ({
   checkPermission: queryPermission,
   async requestPermission() {
     // The browser prompts on the first lookup; there is no separate request call. The answer waits
-    // for the citizen, possibly for ever: the caller bounds it.
+    // for the citizen, possibly for ever: the caller bounds it. The prompt ends with the answer (the
+    // permission's change event), not with the fix that follows a yes.
+    const status = await navigator.permissions?.query({ name: 'geolocation' }).catch(() => undefined);
     return new Promise<LocationPermission>((resolve) => {
+      let answered = false;
+      const answer = (permission: LocationPermission) => {
+        if (answered) return;
+        answered = true;
+        status?.removeEventListener?.('change', onChange);
+        resolve(permission);
+      };
+      function onChange() {
+        if (status && status.state !== 'prompt') answer(permissionFromBrowser(status.state));
+      }
+      status?.addEventListener?.('change', onChange);
       navigator.geolocation.getCurrentPosition(
-        () => resolve('whileInUse'),
+        (found) => {
+          lastKnown = { latitude: found.coords.latitude, longitude: found.coords.longitude };
+          answer('whileInUse');
+        },
         (error) => {
-          if (error.code === PERMISSION_DENIED) resolve('deniedForever');
-          else void queryPermission().then(resolve);
+          if (error.code === PERMISSION_DENIED) answer('deniedForever');
+          else void queryPermission().then(answer);
         },
         { maximumAge: Infinity },
       );

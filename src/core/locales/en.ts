@@ -81,6 +81,12 @@ export const en: Catalogue = {
     rateLimited: 'Too many wrong sign-ins, try again later.',
     wrongCredentials: 'Wrong user name or password.',
     keptOnExpiry: 'Your session has expired. Your report has been saved and will be sent after you sign in again.',
+    sessionEnded:
+      'Your session has ended (signed out elsewhere, or it could not be renewed). Reports waiting to be sent stay on this device and will be sent when you sign in again with this account.',
+    storageUnavailable:
+      'This device’s storage cannot be used, so you cannot be signed in. Free some space or leave private browsing, then try again.',
+    serverTrouble: 'The server is having trouble. Please try again later.',
+    serverNotAnswering: 'The server is not answering. Please try again later.',
   },
   register: {
     failed: 'Registration failed — the user name or phone number may already be in use.',
@@ -120,6 +126,9 @@ export const en: Catalogue = {
     hint: 'One tap sends it at once — your position is sent with it automatically.',
     sent: 'Emergency report sent!',
     notified: 'The officer in charge of the area has been told at once.',
+    notKept: 'The emergency report could not be sent, nor kept on this device to send later. Call 113.',
+    accountLocked: 'Your account is locked, so the emergency report could not be sent. Call 113.',
+    lockedWaiting: 'Your account is locked, so the waiting emergency report could not be sent. Call 113.',
     notSent: 'The emergency report could not be sent. Call 113.',
     withoutPosition: 'Send without a position',
     nextStep:
@@ -218,6 +227,10 @@ export const en: Catalogue = {
     sent: 'Report sent. Thank you!',
     queued:
       'No network connection — the report is saved on the device and will be sent automatically when the network is back.',
+    queuedServerSilent:
+      'The server is not answering — the report has been saved on this device and will be sent again automatically.',
+    serverTrouble: 'The server is having trouble — the report stays on this device and will be sent again later.',
+    uploading: 'Sending the report and photo… {{percent}}%',
     needLocation: 'A position is needed before the report can be sent.',
     noLocation: 'Could not get the position — turn on location and allow the app to use it.',
     failed: 'Sending the report failed. Please try again.',
@@ -227,6 +240,10 @@ export const en: Catalogue = {
     fromMap: 'Place chosen on the map',
     draftRestored: 'The report you were writing has been restored.',
     discardDraft: 'Discard draft',
+    earlierWaiting:
+      'The copy sent before your edit is still waiting and will be sent automatically. The edited one becomes a separate report.',
+    earlierDelivered:
+      'The copy sent before your edit has reached the officer (see “My reports”). The edited one becomes a separate report.',
   },
   place: {
     pickOnMap: 'Choose the place on the map',

@@ -82,6 +82,12 @@ export const vi = {
     rateLimited: 'Đăng nhập sai quá nhiều lần, thử lại sau.',
     wrongCredentials: 'Sai tên đăng nhập hoặc mật khẩu.',
     keptOnExpiry: 'Phiên đăng nhập đã hết hạn. Tin báo của bạn đã được lưu và sẽ được gửi sau khi bạn đăng nhập lại.',
+    sessionEnded:
+      'Phiên đăng nhập đã kết thúc (tài khoản đã được đăng xuất ở nơi khác hoặc không gia hạn được). Tin báo đang chờ gửi vẫn được giữ trên máy và sẽ được gửi khi bạn đăng nhập lại bằng tài khoản này.',
+    storageUnavailable:
+      'Không dùng được bộ nhớ của thiết bị nên chưa thể đăng nhập. Hãy giải phóng bộ nhớ hoặc tắt chế độ duyệt riêng tư rồi thử lại.',
+    serverTrouble: 'Máy chủ đang gặp sự cố. Vui lòng thử lại sau.',
+    serverNotAnswering: 'Máy chủ không phản hồi. Vui lòng thử lại sau.',
   },
   register: {
     failed: 'Đăng ký thất bại — tên đăng nhập/số điện thoại có thể đã được sử dụng.',
@@ -121,6 +127,9 @@ export const vi = {
     hint: 'Chạm một lần để gửi ngay — vị trí của bạn sẽ được gửi kèm tự động.',
     sent: 'Đã gửi tin báo cấp cứu!',
     notified: 'Cán bộ phụ trách địa bàn đã được thông báo ngay lập tức.',
+    notKept: 'Không gửi được tin báo cấp cứu và cũng không lưu được trên máy để gửi sau. Hãy gọi 113.',
+    accountLocked: 'Tài khoản đã bị khóa nên không gửi được tin báo cấp cứu. Hãy gọi 113.',
+    lockedWaiting: 'Tài khoản đã bị khóa nên tin báo cấp cứu đang chờ không gửi được. Hãy gọi 113.',
     notSent: 'Không gửi được tin báo cấp cứu. Hãy gọi 113.',
     withoutPosition: 'Gửi không kèm vị trí',
     nextStep:
@@ -218,6 +227,9 @@ export const vi = {
     useDevicePosition: 'Dùng vị trí hiện tại của thiết bị',
     sent: 'Đã gửi tin báo. Cảm ơn bạn!',
     queued: 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.',
+    queuedServerSilent: 'Máy chủ chưa phản hồi — tin báo đã được lưu trên máy và sẽ tự động gửi lại.',
+    serverTrouble: 'Máy chủ đang gặp sự cố — tin báo vẫn được giữ trên máy và sẽ tự gửi lại sau.',
+    uploading: 'Đang gửi tin báo và ảnh… {{percent}}%',
     needLocation: 'Cần có vị trí trước khi gửi tin báo.',
     noLocation: 'Không lấy được vị trí — hãy bật định vị và cấp quyền cho ứng dụng.',
     failed: 'Gửi tin báo thất bại. Vui lòng thử lại.',
@@ -227,6 +239,10 @@ export const vi = {
     fromMap: 'Vị trí chọn trên bản đồ',
     draftRestored: 'Đã khôi phục tin báo bạn đang soạn.',
     discardDraft: 'Xóa bản nháp',
+    earlierWaiting:
+      'Bản gửi trước khi sửa vẫn đang chờ gửi và sẽ tự động được gửi. Bản đã sửa sẽ thành một tin báo riêng.',
+    earlierDelivered:
+      'Bản gửi trước khi sửa đã được gửi tới cán bộ (xem ở mục “Tin của tôi”). Bản đã sửa sẽ thành một tin báo riêng.',
   },
   place: {
     pickOnMap: 'Chọn vị trí trên bản đồ',

@@ -6,7 +6,10 @@ import { renderScreen } from '../../../test/render_screen';
 import { override } from '../../core/container';
 import { enterSignedIn, push } from '../../core/navigation';
 import { registrationRepositoryProvider } from './auth_providers';
+import { TIMEOUT_CODES } from '../../core/api_errors';
 import { keptOnExpiry, noteKeptOnExpiry } from '../../core/outbox_signals';
+import { bumpSessionExpired, sessionEndedByItself } from '../../core/session_expired';
+import { StorageUnavailableError } from '../../core/storage_unavailable';
 import { urlLauncher } from '../../platform/url_launcher';
 import { CitizenLoginScreen } from './citizen_login_screen';
 import type { RegistrationRepository } from './registration_repository';
@@ -27,6 +30,12 @@ const NO_CONNECTION = 'Không kết nối được máy chủ. Kiểm tra mạng
 const RATE_LIMITED = 'Đăng nhập sai quá nhiều lần, thử lại sau.';
 const WRONG = 'Sai tên đăng nhập hoặc mật khẩu.';
 const MISSING = 'Vui lòng nhập đầy đủ tên đăng nhập và mật khẩu.';
+const SERVER_TROUBLE = 'Máy chủ đang gặp sự cố. Vui lòng thử lại sau.';
+const NOT_ANSWERING = 'Máy chủ không phản hồi. Vui lòng thử lại sau.';
+const STORAGE =
+  'Không dùng được bộ nhớ của thiết bị nên chưa thể đăng nhập. Hãy giải phóng bộ nhớ hoặc tắt chế độ duyệt riêng tư rồi thử lại.';
+const ENDED =
+  'Phiên đăng nhập đã kết thúc (tài khoản đã được đăng xuất ở nơi khác hoặc không gia hạn được). Tin báo đang chờ gửi vẫn được giữ trên máy và sẽ được gửi khi bạn đăng nhập lại bằng tài khoản này.';
 const KEPT = 'Phiên đăng nhập đã hết hạn. Tin báo của bạn đã được lưu và sẽ được gửi sau khi bạn đăng nhập lại.';
 
 beforeEach(() => jest.clearAllMocks());
@@ -44,7 +53,10 @@ describe('CitizenLoginScreen', () => {
     ],
     ['LOGIN_RATE_LIMITED with 200', httpError(200, { error: { code: 'LOGIN_RATE_LIMITED' } }), RATE_LIMITED],
     ['another code', httpError(401, { error: { code: 'INVALID_CREDENTIALS' } }), WRONG],
-    ['a 500 without a body', httpError(500, ''), WRONG],
+    ['a 500 without a body', httpError(500, ''), SERVER_TROUBLE],
+    ['a 503 from a proxy before a dead backend', httpError(503, '<html>'), SERVER_TROUBLE],
+    ['an answer that never came', errorWithoutResponse(TIMEOUT_CODES.receiveTimeout), NOT_ANSWERING],
+    ['device storage that refuses the tokens', new StorageUnavailableError(new Error('QuotaExceededError')), STORAGE],
     ['a body without error', httpError(403, { message: 'no' }), WRONG],
     ['a code that is not text', httpError(429, { error: { code: 42 } }), WRONG],
     ['a success body without tokens', new Error('no tokens in the reply'), WRONG],
@@ -99,6 +111,28 @@ describe('CitizenLoginScreen', () => {
     fireEvent.press(screen.getByText('Quenlo nhanh bằng SĐT + OTP (không cần đăng ký)'));
     expect(push).toHaveBeenNthCalledWith(1, 'CitizenRegister');
     expect(push).toHaveBeenNthCalledWith(2, 'OtpRequest');
+  });
+
+  test('after a session ended by itself it says so and that waiting reports are kept', () => {
+    keptOnExpiry.value = null;
+    sessionEndedByItself.value = false;
+    const { unmount } = renderScreen(<CitizenLoginScreen />, [
+      override(
+        registrationRepositoryProvider,
+        fakeRegistration(async () => undefined),
+      ),
+    ]);
+    expect(screen.queryByText(ENDED)).toBeNull();
+    unmount();
+    bumpSessionExpired();
+    renderScreen(<CitizenLoginScreen />, [
+      override(
+        registrationRepositoryProvider,
+        fakeRegistration(async () => undefined),
+      ),
+    ]);
+    expect(screen.getByText(ENDED)).toBeTruthy();
+    sessionEndedByItself.value = false;
   });
 
   test.each([

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useContainer } from '../../core/container';
 import { enterSignedIn, push } from '../../core/navigation';
 import { keptOnExpiry } from '../../core/outbox_signals';
+import { sessionEndedByItself } from '../../core/session_expired';
 import { registrationRepositoryProvider } from './auth_providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
 import { useIsWideScreen } from '../../core/responsive';
@@ -155,18 +156,30 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
   );
 }
 
-/** Says that what the citizen sent when the session ran out is kept; for an SOS, offers 113 too. */
-function KeptNotice() {
-  const kept = useSyncExternalStore(
-    (listener) => keptOnExpiry.subscribe(listener),
-    () => keptOnExpiry.value,
-    () => keptOnExpiry.value,
+function useNotifier<T>(notifier: { value: T; subscribe(listener: () => void): () => void }): T {
+  return useSyncExternalStore(
+    (listener) => notifier.subscribe(listener),
+    () => notifier.value,
+    () => notifier.value,
   );
-  if (kept === null) return null;
+}
+
+/**
+ * Says why the citizen is here when the session ended by itself, and that what waits is kept: what
+ * they sent as it ran out, or their waiting reports. For an SOS, offers 113 too.
+ */
+function KeptNotice() {
+  const kept = useNotifier(keptOnExpiry);
+  const ended = useNotifier(sessionEndedByItself);
+  if (kept === null && !ended) return null;
   return (
-    <View style={styles.kept} accessibilityLiveRegion="polite" testID="login.kept_notice">
+    <View
+      style={styles.kept}
+      accessibilityLiveRegion="polite"
+      testID={kept === null ? 'login.session_ended' : 'login.kept_notice'}
+    >
       <Text variant="bodyMedium" style={styles.keptText}>
-        {t('login.keptOnExpiry')}
+        {t(kept === null ? 'login.sessionEnded' : 'login.keptOnExpiry')}
       </Text>
       {kept === 'sos' ? (
         <Button

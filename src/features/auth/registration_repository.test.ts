@@ -1,3 +1,5 @@
+import { failureOf } from '../../core/api_errors';
+import { StorageUnavailableError } from '../../core/storage_unavailable';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { fakeApiClient } from '../../../test/fake_api';
 import type { Answer } from '../../../test/fake_api';
@@ -53,6 +55,20 @@ describe('RegistrationRepository', () => {
       expect(store.log.filter((entry) => !entry.startsWith('read'))).toEqual([]);
     },
   );
+
+  test.each([
+    ['the token read before the request', 'read'],
+    ['the token write after the answer', 'write'],
+  ] as const)('device storage failing %s fails the sign-in as unavailable storage', async (_name, operation) => {
+    const { repository, store } = setUp(() => ({
+      status: 200,
+      data: { data: { accessToken: 'a-2', refreshToken: 'r-2' } },
+    }));
+    store.failOn('quenlo_access_token', operation);
+    const failure = await repository.loginCitizen('demo_citizen', 'secret').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StorageUnavailableError);
+    expect(failureOf(failure)).toBe('storageUnavailable');
+  });
 
   test('changePassword keeps the citizen signed in', async () => {
     const { repository, requests, jsonBody, store } = setUp(() => ({ status: 200, data: { data: {} } }), signedIn);

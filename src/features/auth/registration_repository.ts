@@ -2,6 +2,7 @@
 import type { ApiClient } from '../../core/api_client';
 import { readTokenPair } from '../../core/api_envelope';
 import { appendFilePart } from '../../core/multipart';
+import { needingStorage } from '../../core/storage_unavailable';
 import type { FilePart } from '../../core/multipart';
 import type { SecureTokenStore } from '../../core/secure_token_store';
 
@@ -54,6 +55,6 @@ export class RegistrationRepository {
 
   private async storeTokens(body: unknown): Promise<void> {
     const { accessToken, refreshToken } = readTokenPair(body);
-    await this.tokenStore.saveTokens(accessToken, refreshToken);
+    await needingStorage(() => this.tokenStore.saveTokens(accessToken, refreshToken));
   }
 }

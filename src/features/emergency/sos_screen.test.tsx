@@ -31,10 +31,12 @@ const NO_POSITION = 'Không lấy được vị trí. Hãy bật định vị v�
 const QUEUED = 'Đã lưu — sẽ gửi ngay khi có mạng';
 const FAILED = 'Không thể lấy vị trí — vui lòng thử lại.';
 const NOT_SENT = 'Không gửi được tin báo cấp cứu. Hãy gọi 113.';
+const NOT_KEPT = 'Không gửi được tin báo cấp cứu và cũng không lưu được trên máy để gửi sau. Hãy gọi 113.';
+const LOCKED = 'Tài khoản đã bị khóa nên không gửi được tin báo cấp cứu. Hãy gọi 113.';
 const NEXT_STEP =
   'Cán bộ sẽ liên hệ lại với bạn qua số điện thoại của tài khoản. Nếu nguy hiểm vẫn đang diễn ra, hãy gọi 113.';
 
-type Answer = 'ok' | 'offline' | 500;
+type Answer = 'ok' | 'offline' | 500 | 'locked';
 
 interface Sent {
   url: string | undefined;
@@ -51,8 +53,11 @@ function fakeBackend(answers: Answer[], storedIds: () => string) {
     const answer = answers[requests.length - 1] ?? 'offline';
     if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const response: AxiosResponse = {
-      data: answer === 'ok' ? { data: { reportId: 'r-77' } } : { error: { code: 'INTERNAL' } },
-      status: answer === 'ok' ? 201 : answer,
+      data:
+        answer === 'ok'
+          ? { data: { reportId: 'r-77' } }
+          : { error: { code: answer === 'locked' ? 'ACCOUNT_LOCKED' : 'INTERNAL' } },
+      status: answer === 'ok' ? 201 : answer === 'locked' ? 403 : answer,
       statusText: '',
       headers: {},
       config,
@@ -131,12 +136,21 @@ describe('SosScreen outcomes', () => {
       queued: false,
     },
     {
-      name: 'the queue cannot be written after both attempts failed',
+      name: 'the queue cannot be written after both attempts failed: neither sent nor kept',
       position: undefined,
       answers: ['offline', 'offline'] as Answer[],
       store: failingQueueStore(),
-      shows: FAILED,
+      shows: NOT_KEPT,
       posts: 2,
+      queued: false,
+    },
+    {
+      name: 'a locked account: one attempt, not kept to be retried',
+      position: undefined,
+      answers: ['locked', 'ok'] as Answer[],
+      store: undefined,
+      shows: LOCKED,
+      posts: 1,
       queued: false,
     },
   ])('$name', async ({ position, answers, store, shows, posts, queued }) => {

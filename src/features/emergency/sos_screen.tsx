@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { needsSignIn } from '../../core/api_errors';
+import { failureOf } from '../../core/api_errors';
 import { categoryLabel } from '../../core/categories';
 import { useContainer } from '../../core/container';
 import type { SosType } from '../../core/contract_rules';
@@ -40,8 +40,11 @@ export const EMERGENCY_TYPES: readonly { key: SosType; icon: MaterialIconName }[
   icon: EMERGENCY_ICONS[key],
 }));
 
-/** Why an SOS did not go out: no position, a location service that failed, or no answer from the backend. */
-export type SosFailure = 'noPosition' | 'locationFailed' | 'notSent';
+/**
+ * Why an SOS did not go out: no position, a location service that failed, no answer from the backend
+ * (without a position, so not kept), neither sent nor kept on the device, or a locked account.
+ */
+export type SosFailure = 'noPosition' | 'locationFailed' | 'notSent' | 'notKept' | 'accountLocked';
 
 /** What the choice page says after a try: why it failed, or that it waits on the device. */
 type SosNote = SosFailure | 'queued';
@@ -50,6 +53,8 @@ const NOTE_TEXTS = {
   noPosition: 'sos.noPosition',
   locationFailed: 'sos.failed',
   notSent: 'sos.notSent',
+  notKept: 'sos.notKept',
+  accountLocked: 'sos.accountLocked',
   queued: 'sos.queued',
 } as const;
 
@@ -107,11 +112,17 @@ export async function sendSos(services: SosServices, emergencyType: string): Pro
         if (stored) await services.remove(id).catch(() => undefined);
         return { kind: 'sent', reportId };
       } catch (error) {
-        // Any failure earns one more attempt; after the second the SOS waits in the queue.
-        if (needsSignIn(error)) expired = true;
+        const failure = failureOf(error);
+        // A locked account is refused however often it is sent: not kept to be retried for ever.
+        if (failure === 'accountLocked') {
+          if (stored) await services.remove(id).catch(() => undefined);
+          return { kind: 'failed', reason: 'accountLocked' };
+        }
+        // Any other failure earns one more attempt; after the second the SOS waits in the queue.
+        if (failure === 'sessionExpired') expired = true;
       }
     }
-    if (!stored) return { kind: 'failed', reason: 'locationFailed' };
+    if (!stored) return { kind: 'failed', reason: 'notKept' };
     return expired ? { kind: 'keptForSignIn', id } : { kind: 'queued', id };
   } finally {
     release();
@@ -130,7 +141,8 @@ export async function sendSosWithoutPosition(
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
       return { kind: 'sent', reportId: await services.createEmergencyReport(id, emergencyType, null, null) };
-    } catch {
+    } catch (error) {
+      if (failureOf(error) === 'accountLocked') return { kind: 'failed', reason: 'accountLocked' };
       // One more attempt, as with a position.
     }
   }

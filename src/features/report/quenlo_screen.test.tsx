@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 
 import { override } from '../../core/container';
+import { TIMEOUT_CODES } from '../../core/api_errors';
+import { queueChanges } from '../../core/keyed_queue_store';
 import { messenger } from '../../core/messenger';
 import { push } from '../../core/navigation';
 import {
@@ -11,13 +13,14 @@ import {
 import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../shared/outbox/outbox_providers';
 import type { PickedPicture } from '../../platform/image_picker';
 import { errorWithoutResponse, httpError, networkError, sessionExpiredError } from '../../../test/errors';
+import { fakePendingReport } from '../../../test/fake_pending_report';
 import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
 import type { CameraGpsCapture } from '../../shared/device_capture/camera_gps_capture';
 import type { LocationResolver, ResolvedLocation } from '../../shared/device_capture/location_resolver';
 import type { PendingReport, PendingReportsQueue } from '../../shared/outbox/pending_reports_queue';
 import { QuenloScreen } from './quenlo_screen';
-import type { Attachment, NewReport, ReportRepository } from '../../shared/outbox/report_repository';
+import type { Attachment, NewReport, ReportRepository, UploadProgress } from '../../shared/outbox/report_repository';
 
 jest.mock('../../core/navigation', () => ({ push: jest.fn() }));
 
@@ -37,26 +40,37 @@ const TEXT = {
   sent: 'Đã gửi tin báo. Cảm ơn bạn!',
   queued: 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.',
   failed: 'Gửi tin báo thất bại. Vui lòng thử lại.',
+  queuedServerSilent: 'Máy chủ chưa phản hồi — tin báo đã được lưu trên máy và sẽ tự động gửi lại.',
+  serverTrouble: 'Máy chủ đang gặp sự cố — tin báo vẫn được giữ trên máy và sẽ tự gửi lại sau.',
   noLocation: 'Cần có vị trí trước khi gửi tin báo.',
   noPosition: 'Không lấy được vị trí — hãy bật định vị và cấp quyền cho ứng dụng.',
 };
 
 function setUp() {
-  const createReport = jest.fn<Promise<string>, [NewReport]>(async () => 'r-1');
+  const createReport = jest.fn<Promise<string>, [NewReport, UploadProgress?]>(async () => 'r-1');
   const suggestCategory = jest.fn<Promise<string | null>, [string]>(async () => null);
   const resolveFromDevice = jest.fn<Promise<ResolvedLocation | null>, []>(async () => FROM_DEVICE);
   const resolveFromPhoto = jest.fn<Promise<ResolvedLocation | null>, [Uint8Array]>(async () => FROM_PHOTO);
   const lastKnown = jest.fn<Promise<ResolvedLocation | null>, []>(async () => null);
   const captureFromCamera = jest.fn<Promise<PickedPicture | null>, []>(async () => PICTURE);
-  const enqueue = jest.fn<Promise<void>, [PendingReport, Attachment | undefined]>(async () => undefined);
-  const remove = jest.fn<Promise<void>, [string]>(async () => undefined);
+  /** The queue's waiting ids, as the fake's enqueue and remove leave them. */
+  const waiting = new Set<string>();
+  const enqueue = jest.fn<Promise<void>, [PendingReport, Attachment | undefined]>(async (report) => {
+    waiting.add(report.id);
+    queueChanges.value += 1;
+  });
+  const remove = jest.fn<Promise<void>, [string]>(async (id) => {
+    waiting.delete(id);
+    queueChanges.value += 1;
+  });
+  const listPending = async () => [...waiting].map((id) => fakePendingReport(id));
   const hold = jest.fn(() => () => undefined);
   const show = jest.spyOn(messenger, 'show').mockImplementation(() => undefined);
   const view = renderScreen(<QuenloScreen />, [
     override(reportRepositoryProvider, fake<ReportRepository>({ createReport, suggestCategory })),
     override(locationResolverProvider, fake<LocationResolver>({ resolveFromDevice, resolveFromPhoto, lastKnown })),
     override(cameraGpsCaptureProvider, fake<CameraGpsCapture>({ captureFromCamera })),
-    override(pendingReportsQueueProvider, fake<PendingReportsQueue>({ enqueue, remove, hold })),
+    override(pendingReportsQueueProvider, fake<PendingReportsQueue>({ enqueue, remove, hold, listPending })),
   ]);
   return {
     ...view,
@@ -69,6 +83,7 @@ function setUp() {
     enqueue,
     remove,
     show,
+    waiting,
   };
 }
 
@@ -145,7 +160,26 @@ describe('QuenloScreen send outcomes', () => {
     // Kept waiting as well as in the form: the next press or an automatic retry sends it under the same id.
     [
       'a server error 500',
-      { failure: httpError(500, { error: { code: 'INTERNAL' } }), message: TEXT.failed, removed: false, reset: false },
+      {
+        failure: httpError(500, { error: { code: 'INTERNAL' } }),
+        message: TEXT.serverTrouble,
+        removed: false,
+        reset: false,
+      },
+    ],
+    [
+      'a 503 page from a proxy before a dead backend',
+      { failure: httpError(503, '<html>'), message: TEXT.serverTrouble, removed: false, reset: false },
+    ],
+    // Connected, then silence: the network is there, the backend is not answering.
+    [
+      'an answer that never came',
+      {
+        failure: errorWithoutResponse(TIMEOUT_CODES.receiveTimeout),
+        bar: TEXT.queuedServerSilent,
+        removed: false,
+        reset: true,
+      },
     ],
     [
       'a locked account with a message',
@@ -232,6 +266,79 @@ describe('QuenloScreen send outcomes', () => {
     const [first, second, third] = app.createReport.mock.calls.map(([report]) => report.clientRequestId);
     expect(second).toBe(first);
     expect(third).not.toBe(first);
+  });
+
+  it('an edit after a failed send is a new report; the copy left waiting is shown until it is delivered', async () => {
+    const app = setUp();
+    app.createReport.mockRejectedValueOnce(httpError(502, {}));
+    await fillForm('Xe máy bị lấy trộm trước cổng chợ');
+    await pressSend();
+    const first = app.createReport.mock.calls[0][0].clientRequestId;
+    expect(app.waiting.has(first)).toBe(true);
+    expect(screen.queryByTestId('report_form.earlier_copy.waiting')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('report_form.description'), 'Hai xe máy bị lấy trộm trước cổng chợ');
+    expect(await screen.findByTestId('report_form.earlier_copy.waiting')).toBeTruthy();
+    // A background delivery of the first copy takes it off the queue.
+    await act(async () => app.remove(first));
+    expect(await screen.findByTestId('report_form.earlier_copy.delivered')).toBeTruthy();
+
+    await pressSend();
+    const second = app.createReport.mock.calls[1][0];
+    expect(second.clientRequestId).not.toBe(first);
+    expect(second.description).toBe('Hai xe máy bị lấy trộm trước cổng chợ');
+    expect(app.show).toHaveBeenCalledWith(TEXT.sent);
+  });
+
+  it('an edit made while the send runs stays in the form, and the sent copy is shown delivered', async () => {
+    const app = setUp();
+    let answer: (id: string) => void = () => undefined;
+    app.createReport.mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
+    await fillForm('Xe máy bị lấy trộm trước cổng chợ');
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    await screen.findByTestId('report_form.submit.busy');
+    fireEvent.changeText(screen.getByTestId('report_form.description'), 'Thêm: hai người đi xe máy đỏ');
+    await act(async () => answer('r-9'));
+    expect(app.show).toHaveBeenCalledWith(TEXT.sent);
+    expect(screen.getByTestId('report_form.description').props.value).toBe('Thêm: hai người đi xe máy đỏ');
+    expect(await screen.findByTestId('report_form.earlier_copy.delivered')).toBeTruthy();
+    await pressSend();
+    expect(app.createReport.mock.calls[1][0].clientRequestId).not.toBe(
+      app.createReport.mock.calls[0][0].clientRequestId,
+    );
+  });
+
+  it.each<[string, number, string | null]>([
+    ['a large photo shows how far it has gone', 5_000_000, 'Đang gửi tin báo và ảnh… 42%'],
+    ['a small one shows only the spinner', 400_000, null],
+  ])('%s while it is sent', async (_label, total, shown) => {
+    const app = setUp();
+    let answer: (id: string) => void = () => undefined;
+    app.createReport.mockImplementationOnce((_report, onProgress) => {
+      onProgress?.(total * 0.42, total);
+      return new Promise<string>((resolve) => (answer = resolve));
+    });
+    await fillForm();
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    await screen.findByTestId('report_form.submit.busy');
+    if (shown === null) expect(screen.queryByTestId('report_form.upload_progress')).toBeNull();
+    else expect(screen.getByText(shown)).toBeTruthy();
+    await act(async () => answer('r-9'));
+    expect(screen.queryByTestId('report_form.upload_progress')).toBeNull();
+  });
+
+  it('two presses in one frame, before the button shows busy, store and send one report', async () => {
+    const app = setUp();
+    await fillForm();
+    const send = screen.getByTestId('report_form.submit');
+    // One outer act: both presses land before the screen renders the busy button.
+    act(() => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    await settle();
+    expect(app.enqueue).toHaveBeenCalledTimes(1);
+    expect(app.createReport).toHaveBeenCalledTimes(1);
   });
 
   it('disables only the send button while sending and shows its spinner', async () => {

@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { CATEGORY_KEYS, categoryIcon, categoryLabel } from '../../core/categories';
 import { t } from '../../core/i18n';
@@ -21,6 +21,18 @@ import { PlaceSection } from './place_section';
 import { useReportForm } from './use_report_form';
 import { NoticeBanner } from '../../shared/widgets/notice_banner';
 import { headingProps } from '../../core/a11y';
+
+/** A large send under way: how far it has gone, so a slow network reads as sending, not as failing. */
+function UploadProgress({ percent }: { percent: number }) {
+  const theme = useQuenloTheme();
+  const text = t('report.uploading', { percent });
+  return (
+    <View style={styles.upload} testID="report_form.upload_progress" accessibilityLiveRegion="polite">
+      <ProgressBar progress={percent / 100} color={theme.colors.primary} accessibilityLabel={text} />
+      <Text variant="bodySmall">{text}</Text>
+    </View>
+  );
+}
 
 /** The report composer: category, description, scene photo, location, send. */
 export function QuenloScreen() {
@@ -86,9 +98,18 @@ export function QuenloScreen() {
           <LocationStatus locating={form.locating} location={draft.location} onUseDevice={form.locateDevice} />
           <PlaceSection location={draft.location} locating={form.locating} onPlace={form.placeOnMap} />
 
+          {form.earlierCopy !== null ? (
+            <NoticeBanner
+              icon={form.earlierCopy.state === 'waiting' ? 'clock-outline' : 'check-circle'}
+              tone="secondary"
+              text={t(form.earlierCopy.state === 'waiting' ? 'report.earlierWaiting' : 'report.earlierDelivered')}
+              testID={`report_form.earlier_copy.${form.earlierCopy.state}`}
+            />
+          ) : null}
           {message !== null ? (
             <NoticeBanner icon="alert-circle-outline" tone="error" text={message} testID="report_form.message" />
           ) : null}
+          {submitting && form.uploadPercent !== null ? <UploadProgress percent={form.uploadPercent} /> : null}
 
           <Button
             {...filledButtonProps(theme)}
@@ -334,6 +355,7 @@ function LocationStatus({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  upload: { gap: 6 },
   action: { width: 48, height: 48, margin: 0 },
   scroll: { paddingBottom: 32 },
   column: { width: '100%', paddingHorizontal: 16, paddingTop: 12, gap: 12 },

@@ -14,6 +14,7 @@ import type { CurrentAccount } from '../../core/current_account';
 import { messenger } from '../../core/messenger';
 import type { PickedPicture } from '../../platform/image_picker';
 import { FakeAppFiles } from '../../../test/fake_app_files';
+import { fakePendingReport } from '../../../test/fake_pending_report';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { fake } from '../../../test/fakes';
 import { renderScreen } from '../../../test/render_screen';
@@ -42,6 +43,9 @@ function device() {
   const files = new FakeAppFiles();
   const drafts = new ReportDraftStore(store, files);
 
+  /** Ids the queue lists as waiting. */
+  const waiting = new Set<string>();
+
   const open = (account = '42') => {
     const createReport = jest.fn<Promise<string>, [NewReport]>(async () => 'r-1');
     const suggestCategory = jest.fn<Promise<string | null>, [string]>(async () => null);
@@ -55,6 +59,7 @@ function device() {
           enqueue: async () => undefined,
           remove: async () => undefined,
           hold: () => () => undefined,
+          listPending: async () => [...waiting].map((id) => fakePendingReport(id)),
         }),
       ),
       override(reportDraftStoreProvider, drafts),
@@ -65,7 +70,7 @@ function device() {
 
   const written = (account = '42') => waitFor(() => expect(store.values.has(draftKey(account))).toBe(true));
 
-  return { store, files, drafts, open, written };
+  return { store, files, drafts, open, written, waiting };
 }
 
 const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
@@ -116,8 +121,12 @@ describe('QuenloScreen kept draft', () => {
     expect(phone.files.ownPaths()).toEqual([]);
   });
 
-  it('a restored category chosen by hand is not replaced by a suggestion, and the request id comes back', async () => {
+  it.each<[string, boolean]>([
+    ['sent as it was, under its request id', false],
+    ['edited, as a new report under a new id, while the stored copy is shown waiting', true],
+  ])('a restored draft with a request id is %s', async (_label, edit) => {
     const phone = device();
+    phone.waiting.add('1714547007512731');
     await phone.drafts.save('42', {
       pickedByHand: true,
       draft: {
@@ -131,19 +140,59 @@ describe('QuenloScreen kept draft', () => {
     const app = phone.open();
     await screen.findByText(RESTORED);
     app.suggestCategory.mockResolvedValue('chay_no');
-    jest.useFakeTimers();
-    try {
-      fireEvent.changeText(screen.getByTestId('report_form.description'), 'Va chạm giữa hai xe máy');
-      await act(() => jest.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS + 100));
-    } finally {
-      jest.useRealTimers();
+    if (edit) {
+      jest.useFakeTimers();
+      try {
+        fireEvent.changeText(screen.getByTestId('report_form.description'), 'Va chạm giữa hai xe máy');
+        await act(() => jest.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS + 100));
+      } finally {
+        jest.useRealTimers();
+      }
+      // Chosen by hand before the restart: no suggestion replaces it.
+      expect(app.suggestCategory).not.toHaveBeenCalled();
+      expect(isSelected('tai_nan')).toBe(true);
+      expect(await screen.findByTestId('report_form.earlier_copy.waiting')).toBeTruthy();
     }
-    expect(app.suggestCategory).not.toHaveBeenCalled();
-    expect(isSelected('tai_nan')).toBe(true);
 
     fireEvent.press(screen.getByTestId('report_form.submit'));
     await waitFor(() => expect(app.createReport).toHaveBeenCalledTimes(1));
-    expect(app.createReport.mock.calls[0][0].clientRequestId).toBe('1714547007512731');
+    const id = app.createReport.mock.calls[0][0].clientRequestId;
+    if (edit) expect(id).not.toBe('1714547007512731');
+    else expect(id).toBe('1714547007512731');
+  });
+
+  it('a composer left during a send brings the draft back under the request id being sent', async () => {
+    const phone = device();
+    const first = phone.open();
+    first.createReport.mockImplementation(() => new Promise<string>(() => undefined));
+    await fillForm();
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    await waitFor(() => expect(first.createReport).toHaveBeenCalledTimes(1));
+    const sentId = first.createReport.mock.calls[0][0].clientRequestId;
+    first.unmount();
+
+    const second = phone.open();
+    await screen.findByText(RESTORED);
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    await waitFor(() => expect(second.createReport).toHaveBeenCalledTimes(1));
+    expect(second.createReport.mock.calls[0][0].clientRequestId).toBe(sentId);
+  });
+
+  it('a composer left during a send that then goes through does not bring the draft back', async () => {
+    const phone = device();
+    const first = phone.open();
+    let answer: (id: string) => void = () => undefined;
+    first.createReport.mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+    await fillForm();
+    fireEvent.press(screen.getByTestId('report_form.submit'));
+    await waitFor(() => expect(first.createReport).toHaveBeenCalledTimes(1));
+    first.unmount();
+    await act(async () => answer('r-1'));
+    await waitFor(() => expect(phone.store.values.has(draftKey('42'))).toBe(false));
+
+    phone.open();
+    await settle();
+    expectEmpty();
   });
 
   it('discarding the restored draft empties the form and the store', async () => {

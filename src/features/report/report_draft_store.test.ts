@@ -115,6 +115,23 @@ describe('ReportDraftStore', () => {
     expect(await drafts().restore('42')).toBeNull();
   });
 
+  it.each<[string, string | null, boolean]>([
+    ['the draft sent under that id goes, with its photo copy', '1714547007512731', true],
+    ['a draft edited since (no id) stays', null, false],
+    ['a draft under another id stays', '1714547007599999', false],
+  ])('ending a send: %s', async (_label, storedId, ended) => {
+    const { draftsStore, files } = setUp();
+    await draftsStore.save('42', kept(fakeDraft({ clientRequestId: storedId })));
+    await draftsStore.endSent('42', '1714547007512731');
+    const restored = await draftsStore.restore('42');
+    if (ended) {
+      expect(restored).toBeNull();
+      expect(files.ownPaths()).toEqual([]);
+    } else {
+      expect(restored?.draft.clientRequestId).toBe(storedId);
+    }
+  });
+
   it('a failed write keeps the earlier draft and leaves no stray copy', async () => {
     const { store, files, draftsStore } = setUp();
     await draftsStore.save('42', kept(fakeDraft({ photo: null })));

@@ -158,6 +158,17 @@ export class ReportDraftStore {
     });
   }
 
+  /**
+   * Forgets the account's draft once its send has gone through (delivered, or stored to be delivered),
+   * but only while it is still the draft sent under `clientRequestId`: an edit made since stays.
+   */
+  endSent(owner: string, clientRequestId: string): Promise<void> {
+    return this.lock.run(async () => {
+      const record = await this.readRecord(owner);
+      if (record?.clientRequestId === clientRequestId) await this.deleteNow(owner);
+    });
+  }
+
   /** Forgets the account's draft and its photo copy (sent, stored for later delivery, reset or discarded). */
   delete(owner: string): Promise<void> {
     return this.lock.run(() => this.deleteNow(owner));

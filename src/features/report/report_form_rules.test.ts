@@ -3,7 +3,13 @@ import { AxiosError } from 'axios';
 import { TIMEOUT_CODES } from '../../core/api_errors';
 import { httpError, sessionExpiredError } from '../../../test/errors';
 import { isConnectivityError } from './is_connectivity_error';
-import { clientRequestIdAt, locationSourceLabel, sendFailureMessage, wantsSuggestion } from './report_form_rules';
+import {
+  clientRequestIdAt,
+  locationSourceLabel,
+  sendFailureMessage,
+  uploadPercent,
+  wantsSuggestion,
+} from './report_form_rules';
 
 describe('isConnectivityError', () => {
   it.each<[string, unknown, boolean]>([
@@ -81,5 +87,19 @@ describe('report ids and labels', () => {
     ['map', 'Vị trí chọn trên bản đồ'],
   ])('the source %s reads %s', (tag, label) => {
     expect(locationSourceLabel(tag)).toBe(label);
+  });
+});
+
+describe('uploadPercent', () => {
+  test.each<[number, number | undefined, number | null]>([
+    [0, 5_000_000, 0],
+    [2_100_000, 5_000_000, 42],
+    [5_000_000, 5_000_000, 100],
+    [6_000_000, 5_000_000, 100],
+    [999_999, 999_999, null],
+    [1_000_000, 1_000_000, 100],
+    [500, undefined, null],
+  ])('%d of %p sent gives %p', (sent, total, percent) => {
+    expect(uploadPercent(sent, total)).toBe(percent);
   });
 });

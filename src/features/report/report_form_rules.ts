@@ -1,5 +1,5 @@
 // The composer's rules, apart from the screen that applies them.
-import { errorCode, errorMessage, isAxiosError } from '../../core/api_errors';
+import { errorCode, errorMessage, failureOf, isAxiosError } from '../../core/api_errors';
 import { t } from '../../core/i18n';
 
 export const SUGGESTION_DELAY_MS = 800;
@@ -26,6 +26,20 @@ export function sendFailureMessage(error: unknown): string {
     return errorMessage(error) ?? t('report.accountLocked');
   }
   return t('report.failed');
+}
+
+/** What the citizen is told when a send is left waiting: no network, or a backend that stopped answering. */
+export function queuedMessage(error: unknown): string {
+  return failureOf(error) === 'serverNotAnswering' ? t('report.queuedServerSilent') : t('report.queued');
+}
+
+/** A body this large shows how far it has gone while it is sent. */
+export const UPLOAD_PROGRESS_MIN_BYTES = 1_000_000;
+
+/** The whole percentage of a large body sent so far; null for a small body or one of unknown size. */
+export function uploadPercent(sent: number, total: number | undefined): number | null {
+  if (total === undefined || !(total >= UPLOAD_PROGRESS_MIN_BYTES)) return null;
+  return Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
 }
 
 /**

@@ -74,7 +74,7 @@ describe('sendReport writes the report ahead', () => {
     const app = setUp(async () => {
       throw new AxiosError('socket hang up', 'ECONNRESET');
     });
-    await expect(app.send()).resolves.toEqual({ kind: 'queued' });
+    await expect(app.send()).resolves.toMatchObject({ kind: 'queued' });
     expect((await app.queue.listPending()).map((r) => r.id)).toEqual([ID]);
   });
 

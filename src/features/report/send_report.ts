@@ -1,17 +1,17 @@
 // Sending one report: written ahead to the waiting queue, so that a kill at any moment leaves it
 // delivered or waiting, then sent, then taken off the queue once the backend gave its id.
-import { isRefusal, needsSignIn } from '../../core/api_errors';
+import { failureOf, isRefusal, needsSignIn } from '../../core/api_errors';
 import { t } from '../../core/i18n';
 import { isConnectivityError } from './is_connectivity_error';
 import type { PendingReport } from '../../shared/outbox/pending_reports_queue';
 import type { ReportDraft } from './report_draft';
 import { draftAttachments, draftToNewReport, draftToPendingReport } from './report_draft';
-import { sendFailureMessage } from './report_form_rules';
-import type { Attachment, NewReport } from '../../shared/outbox/report_repository';
+import { queuedMessage, sendFailureMessage } from './report_form_rules';
+import type { Attachment, NewReport, UploadProgress } from '../../shared/outbox/report_repository';
 
 /** What one send needs from the rest of the app; the composer passes the container's services. */
 export interface SendReportServices {
-  createReport(report: NewReport): Promise<string>;
+  createReport(report: NewReport, onProgress?: UploadProgress): Promise<string>;
   enqueue(report: PendingReport, photo?: Attachment): Promise<void>;
   remove(id: string): Promise<void>;
   /** Keeps the triggers off this report while the composer sends it; null when someone else is. */
@@ -24,8 +24,8 @@ export type SendReportOutcome =
   /** Nothing was sent: the message says why; the draft stays as it is. */
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'sent' }
-  /** No connection: it waits in the queue. */
-  | { readonly kind: 'queued' }
+  /** No connection, or a backend that stopped answering: it waits in the queue; the message says which. */
+  | { readonly kind: 'queued'; readonly message: string }
   /** The login could not be renewed: it waits in the queue for the next sign-in. */
   | { readonly kind: 'keptForSignIn' }
   /**
@@ -34,7 +34,11 @@ export type SendReportOutcome =
    */
   | { readonly kind: 'failed'; readonly message: string; readonly clientRequestId: string; readonly kept: boolean };
 
-export async function sendReport(services: SendReportServices, draft: ReportDraft): Promise<SendReportOutcome> {
+export async function sendReport(
+  services: SendReportServices,
+  draft: ReportDraft,
+  onProgress?: UploadProgress,
+): Promise<SendReportOutcome> {
   const location = draft.location;
   if (location === null) return { kind: 'refused', message: t('report.needLocation') };
   const clientRequestId = draft.clientRequestId ?? services.newClientRequestId();
@@ -48,15 +52,20 @@ export async function sendReport(services: SendReportServices, draft: ReportDraf
     stored = false;
   }
   try {
-    await services.createReport(draftToNewReport(draft, location, clientRequestId));
+    await services.createReport(draftToNewReport(draft, location, clientRequestId), onProgress);
   } catch (error) {
-    if (stored && isConnectivityError(error)) return { kind: 'queued' };
+    if (stored && isConnectivityError(error)) return { kind: 'queued', message: queuedMessage(error) };
     if (stored && needsSignIn(error)) return { kind: 'keptForSignIn' };
     // A refused report would be refused again; any other failure (a 5xx, a 502 from a proxy after
     // the backend stored it) keeps the waiting copy, resent later under the same id.
     const kept = stored && !isRefusal(error);
     if (stored && !kept) await services.remove(clientRequestId).catch(() => undefined);
-    const message = isConnectivityError(error) ? t('report.failed') : sendFailureMessage(error);
+    const message =
+      kept && failureOf(error) === 'serverTrouble'
+        ? t('report.serverTrouble')
+        : isConnectivityError(error)
+          ? t('report.failed')
+          : sendFailureMessage(error);
     return { kind: 'failed', message, clientRequestId, kept };
   } finally {
     release();

@@ -19,6 +19,13 @@ export interface KeptDraftState {
   readonly restoring: boolean;
   /** The draft on screen was brought back from an earlier session and the citizen has not let it go. */
   readonly restored: boolean;
+  /**
+   * Writes the draft at once, without its quiet time: a send commits its request id here before the
+   * report is stored, so a draft brought back after leaving mid-send is the same report, not a second.
+   */
+  readonly keepNow: (draft: ReportDraft) => Promise<void>;
+  /** The send under this id went through: its draft is not brought back, even if the composer has closed. */
+  readonly endSent: (clientRequestId: string) => Promise<void>;
 }
 
 /**
@@ -63,13 +70,12 @@ export function useKeptDraft(
   }, [container, isMounted]);
 
   const saveNow = useCallback(
-    (account: string, kept: KeptDraft) => {
+    (account: string, kept: KeptDraft) =>
       // The draft is a convenience; a failed write leaves the form as it is.
       container
         .read(reportDraftStoreProvider)
         .save(account, kept)
-        .catch(() => undefined);
-    },
+        .catch(() => undefined),
     [container],
   );
 
@@ -79,7 +85,7 @@ export function useKeptDraft(
     if (blank) setRestored(false);
     const run = () => {
       pending.current = null;
-      saveNow(owner, { draft, pickedByHand: pickedRef.current() });
+      void saveNow(owner, { draft, pickedByHand: pickedRef.current() });
     };
     // An ended draft goes at once, so a kill right after sending cannot bring it back.
     if (blank) {
@@ -97,5 +103,24 @@ export function useKeptDraft(
   // Leaving (sign-out, session expiry) writes what is still waiting for its quiet time.
   useEffect(() => () => pending.current?.(), []);
 
-  return { restoring: owner === undefined, restored };
+  const keepNow = useCallback(
+    async (kept: ReportDraft) => {
+      if (owner === undefined || owner === null) return;
+      await saveNow(owner, { draft: kept, pickedByHand: pickedRef.current() });
+    },
+    [owner, saveNow],
+  );
+
+  const endSent = useCallback(
+    async (clientRequestId: string) => {
+      if (owner === undefined || owner === null) return;
+      await container
+        .read(reportDraftStoreProvider)
+        .endSent(owner, clientRequestId)
+        .catch(() => undefined);
+    },
+    [container, owner],
+  );
+
+  return { restoring: owner === undefined, restored, keepNow, endSent };
 }

@@ -3,7 +3,7 @@ import { join } from 'path';
 
 import { FakeGeolocation } from '../../../test/fake_geolocation';
 import type { LocationPermission, Position } from '../../platform/geolocation';
-import { DEVICE_FIX_LIMIT_MS, LAST_KNOWN_LIMIT_MS, LocationResolver } from './location_resolver';
+import { CHECK_LIMIT_MS, DEVICE_FIX_LIMIT_MS, LAST_KNOWN_LIMIT_MS, LocationResolver } from './location_resolver';
 
 const hanoiPhoto = new Uint8Array(readFileSync(join(__dirname, '../../../e2e/fixtures/scene_hanoi_gps.jpg')));
 const noGpsPhoto = new Uint8Array(readFileSync(join(__dirname, '../../../test/fixtures/exif/no_exif.jpg')));
@@ -56,27 +56,29 @@ describe('LocationResolver.resolveFromDevice time limit', () => {
   });
 
   const LAST = { lat: HUE.latitude, lng: HUE.longitude, source: 'device_gps' };
+  const FIX = LAST;
   it.each<[string, FakeGeolocation['delays'], LocationPermission, Position | 'hang', typeof LAST | null, number]>([
     // label, late or silent steps, permission at start, fix, result, when it comes (ms); the last known
     // position is HUE. Before the permission is answered nothing may be read, not even the last known position.
-    ['a permission prompt nobody answers', { requestPermission: 'never' }, 'denied', HUE, null, DEVICE_FIX_LIMIT_MS],
-    [
-      'a permission check that never answers',
-      { checkPermission: 'never' },
-      'whileInUse',
-      HUE,
-      null,
-      DEVICE_FIX_LIMIT_MS,
-    ],
+    ['a permission check that never answers', { checkPermission: 'never' }, 'whileInUse', HUE, null, CHECK_LIMIT_MS],
     [
       'a location-service check that never answers',
       { isLocationServiceEnabled: 'never' },
       'whileInUse',
       HUE,
       null,
-      DEVICE_FIX_LIMIT_MS,
+      CHECK_LIMIT_MS,
     ],
-    ['a prompt answered late, then no fix', { requestPermission: 5000 }, 'denied', 'hang', LAST, DEVICE_FIX_LIMIT_MS],
+    // The citizen reads the prompt for longer than the fix may take: the fix is still asked for.
+    ['a prompt answered after 20 s, then a fix', { requestPermission: 20_000 }, 'denied', HUE, FIX, 20_000],
+    [
+      'a prompt answered after 5 s, then no fix',
+      { requestPermission: 5000 },
+      'denied',
+      'hang',
+      LAST,
+      5000 + DEVICE_FIX_LIMIT_MS,
+    ],
     [
       'no fix and a last known position that never comes',
       { getLastKnownPosition: 'never' },
@@ -85,15 +87,28 @@ describe('LocationResolver.resolveFromDevice time limit', () => {
       null,
       DEVICE_FIX_LIMIT_MS + LAST_KNOWN_LIMIT_MS,
     ],
-  ])('%s: the limit counts from the call', async (_label, delays, permission, current, expected, answersAt) => {
-    const geo = Object.assign(new FakeGeolocation(), { delays, permission, current, lastKnown: HUE });
+  ])(
+    '%s: the limit counts from the step it bounds',
+    async (_label, delays, permission, current, expected, answersAt) => {
+      const geo = Object.assign(new FakeGeolocation(), { delays, permission, current, lastKnown: HUE });
+      let settled = false;
+      const result = new LocationResolver(geo).resolveFromDevice().finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(answersAt - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+      await expect(result).resolves.toEqual(expected);
+    },
+  );
+
+  it('waits for the citizen to answer the prompt, with no fix asked for meanwhile', async () => {
+    const geo = Object.assign(new FakeGeolocation(), { delays: { requestPermission: 'never' }, permission: 'denied' });
     let settled = false;
-    const result = new LocationResolver(geo).resolveFromDevice().finally(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(answersAt - 1);
+    void new LocationResolver(geo).resolveFromDevice().finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(10 * DEVICE_FIX_LIMIT_MS);
     expect(settled).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(settled).toBe(true);
-    await expect(result).resolves.toEqual(expected);
+    expect(geo.requests).toBe(1);
+    expect(geo.currentCalls).toBe(0);
   });
 
   it('passes any other location-service failure on unchanged', async () => {

@@ -1,5 +1,5 @@
 import { lazyModule } from '../../core/lazy_module';
-import type { Geolocation, Position } from '../../platform/geolocation';
+import type { Geolocation, LocationPermission, Position } from '../../platform/geolocation';
 
 // A large module that only a photo needs; the signed-in shell preloads it for use offline.
 const exifReader = lazyModule(() => import('./exif_reader'));
@@ -20,10 +20,13 @@ export interface ResolvedLocation {
 }
 
 /**
- * How long the device position may take, counted from the call: the permission steps (a browser prompt
- * nobody answers) and the fresh fix together. After it the last known position is used instead.
+ * How long the fresh fix may take, counted from the moment it is asked for; the citizen reading a
+ * permission prompt is not part of it. After it the last known position is used instead.
  */
 export const DEVICE_FIX_LIMIT_MS = 8000;
+
+/** The service and permission checks answer from the platform at once; a platform that hangs there is given this. */
+export const CHECK_LIMIT_MS = 8000;
 
 /** The last known position is the platform's cache and should come at once; a platform that hangs there too is given this. */
 export const LAST_KNOWN_LIMIT_MS = 1000;
@@ -72,16 +75,10 @@ export class LocationResolver {
    * Other failures of the location service reach the caller.
    */
   async resolveFromDevice(): Promise<ResolvedLocation | null> {
-    const limit = startLimit(this.fixLimitMs);
-    try {
-      const granted = await limit.within(this.ensureLocationPermission());
-      // Without an answer to the permission there is no last known position to read either.
-      if (granted !== true) return null;
-      const current = await limit.within(this.geolocation.getCurrentPosition());
-      if (current !== TIMED_OUT) return fromDevice(current);
-    } finally {
-      limit.clear();
-    }
+    // Without an answer to the permission there is no last known position to read either.
+    if (!(await this.ensureLocationPermission())) return null;
+    const current = await withinLimit(this.geolocation.getCurrentPosition(), this.fixLimitMs);
+    if (current !== TIMED_OUT) return fromDevice(current);
     const last = await withinLimit(this.geolocation.getLastKnownPosition(), LAST_KNOWN_LIMIT_MS);
     return last !== TIMED_OUT && last ? fromDevice(last) : null;
   }
@@ -107,9 +104,16 @@ export class LocationResolver {
     return this.resolveFromDevice();
   }
 
+  // The prompt waits as long as the citizen reads it; only the platform's own checks are bounded.
   private async ensureLocationPermission(): Promise<boolean> {
-    if (!(await this.geolocation.isLocationServiceEnabled())) return false;
-    let permission = await this.geolocation.checkPermission();
+    const checks = startLimit(CHECK_LIMIT_MS);
+    let permission: LocationPermission | TimedOut;
+    try {
+      if ((await checks.within(this.geolocation.isLocationServiceEnabled())) !== true) return false;
+      permission = await checks.within(this.geolocation.checkPermission());
+    } finally {
+      checks.clear();
+    }
     if (permission === 'denied') permission = await this.geolocation.requestPermission();
     return permission === 'whileInUse' || permission === 'always';
   }

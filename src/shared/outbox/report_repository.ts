@@ -23,6 +23,9 @@ export interface NewReport {
   readonly attachments: readonly Attachment[];
 }
 
+/** How much of a report's body has gone out: bytes sent, and the whole when the platform knows it. */
+export type UploadProgress = (sent: number, total: number | undefined) => void;
+
 /** One page of the citizen's reports, newest first, and where the next one starts (null: none). */
 export interface ReportPage {
   readonly items: ReportRow[];
@@ -46,11 +49,12 @@ export async function reportForm(report: NewReport): Promise<FormData> {
 export class ReportRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** Creates the report; gives the backend's id for it. */
-  async createReport(report: NewReport): Promise<string> {
+  /** Creates the report; gives the backend's id for it. `onProgress` hears how far its body has gone. */
+  async createReport(report: NewReport, onProgress?: UploadProgress): Promise<string> {
     // The form is built for each send, so a re-send after a token renewal carries it whole.
     const response = await this.client.http.post<unknown>('/reports', undefined, {
       buildBody: () => reportForm(report),
+      onUploadProgress: onProgress && ((event) => onProgress(event.loaded, event.total)),
     });
     const { reportId } = expectObject(dataOf(response.data), 'Response data');
     if (typeof reportId !== 'string') throw new TypeError('Response data lacks reportId');

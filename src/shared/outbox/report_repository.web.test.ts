@@ -3,7 +3,7 @@
  */
 // Node's FormData, Blob and File stand in for the browser's.
 import { AxiosError } from 'axios';
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { ApiClient } from '../../core/api_client';
 import { SecureTokenStore } from '../../core/secure_token_store';
@@ -51,6 +51,20 @@ function formOf(config: InternalAxiosRequestConfig): FormData {
 }
 
 describe('ReportRepository.createReport', () => {
+  it("tells how far the body has gone, from the HTTP client's upload progress", async () => {
+    const { repository } = repositoryAnswering((config) => {
+      config.onUploadProgress?.({ loaded: 2_000_000, total: 5_000_000, bytes: 2_000_000 } as AxiosProgressEvent);
+      config.onUploadProgress?.({ loaded: 5_000_000, total: 5_000_000, bytes: 3_000_000 } as AxiosProgressEvent);
+      return created();
+    });
+    const progress = jest.fn();
+    await repository.createReport(report(), progress);
+    expect(progress.mock.calls).toEqual([
+      [2_000_000, 5_000_000],
+      [5_000_000, 5_000_000],
+    ]);
+  });
+
   it('posts the fields in order: category, trimmed description, compact location, request id, photo', async () => {
     const { repository, sent } = repositoryAnswering(created);
     const photo = new Uint8Array([0xff, 0xd8, 7, 7, 0xff, 0xd9]);

@@ -2,6 +2,7 @@
 import type { ApiClient } from '../../core/api_client';
 import { dataOf, expectObject, readTokenPair } from '../../core/api_envelope';
 import type { SecureTokenStore } from '../../core/secure_token_store';
+import { needingStorage } from '../../core/storage_unavailable';
 
 export interface Account {
   readonly username: string;
@@ -29,7 +30,7 @@ export class AuthRepository {
   async verifyOtp(phoneNumber: string, otp: string): Promise<void> {
     const response = await this.client.http.post<unknown>('/auth/otp/verify', { phoneNumber, otp });
     const { accessToken, refreshToken } = readTokenPair(response.data);
-    await this.tokenStore.saveTokens(accessToken, refreshToken);
+    await needingStorage(() => this.tokenStore.saveTokens(accessToken, refreshToken));
   }
 
   /** Whose account the stored token signs in: the backend's answer, read defensively. */
