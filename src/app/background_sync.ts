@@ -21,11 +21,11 @@ export async function backgroundSyncHandler(): Promise<boolean> {
   const tokenStore = new SecureTokenStore(store);
   const client = new ApiClient(tokenStore);
   const account = new CurrentAccount(client, tokenStore);
-  const accountOf = () => account.id();
+  const ownershipOf = () => account.ownership();
   await flushQueues({
-    emergencyQueue: new EmergencyQueue(store, accountOf),
+    emergencyQueue: new EmergencyQueue(store, ownershipOf),
     emergencyRepository: new EmergencyRepository(client),
-    pendingReportsQueue: new PendingReportsQueue(new ReportRepository(client), store, createAppFiles(), accountOf),
+    pendingReportsQueue: new PendingReportsQueue(new ReportRepository(client), store, createAppFiles(), ownershipOf),
   });
   return true;
 }

@@ -43,8 +43,10 @@ export const currentAccountProvider = createProvider(
   (c) => new CurrentAccount(c.read(apiClientProvider), c.read(secureTokenStoreProvider)),
 );
 
-/** The signed-in account's id for the queues, read afresh at every use. */
+/** The signed-in session's owner key (for what is bound to one account), read afresh at every use. */
 const accountOf = (c: Container) => () => c.read(currentAccountProvider).id();
+/** The signed-in session's ownership for the queues, read afresh at every use. */
+const ownershipOf = (c: Container) => () => c.read(currentAccountProvider).ownership();
 
 export const authRepositoryProvider = createProvider(
   'authRepositoryProvider',
@@ -79,7 +81,7 @@ export const pendingReportsQueueProvider = createProvider(
       c.read(reportRepositoryProvider),
       createSecureKeyValueStore(),
       createAppFiles(),
-      accountOf(c),
+      ownershipOf(c),
     ),
 );
 
@@ -101,7 +103,7 @@ export const emergencyRepositoryProvider = createProvider(
 
 export const emergencyQueueProvider = createProvider(
   'emergencyQueueProvider',
-  (c) => new EmergencyQueue(createSecureKeyValueStore(), accountOf(c)),
+  (c) => new EmergencyQueue(createSecureKeyValueStore(), ownershipOf(c)),
 );
 
 // --- public information ---

@@ -1,6 +1,7 @@
 // Sign-in by phone number and one-time code, the signed-in check and sign-out.
 import type { ApiClient } from '../../core/api_client';
-import { dataOf, expectObject, readTokenPair } from '../../core/api_envelope';
+import { dataOf, expectObject } from '../../core/api_envelope';
+import { phoneSignIn, saveSignIn } from '../../core/current_account';
 import type { SecureTokenStore } from '../../core/secure_token_store';
 
 export interface Account {
@@ -28,8 +29,7 @@ export class AuthRepository {
 
   async verifyOtp(phoneNumber: string, otp: string): Promise<void> {
     const response = await this.client.http.post<unknown>('/auth/otp/verify', { phoneNumber, otp });
-    const { accessToken, refreshToken } = readTokenPair(response.data);
-    await this.tokenStore.saveTokens(accessToken, refreshToken);
+    await saveSignIn(this.tokenStore, response.data, phoneSignIn(phoneNumber));
   }
 
   /** Whose account the stored token signs in: the backend's answer, read defensively. */

@@ -1,0 +1,41 @@
+// The owner rules as the offline queues apply them: every item stored is stamped with the
+// signed-in session's owner; a session sees and sends its own, and is shown (never sent) those
+// nobody owns.
+import type { Ownership } from './current_account';
+import type { KeyedQueueStore, QueueContents } from './keyed_queue_store';
+
+/** The signed-in session's ownership, or null when nobody is signed in. */
+export type OwnershipOf = () => Promise<Ownership | null>;
+
+/** The owner an item stored now gets; throws when nobody is signed in to own it. */
+export async function ownerNow(ownershipOf: OwnershipOf): Promise<string> {
+  const ownership = await ownershipOf();
+  if (ownership === null) throw new Error('Nobody is signed in to own the item');
+  return ownership.key;
+}
+
+/** A queue's items split into the session's own and those nobody owns; another owner's are left out. */
+export function splitByOwner<T extends { readonly owner?: string | null }>(
+  contents: QueueContents<T>,
+  ownership: Ownership | null,
+): { mine: T[]; unclaimed: T[]; unreadable: number } {
+  const mine: T[] = [];
+  const unclaimed: T[] = [];
+  for (const item of contents.items) {
+    if (item.owner === null || item.owner === undefined || item.owner === '') unclaimed.push(item);
+    else if (ownership?.owns(item.owner)) mine.push(item);
+  }
+  return { mine, unclaimed: ownership === null ? [] : unclaimed, unreadable: contents.unreadable };
+}
+
+/** Stamps an ownerless item with the signed-in session's owner; false when it is gone or already owned. */
+export async function claimFor<T extends { readonly owner?: string | null }>(
+  items: KeyedQueueStore<T>,
+  id: string,
+  ownershipOf: OwnershipOf,
+): Promise<boolean> {
+  const item = await items.get(id);
+  if (item === null || (item.owner !== null && item.owner !== undefined && item.owner !== '')) return false;
+  await items.put({ ...item, owner: await ownerNow(ownershipOf) });
+  return true;
+}
