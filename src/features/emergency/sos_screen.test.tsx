@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ownedBy } from '../../../test/fakes';
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 
@@ -78,7 +79,7 @@ function renderSos({
   renderScreen(<SosScreen />, [
     override(locationResolverProvider, { resolveFromDevice } as never),
     override(emergencyRepositoryProvider, backend.repository),
-    override(emergencyQueueProvider, new EmergencyQueue(store, async () => 'citizen-1')),
+    override(emergencyQueueProvider, new EmergencyQueue(store, async () => ownedBy('citizen-1'))),
   ]);
   return { ...backend, store, resolveFromDevice };
 }
