@@ -79,7 +79,9 @@ test('a background run delivers the waiting SOS first, then the reports, through
   expect(mockDeviceStore.values.get('emergency_queue_ids')).toBe('[]');
 
   // Built afresh for each run, outside the app's container.
-  await new PendingReportsQueue({} as ReportRepository, mockDeviceStore, new FakeAppFiles(), async () => ownedBy('id:42')).enqueue({
+  await new PendingReportsQueue({} as ReportRepository, mockDeviceStore, new FakeAppFiles(), async () =>
+    ownedBy('id:42'),
+  ).enqueue({
     id: '1766136600000010',
     category: 'khac',
     description: null,

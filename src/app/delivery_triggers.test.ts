@@ -55,7 +55,9 @@ describe('startDeliveryTriggers', () => {
       }),
     };
     const emergencyQueue = new EmergencyQueue(store, async () => ownedBy('user:an'));
-    const reportsQueue = new PendingReportsQueue(reportRepository, store, new FakeAppFiles(), async () => ownedBy('user:an'));
+    const reportsQueue = new PendingReportsQueue(reportRepository, store, new FakeAppFiles(), async () =>
+      ownedBy('user:an'),
+    );
     await emergencyQueue.enqueue({
       id: 'b5d1f0a2-7c3e-4f8a-9b6d-2e4c8a0f1d37',
       emergencyType: 'tai_nan',

@@ -68,7 +68,9 @@ export function decodeAliases(text: string | null): OwnerAliases {
   try {
     const value: unknown = JSON.parse(text);
     if (!isJsonObject(value)) return {};
-    return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+    return Object.fromEntries(
+      Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
   } catch {
     return {};
   }

@@ -142,9 +142,7 @@ export class KeyedQueueStore<T> {
     if (listKeys === undefined) return { ...(await this.readIdList()), present: null };
     return lockOf(this.layout.idsKey).run(async () => {
       const { ids, damagedList } = await this.readIdList();
-      const keys = (await listKeys(this.layout.recordPrefix)).filter(
-        (key) => key !== this.layout.idsKey,
-      );
+      const keys = (await listKeys(this.layout.recordPrefix)).filter((key) => key !== this.layout.idsKey);
       const present = new Set(keys.map((key) => key.slice(this.layout.recordPrefix.length)));
       const listed = new Set(ids.filter((id): id is string => typeof id === 'string'));
       const lost = [...present].filter((id) => !listed.has(id));

@@ -176,7 +176,9 @@ describe('ReportRepository lists and status', () => {
   ])('reads a backend that does not page: the whole list as %s page, and no page after it', async (_label, cursor) => {
     const { repository } = repositoryAnswering(() => ({
       status: 200,
-      data: { data: [{ id: 'a', category: 'khac', createdAt: '2026-12-19T09:30:00', status: 'verifying' }, { id: 'b' }] },
+      data: {
+        data: [{ id: 'a', category: 'khac', createdAt: '2026-12-19T09:30:00', status: 'verifying' }, { id: 'b' }],
+      },
     }));
     await expect(repository.listMinePage(1, cursor)).resolves.toEqual({
       items: [
