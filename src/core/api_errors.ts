@@ -103,3 +103,9 @@ export function isRefusal(error: unknown): boolean {
   const status = isAxiosError(error) ? error.response?.status : undefined;
   return status !== undefined && status >= 400 && status < 500;
 }
+
+/** True when the backend answered that it has no such call: one of the project's own, absent from a backend of the documented contract. */
+export function isMissingCall(error: unknown): boolean {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  return status === 404 || status === 405 || status === 501;
+}

@@ -3,7 +3,7 @@
 // account id when an answer carries one. A waiting report, SOS or draft is stamped with its owner
 // when it is stored and goes out only under a session of that owner; one stored without an owner
 // (by an earlier build) is never sent automatically.
-import { isAxiosError } from './api_errors';
+import { isMissingCall } from './api_errors';
 import type { ApiClient } from './api_client';
 import { isJsonObject, readTokenPair } from './api_envelope';
 import { AsyncLock } from './async_lock';
@@ -178,8 +178,7 @@ export class CurrentAccount {
     try {
       return accountIdOf((await this.client.http.get<unknown>('/auth/me')).data);
     } catch (error) {
-      const status = isAxiosError(error) ? error.response?.status : undefined;
-      if (status === 404 || status === 405 || status === 501) this.noAccountCall = true;
+      if (isMissingCall(error)) this.noAccountCall = true;
       return null;
     }
   }

@@ -55,6 +55,16 @@ describe('AuthRepository', () => {
     expect(requests[0]?.url).toBe('/auth/me');
   });
 
+  test.each<[string, number, 'null' | 'throws']>([
+    ['a backend without the call', 404, 'null'],
+    ['a backend that refuses the method', 405, 'null'],
+    ['a failing backend', 500, 'throws'],
+  ])('currentAccount from %s', async (_name, status, outcome) => {
+    const { repository } = setUp(() => ({ status }), signedIn);
+    if (outcome === 'null') await expect(repository.currentAccount()).resolves.toBeNull();
+    else await expect(repository.currentAccount()).rejects.toThrow();
+  });
+
   test('currentAccount refuses an answer without a user name', async () => {
     const { repository } = setUp(() => ({ status: 200, data: { data: { phone: '0912' } } }), signedIn);
     await expect(repository.currentAccount()).rejects.toBeInstanceOf(TypeError);
