@@ -172,10 +172,12 @@ test('what one citizen kept never goes out under the next one on the same browse
   await expect(loginScreen(page)).toBeVisible({ timeout: 40_000 });
 
   await signInByCode(page, binh.phoneNumber);
+  // The start's delivery round has had its turn once the second citizen's own report is through.
+  await sendReport(page, 'chay_no', SENT);
+  expect(backend.posts.filter((p) => p.username === binh.username).map((p) => p.category)).toEqual(['chay_no']);
   await openTab(page, 'Tin của tôi');
-  await expect(page.getByTestId('my_reports.empty')).toBeVisible();
+  await expect(page.getByTestId('my_reports.list').getByText('Cháy nổ')).toBeVisible();
   await expect(page.getByTestId('my_reports.waiting_banner')).toHaveCount(0);
-  expect(backend.posts.filter((p) => p.username === binh.username)).toEqual([]);
   await signOut(page);
 
   await signInByPassword(page, an);
@@ -189,8 +191,8 @@ test('what one citizen kept never goes out under the next one on the same browse
     .toEqual(['report', 'sos']);
   await openTab(page, 'Tin của tôi');
   await expect(page.getByTestId('my_reports.waiting_banner')).toHaveCount(0);
-  expect(backend.reportsOf(binh.username)).toEqual([]);
-  const delivered = backend.posts.filter((p) => p.username !== null);
-  expect(delivered.map((p) => p.username)).toEqual([an.username, an.username]);
+  expect(backend.reportsOf(binh.username).map((r) => r.category)).toEqual(['chay_no']);
+  const delivered = backend.posts.filter((p) => p.username === an.username);
+  expect(delivered.map((p) => p.kind).sort()).toEqual(['report', 'sos']);
   expect(new Set(delivered.map((p) => p.clientRequestId)).size).toBe(2);
 });
