@@ -39,3 +39,8 @@ export async function claimFor<T extends { readonly owner?: string | null }>(
   await items.put({ ...item, owner: await ownerNow(ownershipOf) });
   return true;
 }
+
+/** Whether the session signed in now may still send an item of `owner`; read again before each send. */
+export async function stillOwns(ownershipOf: OwnershipOf, owner: string | null | undefined): Promise<boolean> {
+  return (await ownershipOf())?.owns(owner) ?? false;
+}

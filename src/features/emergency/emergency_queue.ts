@@ -3,7 +3,7 @@ import type { Ownership } from '../../core/current_account';
 import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
 import { KeyedQueueStore, jsonDouble } from '../../core/keyed_queue_store';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
-import { claimFor, ownerNow, splitByOwner } from '../../core/owned_items';
+import { claimFor, ownerNow, splitByOwner, stillOwns } from '../../core/owned_items';
 
 export const EMERGENCY_IDS_KEY = 'emergency_queue_ids';
 export const emergencyRecordKey = (id: string): string => `emergency_${id}`;
@@ -94,6 +94,8 @@ export class EmergencyQueue {
   async flush(sender: EmergencySender): Promise<number> {
     let sent = 0;
     for (const emergency of await this.listPending()) {
+      // Signed out, or another citizen signed in, since the list was read: not theirs to send.
+      if (!(await stillOwns(this.ownershipOf, emergency.owner))) continue;
       const release = this.items.hold(emergency.id);
       if (release === null) continue;
       try {

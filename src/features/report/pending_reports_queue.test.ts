@@ -454,6 +454,21 @@ describe('PendingReportsQueue owners', () => {
     },
   );
 
+  it('stops sending the first citizen’s reports once another signs in during the flush', async () => {
+    const { queue, account, createReport } = setUp();
+    for (const id of ['1', '2', '3']) await queue.enqueue(fakePendingReport(id));
+    createReport.mockImplementationOnce(async () => {
+      // The session ends and another citizen signs in while the first report is on its way.
+      account.id = 'phone:0987654321';
+      return 'r-1';
+    });
+
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 1 });
+    expect(createReport.mock.calls.map(([report]) => report.clientRequestId)).toEqual(['1']);
+    account.id = 'user:an';
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 2 });
+  });
+
   it('sends an ownerless report once the signed-in citizen claims it, under that citizen', async () => {
     const { queue, store, delivered } = setUp();
     store.values.set(pendingRecordKey('old'), encodePendingReport(fakePendingReport('old')));

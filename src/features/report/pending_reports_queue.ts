@@ -3,7 +3,7 @@
 import { isAxiosError, needsSignIn } from '../../core/api_errors';
 import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
 import { KeyedQueueStore, jsonDouble } from '../../core/keyed_queue_store';
-import { claimFor, ownerNow, splitByOwner } from '../../core/owned_items';
+import { claimFor, ownerNow, splitByOwner, stillOwns } from '../../core/owned_items';
 import type { OwnershipOf } from '../../core/owned_items';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
 import type { AppFiles } from '../../platform/files';
@@ -163,6 +163,8 @@ export class PendingReportsQueue {
     // Photo copies go while the next report is sent; the flush ends once they are gone.
     const photosDropped: Promise<void>[] = [];
     for (const report of await this.listPending()) {
+      // Signed out, or another citizen signed in, since the list was read: not theirs to send.
+      if (!(await stillOwns(this.ownershipOf, report.owner))) continue;
       const release = this.items.hold(report.id);
       if (release === null) {
         waiting += 1;
