@@ -3,7 +3,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import type { ApiClient } from '../src/core/api_client';
-import { belongsTo } from '../src/core/current_account';
+import { belongsTo, isUnclaimable } from '../src/core/current_account';
 import type { Ownership } from '../src/core/current_account';
 import { fakeApiClient } from './fake_api';
 import { FakeSecureStore } from './fake_secure_store';
@@ -38,5 +38,9 @@ export function overWire<R>(
 export function ownedBy(signIn: string | null): Ownership | null {
   if (signIn === null) return null;
   const identity = { signIn, id: null };
-  return { key: signIn, owns: (owner) => belongsTo(owner, identity) };
+  return {
+    key: signIn,
+    owns: (owner) => belongsTo(owner, identity),
+    unclaimed: (owner) => !belongsTo(owner, identity) && isUnclaimable(owner),
+  };
 }

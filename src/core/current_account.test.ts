@@ -6,6 +6,7 @@ import {
   accountIdOf,
   belongsTo,
   decodeIdentity,
+  isUnclaimable,
   ownerKeyOf,
   passwordSignIn,
   phoneSignIn,
@@ -69,6 +70,20 @@ describe('owner rules', () => {
     [null, null],
   ])('stored identity %j reads as %j', (text, identity) => expect(decodeIdentity(text)).toEqual(identity));
 
+  test.each<[string | null | undefined, OwnerAliases, boolean]>([
+    [null, {}, true],
+    [undefined, {}, true],
+    ['', {}, true],
+    ['session:9f3a', {}, true],
+    ['session:9f3a', { 'session:9f3a': '42' }, false],
+    ['user:an', {}, false],
+    ['phone:0912345678', {}, false],
+    ['id:42', {}, false],
+    ['42', {}, false],
+  ])('owner %j with aliases %j can be claimed by nobody: %j', (owner, aliases, expected) =>
+    expect(isUnclaimable(owner, aliases)).toBe(expected),
+  );
+
   test('the sign-in names of the two ways do not meet', () => {
     expect(passwordSignIn('0912345678')).not.toBe(phoneSignIn('0912345678'));
   });
@@ -122,6 +137,12 @@ describe('CurrentAccount', () => {
       true,
       false,
       false,
+    ]);
+    expect(['user:an', 'user:binh', 'session:9f3a', null].map((owner) => ownership?.unclaimed(owner))).toEqual([
+      false,
+      false,
+      true,
+      true,
     ]);
   });
 

@@ -25,6 +25,8 @@ export interface Ownership {
   /** The owner stamped on an item stored now. */
   readonly key: string;
   owns(owner: string | null | undefined): boolean;
+  /** An item nobody will ever own by signing in: shown to this session to send or discard. */
+  unclaimed(owner: string | null | undefined): boolean;
 }
 
 const USER = 'user:';
@@ -74,6 +76,16 @@ export function decodeAliases(text: string | null): OwnerAliases {
   } catch {
     return {};
   }
+}
+
+/**
+ * Whether nobody can claim an item by signing in: stored without an owner by an earlier build, or
+ * under an earlier build's session whose account never became known (that session cannot return
+ * once it has ended).
+ */
+export function isUnclaimable(owner: string | null | undefined, aliases: OwnerAliases = {}): boolean {
+  if (owner === null || owner === undefined || owner === '') return true;
+  return owner.startsWith(SESSION) && aliases[owner] === undefined;
 }
 
 /** The owner an item stored now gets: the account id once known, else the sign-in name. */
@@ -170,7 +182,11 @@ export class CurrentAccount {
       aliases = withAccountId(identity, identity.id, aliases).aliases;
       await this.tokenStore.saveOwnerAliases(JSON.stringify(aliases)).catch(() => undefined);
     }
-    return { key: ownerKeyOf(identity), owns: (owner) => belongsTo(owner, identity, aliases) };
+    return {
+      key: ownerKeyOf(identity),
+      owns: (owner) => belongsTo(owner, identity, aliases),
+      unclaimed: (owner) => !belongsTo(owner, identity, aliases) && isUnclaimable(owner, aliases),
+    };
   }
 
   private async askAccountId(): Promise<string | null> {

@@ -22,21 +22,23 @@ export function splitByOwner<T extends { readonly owner?: string | null }>(
   const mine: T[] = [];
   const unclaimed: T[] = [];
   for (const item of contents.items) {
-    if (item.owner === null || item.owner === undefined || item.owner === '') unclaimed.push(item);
-    else if (ownership?.owns(item.owner)) mine.push(item);
+    if (ownership === null) continue;
+    if (ownership.owns(item.owner)) mine.push(item);
+    else if (ownership.unclaimed(item.owner)) unclaimed.push(item);
   }
-  return { mine, unclaimed: ownership === null ? [] : unclaimed, unreadable: contents.unreadable };
+  return { mine, unclaimed, unreadable: contents.unreadable };
 }
 
-/** Stamps an ownerless item with the signed-in session's owner; false when it is gone or already owned. */
+/** Stamps an item nobody can claim with the signed-in session's owner; false when it is gone or someone's. */
 export async function claimFor<T extends { readonly owner?: string | null }>(
   items: KeyedQueueStore<T>,
   id: string,
   ownershipOf: OwnershipOf,
 ): Promise<boolean> {
   const item = await items.get(id);
-  if (item === null || (item.owner !== null && item.owner !== undefined && item.owner !== '')) return false;
-  await items.put({ ...item, owner: await ownerNow(ownershipOf) });
+  const ownership = await ownershipOf();
+  if (item === null || ownership === null || !ownership.unclaimed(item.owner)) return false;
+  await items.put({ ...item, owner: ownership.key });
   return true;
 }
 
