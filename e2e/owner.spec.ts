@@ -1,7 +1,7 @@
 // What a citizen keeps on the device reaches that citizen's account, on the project's own backend
-// too: with its account call failing at sign-in, nothing kept goes out under the next citizen on
+// too: with its account call lost at sign-in, nothing kept goes out under the next citizen on
 // the same browser, and the first gets each item once on signing in again.
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { clearFaults, fault, newCitizen, reportsOf, revokeSessions } from './support/backend';
@@ -28,48 +28,67 @@ async function sendReport(page: Page, category: string, expected: string): Promi
   await expect(page.getByTestId('message_bar').getByText(expected)).toBeVisible();
 }
 
-test('a report and an SOS kept while the account was unknown go out under their own citizen only, once', async ({
-  page,
-  request,
-}) => {
-  const an = await newCitizen(request);
-  const binh = await newCitizen(request);
-  await fault(request, { method: 'GET', path: '/api/auth/me', count: 1000, status: 503, username: an.username });
+const ACCOUNT_CALL_LOST: [string, (page: Page, request: APIRequestContext, username: string) => Promise<void>][] = [
+  [
+    'its account call failing',
+    (_page, request, username) =>
+      fault(request, { method: 'GET', path: '/api/auth/me', count: 1000, status: 503, username }),
+  ],
+  [
+    'the network dropping right after the sign-in answer',
+    async (page) => {
+      await page.route('**/api/auth/me', (route) => route.abort('internetdisconnected'));
+    },
+  ],
+];
 
-  await signIn(page, an.username, an.password);
-  await setNetwork(page, false);
-  await sendReport(page, 'tai_nan', QUEUED);
-  await openSos(page);
-  await page.getByRole('button', { name: 'Cháy nổ' }).click();
-  await expect(page.getByText(SOS_QUEUED)).toBeVisible();
-  await page.getByRole('button', { name: 'Đóng' }).first().click();
-  await expectShell(page);
+for (const [label, loseAccountCall] of ACCOUNT_CALL_LOST) {
+  test(`with ${label}, a report and an SOS kept go out under their own citizen only, once`, async ({
+    page,
+    request,
+  }) => {
+    const an = await newCitizen(request);
+    const binh = await newCitizen(request);
+    await loseAccountCall(page, request, an.username);
 
-  // Revoked elsewhere: the delivery round once the network is back ends the session, items kept.
-  await revokeSessions(request, an.username);
-  await setNetwork(page, true);
-  await expect(loginScreen(page)).toBeVisible({ timeout: 40_000 });
+    await signIn(page, an.username, an.password);
+    await setNetwork(page, false);
+    await sendReport(page, 'tai_nan', QUEUED);
+    await openSos(page);
+    await page.getByRole('button', { name: 'Cháy nổ' }).click();
+    await expect(page.getByText(SOS_QUEUED)).toBeVisible();
+    await page.getByRole('button', { name: 'Đóng' }).first().click();
+    await expectShell(page);
 
-  await signIn(page, binh.username, binh.password);
-  // The start's delivery round has had its turn once the second citizen's own report is through.
-  await sendReport(page, 'chay_no', SENT);
-  expect((await reportsOf(request, binh.username)).map((r) => r.category)).toEqual(['chay_no']);
-  await openTab(page, 'Tin của tôi');
-  await expect(page.getByTestId('my_reports.waiting_banner')).toHaveCount(0);
-  await openTab(page, 'Trang chủ');
-  await page.getByTestId('home.profile').click();
-  await page.getByRole('button', { name: 'Đăng xuất' }).click();
-  await expect(loginScreen(page)).toBeVisible();
+    // Revoked elsewhere: the delivery round once the network is back ends the session, items kept.
+    await revokeSessions(request, an.username);
+    await setNetwork(page, true);
+    await expect(loginScreen(page)).toBeVisible({ timeout: 40_000 });
 
-  // The account call answers this time: the id learnt still names what was kept under the user name.
-  await clearFaults(request, an.username);
-  await signIn(page, an.username, an.password);
-  await expect
-    .poll(async () => (await reportsOf(request, an.username)).map((r) => (r.emergencyType ? 'sos' : r.category)).sort())
-    .toEqual(['sos', 'tai_nan']);
-  const kept = await reportsOf(request, an.username);
-  expect(new Set(kept.map((r) => r.clientRequestId)).size).toBe(2);
-  expect((await reportsOf(request, binh.username)).map((r) => r.category)).toEqual(['chay_no']);
-  await openTab(page, 'Tin của tôi');
-  await expect(page.getByTestId('my_reports.waiting_banner')).toHaveCount(0);
-});
+    await signIn(page, binh.username, binh.password);
+    // The start's delivery round has had its turn once the second citizen's own report is through.
+    await sendReport(page, 'chay_no', SENT);
+    expect((await reportsOf(request, binh.username)).map((r) => r.category)).toEqual(['chay_no']);
+    await openTab(page, 'Tin của tôi');
+    await expect(page.getByTestId('my_reports.waiting_banner')).toHaveCount(0);
+    await openTab(page, 'Trang chủ');
+    await page.getByTestId('home.profile').click();
+    await page.getByRole('button', { name: 'Đăng xuất' }).click();
+    await expect(loginScreen(page)).toBeVisible();
+
+    // The account call answers this time: the id learnt still names what was kept under the user name.
+    await clearFaults(request, an.username);
+    await page.unroute('**/api/auth/me');
+    await signIn(page, an.username, an.password);
+    await expect
+      .poll(async () =>
+        (await reportsOf(request, an.username)).map((r) => (r.emergencyType ? 'sos' : r.category)).sort(),
+      )
+      .toEqual(['sos', 'tai_nan']);
+    const kept = await reportsOf(request, an.username);
+    expect(new Set(kept.map((r) => r.clientRequestId)).size).toBe(2);
+    expect((await reportsOf(request, binh.username)).map((r) => r.category)).toEqual(['chay_no']);
+    await openTab(page, 'Tin của tôi');
+    await expect(page.getByTestId('my_reports.waiting_banner')).toHaveCount(0);
+  });
+}
