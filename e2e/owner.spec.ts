@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 
 import { clearFaults, fault, newCitizen, reportsOf, revokeSessions } from './support/backend';
 import { setNetwork } from './support/network';
-import { PHONE, expectShell, loginScreen, openSos, openTab, signIn } from './support/ui';
+import { PHONE, expectShell, loginScreen, openSos, openTab, signIn, signInNewCitizen } from './support/ui';
 
 const SENT = 'Đã gửi tin báo. Cảm ơn bạn!';
 const QUEUED = 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.';
@@ -92,3 +92,34 @@ for (const [label, loseAccountCall] of ACCOUNT_CALL_LOST) {
     await expect(page.getByTestId('my_reports.waiting_banner')).toHaveCount(0);
   });
 }
+
+test('a damaged stored report is counted where the waiting reports are shown, not dropped without a word', async ({
+  page,
+  request,
+}) => {
+  await signInNewCitizen(page, request);
+  // A record the store can no longer open, and an id list that lost it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quenlo_secure_store');
+        open.onerror = () => reject(new Error('the encrypted store does not open'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put('v1:AAAA:AAAA', 'pending_report_1766136600000001');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(new Error('the damaged record was not written'));
+        };
+      }),
+  );
+  await page.reload();
+  await expectShell(page);
+  await openTab(page, 'Tin của tôi');
+  const unreadable = '1 tin lưu trên máy bị hỏng, không đọc được nên không gửi được.';
+  const banner = page.getByTestId('my_reports.waiting_banner');
+  await expect(banner).toContainText(unreadable);
+  await banner.click();
+  await expect(page.getByTestId('pending_reports.unreadable')).toContainText(unreadable);
+  await expect(page.getByText('Không có tin nào đang chờ gửi.')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/owner/pending_unreadable.png' });
+});
