@@ -46,6 +46,10 @@ export class FakeSecureStore implements SecureKeyValueStore {
     }
   }
 
+  async keysWithPrefix(prefix: string): Promise<string[]> {
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix)).sort();
+  }
+
   private check(operation: Operation, key: string): void {
     if (this.failures.get(key)?.has(operation)) {
       this.log.push(`${operation} ${key} failed`);

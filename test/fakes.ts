@@ -3,6 +3,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import type { ApiClient } from '../src/core/api_client';
+import { belongsTo, isUnclaimable } from '../src/core/current_account';
+import type { Ownership } from '../src/core/current_account';
 import { fakeApiClient } from './fake_api';
 import { FakeSecureStore } from './fake_secure_store';
 
@@ -30,4 +32,15 @@ export function overWire<R>(
     data: { data: await data(request) },
   }));
   return build(client);
+}
+
+/** The ownership of a session signed in under `signIn` with no account id known; null: nobody signed in. */
+export function ownedBy(signIn: string | null): Ownership | null {
+  if (signIn === null) return null;
+  const identity = { signIn, id: null };
+  return {
+    key: signIn,
+    owns: (owner) => belongsTo(owner, identity),
+    unclaimed: (owner) => !belongsTo(owner, identity) && isUnclaimable(owner),
+  };
 }

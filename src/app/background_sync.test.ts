@@ -1,4 +1,5 @@
 import { EmergencyQueue } from '../shared/outbox/emergency_queue';
+import { ownedBy } from '../../test/fakes';
 import { EmergencyRepository } from '../shared/outbox/emergency_repository';
 import { FakeAppFiles } from '../../test/fake_app_files';
 import type { FakeSecureStore } from '../../test/fake_secure_store';
@@ -21,7 +22,11 @@ const REPORT_ID = '1766136600000009';
 
 beforeAll(async () => {
   const uiStore: FakeSecureStore = mockDeviceStore;
-  await new EmergencyQueue(uiStore, async () => null).enqueue({
+  // Signed in, the account id known: the run asks nothing before it delivers.
+  uiStore.values.set('quenlo_access_token', 'qa_1');
+  uiStore.values.set('quenlo_refresh_token', 'qr_1');
+  uiStore.values.set('quenlo_account_owner', '{"signIn":"user:an","id":"42"}');
+  await new EmergencyQueue(uiStore, async () => ownedBy('id:42')).enqueue({
     id: SOS_ID,
     emergencyType: 'chay_no',
     lat: 21.0285,
@@ -29,7 +34,7 @@ beforeAll(async () => {
     createdAt: new Date(2026, 11, 19, 10, 0),
   });
   const notSending = {} as ReportRepository;
-  await new PendingReportsQueue(notSending, uiStore, new FakeAppFiles(), async () => null).enqueue({
+  await new PendingReportsQueue(notSending, uiStore, new FakeAppFiles(), async () => ownedBy('id:42')).enqueue({
     id: REPORT_ID,
     category: 'tai_nan',
     description: 'Va chạm xe máy',
@@ -74,7 +79,9 @@ test('a background run delivers the waiting SOS first, then the reports, through
   expect(mockDeviceStore.values.get('emergency_queue_ids')).toBe('[]');
 
   // Built afresh for each run, outside the app's container.
-  await new PendingReportsQueue({} as ReportRepository, mockDeviceStore, new FakeAppFiles(), async () => null).enqueue({
+  await new PendingReportsQueue({} as ReportRepository, mockDeviceStore, new FakeAppFiles(), async () =>
+    ownedBy('id:42'),
+  ).enqueue({
     id: '1766136600000010',
     category: 'khac',
     description: null,

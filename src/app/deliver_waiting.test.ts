@@ -1,6 +1,7 @@
 import { httpError, networkError } from '../../test/errors';
 import { FakeSecureStore } from '../../test/fake_secure_store';
 import { fakeQueuedEmergency } from '../../test/fake_pending_report';
+import { ownedBy } from '../../test/fakes';
 import { EmergencyQueue } from '../shared/outbox/emergency_queue';
 import { automaticDeliveryMessage, flushQueues } from './deliver_waiting';
 
@@ -8,7 +9,7 @@ const LOCKED = 'Tài khoản đã bị khóa nên tin báo cấp cứu đang ch�
 
 describe('flushQueues with waiting SOS', () => {
   it('takes an SOS refused for a locked account off the queue, counts it apart and says to call 113', async () => {
-    const queue = new EmergencyQueue(new FakeSecureStore(), async () => 'citizen-1');
+    const queue = new EmergencyQueue(new FakeSecureStore(), async () => ownedBy('citizen-1'));
     for (const id of ['sos-locked', 'sos-offline', 'sos-ok']) await queue.enqueue(fakeQueuedEmergency(id));
     const answers: Record<string, () => Promise<string>> = {
       'sos-locked': () => Promise.reject(httpError(403, { error: { code: 'ACCOUNT_LOCKED' } })),

@@ -18,7 +18,7 @@ import {
   emergencyRepositoryProvider,
   pendingReportsQueueProvider,
 } from '../shared/outbox/outbox_providers';
-import { fake } from '../../test/fakes';
+import { fake, ownedBy } from '../../test/fakes';
 import { fakeQueuedEmergency } from '../../test/fake_pending_report';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
@@ -59,8 +59,10 @@ describe('startDeliveryTriggers', () => {
         return `r-${args.clientRequestId}`;
       }),
     };
-    const emergencyQueue = new EmergencyQueue(store, async () => null);
-    const reportsQueue = new PendingReportsQueue(reportRepository, store, new FakeAppFiles(), async () => null);
+    const emergencyQueue = new EmergencyQueue(store, async () => ownedBy('user:an'));
+    const reportsQueue = new PendingReportsQueue(reportRepository, store, new FakeAppFiles(), async () =>
+      ownedBy('user:an'),
+    );
     await emergencyQueue.enqueue({
       id: 'b5d1f0a2-7c3e-4f8a-9b6d-2e4c8a0f1d37',
       emergencyType: 'tai_nan',

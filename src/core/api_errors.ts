@@ -145,3 +145,9 @@ export function failureOf(error: unknown): Failure {
       return 'other';
   }
 }
+
+/** True when the backend answered that it has no such call: one of the project's own, absent from a backend of the documented contract. */
+export function isMissingCall(error: unknown): boolean {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  return status === 404 || status === 405 || status === 501;
+}

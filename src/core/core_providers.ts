@@ -21,5 +21,8 @@ export const currentAccountProvider = createProvider(
   (c) => new CurrentAccount(c.read(apiClientProvider), c.read(secureTokenStoreProvider)),
 );
 
-/** The signed-in account's id for the stores that keep one citizen's items, read afresh at every use. */
+/** The signed-in session's owner key (for what is bound to one account), read afresh at every use. */
 export const accountOf = (c: Container) => () => c.read(currentAccountProvider).id();
+
+/** The signed-in session's ownership for the queues, read afresh at every use. */
+export const ownershipOf = (c: Container) => () => c.read(currentAccountProvider).ownership();

@@ -1,7 +1,7 @@
 // The storage pattern both offline queues share: one encrypted record per item under
 // `<recordPrefix><id>`, plus a JSON list of the waiting ids under `idsKey`, oldest first.
 import type { SecureKeyValueStore } from '../platform/encrypted_storage';
-import { AsyncLock } from './async_lock';
+import { SharedLock } from './async_lock';
 import { ValueNotifier } from './container';
 
 export interface QueueLayout {
@@ -23,15 +23,22 @@ export function jsonDouble(value: number): string {
   return Number.isInteger(value) && !/[.e]/i.test(text) ? `${text}.0` : text;
 }
 
-// One lock and one set of items being sent per id list in this execution context, whichever
-// store object touches it. The background task runs in another context; there a repeated
-// delivery is harmless because it carries the same client request id.
-const locks = new Map<string, AsyncLock>();
+/** What a queue holds: the readable items in list order, and how many stored ones cannot be read. */
+export interface QueueContents<T> {
+  readonly items: T[];
+  /** Records (or a whole id list) that are there but cannot be read; never sent, never dropped. */
+  readonly unreadable: number;
+}
+
+// One lock per id list, shared by every tab of the page (every context on a device that has
+// none), whichever store object touches the list; and one set of items being sent per list in
+// this context. Elsewhere a repeated delivery is harmless: it carries the same client request id.
+const locks = new Map<string, SharedLock>();
 const held = new Map<string, Set<string>>();
 
-function lockOf(idsKey: string): AsyncLock {
+function lockOf(idsKey: string): SharedLock {
   let lock = locks.get(idsKey);
-  if (!lock) locks.set(idsKey, (lock = new AsyncLock()));
+  if (!lock) locks.set(idsKey, (lock = new SharedLock(`quenlo:${idsKey}`)));
   return lock;
 }
 
@@ -75,13 +82,30 @@ export class KeyedQueueStore<T> {
 
   /** Every readable item in list order; absent and unreadable records are skipped and left alone. */
   async list(): Promise<T[]> {
+    return (await this.contents()).items;
+  }
+
+  /**
+   * The readable items in list order and the count of those that cannot be read. Where the store
+   * can list its keys, a record whose id the list lost (a damaged list, or a write from another
+   * context that crossed this one's) is put back at the end of the list first.
+   */
+  async contents(): Promise<QueueContents<T>> {
+    const { ids, damagedList, present } = await this.recoveredIds();
     const items: T[] = [];
-    for (const id of await this.readIds()) {
-      if (typeof id !== 'string') throw new TypeError(`${this.layout.idsKey} holds a value that is not text`);
-      const item = await this.get(id);
+    let unreadable = damagedList && present === null ? 1 : 0;
+    for (const id of ids) {
+      if (typeof id !== 'string') {
+        unreadable += 1;
+        continue;
+      }
+      const text = await this.store.read(this.recordKey(id));
+      const item = text === null ? null : this.codec.decode(text);
       if (item !== null) items.push(item);
+      // A key that is there but reads as nothing could not be decrypted.
+      else if (text !== null || present?.has(id)) unreadable += 1;
     }
-    return items;
+    return { items, unreadable };
   }
 
   /**
@@ -112,15 +136,36 @@ export class KeyedQueueStore<T> {
     return () => ids.delete(id);
   }
 
+  /** The id list, with the ids of stored records it lacks appended and written back, where keys can be listed. */
+  private async recoveredIds(): Promise<{ ids: unknown[]; damagedList: boolean; present: Set<string> | null }> {
+    const listKeys = this.store.keysWithPrefix?.bind(this.store);
+    if (listKeys === undefined) return { ...(await this.readIdList()), present: null };
+    return lockOf(this.layout.idsKey).run(async () => {
+      const { ids, damagedList } = await this.readIdList();
+      const keys = (await listKeys(this.layout.recordPrefix)).filter((key) => key !== this.layout.idsKey);
+      const present = new Set(keys.map((key) => key.slice(this.layout.recordPrefix.length)));
+      const listed = new Set(ids.filter((id): id is string => typeof id === 'string'));
+      const lost = [...present].filter((id) => !listed.has(id));
+      if (lost.length === 0) return { ids, damagedList, present };
+      const repaired = [...listed, ...lost];
+      await this.writeIds(repaired);
+      return { ids: repaired, damagedList: false, present };
+    });
+  }
+
   // An absent or undecodable list reads as empty; the stored value stays until the next write.
   private async readIds(): Promise<unknown[]> {
+    return (await this.readIdList()).ids;
+  }
+
+  private async readIdList(): Promise<{ ids: unknown[]; damagedList: boolean }> {
     const text = await this.store.read(this.layout.idsKey);
-    if (text === null) return [];
+    if (text === null) return { ids: [], damagedList: false };
     try {
       const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? (value as unknown[]) : [];
+      return Array.isArray(value) ? { ids: value as unknown[], damagedList: false } : { ids: [], damagedList: true };
     } catch {
-      return [];
+      return { ids: [], damagedList: true };
     }
   }
 

@@ -16,6 +16,7 @@ describe('SecureTokenStore', () => {
       'read quenlo_refresh_token',
       'delete quenlo_access_token',
       'delete quenlo_refresh_token',
+      'delete quenlo_account_owner',
       'delete quenlo_account_id',
     ]);
     expect(await tokens.readAccessToken()).toBeNull();
@@ -75,5 +76,23 @@ describe('SecureTokenStore', () => {
     store.failOn('quenlo_access_token', 'write');
     await expect(tokens.saveTokens('a-1', 'r-1')).rejects.toThrow();
     expect(await tokens.accessTokenForRequest()).toBe('a-0');
+  });
+
+  test('a sign-in replaces the owner with the tokens in one update, the earlier owner gone first', async () => {
+    const store = new FakeSecureStore({ quenlo_account_owner: 'binh', quenlo_account_id: '7' });
+    const update = jest.spyOn(store, 'update');
+    const tokens = new SecureTokenStore(store);
+    await tokens.saveSignIn('a-1', 'r-1', 'an');
+
+    expect(update.mock.calls[0]?.[0].map((change) => [change.key, change.value])).toEqual([
+      ['quenlo_account_owner', null],
+      ['quenlo_account_id', null],
+      ['quenlo_access_token', 'a-1'],
+      ['quenlo_refresh_token', 'r-1'],
+      ['quenlo_account_owner', 'an'],
+    ]);
+    expect(await tokens.accessTokenForRequest()).toBe('a-1');
+    await tokens.clear();
+    expect(await tokens.readOwner()).toBeNull();
   });
 });

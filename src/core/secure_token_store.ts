@@ -6,8 +6,12 @@ import type { SecureKeyValueStore } from '../platform/encrypted_storage';
 
 export const ACCESS_TOKEN_KEY = 'quenlo_access_token';
 export const REFRESH_TOKEN_KEY = 'quenlo_refresh_token';
-/** The signed-in account's backend id, learnt after sign-in; it goes with the tokens. */
+/** The account id a session of an earlier build learnt after sign-in; read once, to name that session's owner. */
 export const ACCOUNT_ID_KEY = 'quenlo_account_id';
+/** Whose session the tokens are (see current_account.ts); written with them at every sign-in. */
+export const OWNER_KEY = 'quenlo_account_owner';
+/** Sign-in names and the account ids learnt for them; kept after sign-out, as the items they own are. */
+export const OWNER_ALIASES_KEY = 'quenlo_owner_aliases';
 
 export class SecureTokenStore {
   /** The access token as this object last read or wrote it; undefined before that. */
@@ -42,12 +46,42 @@ export class SecureTokenStore {
     await this.store.write(REFRESH_TOKEN_KEY, refreshToken);
   }
 
+  /**
+   * A sign-in's token pair and whose session it is, in one store update. The earlier owner goes
+   * first and the new one last, so a device store that stops part-way never leaves one citizen's
+   * name on another's tokens: it leaves tokens without an owner, which are treated as a session of
+   * their own.
+   */
+  async saveSignIn(accessToken: string, refreshToken: string, owner: string): Promise<void> {
+    this.forget();
+    await this.store.update([
+      { key: OWNER_KEY, value: null },
+      { key: ACCOUNT_ID_KEY, value: null },
+      { key: ACCESS_TOKEN_KEY, value: accessToken },
+      { key: REFRESH_TOKEN_KEY, value: refreshToken },
+      { key: OWNER_KEY, value: owner },
+    ]);
+    this.access = accessToken;
+  }
+
   readAccountId(): Promise<string | null> {
     return this.store.read(ACCOUNT_ID_KEY);
   }
 
-  saveAccountId(accountId: string): Promise<void> {
-    return this.store.write(ACCOUNT_ID_KEY, accountId);
+  readOwner(): Promise<string | null> {
+    return this.store.read(OWNER_KEY);
+  }
+
+  saveOwner(owner: string): Promise<void> {
+    return this.store.write(OWNER_KEY, owner);
+  }
+
+  readOwnerAliases(): Promise<string | null> {
+    return this.store.read(OWNER_ALIASES_KEY);
+  }
+
+  saveOwnerAliases(aliases: string): Promise<void> {
+    return this.store.write(OWNER_ALIASES_KEY, aliases);
   }
 
   async clear(): Promise<void> {
@@ -55,6 +89,7 @@ export class SecureTokenStore {
     await this.store.delete(ACCESS_TOKEN_KEY);
     this.access = null;
     await this.store.delete(REFRESH_TOKEN_KEY);
+    await this.store.delete(OWNER_KEY);
     await this.store.delete(ACCOUNT_ID_KEY);
   }
 

@@ -14,6 +14,11 @@ export interface SecureKeyValueStore {
    * caller lists them in an order that is safe to stop after any one.
    */
   update(changes: readonly StoreChange[]): Promise<void>;
+  /**
+   * The stored keys that start with `prefix`, where the store can list them (the web store); a
+   * device keystore cannot, and leaves this out.
+   */
+  keysWithPrefix?(prefix: string): Promise<string[]>;
 }
 
 export interface StoreChange {

@@ -119,4 +119,20 @@ describe('web encrypted storage', () => {
     await Promise.all(writes);
     expect(await read).toBe('b');
   });
+
+  test('lists the stored keys with a prefix, and only those', async () => {
+    const store = createSecureKeyValueStore();
+    await store.write('emergency_a1', 'x');
+    await store.write('emergency_queue_ids', '["a1"]');
+    await store.write('emergency', 'not one of them');
+    await store.write('emergencx_b', 'nor this');
+    await rawPut('emergency_damaged', 'v1:not:sealed');
+    expect(await store.keysWithPrefix?.('emergency_')).toEqual([
+      'emergency_a1',
+      'emergency_damaged',
+      'emergency_queue_ids',
+    ]);
+    await store.delete('emergency_a1');
+    expect(await store.keysWithPrefix?.('emergency_')).toEqual(['emergency_damaged', 'emergency_queue_ids']);
+  });
 });

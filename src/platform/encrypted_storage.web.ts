@@ -139,6 +139,15 @@ const store: SecureKeyValueStore = {
     return serial(async () => putValues([[key, await seal(key, value)]]));
   },
   delete: (key) => serial(() => putValues([[key, undefined]])),
+  keysWithPrefix: (prefix) =>
+    serial(async () => {
+      if (!(await mayHoldValues())) return [];
+      const db = await openDb();
+      // Keys from the prefix up to the prefix followed by the highest code unit.
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+      const keys = await requestResult<IDBValidKey[]>(db.transaction(VALUES).objectStore(VALUES).getAllKeys(range));
+      return keys.filter((key): key is string => typeof key === 'string');
+    }),
   update: (changes) => {
     if (changes.some((change) => change.value !== null)) databaseKnown = true;
     return serial(async () => {

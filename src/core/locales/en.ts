@@ -281,6 +281,13 @@ export const en: Catalogue = {
     sentCount_other: 'Sent {{count}} reports.',
     waitingBanner_one: '{{count}} report waiting to be sent (no network)',
     waitingBanner_other: '{{count}} reports waiting to be sent (no network)',
+    unreadable_one: '{{count}} item kept on this device is damaged and cannot be read, so it cannot be sent.',
+    unreadable_other: '{{count}} items kept on this device are damaged and cannot be read, so they cannot be sent.',
+    unclaimedNote:
+      'The items below were kept by an earlier version of the app and belong to no known account. You can send them with this account or discard them.',
+    unclaimedSend: 'Send',
+    unclaimedDiscard: 'Discard',
+    unclaimedSos: 'Emergency report',
     resendNow: 'Resend now ({{count}})',
     verifiedAt: 'Verified at: {{time}}',
     olmiraHint:

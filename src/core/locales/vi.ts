@@ -279,6 +279,13 @@ export const vi = {
     sentCount_other: 'Đã gửi {{count}} tin báo.',
     waitingBanner_one: '{{count}} tin báo đang chờ gửi (chưa có mạng)',
     waitingBanner_other: '{{count}} tin báo đang chờ gửi (chưa có mạng)',
+    unreadable_one: '{{count}} tin lưu trên máy bị hỏng, không đọc được nên không gửi được.',
+    unreadable_other: '{{count}} tin lưu trên máy bị hỏng, không đọc được nên không gửi được.',
+    unclaimedNote:
+      'Các tin dưới đây được lưu từ phiên bản trước, chưa rõ của tài khoản nào. Bạn có thể gửi bằng tài khoản này hoặc bỏ đi.',
+    unclaimedSend: 'Gửi',
+    unclaimedDiscard: 'Bỏ',
+    unclaimedSos: 'Tin báo cấp cứu',
     resendNow: 'Gửi lại ngay ({{count}})',
     verifiedAt: 'Đã xác minh lúc: {{time}}',
     olmiraHint:

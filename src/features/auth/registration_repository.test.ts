@@ -29,7 +29,7 @@ function setUp(answer: Answer, initial: Record<string, string> = {}) {
 }
 
 describe('RegistrationRepository', () => {
-  test('loginCitizen sends the credentials unchanged and stores the token pair', async () => {
+  test('loginCitizen sends the credentials unchanged and stores the token pair with the user name as owner', async () => {
     const { repository, requests, jsonBody, store } = setUp(() => ({
       status: 200,
       data: { data: { accessToken: 'a-2', refreshToken: 'r-2' } },
@@ -39,7 +39,11 @@ describe('RegistrationRepository', () => {
     expect(requests[0]?.url).toBe('/auth/login/citizen');
     expect(requests[0]?.data).toBe('{"username":"demo_citizen","password":" Quenlo@2026 "}');
     expect(jsonBody(requests[0])).toEqual({ username: 'demo_citizen', password: ' Quenlo@2026 ' });
-    expect(Object.fromEntries(store.values)).toEqual({ quenlo_access_token: 'a-2', quenlo_refresh_token: 'r-2' });
+    expect(Object.fromEntries(store.values)).toEqual({
+      quenlo_access_token: 'a-2',
+      quenlo_refresh_token: 'r-2',
+      quenlo_account_owner: '{"signIn":"user:demo_citizen","id":null}',
+    });
   });
 
   test.each([

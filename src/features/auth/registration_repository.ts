@@ -1,8 +1,7 @@
 // Sign-in by user name and password, registration with identity-card photos, password change.
 import type { ApiClient } from '../../core/api_client';
-import { readTokenPair } from '../../core/api_envelope';
+import { passwordSignIn, saveSignIn } from '../../core/current_account';
 import { appendFilePart } from '../../core/multipart';
-import { needingStorage } from '../../core/storage_unavailable';
 import type { FilePart } from '../../core/multipart';
 import type { SecureTokenStore } from '../../core/secure_token_store';
 
@@ -36,7 +35,7 @@ export class RegistrationRepository {
 
   async loginCitizen(username: string, password: string): Promise<void> {
     const response = await this.client.http.post<unknown>('/auth/login/citizen', { username, password });
-    await this.storeTokens(response.data);
+    await saveSignIn(this.tokenStore, response.data, passwordSignIn(username));
   }
 
   /** Creates the account and signs the new citizen in. */
@@ -45,16 +44,11 @@ export class RegistrationRepository {
     const response = await this.client.http.post<unknown>('/auth/register/citizen', undefined, {
       buildBody: () => registrationForm(input),
     });
-    await this.storeTokens(response.data);
+    await saveSignIn(this.tokenStore, response.data, passwordSignIn(input.username));
   }
 
   /** Any success is enough; the stored tokens stay as they are. */
   async changePassword(oldPassword: string, newPassword: string): Promise<void> {
     await this.client.http.post('/auth/citizen/change-password', { oldPassword, newPassword });
-  }
-
-  private async storeTokens(body: unknown): Promise<void> {
-    const { accessToken, refreshToken } = readTokenPair(body);
-    await needingStorage(() => this.tokenStore.saveTokens(accessToken, refreshToken));
   }
 }

@@ -48,5 +48,9 @@ test('registerCitizen sends the eight parts in order, the photos as named, typed
     ['cccdFront', 'mat_truoc.JPG', 'image/jpeg', [...front]],
     ['cccdBack', 'mat_sau.png', 'image/png', [...back]],
   ]);
-  expect(Object.fromEntries(store.values)).toEqual({ quenlo_access_token: 'a-1', quenlo_refresh_token: 'r-1' });
+  expect(Object.fromEntries(store.values)).toEqual({
+    quenlo_access_token: 'a-1',
+    quenlo_refresh_token: 'r-1',
+    quenlo_account_owner: '{"signIn":"user:nguyen_van_a","id":null}',
+  });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 
+import { ownedBy } from '../../../test/fakes';
 import { ApiClient } from '../../core/api_client';
 import { override } from '../../core/container';
 import { emergencyQueueProvider, emergencyRepositoryProvider } from '../../shared/outbox/outbox_providers';
@@ -84,7 +85,7 @@ function renderSos({
   renderScreen(<SosScreen />, [
     override(locationResolverProvider, { resolveFromDevice } as never),
     override(emergencyRepositoryProvider, backend.repository),
-    override(emergencyQueueProvider, new EmergencyQueue(store, async () => 'citizen-1')),
+    override(emergencyQueueProvider, new EmergencyQueue(store, async () => ownedBy('citizen-1'))),
   ]);
   return { ...backend, store, resolveFromDevice };
 }

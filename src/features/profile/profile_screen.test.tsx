@@ -45,7 +45,7 @@ const ACCOUNT: Account = {
 function setup(
   logout: () => Promise<void> = async () => undefined,
   waiting = { reports: 0, sos: 0 },
-  currentAccount: () => Promise<Account> = async () => ACCOUNT,
+  currentAccount: () => Promise<Account | null> = async () => ACCOUNT,
 ) {
   const preferences = new MemoryPreferences();
   const largeText = new LargeTextNotifier(preferences);
@@ -84,6 +84,14 @@ describe('ProfileScreen', () => {
   ])('shows whose account it is: %s', async (_, currentAccount, texts) => {
     renderScreen(<ProfileScreen />, setup(undefined, undefined, currentAccount).overrides);
     for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  test('a backend without the account call shows no account card and no failure', async () => {
+    const { auth, overrides } = setup(undefined, undefined, async () => null);
+    renderScreen(<ProfileScreen />, overrides);
+    await waitFor(() => expect(auth.currentAccount).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryByTestId('profile.account')).toBeNull());
+    expect(screen.queryByText('Không tải được thông tin tài khoản.')).toBeNull();
   });
 
   test('an unproven number offers the proof, and a proof shows the number proven as the backend now says', async () => {

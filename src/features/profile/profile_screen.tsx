@@ -159,7 +159,7 @@ function AccountCard() {
   const isMounted = useMounted();
   const repository = useContainer().read(authRepositoryProvider);
   const fetch = useCallback(() => repository.currentAccount(), [repository]);
-  const { load, reload } = useLoad<Account>(fetch);
+  const { load, reload } = useLoad<Account | null>(fetch);
 
   const provePhone = async (phoneNumber: string) => {
     const proven = await pushForResult('PhoneProof', { phoneNumber });
@@ -170,6 +170,8 @@ function AccountCard() {
   let body: React.ReactNode;
   if (load.state === 'loading') body = <ActivityIndicator style={styles.accountBusy} />;
   else if (load.state === 'failed') body = <Text variant="bodyMedium">{t('profile.accountFailed')}</Text>;
+  // A backend without the account call: nothing to show, and nothing went wrong.
+  else if (load.value === null) return null;
   else {
     const { fullName, phone, username } = load.value;
     body = (
@@ -199,7 +201,7 @@ function AccountCard() {
       </View>
     </Card>
   );
-  if (load.state !== 'done') return card;
+  if (load.state !== 'done' || load.value === null) return card;
   const { phone, phoneVerified } = load.value;
   return (
     <>

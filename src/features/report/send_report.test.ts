@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 
+import { ownedBy } from '../../../test/fakes';
 import { SessionExpiredException } from '../../core/session_expired';
 import { FakeAppFiles } from '../../../test/fake_app_files';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
@@ -27,7 +28,7 @@ function setUp(answer: (report: NewReport) => Promise<string>, store = new FakeS
     seenAtSend.push([...store.log]);
     return answer(report);
   });
-  const queue = new PendingReportsQueue({ createReport }, store, files, async () => '42');
+  const queue = new PendingReportsQueue({ createReport }, store, files, async () => ownedBy('42'));
   const send = (draft: ReportDraft = DRAFT) =>
     sendReport(
       {
@@ -60,11 +61,8 @@ describe('sendReport writes the report ahead', () => {
     void app.send();
     await new Promise((resolve) => setTimeout(resolve, 0));
     // What a fresh start would find in the same store.
-    const [waiting] = await new PendingReportsQueue(
-      { createReport: jest.fn() },
-      app.store,
-      app.files,
-      async () => '42',
+    const [waiting] = await new PendingReportsQueue({ createReport: jest.fn() }, app.store, app.files, async () =>
+      ownedBy('42'),
     ).listPending();
     expect(waiting).toMatchObject({ id: ID, category: 'tai_nan', owner: '42' });
     expect(await app.files.readBytes(waiting.photoPath ?? '')).toEqual(PHOTO);

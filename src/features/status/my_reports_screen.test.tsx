@@ -51,10 +51,19 @@ function showPages(
   );
   return renderScreen(<MyReportsScreen />, [
     override(reportRepositoryProvider, repository),
-    override(pendingReportsQueueProvider, fake<PendingReportsQueue>({ listPending })),
+    override(
+      pendingReportsQueueProvider,
+      fake<PendingReportsQueue>({
+        listPending,
+        waiting: async () => ({ mine: await listPending(), unclaimed: [], unreadable: unreadableNow }),
+      }),
+    ),
     override(reportListCacheProvider, cache),
   ]);
 }
+
+let unreadableNow = 0;
+afterEach(() => (unreadableNow = 0));
 
 const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
@@ -242,5 +251,15 @@ describe('MyReportsScreen', () => {
     expect(listMinePage).toHaveBeenCalledTimes(1);
     await scroll(3500);
     expect(listMinePage).toHaveBeenLastCalledWith(REPORTS_PAGE_SIZE, 'c1');
+  });
+
+  test('the waiting banner counts the items that cannot be read, even when nothing else waits', async () => {
+    unreadableNow = 2;
+    show(
+      async () => [],
+      async () => [],
+    );
+    expect(await screen.findByText('2 tin lưu trên máy bị hỏng, không đọc được nên không gửi được.')).toBeTruthy();
+    expect(screen.queryByText(/đang chờ gửi/)).toBeNull();
   });
 });

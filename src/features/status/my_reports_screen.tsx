@@ -52,7 +52,13 @@ export function MyReportsScreen() {
     },
     [repository, cache],
   );
-  const fetchPending = useCallback(() => queue.listPending(), [queue]);
+  // Ownerless reports wait to be sent or discarded there too; unreadable ones are only counted.
+  const [unreadable, setUnreadable] = useState(0);
+  const fetchPending = useCallback(async () => {
+    const waiting = await queue.waiting();
+    setUnreadable(waiting.unreadable);
+    return [...waiting.mine, ...waiting.unclaimed];
+  }, [queue]);
   const reports = usePagedLoad<ReportRow>(fetchReports);
   const pending = useLoad<readonly unknown[]>(fetchPending);
   const reloadPending = pending.reload;
@@ -79,7 +85,9 @@ export function MyReportsScreen() {
       <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
         <Appbar.Content title={t('status.myReports')} color={theme.colors.onAppBar} />
       </Appbar.Header>
-      {count > 0 ? <WaitingBanner count={count} onPress={openPending} /> : null}
+      {count > 0 || unreadable > 0 ? (
+        <WaitingBanner count={count} unreadable={unreadable} onPress={openPending} />
+      ) : null}
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
         {(refreshControl) => {
           const shown = shownLoad(reports);
@@ -122,7 +130,7 @@ export function MyReportsScreen() {
   );
 }
 
-function WaitingBanner({ count, onPress }: { count: number; onPress: () => void }) {
+function WaitingBanner({ count, unreadable, onPress }: { count: number; unreadable: number; onPress: () => void }) {
   const theme = useQuenloTheme();
   const colour = theme.colors.onTertiaryContainer;
   return (
@@ -134,7 +142,12 @@ function WaitingBanner({ count, onPress }: { count: number; onPress: () => void 
     >
       <Icon source="clock-outline" size={18} color={colour} />
       <Text variant="bodyMedium" style={[styles.bannerText, { color: colour }]}>
-        {waitingBannerText(count)}
+        {[
+          count > 0 ? waitingBannerText(count) : null,
+          unreadable > 0 ? t('status.unreadable', { count: unreadable }) : null,
+        ]
+          .filter((line) => line !== null)
+          .join('\n')}
       </Text>
       <Icon source="chevron-right" size={20} color={colour} />
     </Pressable>

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { override } from '../../core/container';
 import { messenger } from '../../core/messenger';
 import { settleResult } from '../../core/navigation';
-import { pendingReportsQueueProvider } from '../../shared/outbox/outbox_providers';
+import { emergencyQueueProvider, pendingReportsQueueProvider } from '../../shared/outbox/outbox_providers';
+import type { EmergencyQueue } from '../../shared/outbox/emergency_queue';
 import type { FlushResult, PendingReport, PendingReportsQueue } from '../../shared/outbox/pending_reports_queue';
 import { fakePendingReport } from '../../../test/fake_pending_report';
 import { fake } from '../../../test/fakes';
@@ -39,10 +40,30 @@ function fakeQueue(initial: PendingReport[]) {
   return queue;
 }
 
-function show(queue: ReturnType<typeof fakeQueue>, resultKey?: string) {
-  return renderScreen(<PendingReportsScreen resultKey={resultKey} />, [
-    override(pendingReportsQueueProvider, fake<PendingReportsQueue>(queue)),
+function show(
+  queue: ReturnType<typeof fakeQueue>,
+  resultKey?: string,
+  leftovers: { unclaimed: PendingReport[]; unreadable: number } = { unclaimed: [], unreadable: 0 },
+) {
+  const reports = {
+    ...queue,
+    waiting: jest.fn(async () => ({ mine: [], ...leftovers })),
+    claim: jest.fn(async (id: string) => {
+      leftovers.unclaimed = leftovers.unclaimed.filter((r) => r.id !== id);
+      return true;
+    }),
+    remove: jest.fn(async (id: string) => {
+      leftovers.unclaimed = leftovers.unclaimed.filter((r) => r.id !== id);
+    }),
+  };
+  const view = renderScreen(<PendingReportsScreen resultKey={resultKey} />, [
+    override(pendingReportsQueueProvider, fake<PendingReportsQueue>(reports)),
+    override(
+      emergencyQueueProvider,
+      fake<EmergencyQueue>({ waiting: async () => ({ mine: [], unclaimed: [], unreadable: 0 }) }),
+    ),
   ]);
+  return Object.assign(view, { reports });
 }
 
 describe('PendingReportsScreen', () => {
@@ -138,5 +159,27 @@ describe('PendingReportsScreen', () => {
     expect(settleResult).not.toHaveBeenCalled();
     view.unmount();
     expect(settleResult).toHaveBeenCalledWith('result-7', undefined);
+  });
+
+  test('shows the reports kept without an owner apart, sends one only when asked, discards another, and counts unreadable ones', async () => {
+    const queue = fakeQueue([]);
+    const { reports } = show(queue, undefined, {
+      unclaimed: [fakePendingReport('old1'), fakePendingReport('old2', { category: 'chay_no' })],
+      unreadable: 1,
+    });
+    expect(await screen.findByText('1 tin lưu trên máy bị hỏng, không đọc được nên không gửi được.')).toBeTruthy();
+    expect(screen.getByText(/lưu từ phiên bản trước/)).toBeTruthy();
+    expect(queue.flush).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('pending_reports.unclaimed.old1.send'));
+    await waitFor(() => expect(queue.flush).toHaveBeenCalledTimes(1));
+    expect(reports.claim).toHaveBeenCalledWith('old1');
+    await waitFor(() => expect(screen.queryByTestId('pending_reports.unclaimed.old1')).toBeNull());
+
+    fireEvent.press(screen.getByTestId('pending_reports.unclaimed.old2.discard'));
+    await waitFor(() => expect(screen.queryByTestId('pending_reports.unclaimed.old2')).toBeNull());
+    expect(reports.remove).toHaveBeenCalledWith('old2');
+    expect(reports.claim).toHaveBeenCalledTimes(1);
+    expect(queue.flush).toHaveBeenCalledTimes(1);
   });
 });

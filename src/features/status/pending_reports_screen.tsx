@@ -22,6 +22,7 @@ import { resendButtonLabel, resendOutcomeMessage } from './pending_texts';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { CategoryAvatar } from '../../shared/widgets/report_row_card';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
+import { UnclaimedItems } from './unclaimed_items';
 import { useReloadOnQueueChange } from './use_reload_on_queue_change';
 
 // A flush that cannot even read the queue delivered nothing; say so rather than leave the button spinning.
@@ -64,6 +65,7 @@ export function PendingReportsScreen({ resultKey }: { resultKey?: string }) {
 
   return (
     <BackBarPage title={t('status.pendingTitle')}>
+      <UnclaimedItems onSendReports={retryNow} />
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
         {(refreshControl) => (
           <ListStates

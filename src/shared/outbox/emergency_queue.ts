@@ -1,8 +1,9 @@
 // SOS reports that could not be delivered, kept in the encrypted store until a flush delivers them.
-import { belongsTo } from '../../core/current_account';
+import type { Ownership } from '../../core/current_account';
 import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
 import { KeyedQueueStore, jsonDouble } from '../../core/keyed_queue_store';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
+import { claimFor, ownerNow, splitByOwner, stillOwns } from '../../core/owned_items';
 
 export const EMERGENCY_IDS_KEY = 'emergency_queue_ids';
 export const emergencyRecordKey = (id: string): string => `emergency_${id}`;
@@ -55,20 +56,29 @@ export class EmergencyQueue {
 
   constructor(
     store: SecureKeyValueStore,
-    private readonly accountOf: () => Promise<string | null>,
+    private readonly ownershipOf: () => Promise<Ownership | null>,
   ) {
     this.items = new KeyedQueueStore(store, LAYOUT, CODEC);
   }
 
-  /** Stores or replaces the SOS, owned by the signed-in account unless it names its owner. */
+  /** Stores or replaces the SOS, owned by the signed-in session unless it names its owner; refused with nobody signed in. */
   async enqueue(emergency: QueuedEmergency): Promise<void> {
-    await this.items.put(emergency.owner ? emergency : { ...emergency, owner: await this.accountOf() });
+    await this.items.put(emergency.owner ? emergency : { ...emergency, owner: await ownerNow(this.ownershipOf) });
   }
 
   /** The signed-in account's readable waiting SOS reports, oldest first. */
   async listPending(): Promise<QueuedEmergency[]> {
-    const account = await this.accountOf();
-    return (await this.items.list()).filter((emergency) => belongsTo(emergency.owner, account));
+    return (await this.waiting()).mine;
+  }
+
+  /** The signed-in citizen's waiting SOS, those nobody owns, and the count of unreadable ones. */
+  async waiting(): Promise<{ mine: QueuedEmergency[]; unclaimed: QueuedEmergency[]; unreadable: number }> {
+    return splitByOwner(await this.items.contents(), await this.ownershipOf());
+  }
+
+  /** See PendingReportsQueue.claim. */
+  claim(id: string): Promise<boolean> {
+    return claimFor(this.items, id, this.ownershipOf);
   }
 
   remove(id: string): Promise<void> {
@@ -84,6 +94,8 @@ export class EmergencyQueue {
   async flush(sender: EmergencySender): Promise<number> {
     let sent = 0;
     for (const emergency of await this.listPending()) {
+      // Signed out, or another citizen signed in, since the list was read: not theirs to send.
+      if (!(await stillOwns(this.ownershipOf, emergency.owner))) continue;
       const release = this.items.hold(emergency.id);
       if (release === null) continue;
       try {

@@ -1,5 +1,5 @@
 // What a citizen sends and what waits to be sent: the report and SOS calls and their two offline queues.
-import { accountOf, apiClientProvider } from '../../core/core_providers';
+import { apiClientProvider, ownershipOf } from '../../core/core_providers';
 import { createProvider } from '../../core/container';
 import { createSecureKeyValueStore } from '../../platform/encrypted_storage';
 import { createAppFiles } from '../../platform/files';
@@ -20,7 +20,7 @@ export const pendingReportsQueueProvider = createProvider(
       c.read(reportRepositoryProvider),
       createSecureKeyValueStore(),
       createAppFiles(),
-      accountOf(c),
+      ownershipOf(c),
     ),
 );
 
@@ -31,5 +31,5 @@ export const emergencyRepositoryProvider = createProvider(
 
 export const emergencyQueueProvider = createProvider(
   'emergencyQueueProvider',
-  (c) => new EmergencyQueue(createSecureKeyValueStore(), accountOf(c)),
+  (c) => new EmergencyQueue(createSecureKeyValueStore(), ownershipOf(c)),
 );

@@ -2,7 +2,7 @@ import type { SecureKeyValueStore, StoreChange } from '../../platform/encrypted_
 import { httpError, networkError, sessionExpiredError } from '../../../test/errors';
 import { FakeAppFiles } from '../../../test/fake_app_files';
 import { fakePendingReport } from '../../../test/fake_pending_report';
-import { fake } from '../../../test/fakes';
+import { fake, ownedBy } from '../../../test/fakes';
 import { FakeSecureStore } from '../../../test/fake_secure_store';
 import { seededRandom } from '../../../test/seeded_random';
 import {
@@ -32,8 +32,8 @@ function fakeRepository(outcomes: Record<string, Outcome> = {}) {
 function setUp(outcomes: Record<string, Outcome> = {}, store = new FakeSecureStore()) {
   const files = new FakeAppFiles();
   const backend = fakeRepository(outcomes);
-  const account = { id: null as string | null };
-  const queue = new PendingReportsQueue(backend.repository, store, files, async () => account.id);
+  const account = { id: 'user:an' as string | null };
+  const queue = new PendingReportsQueue(backend.repository, store, files, async () => ownedBy(account.id));
   return { ...backend, queue, store, files, account };
 }
 
@@ -52,7 +52,7 @@ describe('PendingReportsQueue stored layout', () => {
     expect(store.values.get(PENDING_IDS_KEY)).toBe('["1714547007512731","1714547009000001"]');
     expect(store.values.get(pendingRecordKey('1714547007512731'))).toBe(
       '{"id":"1714547007512731","category":"trom_cap","description":"  Mất xe đạp ","lat":21.0285,"lng":105.8542,' +
-        '"locationSource":"exif","photoPath":null,"createdAt":"2024-05-01T14:03:27.512"}',
+        '"locationSource":"exif","photoPath":null,"createdAt":"2024-05-01T14:03:27.512","owner":"user:an"}',
     );
     expect(store.values.get('pending_report_1714547009000001')).toContain('"description":null,"lat":21.0,"lng":105.0,');
   });
@@ -151,43 +151,67 @@ describe('PendingReportsQueue.flush', () => {
     expect(store.values).toEqual(before);
   });
 
-  it('skips a record that is no longer JSON, for good, and sends the others', async () => {
+  it('skips a record that is no longer JSON, for good, counts it, and sends the others', async () => {
     const { queue, store, delivered } = setUp();
     for (const id of ['1', '2', '3']) await queue.enqueue(fakePendingReport(id));
     store.values.set(pendingRecordKey('2'), 'not json');
 
     expect((await queue.listPending()).map((r) => r.id)).toEqual(['1', '3']);
+    await expect(queue.waiting()).resolves.toMatchObject({ unreadable: 1 });
     await expect(queue.flush()).resolves.toMatchObject({ sent: 2, sessionExpired: false });
     expect(delivered.map((r) => r.clientRequestId)).toEqual(['1', '3']);
     expect(store.values.get(PENDING_IDS_KEY)).toBe('["2"]');
     expect(store.values.get(pendingRecordKey('2'))).toBe('not json');
   });
 
-  it('treats a damaged id list as an empty queue until the next enqueue replaces it', async () => {
-    const store = new FakeSecureStore({ [PENDING_IDS_KEY]: '{"oops"' });
-    const { queue, createReport } = setUp({}, store);
+  it.each([
+    ['not JSON', '{"oops"'],
+    ['not a list', '{"ids":["1"]}'],
+    ['a list that lost an id', '["1"]'],
+  ])('lists again the records an id list that is %s lacks, and sends them', async (_label, damaged) => {
+    const { queue, store, delivered } = setUp();
+    for (const id of ['1', '2']) await queue.enqueue(fakePendingReport(id));
+    store.values.set(PENDING_IDS_KEY, damaged);
 
-    await expect(queue.flush()).resolves.toMatchObject({ sent: 0, sessionExpired: false });
-    expect(createReport).not.toHaveBeenCalled();
-    expect(store.values.get(PENDING_IDS_KEY)).toBe('{"oops"');
-    await queue.enqueue(fakePendingReport('7'));
-    expect(store.values.get(PENDING_IDS_KEY)).toBe('["7"]');
+    await expect(queue.waiting()).resolves.toMatchObject({ unreadable: 0 });
+    expect(store.values.get(PENDING_IDS_KEY)).toMatch(/^\["1","2"\]$|^\["2","1"\]$/);
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 2 });
+    expect(delivered.map((r) => r.clientRequestId).sort()).toEqual(['1', '2']);
   });
 
-  it.each([
-    ['an id list holding a number', () => new FakeSecureStore({ [PENDING_IDS_KEY]: '["1",2]' }), TypeError],
-    [
-      'a storage failure while reading the ids',
-      () => {
-        const store = new FakeSecureStore();
-        store.failOn(PENDING_IDS_KEY, 'read');
-        return store;
-      },
-      Error,
-    ],
-  ])('fails the flush on %s', async (_label, makeStore, errorType) => {
-    const { queue } = setUp({}, makeStore());
-    await expect(queue.flush()).rejects.toBeInstanceOf(errorType);
+  it('counts a damaged id list as unreadable where the store cannot list its keys, and keeps it', async () => {
+    const listing = new FakeSecureStore({ [PENDING_IDS_KEY]: '{"oops"' });
+    const store: SecureKeyValueStore = {
+      read: (key) => listing.read(key),
+      write: (key, value) => listing.write(key, value),
+      delete: (key) => listing.delete(key),
+      update: (changes: readonly StoreChange[]) => listing.update(changes),
+    };
+    const { queue, createReport } = setUp({}, store as FakeSecureStore);
+
+    await expect(queue.waiting()).resolves.toMatchObject({ mine: [], unreadable: 1 });
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 0 });
+    expect(createReport).not.toHaveBeenCalled();
+    expect(listing.values.get(PENDING_IDS_KEY)).toBe('{"oops"');
+    await queue.enqueue(fakePendingReport('7'));
+    expect(listing.values.get(PENDING_IDS_KEY)).toBe('["7"]');
+  });
+
+  it('skips and counts an id that is not text, and sends the others', async () => {
+    const store = new FakeSecureStore({ [PENDING_IDS_KEY]: '["1",2]' });
+    const { queue, delivered } = setUp({}, store);
+    store.values.set(pendingRecordKey('1'), encodePendingReport(fakePendingReport('1', { owner: 'user:an' })));
+
+    await expect(queue.waiting()).resolves.toMatchObject({ unreadable: 1 });
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 1 });
+    expect(delivered.map((r) => r.clientRequestId)).toEqual(['1']);
+  });
+
+  it('fails the flush on a storage failure while reading the ids', async () => {
+    const store = new FakeSecureStore();
+    store.failOn(PENDING_IDS_KEY, 'read');
+    const { queue } = setUp({}, store);
+    await expect(queue.flush()).rejects.toThrow();
   });
 
   it('keeps a delivered report whose removal failed and sends it again with the same id', async () => {
@@ -312,9 +336,9 @@ describe('PendingReportsQueue under overlapping operations', () => {
       const files = new FakeAppFiles();
       const refused = networkError();
       const backend = fakeRepository({ b: refused, e: refused });
-      const queue = new PendingReportsQueue(backend.repository, store, files, async () => null);
+      const queue = new PendingReportsQueue(backend.repository, store, files, async () => ownedBy('user:an'));
       // A second queue object over the same store, as another screen or trigger would hold.
-      const other = new PendingReportsQueue(backend.repository, store, files, async () => null);
+      const other = new PendingReportsQueue(backend.repository, store, files, async () => ownedBy('user:an'));
       for (const id of ['a', 'b', 'c']) await queue.enqueue(fakePendingReport(id));
 
       await Promise.all([
@@ -385,7 +409,7 @@ describe('PendingReportsQueue killed during a flush', () => {
         killable(backend, [], app),
         killable<SecureKeyValueStore>(store, ['write', 'delete', 'update'], app),
         killable(files, ['put', 'delete'], app),
-        async () => null,
+        async () => ownedBy('user:an'),
       );
       for (const id of ['1', '2']) {
         await dying.enqueue(fakePendingReport(id, { photoPath: files.addForeign(`file:///camera/${id}.jpg`, photo) }));
@@ -394,7 +418,7 @@ describe('PendingReportsQueue killed during a flush', () => {
       app.killAt = killAt;
       await dying.flush();
 
-      const restarted = new PendingReportsQueue(backend, store, files, async () => null);
+      const restarted = new PendingReportsQueue(backend, store, files, async () => ownedBy('user:an'));
       app.killAt = Infinity;
       await restarted.flush();
 
@@ -410,37 +434,62 @@ describe('PendingReportsQueue killed during a flush', () => {
 });
 
 describe('PendingReportsQueue owners', () => {
-  it('stamps a new report with the signed-in account and keeps an ownerless record readable', async () => {
+  it('stamps a new report with the signed-in session and refuses one with nobody signed in', async () => {
     const { queue, store, account } = setUp();
-    account.id = '42';
     await queue.enqueue(fakePendingReport('1'));
-    expect(store.values.get(pendingRecordKey('1'))).toMatch(/"createdAt":"[^"]+","owner":"42"\}$/);
-    store.values.set(pendingRecordKey('2'), encodePendingReport(fakePendingReport('2')));
-    store.values.set(PENDING_IDS_KEY, '["1","2"]');
-    expect((await queue.listPending()).map((r) => [r.id, r.owner])).toEqual([
-      ['1', '42'],
-      ['2', null],
-    ]);
+    expect(store.values.get(pendingRecordKey('1'))).toMatch(/"createdAt":"[^"]+","owner":"user:an"\}$/);
+    account.id = null;
+    await expect(queue.enqueue(fakePendingReport('2'))).rejects.toThrow();
+    expect(store.values.has(pendingRecordKey('2'))).toBe(false);
   });
 
-  it.each<[string, string | null, string[]]>([
-    ['its owner', '42', ['mine', 'old']],
-    ['another account', '7', ['theirs', 'old']],
-    ['nobody signed in', null, ['old']],
+  it.each<[string, string | null, string[], string[]]>([
+    ['its owner', 'user:an', ['mine'], ['old']],
+    ['another citizen', 'phone:0912345678', ['theirs'], ['old']],
+    ['nobody signed in', null, [], []],
   ])(
-    'lists and sends for %s only its own reports and those stored before owners',
-    async (_label, signedIn, expected) => {
-      const { queue, account, delivered } = setUp();
-      await queue.enqueue(fakePendingReport('mine', { owner: '42' }));
-      await queue.enqueue(fakePendingReport('theirs', { owner: '7' }));
-      await queue.enqueue(fakePendingReport('old'));
+    'lists and sends for %s only its own reports; those stored without an owner are shown, never sent',
+    async (_label, signedIn, expected, unclaimed) => {
+      const { queue, account, store, delivered } = setUp();
+      await queue.enqueue(fakePendingReport('mine'));
+      await queue.enqueue(fakePendingReport('theirs', { owner: 'phone:0912345678' }));
+      store.values.set(pendingRecordKey('old'), encodePendingReport(fakePendingReport('old')));
+      store.values.set(PENDING_IDS_KEY, '["mine","theirs","old"]');
       account.id = signedIn;
 
-      expect((await queue.listPending()).map((r) => r.id)).toEqual(expected);
+      const waiting = await queue.waiting();
+      expect([waiting.mine.map((r) => r.id), waiting.unclaimed.map((r) => r.id)]).toEqual([expected, unclaimed]);
       await expect(queue.flush()).resolves.toMatchObject({ sent: expected.length, waiting: 0 });
       expect(delivered.map((r) => r.clientRequestId)).toEqual(expected);
     },
   );
+
+  it('stops sending the first citizen’s reports once another signs in during the flush', async () => {
+    const { queue, account, createReport } = setUp();
+    for (const id of ['1', '2', '3']) await queue.enqueue(fakePendingReport(id));
+    createReport.mockImplementationOnce(async () => {
+      // The session ends and another citizen signs in while the first report is on its way.
+      account.id = 'phone:0987654321';
+      return 'r-1';
+    });
+
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 1 });
+    expect(createReport.mock.calls.map(([report]) => report.clientRequestId)).toEqual(['1']);
+    account.id = 'user:an';
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 2 });
+  });
+
+  it('sends an ownerless report once the signed-in citizen claims it, under that citizen', async () => {
+    const { queue, store, delivered } = setUp();
+    store.values.set(pendingRecordKey('old'), encodePendingReport(fakePendingReport('old')));
+    store.values.set(PENDING_IDS_KEY, '["old"]');
+
+    await expect(queue.claim('old')).resolves.toBe(true);
+    await expect(queue.claim('old')).resolves.toBe(false);
+    expect(store.values.get(pendingRecordKey('old'))).toContain('"owner":"user:an"');
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 1 });
+    expect(delivered.map((r) => r.clientRequestId)).toEqual(['old']);
+  });
 
   it('passes over a report held by the composer and counts it as waiting', async () => {
     const { queue, createReport } = setUp();

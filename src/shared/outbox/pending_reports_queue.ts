@@ -1,22 +1,30 @@
 // Reports that could not be sent, kept in the encrypted store until a flush delivers them with the
 // client request id they were created with.
 import { isAxiosError, needsSignIn } from '../../core/api_errors';
-import { belongsTo } from '../../core/current_account';
 import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
 import { KeyedQueueStore, jsonDouble } from '../../core/keyed_queue_store';
+import { claimFor, ownerNow, splitByOwner, stillOwns } from '../../core/owned_items';
+import type { OwnershipOf } from '../../core/owned_items';
 import type { SecureKeyValueStore } from '../../platform/encrypted_storage';
 import type { AppFiles } from '../../platform/files';
 import type { FlushResult, PendingReport } from './pending_report';
 import type { Attachment, ReportRepository } from './report_repository';
 
-export type { FlushResult, PendingReport };
+export type { FlushResult, OwnershipOf, PendingReport };
 
 export const PENDING_IDS_KEY = 'pending_report_ids';
 export const pendingRecordKey = (id: string): string => `pending_report_${id}`;
 const PHOTO_FOLDER = 'pending_photos';
 
-/** Gives the signed-in account's id, or null when it is not known. */
-export type AccountOf = () => Promise<string | null>;
+/** What waits on the device, as the signed-in citizen may see it. */
+export interface WaitingReports {
+  /** The citizen's own, oldest first: delivered automatically. */
+  readonly mine: PendingReport[];
+  /** Stored without an owner (by an earlier build): sent only when the citizen says so. */
+  readonly unclaimed: PendingReport[];
+  /** Stored records that cannot be read, whoever's they are. */
+  readonly unreadable: number;
+}
 
 /** The stored record, members in their fixed order. */
 export function encodePendingReport(report: PendingReport): string {
@@ -79,19 +87,20 @@ export class PendingReportsQueue {
     private readonly reportRepository: Pick<ReportRepository, 'createReport'>,
     store: SecureKeyValueStore,
     private readonly files: AppFiles,
-    private readonly accountOf: AccountOf,
+    private readonly ownershipOf: OwnershipOf,
   ) {
     this.items = new KeyedQueueStore(store, LAYOUT, CODEC);
   }
 
   /**
-   * Stores or replaces the report, owned by the signed-in account unless it names its owner. Its
+   * Stores or replaces the report, owned by the signed-in session unless it names its owner; with
+   * nobody signed in it is refused, never stored as nobody's. Its
    * photo is first copied into the app's own storage (a camera file can be purged, and a web page's
    * picture is gone after a reload) and the record points at the copy. `photo`, when given, is the
    * photo's content and file name, saving a second read.
    */
   async enqueue(report: PendingReport, photo?: Attachment): Promise<void> {
-    const owned = report.owner ? report : { ...report, owner: await this.accountOf() };
+    const owned = report.owner ? report : { ...report, owner: await ownerNow(this.ownershipOf) };
     const stored = await this.withOwnPhoto(owned, photo);
     try {
       await this.items.put(stored);
@@ -105,8 +114,20 @@ export class PendingReportsQueue {
 
   /** The signed-in account's readable waiting reports, oldest first; unreadable records are skipped. */
   async listPending(): Promise<PendingReport[]> {
-    const account = await this.accountOf();
-    return (await this.items.list()).filter((report) => belongsTo(report.owner, account));
+    return (await this.waiting()).mine;
+  }
+
+  /** The signed-in citizen's waiting reports, those nobody owns, and the count of unreadable ones. */
+  async waiting(): Promise<WaitingReports> {
+    return splitByOwner(await this.items.contents(), await this.ownershipOf());
+  }
+
+  /**
+   * Makes a report stored without an owner the signed-in citizen's, who chose to send it; false when
+   * it is gone or already someone's. The next flush delivers it.
+   */
+  async claim(id: string): Promise<boolean> {
+    return claimFor(this.items, id, this.ownershipOf);
   }
 
   /** Deletes the report, its id and its copied photo. */
@@ -142,6 +163,8 @@ export class PendingReportsQueue {
     // Photo copies go while the next report is sent; the flush ends once they are gone.
     const photosDropped: Promise<void>[] = [];
     for (const report of await this.listPending()) {
+      // Signed out, or another citizen signed in, since the list was read: not theirs to send.
+      if (!(await stillOwns(this.ownershipOf, report.owner))) continue;
       const release = this.items.hold(report.id);
       if (release === null) {
         waiting += 1;

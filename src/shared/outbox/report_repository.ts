@@ -46,6 +46,11 @@ export async function reportForm(report: NewReport): Promise<FormData> {
   return form;
 }
 
+function reportRowsOf(items: unknown[]): ReportRow[] {
+  if (!items.every(isJsonObject)) throw new TypeError('Response data is not a list of reports');
+  return items.map(readReportRow);
+}
+
 export class ReportRepository {
   constructor(private readonly client: ApiClient) {}
 
@@ -75,17 +80,19 @@ export class ReportRepository {
 
   /**
    * Up to `limit` of the citizen's reports, newest first, starting where the page before ended
-   * (`cursor`, as the backend handed it out) or at the newest when there is none.
+   * (`cursor`, as the backend handed it out) or at the newest when there is none. A backend that
+   * does not page answers the whole list as `data`: that is the one page, with no further one.
    */
   async listMinePage(limit: number, cursor: string | null = null): Promise<ReportPage> {
     const params = cursor === null ? { limit } : { limit, cursor };
     const response = await this.client.http.get<unknown>('/reports/mine', { params });
-    const page = expectObject(dataOf(response.data), 'Response data');
-    const items = expectList(page.items, 'Response items');
-    if (!items.every(isJsonObject)) throw new TypeError('Response data is not a page of reports');
+    const data = dataOf(response.data);
+    if (Array.isArray(data)) return { items: reportRowsOf(data), nextCursor: null };
+    const page = expectObject(data, 'Response data');
+    const items = reportRowsOf(expectList(page.items, 'Response items'));
     const { nextCursor } = page;
     if (nextCursor !== null && typeof nextCursor !== 'string') throw new TypeError('Response data lacks nextCursor');
-    return { items: items.map(readReportRow), nextCursor };
+    return { items, nextCursor };
   }
 
   /** The processing status of one report. */

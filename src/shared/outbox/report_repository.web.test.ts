@@ -184,8 +184,27 @@ describe('ReportRepository lists and status', () => {
     await expect(repository.listMinePage(20)).resolves.toEqual({ items: [], nextCursor: null });
   });
 
+  it.each<[string, string | null]>([
+    ['the first', null],
+    ['a later', 'next'],
+  ])('reads a backend that does not page: the whole list as %s page, and no page after it', async (_label, cursor) => {
+    const { repository } = repositoryAnswering(() => ({
+      status: 200,
+      data: {
+        data: [{ id: 'a', category: 'khac', createdAt: '2026-12-19T09:30:00', status: 'verifying' }, { id: 'b' }],
+      },
+    }));
+    await expect(repository.listMinePage(1, cursor)).resolves.toEqual({
+      items: [
+        { id: 'a', category: 'khac', createdAt: '2026-12-19T09:30:00', status: 'verifying', assigned: false },
+        { id: 'b', category: undefined, createdAt: undefined, status: 'pending', assigned: false },
+      ],
+      nextCursor: null,
+    });
+  });
+
   it.each([
-    { data: [{ id: 'a' }] },
+    { data: [1, { id: 'a' }] },
     { data: { items: [1, 2], nextCursor: null } },
     { data: { items: [] } },
     { data: { items: [], nextCursor: 7 } },

@@ -55,12 +55,22 @@ describe('AuthRepository', () => {
     expect(requests[0]?.url).toBe('/auth/me');
   });
 
+  test.each<[string, number, 'null' | 'throws']>([
+    ['a backend without the call', 404, 'null'],
+    ['a backend that refuses the method', 405, 'null'],
+    ['a failing backend', 500, 'throws'],
+  ])('currentAccount from %s', async (_name, status, outcome) => {
+    const { repository } = setUp(() => ({ status }), signedIn);
+    if (outcome === 'null') await expect(repository.currentAccount()).resolves.toBeNull();
+    else await expect(repository.currentAccount()).rejects.toThrow();
+  });
+
   test('currentAccount refuses an answer without a user name', async () => {
     const { repository } = setUp(() => ({ status: 200, data: { data: { phone: '0912' } } }), signedIn);
     await expect(repository.currentAccount()).rejects.toBeInstanceOf(TypeError);
   });
 
-  test('verifyOtp stores the access token and then the refresh token', async () => {
+  test('verifyOtp stores the token pair and the phone number as the session owner', async () => {
     const { repository, requests, jsonBody, store } = setUp(() => ({
       status: 200,
       data: { data: { accessToken: 'a-9', refreshToken: 'r-9', user: {} } },
@@ -68,8 +78,11 @@ describe('AuthRepository', () => {
     await repository.verifyOtp('0912345678', '482913');
 
     expect(jsonBody(requests[0])).toEqual({ phoneNumber: '0912345678', otp: '482913' });
-    expect(store.log).toEqual(['read quenlo_access_token', 'write quenlo_access_token', 'write quenlo_refresh_token']);
-    expect(Object.fromEntries(store.values)).toEqual({ quenlo_access_token: 'a-9', quenlo_refresh_token: 'r-9' });
+    expect(Object.fromEntries(store.values)).toEqual({
+      quenlo_access_token: 'a-9',
+      quenlo_refresh_token: 'r-9',
+      quenlo_account_owner: '{"signIn":"phone:0912345678","id":null}',
+    });
     await expect(repository.isLoggedIn()).resolves.toBe(true);
   });
 

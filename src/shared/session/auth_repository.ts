@@ -1,8 +1,9 @@
 // Sign-in by phone number and one-time code, the signed-in check and sign-out.
 import type { ApiClient } from '../../core/api_client';
-import { dataOf, expectObject, readTokenPair } from '../../core/api_envelope';
+import { dataOf, expectObject } from '../../core/api_envelope';
+import { isMissingCall } from '../../core/api_errors';
+import { phoneSignIn, saveSignIn } from '../../core/current_account';
 import type { SecureTokenStore } from '../../core/secure_token_store';
-import { needingStorage } from '../../core/storage_unavailable';
 
 export interface Account {
   readonly username: string;
@@ -29,13 +30,21 @@ export class AuthRepository {
 
   async verifyOtp(phoneNumber: string, otp: string): Promise<void> {
     const response = await this.client.http.post<unknown>('/auth/otp/verify', { phoneNumber, otp });
-    const { accessToken, refreshToken } = readTokenPair(response.data);
-    await needingStorage(() => this.tokenStore.saveTokens(accessToken, refreshToken));
+    await saveSignIn(this.tokenStore, response.data, phoneSignIn(phoneNumber));
   }
 
-  /** Whose account the stored token signs in: the backend's answer, read defensively. */
-  async currentAccount(): Promise<Account> {
-    const response = await this.client.http.get<unknown>('/auth/me');
+  /**
+   * Whose account the stored token signs in: the backend's answer, read defensively; null from a
+   * backend that has no such call (it is the project's own, not of the documented contract).
+   */
+  async currentAccount(): Promise<Account | null> {
+    let response;
+    try {
+      response = await this.client.http.get<unknown>('/auth/me');
+    } catch (error) {
+      if (isMissingCall(error)) return null;
+      throw error;
+    }
     const data: unknown = (response.data as { data?: unknown } | null)?.data;
     if (typeof data !== 'object' || data === null) throw new TypeError('Response data is not an object');
     const { username, fullName, phone, phoneVerified } = data as Record<string, unknown>;
