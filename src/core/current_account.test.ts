@@ -129,6 +129,8 @@ describe('CurrentAccount', () => {
 
     expect([await account.id(), await account.id()]).toEqual(['id:42', 'id:42']);
     expect(api.requests.map((r) => r.url)).toEqual(['/auth/me']);
+    // What is kept for the session alone is found under the same name before and after.
+    expect(await account.signInName()).toBe('user:an');
     expect(store.values.get('quenlo_account_owner')).toBe('{"signIn":"user:an","id":"42"}');
     expect(JSON.parse(store.values.get('quenlo_owner_aliases') ?? '{}')).toEqual({ 'user:an': '42' });
     const ownership = await account.ownership();

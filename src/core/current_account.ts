@@ -173,6 +173,15 @@ export class CurrentAccount {
     return identity === null ? null : ownerKeyOf(identity);
   }
 
+  /**
+   * The name the session was signed in under; null when nobody is signed in. Unlike the owner key it
+   * stays the same when the account id is learnt, so what is kept for the session alone (the draft)
+   * is found again all through it.
+   */
+  async signInName(): Promise<string | null> {
+    return (await this.identity())?.signIn ?? null;
+  }
+
   /** The signed-in session's ownership; null when nobody is signed in. */
   async ownership(): Promise<Ownership | null> {
     const identity = await this.identity();

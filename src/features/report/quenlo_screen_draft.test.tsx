@@ -63,7 +63,7 @@ function device() {
         }),
       ),
       override(reportDraftStoreProvider, drafts),
-      override(currentAccountProvider, fake<CurrentAccount>({ id: async () => account })),
+      override(currentAccountProvider, fake<CurrentAccount>({ signInName: async () => account })),
     ]);
     return { ...view, createReport, suggestCategory };
   };
@@ -243,7 +243,7 @@ describe('QuenloScreen kept draft', () => {
     const account = new Promise<string>((resolve) => (answer = resolve));
     renderScreen(<QuenloScreen />, [
       override(reportDraftStoreProvider, phone.drafts),
-      override(currentAccountProvider, fake<CurrentAccount>({ id: () => account })),
+      override(currentAccountProvider, fake<CurrentAccount>({ signInName: () => account })),
     ]);
     fireEvent.changeText(screen.getByTestId('report_form.description'), 'Bản mới');
     await act(async () => answer('42'));

@@ -55,7 +55,7 @@ export function useKeptDraft(
       let account: string | null = null;
       let kept: KeptDraft | null = null;
       try {
-        account = await container.read(currentAccountProvider).id();
+        account = await container.read(currentAccountProvider).signInName();
         if (account !== null) kept = await container.read(reportDraftStoreProvider).restore(account);
       } catch {
         // A draft that cannot be read back is not worth an error; the form starts empty.

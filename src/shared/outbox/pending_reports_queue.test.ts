@@ -1,5 +1,6 @@
 import type { SecureKeyValueStore, StoreChange } from '../../platform/encrypted_storage';
-import { httpError, networkError, sessionExpiredError } from '../../../test/errors';
+import { errorWithoutResponse, httpError, networkError, sessionExpiredError } from '../../../test/errors';
+import { TIMEOUT_CODES } from '../../core/api_errors';
 import { FakeAppFiles } from '../../../test/fake_app_files';
 import { fakePendingReport } from '../../../test/fake_pending_report';
 import { fake, ownedBy } from '../../../test/fakes';
@@ -140,6 +141,18 @@ describe('PendingReportsQueue.flush', () => {
 
     expect(store.values.get(PENDING_IDS_KEY)).toBe('["2"]');
     expect(store.values.get(pendingRecordKey('2'))).toBe(record);
+  });
+
+  it.each([
+    ['a 500', httpError(500, {}), true],
+    ['a backend that stopped answering', errorWithoutResponse(TIMEOUT_CODES.receiveTimeout), true],
+    ['a body the backend stopped taking', errorWithoutResponse(TIMEOUT_CODES.sendTimeout), true],
+    ['no connection', networkError(), false],
+    ['no connection within the limit', errorWithoutResponse(TIMEOUT_CODES.connectionTimeout), false],
+  ])('a report kept by %s tells whether the backend was the cause', async (_name, error, serverFailed) => {
+    const { queue } = setUp({ '1': error });
+    await queue.enqueue(fakePendingReport('1'));
+    await expect(queue.flush()).resolves.toMatchObject({ waiting: 1, serverFailed });
   });
 
   it('reports an expired session and leaves the queue as it was', async () => {

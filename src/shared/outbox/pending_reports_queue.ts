@@ -1,6 +1,6 @@
 // Reports that could not be sent, kept in the encrypted store until a flush delivers them with the
 // client request id they were created with.
-import { isAxiosError, needsSignIn } from '../../core/api_errors';
+import { failureOf, isAxiosError, needsSignIn } from '../../core/api_errors';
 import { parseIsoLenient, toLocalIsoString } from '../../core/dates';
 import { KeyedQueueStore, jsonDouble } from '../../core/keyed_queue_store';
 import { claimFor, ownerNow, splitByOwner, stillOwns } from '../../core/owned_items';
@@ -187,7 +187,10 @@ export class PendingReportsQueue {
       } catch (error) {
         waiting += 1;
         if (needsSignIn(error)) sessionExpired = true;
-        if (isAxiosError(error) && error.response !== undefined) serverFailed = true;
+        // An answer, or a backend that stopped answering mid-way: the network itself was there.
+        if ((isAxiosError(error) && error.response !== undefined) || failureOf(error) === 'serverNotAnswering') {
+          serverFailed = true;
+        }
       } finally {
         release();
       }
