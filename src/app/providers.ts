@@ -1,9 +1,14 @@
 // The composition root: every long-lived service of the app, declared in one place and built once,
 // on first use. Screens read these through `useContainer().read(...)`; only largeTextProvider is watched.
+import { AppState } from 'react-native';
+
 import { ApiClient } from '../core/api_client';
-import { createProvider } from '../core/container';
+import { ValueNotifier, createProvider } from '../core/container';
 import type { Container } from '../core/container';
 import { CurrentAccount } from '../core/current_account';
+import { currentLanguage } from '../core/i18n';
+import { LiveEvents } from '../core/live_events';
+import { xhrStreamTransport } from '../core/live_stream_transport';
 import { SecureTokenStore } from '../core/secure_token_store';
 import { AreaSafetyRepository } from '../features/area_safety/area_safety_repository';
 import { AuthRepository } from '../features/auth/auth_repository';
@@ -103,6 +108,29 @@ export const emergencyQueueProvider = createProvider(
   'emergencyQueueProvider',
   (c) => new EmergencyQueue(createSecureKeyValueStore(), accountOf(c)),
 );
+
+// --- live events ---
+/** Whether the app is in the foreground (on the web: the page is visible). */
+function appActiveNotifier(): ValueNotifier<boolean> {
+  const active = new ValueNotifier(AppState.currentState !== 'background');
+  AppState.addEventListener('change', (next) => {
+    active.value = next === 'active';
+  });
+  return active;
+}
+
+export const liveEventsProvider = createProvider('liveEventsProvider', (c) => {
+  const api = c.read(apiClientProvider);
+  const tokens = c.read(secureTokenStoreProvider);
+  return new LiveEvents({
+    baseUrl: api.apiBaseUrl,
+    accessToken: () => tokens.accessTokenForRequest(),
+    renewSession: () => api.renewSession(),
+    transport: xhrStreamTransport,
+    appActive: appActiveNotifier(),
+    language: currentLanguage,
+  });
+});
 
 // --- public information ---
 export const areaSafetyRepositoryProvider = createProvider(
