@@ -126,7 +126,7 @@ export const liveEventsProvider = createProvider('liveEventsProvider', (c) => {
     baseUrl: api.apiBaseUrl,
     accessToken: () => tokens.accessTokenForRequest(),
     renewSession: () => api.renewSession(),
-    transport: xhrStreamTransport,
+    transport: typeof XMLHttpRequest === 'undefined' ? null : xhrStreamTransport,
     appActive: appActiveNotifier(),
     language: currentLanguage,
   });

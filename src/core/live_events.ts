@@ -136,7 +136,8 @@ export interface LiveEventsOptions {
   accessToken: () => Promise<string | null>;
   /** Renews a refused token the way every other request does; false when the session is over. */
   renewSession: () => Promise<boolean>;
-  transport: StreamTransport;
+  /** Null where nothing can stream (the periodic refresh then does all the work). */
+  transport: StreamTransport | null;
   /** Whether the app is in the foreground. */
   appActive: Notifier<boolean>;
   language?: () => string;
@@ -200,7 +201,9 @@ export class LiveEvents {
   }
 
   private get wanted(): boolean {
-    return this.listeners.size > 0 && this.options.appActive.value && !this.unavailable;
+    return (
+      this.listeners.size > 0 && this.options.appActive.value && !this.unavailable && this.options.transport !== null
+    );
   }
 
   private reconsider(): void {
@@ -287,7 +290,9 @@ export class LiveEvents {
       this.idleTimer = setTimeout(() => finish(() => this.failed()), ms);
     };
 
-    const abort = this.options.transport(this.url(), headers, {
+    const transport = this.options.transport;
+    if (!transport) return;
+    const abort = transport(this.url(), headers, {
       onHead: (code) => {
         if (done) return;
         status = code;
