@@ -77,8 +77,8 @@ export function HomeShell({ route }: HomeShellProps = {}) {
     <View style={[styles.page, wide && styles.row]} testID="home_shell">
       {wide ? <SidePanel current={state.current} select={select} /> : null}
       <ContentArea>
-        <TabBody current={state.current} visited={state.visited} select={select} />
         <EmergencyBanner />
+        <TabBody current={state.current} visited={state.visited} select={select} />
       </ContentArea>
       {wide ? null : <BottomBar current={state.current} select={select} />}
     </View>

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../core/i18n';
@@ -7,7 +7,10 @@ import type { BroadcastEvent } from '../../core/live_events';
 import { LiveEventsContext } from '../../core/live_events';
 import { NoticeBanner } from './notice_banner';
 
-/** An officer's emergency broadcast, over whatever page is open, the moment the live stream brings it. */
+/**
+ * An officer's emergency broadcast above whatever tab is open, the moment the live stream brings it.
+ * It takes its own room rather than covering the page, so nothing under it becomes unreachable.
+ */
 export function EmergencyBanner() {
   const live = useContext(LiveEventsContext);
   const insets = useSafeAreaInsets();
@@ -23,7 +26,7 @@ export function EmergencyBanner() {
 
   if (!shown) return null;
   return (
-    <View style={[styles.over, { top: insets.top }]} pointerEvents="box-none">
+    <View style={{ paddingTop: insets.top }}>
       <NoticeBanner
         icon="bullhorn-outline"
         tone="error"
@@ -34,7 +37,3 @@ export function EmergencyBanner() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  over: { position: 'absolute', left: 0, right: 0, zIndex: 10, elevation: 10 },
-});
