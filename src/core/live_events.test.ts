@@ -239,6 +239,31 @@ describe('LiveEvents', () => {
     expect(h.opened).toHaveLength(3);
   });
 
+  test('a token renewed by another request meanwhile is used without renewing again', async () => {
+    let token = 'qa_first';
+    const h = harness({ renew: () => Promise.resolve(true) });
+    const opened: string[] = [];
+    const live = new LiveEvents({
+      baseUrl: 'https://api.example.vn/api',
+      accessToken: () => Promise.resolve(token),
+      renewSession: h.renewSession,
+      appActive: new ValueNotifier(true),
+      transport: (_url, headers, handlers) => {
+        opened.push(headers.Authorization);
+        if (opened.length === 1) {
+          token = 'qa_renewed_elsewhere';
+          handlers.onHead(401);
+        }
+        return () => undefined;
+      },
+    });
+    live.subscribe(() => undefined);
+    await settle();
+    await settle();
+    expect(opened).toEqual(['Bearer qa_first', 'Bearer qa_renewed_elsewhere']);
+    expect(h.renewSession).not.toHaveBeenCalled();
+  });
+
   test('when renewal fails the session is over: no further attempt', async () => {
     const h = harness({ renew: () => Promise.resolve(false) });
     h.listen();

@@ -305,7 +305,7 @@ export class LiveEvents {
             this.unavailable = true;
           });
         } else if (code === 401 && !renewed) {
-          finish(() => void this.afterRefusal());
+          finish(() => void this.afterRefusal(token));
         } else {
           finish(() => this.failed());
         }
@@ -340,11 +340,13 @@ export class LiveEvents {
     }
   }
 
-  private async afterRefusal(): Promise<void> {
+  private async afterRefusal(refused: string): Promise<void> {
     this.opening = true;
     let renewed: boolean;
     try {
-      renewed = await this.options.renewSession();
+      // Another request may have renewed it meanwhile: the stored token is then already new.
+      const stored = await this.options.accessToken();
+      renewed = stored !== null && stored !== refused ? true : await this.options.renewSession();
     } finally {
       this.opening = false;
     }
