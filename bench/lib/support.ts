@@ -32,7 +32,7 @@ export async function startServer(
 export async function startProcess(
   script: string,
   env: Record<string, string> = {},
-): Promise<{ url: string; stop: () => void }> {
+): Promise<{ url: string; stop: () => void; pid: number }> {
   // BENCH_CPU_PROF=DIR: each server process writes a CPU profile there when it stops.
   const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
@@ -55,7 +55,7 @@ export async function startProcess(
     child.stdout.on('data', watch);
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  return { url, stop: () => child.kill('SIGTERM') };
+  return { url, stop: () => child.kill('SIGTERM'), pid: child.pid ?? 0 };
 }
 
 /** Runs `body` against a backend on a free port with a fresh data dir, then stops it and removes the data. */

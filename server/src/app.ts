@@ -11,6 +11,8 @@ import { PasswordHasher } from './crypto_util';
 import type { Db } from './db';
 import { databaseAnswers, openDatabase } from './db';
 import { installEarlyRejectionDrain } from './early_rejection';
+import type { LiveHubOptions } from './live_hub';
+import { LiveHub } from './live_hub';
 import { ApiError } from './errors';
 import { FaultInjector } from './faults';
 import { callerNameOf, ok, sendError } from './http';
@@ -18,6 +20,7 @@ import { schedulePruning } from './maintenance';
 import { MAX_FORM_FILES, MAX_IMAGE_BYTES, UploadSlots } from './multipart_form';
 import { ollamaExtractor } from './ollama';
 import { registerAuthRoutes } from './routes/auth_routes';
+import { registerLiveRoutes } from './routes/live_routes';
 import { registerPublicRoutes } from './routes/public_routes';
 import { registerReportRoutes } from './routes/report_routes';
 import { registerTestControlRoutes } from './routes/test_control_routes';
@@ -32,11 +35,14 @@ export interface ServerOptions {
   now?: () => number;
   /** Where the JSON log lines go (standard output when absent). */
   logStream?: DestinationStream;
+  /** Timings and bounds of the live event streams. */
+  live?: Partial<LiveHubOptions>;
 }
 
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: AppContext;
+  live: LiveHub;
 }
 
 // Clock differences between machines sharing the uploads folder.
@@ -158,6 +164,10 @@ async function buildOnDatabase(
   };
 
   const app = Fastify(serverOptions(settings, options));
+  const live = new LiveHub(db, stores, settings.databaseUrl, options.live, (e) =>
+    app.log.error({ err: e }, 'live events failed'),
+  );
+  await live.start();
   if (orphans > 0) app.log.warn({ removed: orphans }, 'removed upload files no record refers to');
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-request-id', request.id);
@@ -218,6 +228,7 @@ async function buildOnDatabase(
       registerAuthRoutes(api, ctx);
       registerReportRoutes(api, ctx);
       registerPublicRoutes(api, ctx);
+      registerLiveRoutes(api, ctx, live);
       if (faults) registerTestControlRoutes(api, ctx, faults);
       done();
     },
@@ -230,6 +241,8 @@ async function buildOnDatabase(
   );
   app.addHook('preClose', (done) => {
     stopPruning();
+    // Streams never end by themselves; the shutdown would otherwise wait for its deadline.
+    void live.stop();
     // A client that never finishes its request must not hold the shutdown for ever.
     setTimeout(() => app.server.closeAllConnections(), settings.timeouts.shutdownS * 1000).unref();
     done();
@@ -238,5 +251,5 @@ async function buildOnDatabase(
   app.addHook('onClose', async () => {
     await Promise.all([db.close(), uploads.close()]);
   });
-  return { app, ctx };
+  return { app, ctx, live };
 }

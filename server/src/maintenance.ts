@@ -5,7 +5,11 @@ export interface PruneCounts {
   codes: number;
   attempts: number;
   tokens: number;
+  liveEvents: number;
 }
+
+/** A stream that was away longer than this is told to reload instead of being sent what it missed. */
+export const LIVE_EVENTS_KEPT_MS = 48 * 3600_000;
 
 /** Removes what no check reads any more: spent or expired codes, old counted attempts, expired tokens. */
 export async function prune(stores: Stores, now: number): Promise<PruneCounts> {
@@ -13,6 +17,7 @@ export async function prune(stores: Stores, now: number): Promise<PruneCounts> {
     codes: await stores.codes.prune(now),
     attempts: await stores.attempts.prune(now - LONGEST_WINDOW_MS),
     tokens: await stores.tokens.prune(),
+    liveEvents: await stores.liveEvents.prune(now - LIVE_EVENTS_KEPT_MS),
   };
 }
 

@@ -115,6 +115,15 @@ interface BroadcastsTable {
   created_at: string;
 }
 
+interface LiveEventsTable {
+  id: Generated<number>;
+  kind: string;
+  user_id: number | null;
+  ward_id: string | null;
+  payload: string;
+  created_at: number;
+}
+
 interface NewsTable {
   id: Generated<number>;
   title: string;
@@ -141,6 +150,7 @@ export interface Tables {
   reports: ReportsTable;
   attachments: AttachmentsTable;
   broadcasts: BroadcastsTable;
+  live_events: LiveEventsTable;
   news: NewsTable;
   wanted_notices: WantedNoticesTable;
 }

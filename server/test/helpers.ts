@@ -100,7 +100,11 @@ export async function startServer(env: Record<string, string> = {}, options: Sta
   const webDir = mkdtempSync(join(tmpdir(), 'quenlo-web-'));
   const settings = readSettings({ QUENLO_WEB_DIR: webDir, ...TEST_DEFAULTS, ...env, ...databaseEnv });
   let offset = 0;
-  const built = await buildServer(settings, { logStream: options.logStream, now: () => Date.now() + offset });
+  const built = await buildServer(settings, {
+    logStream: options.logStream,
+    live: options.live,
+    now: () => Date.now() + offset,
+  });
   options.routes?.(built.app);
   const address = await built.app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -34,6 +34,7 @@ describe('area alerts', () => {
         db,
         uploads,
         wards.filter((w) => w.id === wardId),
+        stores.liveEvents,
       );
     await reportsIn('hoan_kiem').seed(userId, 10, Date.now());
     // Old reports do not count.

@@ -9,10 +9,11 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { largeTextProvider } from '../core/accessibility_settings';
-import { ProviderScope, useWatch } from '../core/container';
+import { ProviderScope, useContainer, useWatch } from '../core/container';
 import { useStartLanguageReady } from '../core/i18n';
 import { inLanguage } from '../core/in_language';
 import { languageProvider } from '../core/language_settings';
+import { LiveEventsContext } from '../core/live_events';
 import { MessageBar } from '../core/messenger';
 import { navigatorKey, replaceAll } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
@@ -23,6 +24,7 @@ import { QuenloTheme, blendThemes } from '../core/theme';
 import { applyFocusRing } from '../core/focus_ring';
 import { PAPER_SETTINGS } from '../core/icons';
 import { linking } from '../core/linking';
+import { liveEventsProvider } from '../core/live_events_providers';
 import { screens } from './screen_registry';
 import { useStoreLooked } from './storage_start';
 import { useTextFacesReady } from './text_faces';
@@ -74,24 +76,27 @@ function ThemedRoot() {
   useEffect(() => applyFocusRing(dark), [dark]);
   // Read here so that the stored choice of language is applied at start; pages follow it by themselves.
   useWatch(languageProvider);
+  const live = useContainer().read(liveEventsProvider);
 
   return (
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <TextScaleProvider largeText={largeText}>
         <View style={[styles.fill, { backgroundColor: background }]} testID="app.root">
           <View style={styles.content}>
-            <NavigationContainer
-              ref={navigatorKey}
-              linking={linking}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => 'Quenlo' }}
-            >
-              <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false }}>
-                {ROUTES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={routeComponents[name]} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <LiveEventsContext.Provider value={live}>
+              <NavigationContainer
+                ref={navigatorKey}
+                linking={linking}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => 'Quenlo' }}
+              >
+                <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false }}>
+                  {ROUTES.map((name) => (
+                    <Stack.Screen key={name} name={name} component={routeComponents[name]} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </LiveEventsContext.Provider>
             <MessageBar />
           </View>
         </View>

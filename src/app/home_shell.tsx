@@ -20,6 +20,7 @@ import { BRAND, fontOf, useQuenloTheme } from '../core/theme';
 import { startDeliveryTriggers } from './delivery_triggers';
 import { slugOfTab, tabIndexOfSlug } from '../core/linking';
 import { TabShownContext, useScreenFocused } from '../shared/use_live_refresh';
+import { EmergencyBanner } from '../shared/widgets/emergency_banner';
 import type { HomeTab } from './home_tabs';
 import { HOME_TABS } from './home_tabs';
 import { t } from '../core/i18n';
@@ -78,6 +79,7 @@ export function HomeShell({ route }: HomeShellProps = {}) {
     <View style={[styles.page, wide && styles.row]} testID="home_shell">
       {wide ? <SidePanel current={state.current} select={select} /> : null}
       <ContentArea>
+        <EmergencyBanner />
         <TabBody current={state.current} visited={state.visited} select={select} />
       </ContentArea>
       {wide ? null : <BottomBar current={state.current} select={select} />}

@@ -216,6 +216,23 @@ describe('token renewal', () => {
     expect(tick()).toBe(before + 1);
   });
 
+  test('a renewal asked for outside axios (the live stream) joins the one in flight; a refused one ends the session', async () => {
+    const before = tick();
+    const [renewed, response] = await Promise.all([
+      client.renewSession(),
+      client.http.get<{ data: { path: string } }>('/items/1'),
+    ]);
+    expect(renewed).toBe(true);
+    expect(response.data.data.path).toBe('/items/1');
+    expect(backend.hits('/auth/refresh')).toHaveLength(1);
+    expect(store.values.get('quenlo_access_token')).toBe('access-2');
+
+    backend.refuseRenewal = true;
+    expect(await client.renewSession()).toBe(false);
+    expect(store.values.size).toBe(0);
+    expect(tick()).toBe(before + 1);
+  });
+
   test('a 401 with an access token but no refresh token expires the session without a renewal', async () => {
     await store.delete('quenlo_refresh_token');
     const failure = await client.http.get('/items/1').catch((e: unknown) => e);

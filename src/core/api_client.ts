@@ -70,12 +70,35 @@ export class ApiClient {
       config.retried = true;
       return await this.http.request(config);
     } catch {
-      await this.tokenStore.clear();
-      bumpSessionExpired();
+      await this.endSession();
       const expired = new AxiosError('Session expired', undefined, config);
       expired.cause = new SessionExpiredException();
       throw expired;
     }
+  }
+
+  /**
+   * For a request made outside axios (the live event stream) that was refused with 401: the same
+   * shared renewal, and the same end of the session when it fails. True when a new token is stored.
+   */
+  async renewSession(): Promise<boolean> {
+    try {
+      await this.sharedRenewal();
+      return true;
+    } catch {
+      await this.endSession();
+      return false;
+    }
+  }
+
+  /** The backend base URL every request path is relative to. */
+  get apiBaseUrl(): string {
+    return this.baseURL;
+  }
+
+  private async endSession(): Promise<void> {
+    await this.tokenStore.clear();
+    bumpSessionExpired();
   }
 
   // Checking and recording the renewal happen with no await between them, so one runs at a time.

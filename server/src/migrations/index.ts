@@ -2,6 +2,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 
 import * as initial from './0001_initial';
 import * as reportsWithoutPosition from './0002_reports_without_position';
+import * as liveEvents from './0003_live_events';
 import type { DatabaseKind } from './kind';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -11,6 +12,7 @@ type Step = { up(db: Kysely<any>, kind: DatabaseKind): Promise<void> };
 const STEPS: Record<string, Step> = {
   '0001_initial': initial,
   '0002_reports_without_position': reportsWithoutPosition,
+  '0003_live_events': liveEvents,
 };
 
 export function migrationsFor(kind: DatabaseKind): MigrationProvider {

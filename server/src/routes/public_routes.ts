@@ -7,12 +7,12 @@ import { notFound, validation } from '../errors';
 import { coordinate, jsonObject, ok, requireCaller, textField } from '../http';
 import { lookupLegal } from '../legal_lookup';
 import { wantedNoticePicture } from '../pictures';
-import { ALERT_WINDOW_DAYS, AREA_RADIUS_KM, BROADCAST_WINDOW_HOURS, alertLevel } from '../rules/alert_levels';
-import { distanceKm, nearest } from '../rules/geo';
+import { ALERT_WINDOW_DAYS, BROADCAST_WINDOW_HOURS, alertLevel, wardsAround } from '../rules/alert_levels';
+import { nearest } from '../rules/geo';
 
 type LatLngQuery = { Querystring: Record<string, unknown> };
 
-function latLngOf(request: FastifyRequest<LatLngQuery>): { lat: number; lng: number } {
+export function latLngOf(request: FastifyRequest<LatLngQuery>): { lat: number; lng: number } {
   const q = request.query;
   if (q.lat === undefined || q.lng === undefined) throw validation('Cần tham số "lat" và "lng".');
   if (Array.isArray(q.lat) || Array.isArray(q.lng)) throw validation('"lat" và "lng" chỉ được gửi một lần.');
@@ -31,7 +31,7 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
     await requireCaller(ctx, request);
     const { lat, lng } = latLngOf(request);
     const now = ctx.now();
-    const near = ctx.wards.filter((w) => distanceKm(lat, lng, w.lat, w.lng) <= AREA_RADIUS_KM);
+    const near = wardsAround(ctx.wards, lat, lng);
     const since = new Date(now - ALERT_WINDOW_DAYS * 24 * 3600_000).toISOString();
     const districts = await Promise.all(
       near.map(async (w) => {

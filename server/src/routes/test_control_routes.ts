@@ -9,7 +9,8 @@ import type { FaultInjector } from '../faults';
 import { parseFault } from '../faults';
 import { jsonObject, ok, textField } from '../http';
 import { testTile } from '../pictures';
-import type { ReportRow } from '../stores/report_store';
+import type { ReportRow, ReportStatus } from '../stores/report_store';
+import { OFFICER_STATUSES } from '../stores/report_store';
 import type { UserRecord } from '../stores/user_store';
 
 export interface StoredFile {
@@ -115,6 +116,30 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
     const user = await userOf(textField(jsonObject(request.body), 'username', 64));
     await tokens.expireAccessTokensOf(user.id);
     return ok(reply, { expired: true });
+  });
+
+  // An officer's decision made by this process, as the officer command makes it from outside.
+  app.post('/_test/set-status', async (request, reply) => {
+    const body = jsonObject(request.body);
+    const status = textField(body, 'status', 32);
+    if (!(OFFICER_STATUSES as readonly string[]).includes(status)) throw validation('"status" không hợp lệ.');
+    const note = body.note === undefined ? null : textField(body, 'note', 2000);
+    const changed = await reports.setStatus(
+      textField(body, 'reportId', 64),
+      { status: status as ReportStatus, note },
+      ctx.now(),
+    );
+    if (!changed) throw notFound('Không tìm thấy tin báo.');
+    return ok(reply, { changed });
+  });
+
+  app.post('/_test/broadcast', async (request, reply) => {
+    const body = jsonObject(request.body);
+    const wardId = textField(body, 'wardId', 64);
+    if (!(await ctx.stores.publicInfo.hasWard(wardId))) throw notFound('Không có phường này.');
+    const urgency = body.emergency === true ? 'emergency' : 'normal';
+    await ctx.stores.broadcasts.add(wardId, textField(body, 'message', 2000), urgency, ctx.now());
+    return ok(reply, { posted: true });
   });
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/_test/tiles/:z/:x/:y.png', async (request, reply) => {

@@ -1,4 +1,5 @@
 import type { Db, Executor } from '../db';
+import type { LiveEventStore } from './live_event_store';
 
 export interface BroadcastRow {
   message: string;
@@ -9,19 +10,31 @@ export interface BroadcastRow {
 
 /** Officers' messages to the people of a ward. */
 export class BroadcastStore {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly events: LiveEventStore,
+  ) {}
 
+  /** Posts a broadcast; the open apps around the ward are told in the same transaction. */
   async add(
     wardId: string,
     message: string,
     urgency: 'normal' | 'emergency',
     nowMs: number,
-    q: Executor = this.db.kysely,
+    within?: Executor,
   ): Promise<void> {
-    await q
-      .insertInto('broadcasts')
-      .values({ ward_id: wardId, message, urgency, created_at: new Date(nowMs).toISOString() })
-      .execute();
+    const createdAt = new Date(nowMs).toISOString();
+    await this.db.transaction(async (tx) => {
+      const ward = await tx.selectFrom('wards').select('name').where('id', '=', wardId).executeTakeFirst();
+      await tx.insertInto('broadcasts').values({ ward_id: wardId, message, urgency, created_at: createdAt }).execute();
+      const payload = { wardId, wardName: ward?.name ?? '', message, urgency, createdAt };
+      await this.events.append(
+        tx,
+        { kind: 'broadcast', userId: null, wardId, payload: JSON.stringify(payload) },
+        nowMs,
+      );
+    }, within);
+    if (!within) this.events.committed();
   }
 
   /** Broadcasts of the given wards since `sinceIso`, newest first. */

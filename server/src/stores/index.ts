@@ -3,6 +3,7 @@ import type { UploadFiles } from '../uploads';
 import { AttemptStore } from './attempt_store';
 import { BroadcastStore } from './broadcast_store';
 import { CodeStore } from './code_store';
+import { LiveEventStore } from './live_event_store';
 import { PublicInfoStore } from './public_info_store';
 import { ReportStore } from './report_store';
 import type { TokenSettings } from './token_store';
@@ -17,6 +18,7 @@ export interface Stores {
   tokens: TokenStore;
   reports: ReportStore;
   broadcasts: BroadcastStore;
+  liveEvents: LiveEventStore;
   publicInfo: PublicInfoStore;
 }
 
@@ -29,13 +31,15 @@ export async function openStores(
 ): Promise<Stores> {
   const publicInfo = new PublicInfoStore(db);
   await publicInfo.seed(now());
+  const liveEvents = new LiveEventStore(db);
   return {
     users: new UserStore(db),
     codes: new CodeStore(db),
     attempts: new AttemptStore(db),
     tokens: new TokenStore(db, tokenSettings, now),
-    reports: new ReportStore(db, files, await publicInfo.wards()),
-    broadcasts: new BroadcastStore(db),
+    reports: new ReportStore(db, files, await publicInfo.wards(), liveEvents),
+    broadcasts: new BroadcastStore(db, liveEvents),
+    liveEvents,
     publicInfo,
   };
 }

@@ -5,6 +5,7 @@ import type { UploadedImage } from '../multipart_form';
 import type { ReportCursor } from '../report_cursor';
 import { nearest } from '../rules/geo';
 import type { UploadFiles } from '../uploads';
+import type { LiveEventStore } from './live_event_store';
 import { prepareQuery } from './prepared';
 import { REPORT_SAMPLES } from '../../seed/report_samples';
 
@@ -88,6 +89,7 @@ export class ReportStore {
     private readonly db: Db,
     private readonly files: UploadFiles,
     private readonly wards: readonly Ward[],
+    private readonly events: LiveEventStore,
   ) {}
 
   // The intake's statements, compiled once.
@@ -248,6 +250,20 @@ export class ReportStore {
     return (row as ReportRow | undefined) ?? null;
   }
 
+  /** Where the citizen's latest report with a position was made, or null. */
+  async latestPositionOf(userId: number): Promise<{ lat: number; lng: number } | null> {
+    const row = await this.db.kysely
+      .selectFrom('reports')
+      .select(['lat', 'lng'])
+      .where('user_id', '=', userId)
+      .where('lat', 'is not', null)
+      .where('lng', 'is not', null)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row && row.lat !== null && row.lng !== null ? { lat: row.lat, lng: row.lng } : null;
+  }
+
   attachmentsOf(reportId: string): Promise<AttachmentRow[]> {
     return this.db.kysely
       .selectFrom('attachments')
@@ -272,7 +288,10 @@ export class ReportStore {
     return Number(row.n);
   }
 
-  /** An officer's decision on a report; false when no report has that id. */
+  /**
+   * An officer's decision on a report; false when no report has that id. The citizen's open apps
+   * are told in the same transaction.
+   */
   async setStatus(
     reportId: string,
     change: { status: ReportStatus; note?: string | null; verifiedAt?: string | null },
@@ -280,17 +299,36 @@ export class ReportStore {
   ): Promise<boolean> {
     const at = new Date(nowMs).toISOString();
     const verifiedAt = change.verifiedAt ?? (change.status === 'verifying' ? null : at);
-    const result = await this.db.kysely
-      .updateTable('reports')
-      .set((eb) => ({
-        status: change.status,
-        latest_note: eb.fn.coalesce(eb.val(change.note ?? null), eb.ref('latest_note')),
-        verified_at: eb.fn.coalesce(eb.val(verifiedAt), eb.ref('verified_at')),
-        updated_at: at,
-      }))
-      .where('id', '=', reportId)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
+    const changed = await this.db.transaction(async (tx) => {
+      const row = await tx
+        .updateTable('reports')
+        .set((eb) => ({
+          status: change.status,
+          latest_note: eb.fn.coalesce(eb.val(change.note ?? null), eb.ref('latest_note')),
+          verified_at: eb.fn.coalesce(eb.val(verifiedAt), eb.ref('verified_at')),
+          updated_at: at,
+        }))
+        .where('id', '=', reportId)
+        .returning(['user_id', 'status', 'latest_note', 'verified_at', 'assigned_officer_id'])
+        .executeTakeFirst();
+      if (!row) return false;
+      const payload = {
+        reportId,
+        status: row.status,
+        latestNote: row.latest_note,
+        verifiedAt: row.verified_at,
+        assignedOfficerId: row.assigned_officer_id,
+        updatedAt: at,
+      };
+      await this.events.append(
+        tx,
+        { kind: 'report-status', userId: row.user_id, wardId: null, payload: JSON.stringify(payload) },
+        nowMs,
+      );
+      return true;
+    });
+    if (changed) this.events.committed();
+    return changed;
   }
 
   /** Adds `count` plausible reports for a user around their ward, one minute apart, newest last. */

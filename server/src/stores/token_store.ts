@@ -71,6 +71,20 @@ export class TokenStore {
     return rows[0] ?? null;
   }
 
+  /** Which of the given access-token digests still belong to a live session. */
+  async liveAccessTokenHashes(hashes: readonly string[]): Promise<Set<string>> {
+    if (hashes.length === 0) return new Set();
+    const rows = await this.db.kysely
+      .selectFrom('access_tokens as a')
+      .innerJoin('token_families as f', 'f.id', 'a.family_id')
+      .select('a.token_hash as hash')
+      .where('a.token_hash', 'in', hashes)
+      .where('a.expires_at', '>', this.now())
+      .where('f.revoked_at', 'is', null)
+      .execute();
+    return new Set(rows.map((r) => r.hash));
+  }
+
   refresh(refreshToken: string): Promise<RefreshOutcome> {
     const hash = sha256Hex(refreshToken);
     const now = this.now();

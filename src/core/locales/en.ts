@@ -57,6 +57,8 @@ export const en: Catalogue = {
     unnamedWard: 'Commune/ward',
     mapFailed: 'The map could not be loaded. The alerts and contacts below still work.',
     closeSummary: 'Close',
+    emergencyBanner: 'Emergency alert: {{message}}',
+    dismissBanner: 'Close',
   },
   password: {
     changed: 'Password changed.',

@@ -58,6 +58,8 @@ export const vi = {
     unnamedWard: 'Xã/phường',
     mapFailed: 'Không tải được bản đồ. Cảnh báo và danh bạ bên dưới vẫn dùng được.',
     closeSummary: 'Đóng',
+    emergencyBanner: 'Cảnh báo khẩn cấp: {{message}}',
+    dismissBanner: 'Đóng',
   },
   password: {
     changed: 'Đã đổi mật khẩu.',

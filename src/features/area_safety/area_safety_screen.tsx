@@ -1,5 +1,5 @@
 import type React from 'react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, List, Text } from 'react-native-paper';
 
@@ -12,7 +12,10 @@ import type { QuenloThemeType } from '../../core/theme';
 import { cardStyle, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import { urlLauncher } from '../../platform/url_launcher';
+import type { LiveEvent } from '../../core/live_events';
+import { LiveEventsContext } from '../../core/live_events';
 import { useLoad } from '../../shared/use_load';
+import { useLiveRefresh } from '../../shared/use_live_refresh';
 import { AlertMap } from './alert_map';
 import type { AreaAlerts, Broadcast, EmergencyContact } from './area_safety_data';
 import { formatBroadcastTime, iconForContactType } from './area_safety_data';
@@ -41,6 +44,10 @@ async function loadAreaSafety(container: Container): Promise<AreaSafetyData | nu
   return { lat: position.lat, lng: position.lng, alerts, contacts };
 }
 
+const isBroadcast = (event: LiveEvent) => event.kind === 'broadcast' || event.kind === 'resync';
+// A broadcast shows in the list at once; no periodic reload (it would ask for the position each time).
+const LIVE = { periodMs: null, on: isBroadcast };
+
 /** Opens the dialler with the number; the app places no call itself. */
 function call(phoneNumber: unknown): void {
   const url = telUrl(phoneNumber);
@@ -54,8 +61,16 @@ export function AreaSafetyScreen() {
   const container = useContainer();
   const isMounted = useMounted();
   const fetch = useCallback(() => loadAreaSafety(container), [container]);
-  const { load, reload } = useLoad(fetch);
+  const { load: current, settled, reload } = useLoad(fetch);
   const [mapReady, setMapReady] = useState(false);
+  // A live reload keeps the page as it was until the new data is in; a retry shows the progress.
+  const load = current.state === 'loading' && settled?.state === 'done' && settled.value !== null ? settled : current;
+  useLiveRefresh(reload, LIVE);
+  const live = useContext(LiveEventsContext);
+  const position = load.state === 'done' ? load.value : null;
+  useEffect(() => {
+    if (position) live?.setArea(position.lat, position.lng);
+  }, [live, position]);
 
   // The map waits for the first frame so that the tab appears before the map's heavier set-up.
   useEffect(() => {
