@@ -11,6 +11,7 @@ import { PasswordHasher } from './crypto_util';
 import type { Db } from './db';
 import { databaseAnswers, openDatabase } from './db';
 import { installEarlyRejectionDrain } from './early_rejection';
+import { BodyProgress } from './body_progress';
 import { ApiError } from './errors';
 import { FaultInjector } from './faults';
 import { callerNameOf, ok, sendError } from './http';
@@ -24,7 +25,7 @@ import { registerTestControlRoutes } from './routes/test_control_routes';
 import { disableDemoAccount, seedDevelopmentData } from './seed';
 import type { Settings } from './settings';
 import { openStores, referencedFiles } from './stores';
-import { UploadFiles } from './uploads';
+import { UploadFiles, WRITE_BATCH_BYTES } from './uploads';
 import { installSecurityHeaders } from './web_security';
 import { installWebApp } from './web_static';
 
@@ -41,6 +42,12 @@ export interface BuiltServer {
 
 // Clock differences between machines sharing the uploads folder.
 const ORPHAN_MARGIN_MS = 60_000;
+
+/** The longest an upload still arriving leaves its file untouched: one written batch at the slowest rate let through. */
+function quietUploadMs(settings: Settings): number {
+  const t = settings.timeouts;
+  return Math.max(t.bodyIdleS * 1000, (WRITE_BATCH_BYTES / t.bodyMinBytesPerS) * 1000 + t.bodyRateWindowS * 1000);
+}
 
 /** The largest body a form may have: its files at their limit and room for the text fields. */
 const MAX_FORM_BYTES = MAX_FORM_FILES * MAX_IMAGE_BYTES + 2 * 1024 * 1024;
@@ -85,13 +92,14 @@ function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpO
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
-    requestTimeout: t.requestS * 1000,
+    // Bodies are bounded by their progress (BodyProgress), never by a deadline a slow upload misses.
+    requestTimeout: 0,
     connectionTimeout: t.idleS * 1000,
     keepAliveTimeout: t.keepAliveS * 1000,
-    // Node checks the request time-out only this often; its default is 30 s.
+    // Node checks the headers time-out only this often; its default is 30 s.
     http: {
-      connectionsCheckingInterval: Math.min(1000, t.requestS * 1000),
-      headersTimeout: Math.min(60_000, t.requestS * 1000),
+      connectionsCheckingInterval: Math.min(1000, t.headersS * 1000),
+      headersTimeout: t.headersS * 1000,
     },
     forceCloseConnections: 'idle',
     frameworkErrors: (_error, _request, reply) => {
@@ -137,12 +145,16 @@ async function buildOnDatabase(
   else await disableDemoAccount(stores);
   // Files a crash left between their write and their record's commit.
   // Younger files may be a peer process's upload in flight: none lasts longer than a request.
-  const orphans = uploads.removeOrphans(
-    await referencedFiles(stores),
-    settings.timeouts.requestS * 1000 + ORPHAN_MARGIN_MS,
-  );
+  const orphans = uploads.removeOrphans(await referencedFiles(stores), quietUploadMs(settings) + ORPHAN_MARGIN_MS);
 
+  const t = settings.timeouts;
+  const bodyProgress = new BodyProgress({
+    idleMs: t.bodyIdleS * 1000,
+    minBytesPerS: t.bodyMinBytesPerS,
+    windowMs: t.bodyRateWindowS * 1000,
+  });
   const ctx: AppContext = {
+    bodyProgress,
     db,
     settings,
     stores,
@@ -175,6 +187,7 @@ async function buildOnDatabase(
     );
   });
   installEarlyRejectionDrain(app, MAX_FORM_BYTES, 2000);
+  bodyProgress.install(app);
   installSecurityHeaders(app, settings);
 
   // Body-less calls (sign-out everywhere) may still say application/json: an empty body is no body.
@@ -196,6 +209,8 @@ async function buildOnDatabase(
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // A body dropped for its pace was answered already; its handler ends with the broken stream.
+    if (reply.sent) return reply;
     if (error instanceof ApiError) return sendError(reply, error);
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
@@ -230,6 +245,7 @@ async function buildOnDatabase(
   );
   app.addHook('preClose', (done) => {
     stopPruning();
+    bodyProgress.close();
     // A client that never finishes its request must not hold the shutdown for ever.
     setTimeout(() => app.server.closeAllConnections(), settings.timeouts.shutdownS * 1000).unref();
     done();

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { AppContext } from './context';
 import { ApiError, validation } from './errors';
 import type { CheckedImage } from './rules/images';
-import type { StagedFile, UploadFiles } from './uploads';
+import type { StagedFile } from './uploads';
 
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
 /** Most files one form may carry (a report has one, a registration two). */
@@ -78,8 +79,7 @@ export class UploadSlots {
  */
 export async function readImageForm(
   request: FastifyRequest,
-  uploads: UploadFiles,
-  slots: UploadSlots,
+  { uploads, uploadSlots: slots, bodyProgress }: Pick<AppContext, 'uploads' | 'uploadSlots' | 'bodyProgress'>,
   spec: { fields: readonly string[]; files: Record<string, number> },
 ): Promise<Form> {
   if (!request.isMultipart()) {
@@ -93,7 +93,10 @@ export async function readImageForm(
       await Promise.all(received.map((file) => uploads.discard(file)));
     },
   };
+  // Waiting for a slot, the body is not read: its pace is no fault of the client's.
+  bodyProgress.hold(request);
   const release = await slots.acquire();
+  bodyProgress.restart(request);
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {

@@ -50,8 +50,13 @@ export interface Limits {
 }
 
 export interface Timeouts {
-  /** Whole request, headers and body, from its first byte. */
-  requestS: number;
+  /** A request's headers, from its first byte. */
+  headersS: number;
+  /** A body on which no byte moves for this long is dropped. */
+  bodyIdleS: number;
+  /** A body averaging fewer bytes a second than this over a window is dropped. */
+  bodyMinBytesPerS: number;
+  bodyRateWindowS: number;
   /** A connection on which no byte moves. */
   idleS: number;
   /** An idle keep-alive connection between requests. */
@@ -204,7 +209,10 @@ export function readSettings(env: Env = processEnv()): Settings {
       uploadWaitS: int('QUENLO_UPLOAD_WAIT_S', 10, 0, 600),
     },
     timeouts: {
-      requestS: int('QUENLO_REQUEST_TIMEOUT_S', 120, 1, 3600),
+      headersS: int('QUENLO_HEADERS_TIMEOUT_S', 60, 1, 3600),
+      bodyIdleS: int('QUENLO_BODY_IDLE_S', 30, 1, 3600),
+      bodyMinBytesPerS: int('QUENLO_BODY_MIN_BYTES_PER_S', 1024, 1, 100 * 1024 * 1024),
+      bodyRateWindowS: int('QUENLO_BODY_RATE_WINDOW_S', 30, 1, 3600),
       idleS: int('QUENLO_IDLE_TIMEOUT_S', 60, 1, 3600),
       keepAliveS: int('QUENLO_KEEP_ALIVE_TIMEOUT_S', 55, 1, 600),
       shutdownS: int('QUENLO_SHUTDOWN_DEADLINE_S', 10, 0, 600),

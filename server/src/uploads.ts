@@ -15,7 +15,7 @@ export const IMAGE_HEAD_BYTES = 512 * 1024;
 const INCOMING = '.incoming';
 // The extension of an upload whose first bytes are no image we take: it is refused and removed.
 const NOT_AN_IMAGE = 'part';
-const WRITE_BATCH_BYTES = 1024 * 1024;
+export const WRITE_BATCH_BYTES = 1024 * 1024;
 
 /** A file received under its stored name, not yet part of any record. */
 export interface StagedFile {

@@ -68,7 +68,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         'Có quá nhiều lượt đăng ký từ mạng của bạn. Vui lòng thử lại sau.',
       );
     }
-    const form = await readImageForm(request, ctx.uploads, ctx.uploadSlots, {
+    const form = await readImageForm(request, ctx, {
       fields: ['username', 'password', 'fullName', 'phoneNumber', 'cccdNumber', 'address'],
       files: { cccdFront: 1, cccdBack: 1 },
     });

@@ -85,7 +85,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post('/reports', async (request, reply) => {
     const caller = await requireCaller(ctx, request);
     assertUnlocked(caller);
-    const form = await readImageForm(request, ctx.uploads, ctx.uploadSlots, {
+    const form = await readImageForm(request, ctx, {
       fields: ['category', 'description', 'location', 'clientRequestId'],
       files: { attachments: 1 },
     });
