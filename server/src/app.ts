@@ -159,7 +159,12 @@ async function buildOnDatabase(
     settings,
     stores,
     uploads,
-    uploadSlots: new UploadSlots(settings.limits.concurrentUploads, settings.limits.uploadWaitS * 1000),
+    uploadSlots: new UploadSlots({
+      max: settings.limits.concurrentUploads,
+      perAccount: settings.limits.uploadsPerAccount,
+      perAddress: settings.limits.uploadsPerAddress,
+      waitMs: settings.limits.uploadWaitS * 1000,
+    }),
     passwords,
     now,
     wards: await stores.publicInfo.wards(),

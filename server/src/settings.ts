@@ -46,6 +46,9 @@ export interface Limits {
   passwordFailuresPerUser: number;
   registrationsPerAddressPerHour: number;
   concurrentUploads: number;
+  /** Forms with files one account, or one client address, sends at once. */
+  uploadsPerAccount: number;
+  uploadsPerAddress: number;
   uploadWaitS: number;
 }
 
@@ -206,6 +209,8 @@ export function readSettings(env: Env = processEnv()): Settings {
       passwordFailuresPerUser: int('QUENLO_PASSWORD_FAILURES_PER_USER', 5, 1, 1000),
       registrationsPerAddressPerHour: int('QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR', 10, 1, 100000),
       concurrentUploads: int('QUENLO_CONCURRENT_UPLOADS', 8, 1, 1000),
+      uploadsPerAccount: int('QUENLO_UPLOADS_PER_ACCOUNT', 2, 1, 1000),
+      uploadsPerAddress: int('QUENLO_UPLOADS_PER_ADDRESS', 4, 1, 1000),
       uploadWaitS: int('QUENLO_UPLOAD_WAIT_S', 10, 0, 600),
     },
     timeouts: {

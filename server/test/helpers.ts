@@ -27,8 +27,9 @@ export interface TestServer {
 }
 
 /**
- * Every test file signs many citizens up from one address: the per-address limits are lifted and
- * the password cost is the lowest allowed, unless a test sets them itself.
+ * Every test file signs many citizens up from one address, several forms at once: the per-address
+ * limits and the upload shares are lifted and the password cost is the lowest allowed, unless a
+ * test sets them itself.
  */
 const TEST_DEFAULTS: Record<string, string> = {
   QUENLO_DEV_MODE: '1',
@@ -37,6 +38,8 @@ const TEST_DEFAULTS: Record<string, string> = {
   QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
   QUENLO_OTP_PER_ADDRESS_PER_HOUR: '100000',
   QUENLO_LOGIN_FAILURES_PER_ADDRESS: '100000',
+  QUENLO_UPLOADS_PER_ADDRESS: '1000',
+  QUENLO_UPLOADS_PER_ACCOUNT: '1000',
 };
 
 export interface StartOptions extends Omit<ServerOptions, 'now'> {

@@ -68,10 +68,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         'Có quá nhiều lượt đăng ký từ mạng của bạn. Vui lòng thử lại sau.',
       );
     }
-    const form = await readImageForm(request, ctx, {
-      fields: ['username', 'password', 'fullName', 'phoneNumber', 'cccdNumber', 'address'],
-      files: { cccdFront: 1, cccdBack: 1 },
-    });
+    const form = await readImageForm(
+      request,
+      ctx,
+      { account: null, address: request.ip },
+      {
+        fields: ['username', 'password', 'fullName', 'phoneNumber', 'cccdNumber', 'address'],
+        files: { cccdFront: 1, cccdBack: 1 },
+      },
+    );
     const placed: string[] = [];
     try {
       const fields = {

@@ -85,10 +85,15 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post('/reports', async (request, reply) => {
     const caller = await requireCaller(ctx, request);
     assertUnlocked(caller);
-    const form = await readImageForm(request, ctx, {
-      fields: ['category', 'description', 'location', 'clientRequestId'],
-      files: { attachments: 1 },
-    });
+    const form = await readImageForm(
+      request,
+      ctx,
+      { account: String(caller.id), address: request.ip },
+      {
+        fields: ['category', 'description', 'location', 'clientRequestId'],
+        files: { attachments: 1 },
+      },
+    );
     try {
       const { reportId, created } = await reports.create(reportOfForm(caller.id, form), ctx.now());
       return ok(reply, { reportId }, created ? 201 : 200);
