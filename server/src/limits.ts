@@ -67,6 +67,22 @@ export class RateLimits {
     ];
   }
 
+  /** Reports an account makes (an SOS is never refused, and counts on no limit). */
+  reports(userId: number): Counted[] {
+    return [
+      {
+        kind: 'report_account',
+        key: String(userId),
+        limit: { max: this.limits.reportsPerAccountPerMinute, windowMs: MINUTE_MS },
+      },
+      {
+        kind: 'report_account',
+        key: String(userId),
+        limit: { max: this.limits.reportsPerAccountPerHour, windowMs: HOUR_MS },
+      },
+    ];
+  }
+
   registrations(address: string): Counted[] {
     return [
       {

@@ -45,6 +45,8 @@ export interface Limits {
   loginFailuresPerAddress: number;
   passwordFailuresPerUser: number;
   registrationsPerAddressPerHour: number;
+  reportsPerAccountPerMinute: number;
+  reportsPerAccountPerHour: number;
   concurrentUploads: number;
   /** Forms with files one account, or one client address, sends at once. */
   uploadsPerAccount: number;
@@ -208,6 +210,8 @@ export function readSettings(env: Env = processEnv()): Settings {
       loginFailuresPerAddress: int('QUENLO_LOGIN_FAILURES_PER_ADDRESS', 20, 1, 100000),
       passwordFailuresPerUser: int('QUENLO_PASSWORD_FAILURES_PER_USER', 5, 1, 1000),
       registrationsPerAddressPerHour: int('QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR', 10, 1, 100000),
+      reportsPerAccountPerMinute: int('QUENLO_REPORTS_PER_ACCOUNT_PER_MINUTE', 5, 1, 100000),
+      reportsPerAccountPerHour: int('QUENLO_REPORTS_PER_ACCOUNT_PER_HOUR', 30, 1, 1000000),
       concurrentUploads: int('QUENLO_CONCURRENT_UPLOADS', 8, 1, 1000),
       uploadsPerAccount: int('QUENLO_UPLOADS_PER_ACCOUNT', 2, 1, 1000),
       uploadsPerAddress: int('QUENLO_UPLOADS_PER_ADDRESS', 4, 1, 1000),

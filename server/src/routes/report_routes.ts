@@ -5,6 +5,7 @@ import { ACCOUNT_LOCKED_MESSAGE, ApiError, notFound, validation } from '../error
 import type { Caller } from '../http';
 import { coordinate, jsonObject, ok, requireCaller, textField } from '../http';
 import type { Form } from '../multipart_form';
+import { RateLimits } from '../limits';
 import { readImageForm, requiredField } from '../multipart_form';
 import { decodeCursor, encodeCursor, pageSizeOf } from '../report_cursor';
 import type { NewReport, ReportRow } from '../stores/report_store';
@@ -81,6 +82,7 @@ function listedReport(r: ReportRow) {
 
 export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { reports } = ctx.stores;
+  const limits = new RateLimits(ctx.settings.limits);
 
   app.post('/reports', async (request, reply) => {
     const caller = await requireCaller(ctx, request);
@@ -95,7 +97,22 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
       },
     );
     try {
-      const { reportId, created } = await reports.create(reportOfForm(caller.id, form), ctx.now());
+      const report = reportOfForm(caller.id, form);
+      // A delivery again of a stored report is answered whatever the limit: it adds nothing.
+      const stored = await reports.idOfRequest(caller.id, report.clientRequestId);
+      if (stored !== null) return ok(reply, { reportId: stored }, 200);
+      const now = ctx.now();
+      const counters = limits.reports(caller.id);
+      if (!(await ctx.stores.attempts.admit(counters, now))) {
+        const waitMs = await ctx.stores.attempts.retryAfterMs(counters, now);
+        throw new ApiError(
+          429,
+          'REPORT_RATE_LIMITED',
+          'Bạn đã gửi nhiều tin báo trong thời gian ngắn. Vui lòng thử lại sau ít phút.',
+          waitMs / 1000,
+        );
+      }
+      const { reportId, created } = await reports.create(report, now);
       return ok(reply, { reportId }, created ? 201 : 200);
     } finally {
       await form.discard();

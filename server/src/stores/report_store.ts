@@ -268,15 +268,21 @@ export class ReportStore {
     return (await this.db.kysely.selectFrom('attachments').select('stored_name').execute()).map((r) => r.stored_name);
   }
 
-  /** Reports per ward since `sinceIso`, for the alert levels. */
-  async countInWardSince(wardId: string, sinceIso: string): Promise<number> {
+  /** Reports per ward since `sinceIso`, and how many citizens made them, for the alert levels. */
+  async countInWardSince(wardId: string, sinceIso: string): Promise<{ reports: number; reporters: number }> {
     const row = await this.db.kysely
       .selectFrom('reports')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.count<number>('user_id').distinct().as('reporters')])
       .where('ward_id', '=', wardId)
       .where('created_at', '>=', sinceIso)
       .executeTakeFirstOrThrow();
-    return Number(row.n);
+    return { reports: Number(row.n), reporters: Number(row.reporters) };
+  }
+
+  /** The id of the report a citizen already made under `clientRequestId`, or null. */
+  async idOfRequest(userId: number, clientRequestId: string): Promise<string | null> {
+    const [row] = (await this.reportOfRequest(this.db.kysely, { userId, clientRequestId })).rows;
+    return row?.id ?? null;
   }
 
   /** An officer's decision on a report; false when no report has that id. */
