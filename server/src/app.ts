@@ -13,6 +13,7 @@ import { databaseAnswers, openDatabase } from './db';
 import { installEarlyRejectionDrain } from './early_rejection';
 import { BodyProgress } from './body_progress';
 import { ApiError } from './errors';
+import { FairQueue } from './fair_queue';
 import { FaultInjector } from './faults';
 import { callerNameOf, ok, sendError } from './http';
 import { schedulePruning } from './maintenance';
@@ -39,6 +40,9 @@ export interface BuiltServer {
   app: FastifyInstance;
   ctx: AppContext;
 }
+
+// Past this many sign-ins of one account waiting for their hash, a further one is refused.
+const PASSWORD_HASHES_WAITING_PER_ASKER = 16;
 
 // Clock differences between machines sharing the uploads folder.
 const ORPHAN_MARGIN_MS = 60_000;
@@ -137,10 +141,18 @@ async function buildOnDatabase(
       accessTtlMs: settings.accessTokenTtlS * 1000,
       refreshTtlMs: settings.refreshTokenTtlS * 1000,
       graceMs: settings.refreshGraceS * 1000,
+      maxSessions: settings.sessionsPerAccount,
     },
     now,
   );
-  const passwords = new PasswordHasher(settings.scryptLogN);
+  const passwords = new PasswordHasher(
+    settings.scryptLogN,
+    new FairQueue(
+      settings.passwordHashesAtOnce,
+      PASSWORD_HASHES_WAITING_PER_ASKER,
+      () => new ApiError(503, 'SERVER_BUSY', 'Máy chủ đang bận. Vui lòng thử lại sau ít phút.', 5),
+    ),
+  );
   if (settings.devMode) await seedDevelopmentData(db, stores, passwords, settings.demoPassword, now());
   else await disableDemoAccount(stores);
   // Files a crash left between their write and their record's commit.

@@ -163,7 +163,7 @@ export async function openOfficerStores(settings: Settings): Promise<{ stores: S
   const stores = await openStores(
     db,
     new UploadFiles(settings.uploadDir),
-    { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0 },
+    { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0, maxSessions: settings.sessionsPerAccount },
     Date.now,
   );
   return { stores, db };

@@ -31,6 +31,10 @@ export interface Settings {
   webConnectOrigins: string[];
   /** scrypt cost as a power of two. */
   scryptLogN: number;
+  /** Password hashes computed at once; the others wait their asker's turn. */
+  passwordHashesAtOnce: number;
+  /** Live sessions one account keeps; a sign-in past it ends the oldest. */
+  sessionsPerAccount: number;
   limits: Limits;
   timeouts: Timeouts;
   pruneIntervalS: number;
@@ -201,6 +205,8 @@ export function readSettings(env: Env = processEnv()): Settings {
     trustedProxies,
     webConnectOrigins: [...new Set(webConnectOrigins)],
     scryptLogN: int('QUENLO_SCRYPT_LOG_N', 17, 14, 20),
+    passwordHashesAtOnce: int('QUENLO_PASSWORD_HASHES_AT_ONCE', 3, 1, 64),
+    sessionsPerAccount: int('QUENLO_SESSIONS_PER_ACCOUNT', 10, 1, 1000),
     limits: {
       otpPerPhonePerMinute: int('QUENLO_OTP_PER_PHONE_PER_MINUTE', 1, 1, 1000),
       otpPerPhonePerHour: int('QUENLO_OTP_PER_PHONE_PER_HOUR', 5, 1, 10000),

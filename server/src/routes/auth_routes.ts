@@ -19,11 +19,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   const limits = new RateLimits(ctx.settings.limits);
 
   /** A good password with an outdated cost is hashed again at today's cost. */
-  const checkPassword = async (userId: number, password: string, hash: string): Promise<boolean> => {
-    const check = await passwords.verify(password, hash);
-    if (check.ok && check.outdated) await users.upgradePasswordHash(userId, hash, await passwords.hash(password));
+  const checkPassword = async (userId: number, password: string, hash: string, asker: string): Promise<boolean> => {
+    const check = await passwords.verify(password, hash, asker);
+    if (check.ok && check.outdated)
+      await users.upgradePasswordHash(userId, hash, await passwords.hash(password, asker));
     return check.ok;
   };
+  // Hashes are computed in turn by account (or by address, before there is one).
+  const accountAsker = (username: string) => `account:${username.toLowerCase()}`;
 
   app.post('/auth/refresh', async (request, reply) => {
     const body = jsonObject(request.body);
@@ -52,7 +55,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     // The demo account's password is public: it signs in in development mode only.
     const usable = user?.passwordHash && (ctx.settings.devMode || user.username !== DEMO_USERNAME) ? user : null;
     const hash = usable?.passwordHash ?? (await passwords.dummyHash());
-    const good = await checkPassword(usable?.id ?? 0, password, hash);
+    const good = await checkPassword(usable?.id ?? 0, password, hash, accountAsker(username));
     if (!good || !usable) throw invalidCredentials();
     await attempts.withdraw(counters, now);
     await attempts.clear(counters[0].kind, counters[0].key);
@@ -92,7 +95,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const front = form.files.get('cccdFront')?.[0];
       const back = form.files.get('cccdBack')?.[0];
       if (!front || !back) throw validation('Cần ảnh mặt trước và mặt sau của CCCD.');
-      const passwordHash = await passwords.hash(fields.password);
+      const passwordHash = await passwords.hash(fields.password, `address:${request.ip}`);
       for (const img of [front, back]) placed.push(ctx.uploads.place(img.file));
       const [frontName, backName] = placed;
       const outcome = await users.register(
@@ -175,13 +178,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       );
     }
     // 400, not 401: a 401 would make the app renew the session and then sign the citizen out.
-    if (!(await passwords.verify(oldPassword, hash)).ok) {
+    if (!(await passwords.verify(oldPassword, hash, accountAsker(caller.username))).ok) {
       throw new ApiError(400, 'INVALID_CREDENTIALS', 'Mật khẩu hiện tại không đúng.');
     }
     await attempts.withdraw(counters, now);
     const problem = newPasswordProblem(newPassword);
     if (problem) throw validation(problem);
-    await users.setPasswordHash(caller.id, await passwords.hash(newPassword));
+    await users.setPasswordHash(caller.id, await passwords.hash(newPassword, accountAsker(caller.username)));
     // Whoever knew the old password is signed out everywhere else; this session goes on.
     await tokens.revokeAllBut(caller.id, caller.sessionId);
     return ok(reply, { changed: true });
