@@ -57,12 +57,17 @@ export class RateLimits {
     ];
   }
 
-  codeGuesses(phoneNumber: string): Counted[] {
+  /**
+   * Wrong codes per client address, across numbers. A number's own guesses are bounded by its code
+   * (a few tries each) and its code requests: counting them on the number would let a stranger
+   * lock its owner out of a fresh code.
+   */
+  codeGuesses(address: string): Counted[] {
     return [
       {
-        kind: 'otp_guess_phone',
-        key: phoneNumber,
-        limit: { max: this.limits.otpGuessesPerPhonePerHour, windowMs: HOUR_MS },
+        kind: 'otp_guess_address',
+        key: address,
+        limit: { max: this.limits.otpGuessesPerAddressPerHour, windowMs: HOUR_MS },
       },
     ];
   }

@@ -44,7 +44,7 @@ export interface Limits {
   otpPerPhonePerMinute: number;
   otpPerPhonePerHour: number;
   otpPerAddressPerHour: number;
-  otpGuessesPerPhonePerHour: number;
+  otpGuessesPerAddressPerHour: number;
   loginFailuresPerUserAndAddress: number;
   loginFailuresPerAddress: number;
   passwordFailuresPerUser: number;
@@ -211,7 +211,7 @@ export function readSettings(env: Env = processEnv()): Settings {
       otpPerPhonePerMinute: int('QUENLO_OTP_PER_PHONE_PER_MINUTE', 1, 1, 1000),
       otpPerPhonePerHour: int('QUENLO_OTP_PER_PHONE_PER_HOUR', 5, 1, 10000),
       otpPerAddressPerHour: int('QUENLO_OTP_PER_ADDRESS_PER_HOUR', 20, 1, 100000),
-      otpGuessesPerPhonePerHour: int('QUENLO_OTP_GUESSES_PER_PHONE_PER_HOUR', 10, 1, 10000),
+      otpGuessesPerAddressPerHour: int('QUENLO_OTP_GUESSES_PER_ADDRESS_PER_HOUR', 20, 1, 100000),
       loginFailuresPerUserAndAddress: int('QUENLO_LOGIN_FAILURES_PER_USER_AND_ADDRESS', 5, 1, 1000),
       loginFailuresPerAddress: int('QUENLO_LOGIN_FAILURES_PER_ADDRESS', 20, 1, 100000),
       passwordFailuresPerUser: int('QUENLO_PASSWORD_FAILURES_PER_USER', 5, 1, 1000),

@@ -37,6 +37,7 @@ const TEST_DEFAULTS: Record<string, string> = {
   QUENLO_SCRYPT_LOG_N: '14',
   QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
   QUENLO_OTP_PER_ADDRESS_PER_HOUR: '100000',
+  QUENLO_OTP_GUESSES_PER_ADDRESS_PER_HOUR: '100000',
   QUENLO_LOGIN_FAILURES_PER_ADDRESS: '100000',
   QUENLO_UPLOADS_PER_ADDRESS: '1000',
   QUENLO_UPLOADS_PER_ACCOUNT: '1000',
@@ -131,6 +132,8 @@ export type Json = any;
 export interface Answer {
   status: number;
   body: Json;
+  /** The answer's headers, where the caller reads them. */
+  headers?: Record<string, string | string[] | undefined>;
 }
 
 /** Anything answering HTTP at a base address: an in-process test server or a spawned backend. */
@@ -164,7 +167,7 @@ export async function call(
 
 /** A JSON call sent from another loopback address (127.0.0.2, ...), as a second client would. */
 export function callFrom(
-  server: TestServer,
+  server: Reachable,
   localAddress: string,
   method: string,
   path: string,
@@ -190,7 +193,7 @@ export function callFrom(
           } catch {
             // not JSON
           }
-          resolve({ status: res.statusCode ?? 0, body: parsed });
+          resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers });
         });
       },
     );

@@ -142,17 +142,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     // Before the code is spent: a dead token is renewed and the code sent again with the live one.
     const claimant = await callerIfSignedIn(ctx, request);
     const now = ctx.now();
-    const guesses = limits.codeGuesses(phoneNumber);
+    const guesses = limits.codeGuesses(request.ip);
     const outcome = await codes.check(phoneNumber, otp, now, OTP_MAX_ATTEMPTS_PER_CODE, {
       blocked: (tx) => attempts.blocked(guesses, now, tx),
       recordWrong: (tx) => attempts.record(guesses, now, tx),
     });
-    if (outcome === 'expired')
-      throw new ApiError(400, 'OTP_EXPIRED', 'Mã xác thực đã hết hạn. Vui lòng yêu cầu mã mới.');
-    if (outcome === 'too_many_attempts') {
-      throw new ApiError(429, 'OTP_TOO_MANY_ATTEMPTS', 'Bạn đã nhập sai quá nhiều lần. Vui lòng yêu cầu mã mới.');
+    if (outcome === 'blocked') {
+      throw new ApiError(
+        429,
+        'OTP_TOO_MANY_ATTEMPTS',
+        'Bạn đã nhập sai quá nhiều lần. Vui lòng thử lại sau.',
+        (await attempts.retryAfterMs(guesses, now)) / 1000,
+      );
     }
-    if (outcome === 'wrong') throw new ApiError(400, 'OTP_INVALID', 'Mã xác thực không đúng.');
+    if (outcome === 'refused') {
+      throw new ApiError(400, 'OTP_INVALID', 'Mã xác thực không đúng hoặc đã hết hạn. Vui lòng yêu cầu mã mới.');
+    }
     // A signed-in citizen entering a code for the number of their own account proves it for that account.
     const signIn = await users.accountForProvenPhone(phoneNumber, now, claimant?.id ?? null);
     if (signIn.kind === 'phone_taken') {

@@ -7,7 +7,7 @@ export type AttemptKind =
   | 'password_failure'
   | 'otp_request_phone'
   | 'otp_request_address'
-  | 'otp_guess_phone'
+  | 'otp_guess_address'
   | 'registration_address'
   | 'report_account';
 
