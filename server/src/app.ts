@@ -41,6 +41,16 @@ export interface BuiltServer {
   ctx: AppContext;
 }
 
+// When to try again while the database does not answer.
+const DATABASE_RETRY_AFTER_S = 10;
+const databaseUnavailable = (): ApiError =>
+  new ApiError(
+    503,
+    'SERVICE_UNAVAILABLE',
+    'Hệ thống đang tạm gián đoạn. Vui lòng thử lại sau ít phút.',
+    DATABASE_RETRY_AFTER_S,
+  );
+
 // Past this many sign-ins of one account waiting for their hash, a further one is refused.
 const PASSWORD_HASHES_WAITING_PER_ASKER = 16;
 
@@ -225,7 +235,7 @@ async function buildOnDatabase(
     limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FORM_FILES, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | ApiError, request, reply) => {
     // A body dropped for its pace was answered already; its handler ends with the broken stream.
     if (reply.sent) return reply;
     if (error instanceof ApiError) return sendError(reply, error);
@@ -234,6 +244,8 @@ async function buildOnDatabase(
       return sendError(reply, new ApiError(status, codeOfFrameworkError(error), 'Yêu cầu không hợp lệ.'));
     }
     request.log.error({ err: error }, 'request failed');
+    // A failure while the database does not answer is an outage, not a fault of this request.
+    if (!(await databaseAnswers(db))) return sendError(reply, databaseUnavailable());
     return sendError(reply, new ApiError(500, 'INTERNAL_ERROR', 'Lỗi máy chủ. Vui lòng thử lại sau.'));
   });
 
@@ -245,7 +257,11 @@ async function buildOnDatabase(
       api.get('/health', async (_request, reply) =>
         (await databaseAnswers(db))
           ? ok(reply, { status: 'ok', database: 'ok', devMode: settings.devMode })
-          : ok(reply, { status: 'unavailable', database: 'unavailable', devMode: settings.devMode }, 503),
+          : ok(
+              reply.header('retry-after', String(DATABASE_RETRY_AFTER_S)),
+              { status: 'unavailable', database: 'unavailable', devMode: settings.devMode },
+              503,
+            ),
       );
       registerAuthRoutes(api, ctx);
       registerReportRoutes(api, ctx);

@@ -11,6 +11,8 @@ export interface BackendProcess {
   url: string;
   port: number;
   dataDir: string;
+  /** The process's PostgreSQL database; null on SQLite. */
+  databaseUrl: string | null;
   child: ChildProcess;
   /** Standard error so far: a crash explains itself. */
   errors(): string;
@@ -56,6 +58,7 @@ export async function startBackendProcess(env: Record<string, string> = {}): Pro
     url,
     port: Number(new URL(url).port),
     dataDir,
+    databaseUrl: databaseEnv.QUENLO_DATABASE_URL ?? null,
     child,
     errors: () => stderr,
     async stop() {

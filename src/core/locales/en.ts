@@ -80,6 +80,7 @@ export const en: Catalogue = {
     noConnection: 'Cannot reach the server. Check the network and try again.',
     rateLimited: 'Too many wrong sign-ins, try again later.',
     wrongCredentials: 'Wrong user name or password.',
+    serverTrouble: 'The server is having trouble. Please try again in a few minutes.',
     keptOnExpiry: 'Your session has expired. Your report has been saved and will be sent after you sign in again.',
   },
   register: {

@@ -81,6 +81,7 @@ export const vi = {
     noConnection: 'Không kết nối được máy chủ. Kiểm tra mạng và thử lại.',
     rateLimited: 'Đăng nhập sai quá nhiều lần, thử lại sau.',
     wrongCredentials: 'Sai tên đăng nhập hoặc mật khẩu.',
+    serverTrouble: 'Máy chủ đang gặp sự cố. Vui lòng thử lại sau ít phút.',
     keptOnExpiry: 'Phiên đăng nhập đã hết hạn. Tin báo của bạn đã được lưu và sẽ được gửi sau khi bạn đăng nhập lại.',
   },
   register: {

@@ -26,6 +26,7 @@ function fillAndSubmit(username: string, password: string) {
 const NO_CONNECTION = 'Không kết nối được máy chủ. Kiểm tra mạng và thử lại.';
 const RATE_LIMITED = 'Đăng nhập sai quá nhiều lần, thử lại sau.';
 const WRONG = 'Sai tên đăng nhập hoặc mật khẩu.';
+const SERVER_TROUBLE = 'Máy chủ đang gặp sự cố. Vui lòng thử lại sau ít phút.';
 const MISSING = 'Vui lòng nhập đầy đủ tên đăng nhập và mật khẩu.';
 const KEPT = 'Phiên đăng nhập đã hết hạn. Tin báo của bạn đã được lưu và sẽ được gửi sau khi bạn đăng nhập lại.';
 
@@ -44,6 +45,9 @@ describe('CitizenLoginScreen', () => {
     ],
     ['LOGIN_RATE_LIMITED with 200', httpError(200, { error: { code: 'LOGIN_RATE_LIMITED' } }), RATE_LIMITED],
     ['another code', httpError(401, { error: { code: 'INVALID_CREDENTIALS' } }), WRONG],
+    ['a database outage', httpError(503, { error: { code: 'SERVICE_UNAVAILABLE' } }), SERVER_TROUBLE],
+    ['a busy server', httpError(503, { error: { code: 'SERVER_BUSY' } }), SERVER_TROUBLE],
+    ['a failing server', httpError(500, { error: { code: 'INTERNAL_ERROR' } }), SERVER_TROUBLE],
     ['a 500 without a body', httpError(500, ''), WRONG],
     ['a body without error', httpError(403, { message: 'no' }), WRONG],
     ['a code that is not text', httpError(429, { error: { code: 42 } }), WRONG],
