@@ -27,7 +27,8 @@ import { disableDemoAccount, seedDevelopmentData } from './seed';
 import type { Settings } from './settings';
 import { openStores, referencedFiles } from './stores';
 import { UploadFiles, WRITE_BATCH_BYTES } from './uploads';
-import { installSecurityHeaders } from './web_security';
+import { answerClientError } from './client_errors';
+import { installSecurityHeaders, securityHeaders } from './web_security';
 import { installWebApp } from './web_static';
 
 export interface ServerOptions {
@@ -93,6 +94,7 @@ const logOutput = () => destination({ dest: 1, sync: false, minLength: 4096, per
 
 function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpOptions<Server> {
   const t = settings.timeouts;
+  const headers = securityHeaders(settings);
   return {
     logger:
       settings.logLevel === 'silent'
@@ -116,9 +118,12 @@ function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpO
       headersTimeout: t.headersS * 1000,
     },
     forceCloseConnections: 'idle',
-    frameworkErrors: (_error, _request, reply) => {
+    // Raised before any hook runs: the headers every answer carries are set here.
+    frameworkErrors: (_error, request, reply) => {
+      reply.headers({ ...headers, 'x-request-id': request.id });
       void sendError(reply, new ApiError(400, 'MALFORMED_REQUEST', 'Địa chỉ yêu cầu không hợp lệ.'));
     },
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
   };
 }
 
