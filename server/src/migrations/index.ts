@@ -3,6 +3,7 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 
 import * as initial from './0001_initial';
 import * as reportsWithoutPosition from './0002_reports_without_position';
+import * as reportsUserOrder from './0003_reports_user_order';
 import type { DatabaseKind } from './kind';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -12,6 +13,7 @@ type Step = { up(db: Kysely<any>, kind: DatabaseKind): Promise<void> };
 const STEPS: Record<string, Step> = {
   '0001_initial': initial,
   '0002_reports_without_position': reportsWithoutPosition,
+  '0003_reports_user_order': reportsUserOrder,
 };
 
 export function migrationsFor(kind: DatabaseKind): MigrationProvider {

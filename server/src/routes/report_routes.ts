@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -7,6 +9,7 @@ import { coordinate, jsonObject, ok, requireCaller, textField } from '../http';
 import type { Form } from '../multipart_form';
 import { RateLimits } from '../limits';
 import { readImageForm, requiredField } from '../multipart_form';
+import type { ReportCursor } from '../report_cursor';
 import { decodeCursor, encodeCursor, pageSizeOf } from '../report_cursor';
 import type { NewReport, ReportRow } from '../stores/report_store';
 import { NO_POSITION } from '../stores/report_store';
@@ -14,6 +17,8 @@ import type { CategoryKey } from '../rules/classify';
 import { CATEGORY_KEYS, suggestCategory } from '../rules/classify';
 
 export const MAX_DESCRIPTION_LENGTH = 5000;
+/** Reports read at a time for the unpaged list. */
+const WHOLE_LIST_BATCH = 500;
 export const MAX_CLIENT_REQUEST_ID_LENGTH = 64;
 const EMERGENCY_TYPES: readonly string[] = ['chay_no', 'tai_nan', 'an_ninh_khan_cap', 'khac'];
 /** Where a report's place came from: the photo's GPS tags, the device, or a pin the citizen set on a map. */
@@ -158,6 +163,28 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok(reply, { category });
   });
 
+  /**
+   * The whole list as `{"data": [...]}`, read and written a batch at a time: a citizen with very
+   * many reports neither holds the event loop while it is built nor has it held in memory whole;
+   * the next batch is read only once the client took the one before.
+   */
+  async function* wholeList(userId: number): AsyncGenerator<string> {
+    yield '{"data":[';
+    let after: ReportCursor | null = null;
+    let first = true;
+    do {
+      const { rows, next } = await reports.pageOfUser(userId, WHOLE_LIST_BATCH, after);
+      let piece = '';
+      for (const row of rows) {
+        piece += (first ? '' : ',') + JSON.stringify(listedReport(row));
+        first = false;
+      }
+      if (piece !== '') yield piece;
+      after = next;
+    } while (after !== null);
+    yield ']}';
+  }
+
   // With `limit` (and the `cursor` of the page before) one page: { items, nextCursor }; without
   // it the whole list, as callers written before pages still expect.
   app.get<{ Querystring: { limit?: unknown; cursor?: unknown } }>('/reports/mine', async (request, reply) => {
@@ -165,7 +192,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const { limit, cursor } = request.query;
     if (limit === undefined) {
       if (cursor !== undefined) throw validation('"cursor" cần đi kèm "limit".');
-      return ok(reply, (await reports.ofUser(caller.id)).map(listedReport));
+      return reply.type('application/json; charset=utf-8').send(Readable.from(wholeList(caller.id)));
     }
     // A repeated parameter arrives as a list: one value each, nothing else.
     if (typeof limit !== 'string' || (cursor !== undefined && typeof cursor !== 'string')) {

@@ -220,23 +220,21 @@ export class ReportStore {
     limit: number,
     after: ReportCursor | null,
   ): Promise<{ rows: ReportRow[]; next: ReportCursor | null }> {
-    let query = this.selectReports().where('r.user_id', '=', userId);
-    if (after !== null) {
-      query = query.where((eb) =>
-        eb.or([
-          eb('r.created_at', '<', after.createdAt),
-          eb.and([eb('r.created_at', '=', after.createdAt), eb('r.id', '<', after.id)]),
-        ]),
-      );
-    }
-    const rows = (await query
-      .orderBy('r.created_at', 'desc')
-      .orderBy('r.id', 'desc')
-      .limit(limit + 1)
-      .execute()) as ReportRow[];
+    const rows = (await this.pageQuery(userId, limit + 1, after).execute()) as ReportRow[];
     const page = rows.slice(0, limit);
     const last = page[page.length - 1];
     return { rows: page, next: rows.length > limit && last ? { createdAt: last.createdAt, id: last.id } : null };
+  }
+
+  /** The query behind `pageOfUser`, for a look at how the database runs it. */
+  pageQuery(userId: number, limit: number, after: ReportCursor | null) {
+    let query = this.selectReports().where('r.user_id', '=', userId);
+    // One row-value comparison: the index on (user_id, created_at) then starts at the cursor, so a
+    // deep page costs what the first one does (an OR of two conditions would scan from the top).
+    if (after !== null) {
+      query = query.where((eb) => eb(eb.refTuple('r.created_at', 'r.id'), '<', eb.tuple(after.createdAt, after.id)));
+    }
+    return query.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(limit);
   }
 
   latest(limit: number): Promise<ReportRow[]> {
