@@ -16,7 +16,7 @@ import { ApiError } from './errors';
 import { FairQueue } from './fair_queue';
 import { FaultInjector } from './faults';
 import { callerNameOf, ok, sendError } from './http';
-import { schedulePruning } from './maintenance';
+import { scheduleOrphanSweep, schedulePruning } from './maintenance';
 import { MAX_FORM_FILES, MAX_IMAGE_BYTES, UploadSlots } from './multipart_form';
 import { ollamaExtractor } from './ollama';
 import { registerAuthRoutes } from './routes/auth_routes';
@@ -172,7 +172,8 @@ async function buildOnDatabase(
   else await disableDemoAccount(stores);
   // Files a crash left between their write and their record's commit.
   // Younger files may be a peer process's upload in flight: none lasts longer than a request.
-  const orphans = uploads.removeOrphans(await referencedFiles(stores), quietUploadMs(settings) + ORPHAN_MARGIN_MS);
+  const orphanAgeMs = quietUploadMs(settings) + ORPHAN_MARGIN_MS;
+  const orphans = await uploads.removeOrphans(await referencedFiles(stores), orphanAgeMs);
 
   const t = settings.timeouts;
   const bodyProgress = new BodyProgress({
@@ -281,8 +282,17 @@ async function buildOnDatabase(
   const stopPruning = schedulePruning(stores, now, settings.pruneIntervalS * 1000, (e) =>
     app.log.error({ err: e }, 'pruning failed'),
   );
+  const stopSweeping = scheduleOrphanSweep(
+    stores,
+    uploads,
+    orphanAgeMs,
+    settings.pruneIntervalS * 1000,
+    (removed) => app.log.warn({ removed }, 'removed upload files no record refers to'),
+    (e) => app.log.error({ err: e }, 'sweeping upload files failed'),
+  );
   app.addHook('preClose', (done) => {
     stopPruning();
+    stopSweeping();
     bodyProgress.close();
     // A client that never finishes its request must not hold the shutdown for ever.
     setTimeout(() => app.server.closeAllConnections(), settings.timeouts.shutdownS * 1000).unref();

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { ApiError, validation } from './errors';
 import type { CheckedImage } from './rules/images';
+import { MAX_IMAGE_PIXELS, tooManyPixels } from './rules/images';
 import type { StagedFile } from './uploads';
 
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
@@ -158,6 +159,13 @@ export async function readImageForm(
         const { image } = file;
         if (!image) {
           throw new ApiError(415, 'UNSUPPORTED_FILE_TYPE', 'Tệp đính kèm phải là ảnh JPEG, PNG, WebP hoặc HEIC.');
+        }
+        if (tooManyPixels(image)) {
+          throw new ApiError(
+            413,
+            'IMAGE_TOO_LARGE',
+            `Ảnh có quá nhiều điểm ảnh (tối đa ${MAX_IMAGE_PIXELS / 1_000_000} triệu).`,
+          );
         }
         list.push({ ...image, file });
         form.files.set(part.fieldname, list);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import { sixDigitCode } from '../crypto_util';
@@ -8,9 +8,15 @@ import { OTP_MAX_ATTEMPTS_PER_CODE, OTP_TTL_MS, RateLimits } from '../limits';
 import { readImageForm, requiredField } from '../multipart_form';
 import { MAX_PASSWORD_LENGTH, PHONE_PATTERN, newPasswordProblem, registrationProblem } from '../rules/account_rules';
 import { DEMO_USERNAME } from '../seed';
+import type { TokenPair } from '../stores/token_store';
 
 const invalidCredentials = (): ApiError =>
   new ApiError(401, 'INVALID_CREDENTIALS', 'Tên đăng nhập hoặc mật khẩu không đúng.');
+/** An answer carrying tokens: no cache (the browser's, a proxy's) may keep it. */
+function tokenAnswer(reply: FastifyReply, pair: TokenPair, status = 200): FastifyReply {
+  return ok(reply.header('cache-control', 'no-store').header('pragma', 'no-cache'), pair, status);
+}
+
 const PHONE_MESSAGE = 'Số điện thoại phải gồm 10 chữ số, bắt đầu bằng 0.';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -37,7 +43,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (outcome.kind === 'invalid') {
       throw new ApiError(401, 'INVALID_REFRESH_TOKEN', 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.');
     }
-    return ok(reply, outcome.pair);
+    return tokenAnswer(reply, outcome.pair);
   });
 
   app.post('/auth/login/citizen', async (request, reply) => {
@@ -59,7 +65,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!good || !usable) throw invalidCredentials();
     await attempts.withdraw(counters, now);
     await attempts.clear(counters[0].kind, counters[0].key);
-    return ok(reply, await tokens.issue(usable.id));
+    return tokenAnswer(reply, await tokens.issue(usable.id));
   });
 
   app.post('/auth/register/citizen', async (request, reply) => {
@@ -112,7 +118,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (outcome.kind === 'username_taken')
         throw new ApiError(409, 'USERNAME_TAKEN', 'Tên đăng nhập đã được sử dụng.');
       if (outcome.kind === 'phone_taken') throw new ApiError(409, 'PHONE_TAKEN', 'Số điện thoại đã được đăng ký.');
-      return ok(reply, await tokens.issue(outcome.userId), 201);
+      return tokenAnswer(reply, await tokens.issue(outcome.userId), 201);
     } catch (e) {
       await Promise.all(placed.map((name) => ctx.uploads.remove(name)));
       throw e;
@@ -163,7 +169,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (signIn.kind === 'phone_taken') {
       throw new ApiError(409, 'PHONE_TAKEN', 'Số điện thoại này đã được một tài khoản khác xác thực.');
     }
-    return ok(reply, await tokens.issue(signIn.userId));
+    return tokenAnswer(reply, await tokens.issue(signIn.userId));
   });
 
   app.post('/auth/citizen/change-password', async (request, reply) => {
