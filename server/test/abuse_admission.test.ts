@@ -158,31 +158,39 @@ describe('upload slots under ten dribbling forms', () => {
     });
   }
 
-  test('a report without a photo takes no slot: served while all slots are held', { timeout: 30_000 }, async () => {
-    const holders: Registered[] = [];
-    for (let n = 0; n < 8; n++) holders.push(await register(backend));
-    const other = await register(backend);
-    const dribblers: Dribbler[] = [];
-    try {
-      // Four accounts from two addresses would fill eight slots; here one address holds its four.
-      for (const [n, h] of holders.entries())
-        dribblers.push(
-          await dribble(
-            '/api/reports',
-            validReport(`h${n}`, { photo: { bytes: PHOTO, name: 'a.jpg' } }),
-            h.accessToken,
-          ),
-        );
-      const plain = await callFrom('/api/reports', other.accessToken, {
-        form: reportForm({
-          category: 'tai_nan',
-          location: JSON.stringify({ ...HANOI, source: 'map' }),
-          clientRequestId: 'no-photo',
-        }),
-      });
-      assert.equal(plain.status, 201);
-    } finally {
-      for (const d of dribblers) d.socket.destroy();
-    }
-  });
+  test(
+    'a report without a photo and an SOS take no slot: served while all slots are held',
+    { timeout: 30_000 },
+    async () => {
+      const holders: Registered[] = [];
+      for (let n = 0; n < 8; n++) holders.push(await register(backend));
+      const other = await register(backend);
+      const dribblers: Dribbler[] = [];
+      try {
+        // Four accounts from two addresses would fill eight slots; here one address holds its four.
+        for (const [n, h] of holders.entries())
+          dribblers.push(
+            await dribble(
+              '/api/reports',
+              validReport(`h${n}`, { photo: { bytes: PHOTO, name: 'a.jpg' } }),
+              h.accessToken,
+            ),
+          );
+        const plain = await callFrom('/api/reports', other.accessToken, {
+          form: reportForm({
+            category: 'tai_nan',
+            location: JSON.stringify({ ...HANOI, source: 'map' }),
+            clientRequestId: 'no-photo',
+          }),
+        });
+        assert.equal(plain.status, 201);
+        const sos = await callFrom('/api/reports/emergency', other.accessToken, {
+          json: { emergencyType: 'tai_nan', clientRequestId: 'sos-full', location: HANOI },
+        });
+        assert.equal(sos.status, 201);
+      } finally {
+        for (const d of dribblers) d.socket.destroy();
+      }
+    },
+  );
 });
