@@ -11,10 +11,15 @@ export interface ProgressPolicy {
   windowMs: number;
 }
 
+/** What was seen of one body: its socket's received byte counts, oldest first, and when it last moved. */
+export interface Pace {
+  samples: readonly { at: number; bytes: number }[];
+  lastProgressAt: number;
+}
+
 interface Watch {
   reply: FastifyReply;
-  samples: { at: number; bytes: number }[];
-  lastProgressAt: number;
+  pace: Pace;
   /** The server is not reading the body (a form waiting for its slot): nothing is measured. */
   held: boolean;
 }
@@ -22,21 +27,29 @@ interface Watch {
 const tooSlow = (): ApiError =>
   new ApiError(408, 'REQUEST_TIMEOUT', 'Dữ liệu gửi lên quá chậm hoặc bị ngắt. Vui lòng thử lại.');
 
+export function startPace(at: number, bytes: number): Pace {
+  return { samples: [{ at, bytes }], lastProgressAt: at };
+}
+
 /**
- * Whether a body has fallen below the policy at `now`: `samples` are its socket's received byte
- * counts, oldest first, the first one at least a window old once a window has passed.
+ * The pace after the byte count `bytes` was seen at `at`, and whether the body fell below the
+ * policy: no byte for `idleMs`, or under `minBytesPerS` on average over the last window. Samples
+ * older than a window are let go, but for one that marks the window's start.
  */
-export function stalled(
-  samples: readonly { at: number; bytes: number }[],
-  lastProgressAt: number,
-  now: number,
+export function observe(
+  pace: Pace,
+  at: number,
+  bytes: number,
   policy: ProgressPolicy,
-): boolean {
-  if (now - lastProgressAt >= policy.idleMs) return true;
+): { pace: Pace; stalled: boolean } {
+  const previous = pace.samples[pace.samples.length - 1];
+  const lastProgressAt = previous && bytes > previous.bytes ? at : pace.lastProgressAt;
+  const samples = [...pace.samples, { at, bytes }];
+  while (samples.length > 2 && samples[1].at <= at - policy.windowMs) samples.shift();
   const first = samples[0];
-  const last = samples[samples.length - 1];
-  if (!first || !last || last.at - first.at < policy.windowMs) return false;
-  return last.bytes - first.bytes < (policy.minBytesPerS * (last.at - first.at)) / 1000;
+  const idle = at - lastProgressAt >= policy.idleMs;
+  const slow = at - first.at >= policy.windowMs && bytes - first.bytes < (policy.minBytesPerS * (at - first.at)) / 1000;
+  return { pace: { samples, lastProgressAt }, stalled: idle || slow };
 }
 
 /**
@@ -70,7 +83,7 @@ export class BodyProgress {
   }
 
   private watch(request: FastifyRequest, reply: FastifyReply): void {
-    this.watches.set(request, { reply, samples: [], lastProgressAt: 0, held: false });
+    this.watches.set(request, { reply, pace: startPace(0, 0), held: false });
     this.restart(request);
   }
 
@@ -78,9 +91,7 @@ export class BodyProgress {
   restart(request: FastifyRequest): void {
     const watch = this.watches.get(request);
     if (!watch) return;
-    const at = this.now();
-    watch.samples = [{ at, bytes: request.raw.socket.bytesRead }];
-    watch.lastProgressAt = at;
+    watch.pace = startPace(this.now(), request.raw.socket.bytesRead);
     watch.held = false;
     this.timer ??= setInterval(() => this.check(), this.tickMs).unref();
   }
@@ -106,12 +117,9 @@ export class BodyProgress {
         continue;
       }
       if (watch.held) continue;
-      const { samples } = watch;
-      const bytes = socket.bytesRead;
-      if (bytes > samples[samples.length - 1].bytes) watch.lastProgressAt = at;
-      samples.push({ at, bytes });
-      while (samples.length > 2 && samples[1].at <= at - this.policy.windowMs) samples.shift();
-      if (stalled(samples, watch.lastProgressAt, at, this.policy)) {
+      const seen = observe(watch.pace, at, socket.bytesRead, this.policy);
+      watch.pace = seen.pace;
+      if (seen.stalled) {
         this.watches.delete(request);
         this.drop(request, watch.reply);
       }
