@@ -128,4 +128,26 @@ describe('request bodies are bounded by their progress', () => {
       assert.deepEqual(stored, []);
     });
   }
+
+  test(
+    'a JSON body dribbled in is dropped the same way, and the next sign-in goes through',
+    { timeout: 20_000 },
+    async () => {
+      const c = await register(backend);
+      const body = Buffer.from(JSON.stringify({ username: c.username, password: c.password, pad: 'x'.repeat(5000) }));
+      const outcome = await throttledPost(
+        '/api/auth/login/citizen',
+        { 'content-type': 'application/json' },
+        body,
+        10,
+        1,
+        100,
+      );
+      assert.ok(outcome.status === null || outcome.status === 408, `answered ${outcome.status}`);
+      const next = await call(backend, 'POST', '/api/auth/login/citizen', {
+        json: { username: c.username, password: c.password },
+      });
+      assert.equal(next.status, 200);
+    },
+  );
 });
