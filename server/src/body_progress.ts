@@ -76,8 +76,10 @@ export class BodyProgress {
       if (!request.raw.complete) this.watch(request, reply);
       done(null, payload);
     });
+    // A body still arriving after its answer (read and dropped) keeps being watched: a client
+    // dribbling the rest of a refused form is cut like any other.
     app.addHook('onResponse', (request, _reply, done) => {
-      this.watches.delete(request);
+      if (request.raw.complete) this.watches.delete(request);
       done();
     });
   }

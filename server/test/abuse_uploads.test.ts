@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -128,6 +129,29 @@ describe('request bodies are bounded by their progress', () => {
       assert.deepEqual(stored, []);
     });
   }
+
+  test('the rest of a refused form, dribbled after its answer, is cut too', { timeout: 20_000 }, async () => {
+    const c = await register(backend);
+    // A file under a name no form takes is refused as soon as its part begins.
+    const form = validReport('refused');
+    form.append('other', new Blob([Buffer.alloc(600 * 1024)]), 'a.jpg');
+    const { type, body } = await multipartBytes(form);
+    // All but the last 4 KB at once, then a byte at a time.
+    const socket = connect(backend.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write(
+      `POST /api/reports HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${c.accessToken}\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    const first = body.length - 4096;
+    socket.write(body.subarray(0, first));
+    let at = first;
+    const timer = setInterval(() => socket.write(body.subarray(at, ++at)), 100);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    await new Promise((resolve) => socket.on('close', resolve));
+    clearInterval(timer);
+    assert.match(answer, /^HTTP\/1\.1 400/);
+  });
 
   test(
     'a JSON body dribbled in is dropped the same way, and the next sign-in goes through',
