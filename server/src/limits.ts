@@ -1,5 +1,5 @@
 import type { Limits } from './settings';
-import type { Counted } from './stores/attempt_store';
+import type { Counted, Limit } from './stores/attempt_store';
 
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;
@@ -72,19 +72,11 @@ export class RateLimits {
     ];
   }
 
-  /** Reports an account makes (an SOS is never refused, and counts on no limit). */
-  reports(userId: number): Counted[] {
+  /** Ordinary reports one account makes (counted on the stored reports; an SOS is never refused). */
+  reports(): Limit[] {
     return [
-      {
-        kind: 'report_account',
-        key: String(userId),
-        limit: { max: this.limits.reportsPerAccountPerMinute, windowMs: MINUTE_MS },
-      },
-      {
-        kind: 'report_account',
-        key: String(userId),
-        limit: { max: this.limits.reportsPerAccountPerHour, windowMs: HOUR_MS },
-      },
+      { max: this.limits.reportsPerAccountPerMinute, windowMs: MINUTE_MS },
+      { max: this.limits.reportsPerAccountPerHour, windowMs: HOUR_MS },
     ];
   }
 

@@ -54,6 +54,24 @@ describe('reports per account', () => {
     assert.equal(stored.length, 3);
   });
 
+  test('ten deliveries at once of one report count once against the limit', async () => {
+    const c = await register(backend);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        call(backend, 'POST', '/api/reports', { token: c.accessToken, form: validReport('same') }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status).filter((status) => status !== 200 && status !== 201),
+      [],
+    );
+    for (const id of ['second', 'third'])
+      assert.equal(
+        (await call(backend, 'POST', '/api/reports', { token: c.accessToken, form: validReport(id) })).status,
+        201,
+      );
+  });
+
   test('every SOS of one account is stored, and the ward stays as the citizens make it', async () => {
     const heavy = await register(backend);
     const before = await hoanKiem(heavy.accessToken);

@@ -12,7 +12,7 @@ import { readImageForm, requiredField } from '../multipart_form';
 import type { ReportCursor } from '../report_cursor';
 import { decodeCursor, encodeCursor, pageSizeOf } from '../report_cursor';
 import type { NewReport, ReportRow } from '../stores/report_store';
-import { NO_POSITION } from '../stores/report_store';
+import { NO_POSITION, ReportLimitReached } from '../stores/report_store';
 import type { CategoryKey } from '../rules/classify';
 import { CATEGORY_KEYS, suggestCategory } from '../rules/classify';
 
@@ -87,7 +87,8 @@ function listedReport(r: ReportRow) {
 
 export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { reports } = ctx.stores;
-  const limits = new RateLimits(ctx.settings.limits);
+  // A report sent again under a stored clientRequestId adds nothing and is answered whatever the limit.
+  const reportLimits = new RateLimits(ctx.settings.limits).reports();
 
   app.post('/reports', async (request, reply) => {
     const caller = await requireCaller(ctx, request);
@@ -103,21 +104,15 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     );
     try {
       const report = reportOfForm(caller.id, form);
-      // A delivery again of a stored report is answered whatever the limit: it adds nothing.
-      const stored = await reports.idOfRequest(caller.id, report.clientRequestId);
-      if (stored !== null) return ok(reply, { reportId: stored }, 200);
-      const now = ctx.now();
-      const counters = limits.reports(caller.id);
-      if (!(await ctx.stores.attempts.admit(counters, now))) {
-        const waitMs = await ctx.stores.attempts.retryAfterMs(counters, now);
+      const { reportId, created } = await reports.create(report, ctx.now(), undefined, reportLimits).catch((e) => {
+        if (!(e instanceof ReportLimitReached)) throw e;
         throw new ApiError(
           429,
           'REPORT_RATE_LIMITED',
           'Bạn đã gửi nhiều tin báo trong thời gian ngắn. Vui lòng thử lại sau ít phút.',
-          waitMs / 1000,
+          e.retryAfterMs / 1000,
         );
-      }
-      const { reportId, created } = await reports.create(report, now);
+      });
       return ok(reply, { reportId }, created ? 201 : 200);
     } finally {
       await form.discard();

@@ -8,8 +8,7 @@ export type AttemptKind =
   | 'otp_request_phone'
   | 'otp_request_address'
   | 'otp_guess_address'
-  | 'registration_address'
-  | 'report_account';
+  | 'registration_address';
 
 export interface Limit {
   max: number;

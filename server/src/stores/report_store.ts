@@ -5,10 +5,18 @@ import type { UploadedImage } from '../multipart_form';
 import type { ReportCursor } from '../report_cursor';
 import { nearest } from '../rules/geo';
 import type { UploadFiles } from '../uploads';
+import type { Limit } from './attempt_store';
 import { prepareQuery } from './prepared';
 
 /** The location source that marks an SOS sent without a position. */
 export const NO_POSITION = 'none';
+
+/** A report past its citizen's limit: nothing was stored; one would be after `retryAfterMs`. */
+export class ReportLimitReached extends Error {
+  constructor(readonly retryAfterMs: number) {
+    super('the report limit of the account is reached');
+  }
+}
 
 export type ReportStatus = 'pending' | 'verifying' | 'confirmed_true' | 'confirmed_false';
 export const OFFICER_STATUSES: readonly ReportStatus[] = ['verifying', 'confirmed_true', 'confirmed_false'];
@@ -147,10 +155,17 @@ export class ReportStore {
   /**
    * Stores a report once per (citizen, clientRequestId), whichever process gets it: the unique
    * constraint decides, and a repeated delivery gets the first delivery's id back and stores
-   * nothing. The photo, already under its stored name, is removed again unless its row
-   * committed, so a failure leaves neither a row nor a file a row names behind.
+   * nothing. A new report past one of `limits` (the citizen's ordinary reports in a window,
+   * counted in the same transaction) is not stored: `ReportLimitReached`. The photo, already
+   * under its stored name, is removed again unless its row committed, so a failure leaves
+   * neither a row nor a file a row names behind.
    */
-  async create(input: NewReport, nowMs: number, within?: Executor): Promise<{ reportId: string; created: boolean }> {
+  async create(
+    input: NewReport,
+    nowMs: number,
+    within?: Executor,
+    limits: readonly Limit[] = [],
+  ): Promise<{ reportId: string; created: boolean }> {
     const placed = input.photo ? this.files.place(input.photo.file) : null;
     let created = false;
     try {
@@ -184,6 +199,7 @@ export class ReportStore {
           if (!existing) throw new Error('a report conflicted with one that cannot be found');
           return { reportId: existing.id, created: false };
         }
+        await this.withinLimits(tx, input.userId, nowMs, limits);
         if (input.photo && placed) {
           const { file, kind } = input.photo;
           await this.insertAttachment(tx, {
@@ -277,10 +293,21 @@ export class ReportStore {
     return { reports: Number(row.n), reporters: Number(row.reporters) };
   }
 
-  /** The id of the report a citizen already made under `clientRequestId`, or null. */
-  async idOfRequest(userId: number, clientRequestId: string): Promise<string | null> {
-    const [row] = (await this.reportOfRequest(this.db.kysely, { userId, clientRequestId })).rows;
-    return row?.id ?? null;
+  // The report just inserted counts too: past a limit the one that ages out first says when to retry.
+  private async withinLimits(tx: Executor, userId: number, nowMs: number, limits: readonly Limit[]): Promise<void> {
+    for (const limit of limits) {
+      const beyond = await tx
+        .selectFrom('reports')
+        .select('created_at')
+        .where('user_id', '=', userId)
+        .where('urgency', '=', 'normal')
+        .where('created_at', '>', new Date(nowMs - limit.windowMs).toISOString())
+        .orderBy('created_at', 'desc')
+        .offset(limit.max)
+        .limit(1)
+        .executeTakeFirst();
+      if (beyond) throw new ReportLimitReached(Date.parse(beyond.created_at) + limit.windowMs - nowMs);
+    }
   }
 
   /** An officer's decision on a report; false when no report has that id. */
