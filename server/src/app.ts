@@ -11,12 +11,14 @@ import { PasswordHasher } from './crypto_util';
 import type { Db } from './db';
 import { databaseAnswers, openDatabase } from './db';
 import { installEarlyRejectionDrain } from './early_rejection';
+import { BodyProgress } from './body_progress';
 import type { LiveHubOptions } from './live_hub';
 import { LiveHub } from './live_hub';
 import { ApiError } from './errors';
+import { FairQueue } from './fair_queue';
 import { FaultInjector } from './faults';
 import { callerNameOf, ok, sendError } from './http';
-import { schedulePruning } from './maintenance';
+import { scheduleOrphanSweep, schedulePruning } from './maintenance';
 import { MAX_FORM_FILES, MAX_IMAGE_BYTES, UploadSlots } from './multipart_form';
 import { ollamaExtractor } from './ollama';
 import { registerAuthRoutes } from './routes/auth_routes';
@@ -27,8 +29,9 @@ import { registerTestControlRoutes } from './routes/test_control_routes';
 import { disableDemoAccount, seedDevelopmentData } from './seed';
 import type { Settings } from './settings';
 import { openStores, referencedFiles } from './stores';
-import { UploadFiles } from './uploads';
-import { installSecurityHeaders } from './web_security';
+import { UploadFiles, WRITE_BATCH_BYTES } from './uploads';
+import { answerClientError } from './client_errors';
+import { installSecurityHeaders, securityHeaders } from './web_security';
 import { installWebApp } from './web_static';
 
 export interface ServerOptions {
@@ -45,8 +48,27 @@ export interface BuiltServer {
   live: LiveHub;
 }
 
+// When to try again while the database does not answer.
+const DATABASE_RETRY_AFTER_S = 10;
+const databaseUnavailable = (): ApiError =>
+  new ApiError(
+    503,
+    'SERVICE_UNAVAILABLE',
+    'Hệ thống đang tạm gián đoạn. Vui lòng thử lại sau ít phút.',
+    DATABASE_RETRY_AFTER_S,
+  );
+
+// Past this many sign-ins of one account waiting for their hash, a further one is refused.
+const PASSWORD_HASHES_WAITING_PER_ASKER = 16;
+
 // Clock differences between machines sharing the uploads folder.
 const ORPHAN_MARGIN_MS = 60_000;
+
+/** The longest an upload still arriving leaves its file untouched: one written batch at the slowest rate let through. */
+function quietUploadMs(settings: Settings): number {
+  const t = settings.timeouts;
+  return Math.max(t.bodyIdleS * 1000, (WRITE_BATCH_BYTES / t.bodyMinBytesPerS) * 1000 + t.bodyRateWindowS * 1000);
+}
 
 /** The largest body a form may have: its files at their limit and room for the text fields. */
 const MAX_FORM_BYTES = MAX_FORM_FILES * MAX_IMAGE_BYTES + 2 * 1024 * 1024;
@@ -78,6 +100,7 @@ const logOutput = () => destination({ dest: 1, sync: false, minLength: 4096, per
 
 function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpOptions<Server> {
   const t = settings.timeouts;
+  const headers = securityHeaders(settings);
   return {
     logger:
       settings.logLevel === 'silent'
@@ -91,18 +114,22 @@ function serverOptions(settings: Settings, options: ServerOptions): FastifyHttpO
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
-    requestTimeout: t.requestS * 1000,
+    // Bodies are bounded by their progress (BodyProgress), never by a deadline a slow upload misses.
+    requestTimeout: 0,
     connectionTimeout: t.idleS * 1000,
     keepAliveTimeout: t.keepAliveS * 1000,
-    // Node checks the request time-out only this often; its default is 30 s.
+    // Node checks the headers time-out only this often; its default is 30 s.
     http: {
-      connectionsCheckingInterval: Math.min(1000, t.requestS * 1000),
-      headersTimeout: Math.min(60_000, t.requestS * 1000),
+      connectionsCheckingInterval: Math.min(1000, t.headersS * 1000),
+      headersTimeout: t.headersS * 1000,
     },
     forceCloseConnections: 'idle',
-    frameworkErrors: (_error, _request, reply) => {
+    // Raised before any hook runs: the headers every answer carries are set here.
+    frameworkErrors: (_error, request, reply) => {
+      reply.headers({ ...headers, 'x-request-id': request.id });
       void sendError(reply, new ApiError(400, 'MALFORMED_REQUEST', 'Địa chỉ yêu cầu không hợp lệ.'));
     },
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
   };
 }
 
@@ -135,25 +162,43 @@ async function buildOnDatabase(
       accessTtlMs: settings.accessTokenTtlS * 1000,
       refreshTtlMs: settings.refreshTokenTtlS * 1000,
       graceMs: settings.refreshGraceS * 1000,
+      maxSessions: settings.sessionsPerAccount,
     },
     now,
   );
-  const passwords = new PasswordHasher(settings.scryptLogN);
+  const passwords = new PasswordHasher(
+    settings.scryptLogN,
+    new FairQueue(
+      settings.passwordHashesAtOnce,
+      PASSWORD_HASHES_WAITING_PER_ASKER,
+      () => new ApiError(503, 'SERVER_BUSY', 'Máy chủ đang bận. Vui lòng thử lại sau ít phút.', 5),
+    ),
+  );
   if (settings.devMode) await seedDevelopmentData(db, stores, passwords, settings.demoPassword, now());
   else await disableDemoAccount(stores);
   // Files a crash left between their write and their record's commit.
   // Younger files may be a peer process's upload in flight: none lasts longer than a request.
-  const orphans = uploads.removeOrphans(
-    await referencedFiles(stores),
-    settings.timeouts.requestS * 1000 + ORPHAN_MARGIN_MS,
-  );
+  const orphanAgeMs = quietUploadMs(settings) + ORPHAN_MARGIN_MS;
+  const orphans = await uploads.removeOrphans(await referencedFiles(stores), orphanAgeMs);
 
+  const t = settings.timeouts;
+  const bodyProgress = new BodyProgress({
+    idleMs: t.bodyIdleS * 1000,
+    minBytesPerS: t.bodyMinBytesPerS,
+    windowMs: t.bodyRateWindowS * 1000,
+  });
   const ctx: AppContext = {
+    bodyProgress,
     db,
     settings,
     stores,
     uploads,
-    uploadSlots: new UploadSlots(settings.limits.concurrentUploads, settings.limits.uploadWaitS * 1000),
+    uploadSlots: new UploadSlots({
+      max: settings.limits.concurrentUploads,
+      perAccount: settings.limits.uploadsPerAccount,
+      perAddress: settings.limits.uploadsPerAddress,
+      waitMs: settings.limits.uploadWaitS * 1000,
+    }),
     passwords,
     now,
     wards: await stores.publicInfo.wards(),
@@ -185,6 +230,7 @@ async function buildOnDatabase(
     );
   });
   installEarlyRejectionDrain(app, MAX_FORM_BYTES, 2000);
+  bodyProgress.install(app);
   installSecurityHeaders(app, settings);
 
   // Body-less calls (sign-out everywhere) may still say application/json: an empty body is no body.
@@ -205,13 +251,17 @@ async function buildOnDatabase(
     limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FORM_FILES, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | ApiError, request, reply) => {
+    // A body dropped for its pace was answered already; its handler ends with the broken stream.
+    if (reply.sent) return reply;
     if (error instanceof ApiError) return sendError(reply, error);
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       return sendError(reply, new ApiError(status, codeOfFrameworkError(error), 'Yêu cầu không hợp lệ.'));
     }
     request.log.error({ err: error }, 'request failed');
+    // A failure while the database does not answer is an outage, not a fault of this request.
+    if (!(await databaseAnswers(db))) return sendError(reply, databaseUnavailable());
     return sendError(reply, new ApiError(500, 'INTERNAL_ERROR', 'Lỗi máy chủ. Vui lòng thử lại sau.'));
   });
 
@@ -223,7 +273,11 @@ async function buildOnDatabase(
       api.get('/health', async (_request, reply) =>
         (await databaseAnswers(db))
           ? ok(reply, { status: 'ok', database: 'ok', devMode: settings.devMode })
-          : ok(reply, { status: 'unavailable', database: 'unavailable', devMode: settings.devMode }, 503),
+          : ok(
+              reply.header('retry-after', String(DATABASE_RETRY_AFTER_S)),
+              { status: 'unavailable', database: 'unavailable', devMode: settings.devMode },
+              503,
+            ),
       );
       registerAuthRoutes(api, ctx);
       registerReportRoutes(api, ctx);
@@ -239,10 +293,20 @@ async function buildOnDatabase(
   const stopPruning = schedulePruning(stores, now, settings.pruneIntervalS * 1000, (e) =>
     app.log.error({ err: e }, 'pruning failed'),
   );
+  const stopSweeping = scheduleOrphanSweep(
+    stores,
+    uploads,
+    orphanAgeMs,
+    settings.pruneIntervalS * 1000,
+    (removed) => app.log.warn({ removed }, 'removed upload files no record refers to'),
+    (e) => app.log.error({ err: e }, 'sweeping upload files failed'),
+  );
   app.addHook('preClose', (done) => {
     stopPruning();
     // Streams never end by themselves; the shutdown would otherwise wait for its deadline.
     void live.stop();
+    stopSweeping();
+    bodyProgress.close();
     // A client that never finishes its request must not hold the shutdown for ever.
     setTimeout(() => app.server.closeAllConnections(), settings.timeouts.shutdownS * 1000).unref();
     done();

@@ -1,3 +1,4 @@
+import type { BodyProgress } from './body_progress';
 import type { PasswordHasher } from './crypto_util';
 import type { Db } from './db';
 import type { QueryExtractor } from './legal_lookup';
@@ -13,6 +14,8 @@ export interface AppContext {
   stores: Stores;
   uploads: UploadFiles;
   uploadSlots: UploadSlots;
+  /** Drops request bodies that stop moving; a form not read yet is held out of it. */
+  bodyProgress: BodyProgress;
   passwords: PasswordHasher;
   now: () => number;
   wards: Ward[];

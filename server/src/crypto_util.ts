@@ -41,22 +41,32 @@ function parseHash(stored: string): { logN: number; salt: Buffer; key: Buffer } 
   return { logN: Number(cost[1]), salt: Buffer.from(parts[2], 'base64'), key: Buffer.from(parts[3], 'base64') };
 }
 
+/** Hashing in turn: who asks (an account, an address) is named so that one asker cannot starve the others. */
+export interface HashTurns {
+  run<T>(key: string, job: () => Promise<T>): Promise<T>;
+}
+
+const AT_ONCE: HashTurns = { run: (_key, job) => job() };
+
 /** scrypt password hashes "scrypt$ln=<log2 N>$<salt b64>$<key b64>" at the configured cost. */
 export class PasswordHasher {
   private dummy: Promise<string> | null = null;
 
-  constructor(private readonly logN: number) {}
+  constructor(
+    private readonly logN: number,
+    private readonly turns: HashTurns = AT_ONCE,
+  ) {}
 
-  async hash(password: string): Promise<string> {
+  async hash(password: string, asker = ''): Promise<string> {
     const salt = randomBytes(16);
-    const key = await scryptAsync(password, salt, this.logN);
+    const key = await this.turns.run(asker, () => scryptAsync(password, salt, this.logN));
     return `scrypt$ln=${this.logN}$${salt.toString('base64')}$${key.toString('base64')}`;
   }
 
-  async verify(password: string, stored: string): Promise<PasswordCheck> {
+  async verify(password: string, stored: string, asker = ''): Promise<PasswordCheck> {
     const parsed = parseHash(stored);
     if (!parsed || parsed.logN < 1 || parsed.logN > 20) return { ok: false, outdated: false };
-    const actual = await scryptAsync(password, parsed.salt, parsed.logN);
+    const actual = await this.turns.run(asker, () => scryptAsync(password, parsed.salt, parsed.logN));
     const ok = parsed.key.length === actual.length && timingSafeEqual(parsed.key, actual);
     return { ok, outdated: parsed.logN < this.logN };
   }

@@ -43,7 +43,8 @@ export function uploadsDir(dataDir: string): string {
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 function openPostgres(url: string, poolSize: number): Kysely<Tables> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // A database that does not take connections is answered as an outage in seconds, not waited for.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 15_000 });
   // An idle connection the server ended (a restart, a fail-over) leaves the pool; the next query
   // opens another, and the health check reports a database that does not answer.
   pool.on('error', () => undefined);

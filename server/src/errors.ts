@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Seconds after which trying again makes sense: sent as `Retry-After`. */
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }

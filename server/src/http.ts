@@ -10,6 +10,7 @@ export function ok<T>(reply: FastifyReply, data: T, status = 200): FastifyReply 
 
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
   const message = localisedMessage(error.code, error.message, languageOf(reply.request.headers['accept-language']));
+  if (error.retryAfterS !== undefined) reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterS))));
   return reply.code(error.statusCode).send({ error: { code: error.code, message } });
 }
 

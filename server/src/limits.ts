@@ -1,5 +1,5 @@
 import type { Limits } from './settings';
-import type { Counted } from './stores/attempt_store';
+import type { Counted, Limit } from './stores/attempt_store';
 
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;
@@ -57,13 +57,26 @@ export class RateLimits {
     ];
   }
 
-  codeGuesses(phoneNumber: string): Counted[] {
+  /**
+   * Wrong codes per client address, across numbers. A number's own guesses are bounded by its code
+   * (a few tries each) and its code requests: counting them on the number would let a stranger
+   * lock its owner out of a fresh code.
+   */
+  codeGuesses(address: string): Counted[] {
     return [
       {
-        kind: 'otp_guess_phone',
-        key: phoneNumber,
-        limit: { max: this.limits.otpGuessesPerPhonePerHour, windowMs: HOUR_MS },
+        kind: 'otp_guess_address',
+        key: address,
+        limit: { max: this.limits.otpGuessesPerAddressPerHour, windowMs: HOUR_MS },
       },
+    ];
+  }
+
+  /** Ordinary reports one account makes (counted on the stored reports; an SOS is never refused). */
+  reports(): Limit[] {
+    return [
+      { max: this.limits.reportsPerAccountPerMinute, windowMs: MINUTE_MS },
+      { max: this.limits.reportsPerAccountPerHour, windowMs: HOUR_MS },
     ];
   }
 

@@ -1,5 +1,7 @@
 import { LONGEST_WINDOW_MS } from './limits';
 import type { Stores } from './stores';
+import { referencedFiles } from './stores';
+import type { UploadFiles } from './uploads';
 
 export interface PruneCounts {
   codes: number;
@@ -30,6 +32,36 @@ export function schedulePruning(
 ): () => void {
   const timer = setInterval(() => {
     prune(stores, now()).catch(onError);
+  }, intervalMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/**
+ * Removes, every `intervalMs`, the upload files no record names that were left untouched for
+ * `minAgeMs` (a crash between a file's write and its record's commit leaves them): younger ones
+ * may be an upload in flight, here or in another process. One sweep at a time; never keeps the
+ * process alive.
+ */
+export function scheduleOrphanSweep(
+  stores: Stores,
+  uploads: UploadFiles,
+  minAgeMs: number,
+  intervalMs: number,
+  onRemoved: (count: number) => void,
+  onError: (e: unknown) => void,
+): () => void {
+  let sweeping = false;
+  const timer = setInterval(() => {
+    if (sweeping) return;
+    sweeping = true;
+    referencedFiles(stores)
+      .then((referenced) => uploads.removeOrphans(referenced, minAgeMs))
+      .then((count) => {
+        if (count > 0) onRemoved(count);
+      })
+      .catch(onError)
+      .finally(() => (sweeping = false));
   }, intervalMs);
   timer.unref();
   return () => clearInterval(timer);

@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { AppContext } from './context';
 import { ApiError, validation } from './errors';
 import type { CheckedImage } from './rules/images';
-import type { StagedFile, UploadFiles } from './uploads';
+import { MAX_IMAGE_PIXELS, tooManyPixels } from './rules/images';
+import type { StagedFile } from './uploads';
 
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
 /** Most files one form may carry (a report has one, a registration two). */
@@ -33,18 +35,55 @@ function asClientError(error: unknown): unknown {
   return malformed();
 }
 
-/** At most `max` forms are received at once; the others wait up to `waitMs`, then get 503. */
+/** Who sends a form: its account (none for a registration) and its client address. */
+export interface Uploader {
+  account: string | null;
+  address: string;
+}
+
+export interface SlotLimits {
+  /** Forms with files received at once, from everybody. */
+  max: number;
+  perAccount: number;
+  perAddress: number;
+  /** How long a form waits for a free slot before 503. */
+  waitMs: number;
+}
+
+/**
+ * At most `max` forms are received at once, and one client holds at most a few of them: a further
+ * form of an account or address at its share is refused at once (429), so a client sending slowly
+ * cannot take every slot. The others wait up to `waitMs` for a free one, then get 503.
+ */
 export class UploadSlots {
   private active = 0;
   private readonly waiting: (() => void)[] = [];
+  private readonly held = new Map<string, number>();
 
-  constructor(
-    private readonly max: number,
-    private readonly waitMs: number,
-  ) {}
+  constructor(private readonly limits: SlotLimits) {}
 
-  async acquire(): Promise<() => void> {
-    if (this.active >= this.max) {
+  async acquire(uploader: Uploader): Promise<() => void> {
+    const keys = [`address:${uploader.address}`];
+    if (uploader.account !== null) keys.push(`account:${uploader.account}`);
+    const share = (key: string) => (key.startsWith('account:') ? this.limits.perAccount : this.limits.perAddress);
+    if (keys.some((key) => (this.held.get(key) ?? 0) >= share(key))) {
+      throw new ApiError(
+        429,
+        'TOO_MANY_UPLOADS',
+        'Bạn đang gửi nhiều tệp cùng lúc. Vui lòng đợi các lần gửi trước hoàn tất.',
+        Math.ceil(this.limits.waitMs / 1000) || 1,
+      );
+    }
+    // Counted before the wait: the waiting forms of one client are part of its share.
+    for (const key of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
+    const forget = () => {
+      for (const key of keys) {
+        const n = (this.held.get(key) ?? 1) - 1;
+        if (n === 0) this.held.delete(key);
+        else this.held.set(key, n);
+      }
+    };
+    if (this.active >= this.limits.max) {
       const admitted = await new Promise<boolean>((resolve) => {
         const wake = () => {
           clearTimeout(timer);
@@ -53,10 +92,13 @@ export class UploadSlots {
         const timer = setTimeout(() => {
           this.waiting.splice(this.waiting.indexOf(wake), 1);
           resolve(false);
-        }, this.waitMs);
+        }, this.limits.waitMs);
         this.waiting.push(wake);
       });
-      if (!admitted) throw new ApiError(503, 'SERVER_BUSY', 'Máy chủ đang bận. Vui lòng thử lại sau ít phút.');
+      if (!admitted) {
+        forget();
+        throw new ApiError(503, 'SERVER_BUSY', 'Máy chủ đang bận. Vui lòng thử lại sau ít phút.', 5);
+      }
     } else {
       this.active++;
     }
@@ -64,6 +106,7 @@ export class UploadSlots {
     return () => {
       if (released) return;
       released = true;
+      forget();
       const next = this.waiting.shift();
       if (next) next();
       else this.active--;
@@ -78,8 +121,8 @@ export class UploadSlots {
  */
 export async function readImageForm(
   request: FastifyRequest,
-  uploads: UploadFiles,
-  slots: UploadSlots,
+  { uploads, uploadSlots: slots, bodyProgress }: Pick<AppContext, 'uploads' | 'uploadSlots' | 'bodyProgress'>,
+  uploader: Uploader,
   spec: { fields: readonly string[]; files: Record<string, number> },
 ): Promise<Form> {
   if (!request.isMultipart()) {
@@ -93,9 +136,16 @@ export async function readImageForm(
       await Promise.all(received.map((file) => uploads.discard(file)));
     },
   };
-  const release = await slots.acquire();
+  // A slot is taken at the first file only: a form of text fields holds none.
+  let release: (() => void) | null = null;
   try {
     for await (const part of request.parts()) {
+      if (part.type === 'file' && release === null) {
+        // Waiting for a slot, the body is not read: its pace is no fault of the client's.
+        bodyProgress.hold(request);
+        release = await slots.acquire(uploader);
+        bodyProgress.restart(request);
+      }
       if (part.type === 'file') {
         const max = spec.files[part.fieldname];
         if (max === undefined) throw validation(`Không nhận tệp ở trường "${part.fieldname}".`);
@@ -109,6 +159,13 @@ export async function readImageForm(
         const { image } = file;
         if (!image) {
           throw new ApiError(415, 'UNSUPPORTED_FILE_TYPE', 'Tệp đính kèm phải là ảnh JPEG, PNG, WebP hoặc HEIC.');
+        }
+        if (tooManyPixels(image)) {
+          throw new ApiError(
+            413,
+            'IMAGE_TOO_LARGE',
+            `Ảnh có quá nhiều điểm ảnh (tối đa ${MAX_IMAGE_PIXELS / 1_000_000} triệu).`,
+          );
         }
         list.push({ ...image, file });
         form.files.set(part.fieldname, list);
@@ -124,7 +181,7 @@ export async function readImageForm(
     await form.discard();
     throw asClientError(e);
   } finally {
-    release();
+    release?.();
   }
 }
 

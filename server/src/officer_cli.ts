@@ -13,6 +13,8 @@ import type { Stores } from './stores';
 import { openStores } from './stores';
 import type { ReportRow, ReportStatus } from './stores/report_store';
 import { OFFICER_STATUSES } from './stores/report_store';
+import { parseIsoTime } from './rules/iso_time';
+import { visibleLines, visibleText } from './rules/text';
 import { UploadFiles } from './uploads';
 
 export class UsageError extends Error {}
@@ -73,12 +75,19 @@ function positionOf(r: ReportRow): string {
   return `${r.lat.toFixed(5)},${r.lng.toFixed(5)} (${r.locationSource ?? '-'})`;
 }
 
-/** Runs one officer command; returns what to print. Only commands that change something write. */
+/**
+ * Runs one officer command; returns what to print, every control character in it (citizens'
+ * texts among them) shown as a visible escape. Only commands that change something write.
+ */
 export async function runOfficerCommand(
   stores: Stores,
   args: readonly string[],
   now: number = Date.now(),
 ): Promise<string> {
+  return visibleLines(await commandOutput(stores, args, now));
+}
+
+async function commandOutput(stores: Stores, args: readonly string[], now: number): Promise<string> {
   const [command, ...rest] = args;
   switch (command) {
     case 'list': {
@@ -91,6 +100,7 @@ export async function runOfficerCommand(
       const lines = [];
       for (const r of rows) {
         const photo = (await stores.reports.attachmentsOf(r.id)).length > 0 ? 'yes' : 'no';
+        // One row per report: a line break in the text would start a fake one.
         const text = (r.description ?? '').replace(/\s+/g, ' ');
         lines.push(
           `${pad(r.id, 13)} ${pad(r.createdAt, 25)} ${pad(r.username, 18)} ${pad(r.category, 17)} ${pad(r.urgency, 10)} ${pad(r.status, 16)} ${pad(r.assignedOfficerId ?? '-', 18)} ${pad(positionOf(r), 32)} ${pad(photo, 6)} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`,
@@ -110,8 +120,8 @@ export async function runOfficerCommand(
       const verifiedAtRaw = options.get('verified-at');
       let verifiedAt: string | null = null;
       if (typeof verifiedAtRaw === 'string') {
-        const t = Date.parse(verifiedAtRaw);
-        if (Number.isNaN(t)) throw new UsageError('--verified-at must be an ISO-8601 date-time');
+        const t = parseIsoTime(verifiedAtRaw);
+        if (t === null) throw new UsageError('--verified-at must be an ISO-8601 date-time, e.g. 2026-01-31T08:30:00Z');
         verifiedAt = new Date(t).toISOString();
       }
       const changed = await stores.reports.setStatus(
@@ -163,7 +173,7 @@ export async function openOfficerStores(settings: Settings): Promise<{ stores: S
   const stores = await openStores(
     db,
     new UploadFiles(settings.uploadDir),
-    { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0 },
+    { accessTtlMs: 0, refreshTtlMs: 0, graceMs: 0, maxSessions: settings.sessionsPerAccount },
     Date.now,
   );
   return { stores, db };
@@ -182,7 +192,7 @@ async function main(): Promise<void> {
     process.stdout.write(`${await runOfficerCommand(stores, process.argv.slice(2))}\n`);
   } catch (e) {
     if (e instanceof UsageError) {
-      process.stderr.write(`Error: ${e.message}\n\n${USAGE}\n`);
+      process.stderr.write(`Error: ${visibleText(e.message)}\n\n${USAGE}\n`);
       process.exitCode = 2;
     } else throw e;
   } finally {

@@ -31,6 +31,10 @@ export interface Settings {
   webConnectOrigins: string[];
   /** scrypt cost as a power of two. */
   scryptLogN: number;
+  /** Password hashes computed at once; the others wait their asker's turn. */
+  passwordHashesAtOnce: number;
+  /** Live sessions one account keeps; a sign-in past it ends the oldest. */
+  sessionsPerAccount: number;
   limits: Limits;
   timeouts: Timeouts;
   pruneIntervalS: number;
@@ -40,18 +44,28 @@ export interface Limits {
   otpPerPhonePerMinute: number;
   otpPerPhonePerHour: number;
   otpPerAddressPerHour: number;
-  otpGuessesPerPhonePerHour: number;
+  otpGuessesPerAddressPerHour: number;
   loginFailuresPerUserAndAddress: number;
   loginFailuresPerAddress: number;
   passwordFailuresPerUser: number;
   registrationsPerAddressPerHour: number;
+  reportsPerAccountPerMinute: number;
+  reportsPerAccountPerHour: number;
   concurrentUploads: number;
+  /** Forms with files one account, or one client address, sends at once. */
+  uploadsPerAccount: number;
+  uploadsPerAddress: number;
   uploadWaitS: number;
 }
 
 export interface Timeouts {
-  /** Whole request, headers and body, from its first byte. */
-  requestS: number;
+  /** A request's headers, from its first byte. */
+  headersS: number;
+  /** A body on which no byte moves for this long is dropped. */
+  bodyIdleS: number;
+  /** A body averaging fewer bytes a second than this over a window is dropped. */
+  bodyMinBytesPerS: number;
+  bodyRateWindowS: number;
   /** A connection on which no byte moves. */
   idleS: number;
   /** An idle keep-alive connection between requests. */
@@ -191,20 +205,29 @@ export function readSettings(env: Env = processEnv()): Settings {
     trustedProxies,
     webConnectOrigins: [...new Set(webConnectOrigins)],
     scryptLogN: int('QUENLO_SCRYPT_LOG_N', 17, 14, 20),
+    passwordHashesAtOnce: int('QUENLO_PASSWORD_HASHES_AT_ONCE', 3, 1, 64),
+    sessionsPerAccount: int('QUENLO_SESSIONS_PER_ACCOUNT', 10, 1, 1000),
     limits: {
       otpPerPhonePerMinute: int('QUENLO_OTP_PER_PHONE_PER_MINUTE', 1, 1, 1000),
       otpPerPhonePerHour: int('QUENLO_OTP_PER_PHONE_PER_HOUR', 5, 1, 10000),
       otpPerAddressPerHour: int('QUENLO_OTP_PER_ADDRESS_PER_HOUR', 20, 1, 100000),
-      otpGuessesPerPhonePerHour: int('QUENLO_OTP_GUESSES_PER_PHONE_PER_HOUR', 10, 1, 10000),
+      otpGuessesPerAddressPerHour: int('QUENLO_OTP_GUESSES_PER_ADDRESS_PER_HOUR', 20, 1, 100000),
       loginFailuresPerUserAndAddress: int('QUENLO_LOGIN_FAILURES_PER_USER_AND_ADDRESS', 5, 1, 1000),
       loginFailuresPerAddress: int('QUENLO_LOGIN_FAILURES_PER_ADDRESS', 20, 1, 100000),
       passwordFailuresPerUser: int('QUENLO_PASSWORD_FAILURES_PER_USER', 5, 1, 1000),
       registrationsPerAddressPerHour: int('QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR', 10, 1, 100000),
+      reportsPerAccountPerMinute: int('QUENLO_REPORTS_PER_ACCOUNT_PER_MINUTE', 5, 1, 100000),
+      reportsPerAccountPerHour: int('QUENLO_REPORTS_PER_ACCOUNT_PER_HOUR', 30, 1, 1000000),
       concurrentUploads: int('QUENLO_CONCURRENT_UPLOADS', 8, 1, 1000),
+      uploadsPerAccount: int('QUENLO_UPLOADS_PER_ACCOUNT', 2, 1, 1000),
+      uploadsPerAddress: int('QUENLO_UPLOADS_PER_ADDRESS', 4, 1, 1000),
       uploadWaitS: int('QUENLO_UPLOAD_WAIT_S', 10, 0, 600),
     },
     timeouts: {
-      requestS: int('QUENLO_REQUEST_TIMEOUT_S', 120, 1, 3600),
+      headersS: int('QUENLO_HEADERS_TIMEOUT_S', 60, 1, 3600),
+      bodyIdleS: int('QUENLO_BODY_IDLE_S', 30, 1, 3600),
+      bodyMinBytesPerS: int('QUENLO_BODY_MIN_BYTES_PER_S', 1024, 1, 100 * 1024 * 1024),
+      bodyRateWindowS: int('QUENLO_BODY_RATE_WINDOW_S', 30, 1, 3600),
       idleS: int('QUENLO_IDLE_TIMEOUT_S', 60, 1, 3600),
       keepAliveS: int('QUENLO_KEEP_ALIVE_TIMEOUT_S', 55, 1, 600),
       shutdownS: int('QUENLO_SHUTDOWN_DEADLINE_S', 10, 0, 600),

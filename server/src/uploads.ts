@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { unlink } from 'node:fs/promises';
+import { existsSync, mkdirSync } from 'node:fs';
+import { readdir, rm, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -15,7 +15,7 @@ export const IMAGE_HEAD_BYTES = 512 * 1024;
 const INCOMING = '.incoming';
 // The extension of an upload whose first bytes are no image we take: it is refused and removed.
 const NOT_AN_IMAGE = 'part';
-const WRITE_BATCH_BYTES = 1024 * 1024;
+export const WRITE_BATCH_BYTES = 1024 * 1024;
 
 /** A file received under its stored name, not yet part of any record. */
 export interface StagedFile {
@@ -126,27 +126,27 @@ export class UploadFiles {
    * `minAgeMs`: younger ones may belong to a request another process is still answering.
    * Returns how many went.
    */
-  removeOrphans(referenced: ReadonlySet<string>, minAgeMs: number): number {
+  async removeOrphans(referenced: ReadonlySet<string>, minAgeMs: number): Promise<number> {
     const before = Date.now() - minAgeMs;
     const candidates = [
-      ...(existsSync(this.incoming) ? readdirSync(this.incoming).map((name) => join(this.incoming, name)) : []),
-      ...readdirSync(this.dir)
+      ...(existsSync(this.incoming) ? (await readdir(this.incoming)).map((name) => join(this.incoming, name)) : []),
+      ...(await readdir(this.dir))
         .filter((name) => name !== INCOMING && !referenced.has(name))
         .map((name) => join(this.dir, name)),
     ];
     let removed = 0;
     for (const path of candidates) {
-      if (modifiedAt(path) >= before) continue;
-      rmSync(path, { force: true, recursive: true });
+      if ((await modifiedAt(path)) >= before) continue;
+      await rm(path, { force: true, recursive: true });
       removed++;
     }
     return removed;
   }
 }
 
-function modifiedAt(path: string): number {
+async function modifiedAt(path: string): Promise<number> {
   try {
-    return statSync(path).mtimeMs;
+    return (await stat(path)).mtimeMs;
   } catch {
     return Infinity;
   }

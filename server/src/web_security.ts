@@ -29,16 +29,42 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
   };
 }
 
-/** Security headers on every answer (pages and API): CSP, nosniff, no framing, no referrer leaks. */
-export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  // Built once: the fastify plugin builds the whole middleware again on every request.
-  const setHeaders = helmet({
+function securityMiddleware(settings: Settings) {
+  return helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Plain http during development; a deployment behind TLS sets HSTS at its proxy.
     strictTransportSecurity: false,
   });
+}
+
+/**
+ * The same headers as a plain list, for answers written before any route or hook runs (a request
+ * the HTTP parser refused, a URL that cannot be decoded). They depend on the settings only.
+ */
+export function securityHeaders(settings: Settings): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => undefined,
+  };
+  let done = false;
+  securityMiddleware(settings)(
+    {} as Parameters<ReturnType<typeof helmet>>[0],
+    collect as unknown as Parameters<ReturnType<typeof helmet>>[1],
+    () => (done = true),
+  );
+  if (!done) throw new Error('the security headers were not set at once');
+  return headers;
+}
+
+/** Security headers on every answer (pages and API): CSP, nosniff, no framing, no referrer leaks. */
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  // Built once: the fastify plugin builds the whole middleware again on every request.
+  const setHeaders = securityMiddleware(settings);
   app.addHook('onRequest', (request, reply, done) => {
     setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined));
   });

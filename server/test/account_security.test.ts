@@ -68,20 +68,23 @@ describe('one-time code requests and guesses are limited', () => {
     }
   });
 
-  test('wrong guesses count per number across codes: a new code does not buy new tries', async () => {
+  test("a stranger's wrong guesses spend the code they hit, never the owner's fresh one", async () => {
     const phone = uniquePhone();
     let code = '';
-    for (let round = 0; round < 2; round++) {
+    for (let round = 0; round < 3; round++) {
       server.advance(MINUTE + 1000);
       code = (await requestCode(server, phone)).body.data.devOtp;
       const wrong = code === '000000' ? '111111' : '000000';
-      for (let i = 0; i < 5; i++) assert.equal((await verify(server, phone, wrong)).body.error.code, 'OTP_INVALID');
+      for (let i = 0; i < 6; i++)
+        assert.equal(
+          (await callFrom(server, '127.0.0.2', 'POST', '/api/auth/otp/verify', { phoneNumber: phone, otp: wrong })).body
+            .error.code,
+          'OTP_INVALID',
+        );
     }
     server.advance(MINUTE + 1000);
     code = (await requestCode(server, phone)).body.data.devOtp;
-    const res = await verify(server, phone, code);
-    assert.equal(res.status, 429);
-    assert.equal(res.body.error.code, 'OTP_TOO_MANY_ATTEMPTS');
+    assert.equal((await verify(server, phone, code)).status, 200);
   });
 
   test('a new code retires the one before it', async () => {

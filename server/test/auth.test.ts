@@ -206,23 +206,34 @@ describe('one-time code', () => {
     assert.equal((await verify(phone, code)).status, 400);
   });
 
-  test('after five wrong tries even the right code is refused', async () => {
-    const phone = uniquePhone();
-    const code = await requestCode(phone);
-    const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) assert.equal((await verify(phone, wrong)).body.error.code, 'OTP_INVALID');
-    const res = await verify(phone, code);
-    assert.equal(res.status, 429);
-    assert.equal(res.body.error.code, 'OTP_TOO_MANY_ATTEMPTS');
-  });
-
-  test('a code expires after 5 minutes', async () => {
-    const phone = uniquePhone();
-    const code = await requestCode(phone);
-    server.advance(5 * 60 * 1000 + 1);
-    const res = await verify(phone, code);
-    assert.equal(res.status, 400);
-    assert.equal(res.body.error.code, 'OTP_EXPIRED');
+  // A stranger must not learn whether a number has a code waiting: every miss reads the same.
+  test('a wrong code, a code after five wrong tries, an expired code and no code at all get one answer', async () => {
+    const wrongOne = async () => {
+      const phone = uniquePhone();
+      const code = await requestCode(phone);
+      return verify(phone, code === '000000' ? '111111' : '000000');
+    };
+    const spent = async () => {
+      const phone = uniquePhone();
+      const code = await requestCode(phone);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) await verify(phone, wrong);
+      return verify(phone, code);
+    };
+    const expired = async () => {
+      const phone = uniquePhone();
+      const code = await requestCode(phone);
+      server.advance(5 * 60 * 1000 + 1);
+      return verify(phone, code);
+    };
+    const none = () => verify(uniquePhone(), '123456');
+    const answers = [];
+    for (const miss of [wrongOne, spent, expired, none]) answers.push(await miss());
+    for (const res of answers) {
+      assert.equal(res.status, 400);
+      assert.deepEqual(res.body, answers[0].body);
+    }
+    assert.equal(answers[0].body.error.code, 'OTP_INVALID');
   });
 
   test('a malformed phone number is refused', async () => {

@@ -87,8 +87,8 @@ describe('slow clients are cut off', () => {
     }
   });
 
-  test('a request that trickles in is cut off after the request time-out', async () => {
-    const s = await startServer({ QUENLO_REQUEST_TIMEOUT_S: '2' });
+  test('headers that trickle in are cut off after the headers time-out', async () => {
+    const s = await startServer({ QUENLO_HEADERS_TIMEOUT_S: '2' });
     try {
       const answer = await within(trickle(s, 100).closed, 15_000, 'the trickling request was never cut off');
       assert.match(answer, /^HTTP\/1\.1 408/);

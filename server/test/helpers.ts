@@ -27,8 +27,9 @@ export interface TestServer {
 }
 
 /**
- * Every test file signs many citizens up from one address: the per-address limits are lifted and
- * the password cost is the lowest allowed, unless a test sets them itself.
+ * Every test file signs many citizens up from one address, several forms at once: the per-address
+ * limits and the upload shares are lifted and the password cost is the lowest allowed, unless a
+ * test sets them itself.
  */
 const TEST_DEFAULTS: Record<string, string> = {
   QUENLO_DEV_MODE: '1',
@@ -36,7 +37,12 @@ const TEST_DEFAULTS: Record<string, string> = {
   QUENLO_SCRYPT_LOG_N: '14',
   QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
   QUENLO_OTP_PER_ADDRESS_PER_HOUR: '100000',
+  QUENLO_OTP_GUESSES_PER_ADDRESS_PER_HOUR: '100000',
   QUENLO_LOGIN_FAILURES_PER_ADDRESS: '100000',
+  QUENLO_UPLOADS_PER_ADDRESS: '1000',
+  QUENLO_UPLOADS_PER_ACCOUNT: '1000',
+  QUENLO_REPORTS_PER_ACCOUNT_PER_MINUTE: '100000',
+  QUENLO_REPORTS_PER_ACCOUNT_PER_HOUR: '1000000',
 };
 
 export interface StartOptions extends Omit<ServerOptions, 'now'> {
@@ -130,6 +136,8 @@ export type Json = any;
 export interface Answer {
   status: number;
   body: Json;
+  /** The answer's headers, where the caller reads them. */
+  headers?: Record<string, string | string[] | undefined>;
 }
 
 /** Anything answering HTTP at a base address: an in-process test server or a spawned backend. */
@@ -163,7 +171,7 @@ export async function call(
 
 /** A JSON call sent from another loopback address (127.0.0.2, ...), as a second client would. */
 export function callFrom(
-  server: TestServer,
+  server: Reachable,
   localAddress: string,
   method: string,
   path: string,
@@ -189,7 +197,7 @@ export function callFrom(
           } catch {
             // not JSON
           }
-          resolve({ status: res.statusCode ?? 0, body: parsed });
+          resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers });
         });
       },
     );

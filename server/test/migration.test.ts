@@ -82,7 +82,7 @@ test('a data folder whose reports need a position is rebuilt to take an SOS with
       name: string;
     }>`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'reports'`.execute(q);
     assert.ok(
-      indexes.rows.some((r) => r.name === 'reports_user') && indexes.rows.some((r) => r.name === 'reports_ward'),
+      indexes.rows.some((r) => r.name === 'reports_user_order') && indexes.rows.some((r) => r.name === 'reports_ward'),
     );
     // Duplicate deliveries are still refused by the rebuilt table.
     await assert.rejects(

@@ -27,7 +27,8 @@ const get = (path: string, token = citizen.accessToken) => call(server, 'GET', p
 describe('area alerts', () => {
   test('lists the wards within 15 km with their centroid and a level from the last 30 days', async () => {
     const { db, wards, uploads, stores } = server.built.ctx;
-    const userId = (await stores.users.byUsername(citizen.username))?.id ?? 0;
+    const reporters = await Promise.all(Array.from({ length: 10 }, () => register(server)));
+    const ids = await Promise.all(reporters.map(async (r) => (await stores.users.byUsername(r.username))?.id ?? 0));
     // Stores bound to one ward each, so that the seeded reports land there.
     const reportsIn = (wardId: string) =>
       new ReportStore(
@@ -36,9 +37,9 @@ describe('area alerts', () => {
         wards.filter((w) => w.id === wardId),
         stores.liveEvents,
       );
-    await reportsIn('hoan_kiem').seed(userId, 10, Date.now());
+    for (const id of ids) await reportsIn('hoan_kiem').seed(id, 1, Date.now());
     // Old reports do not count.
-    await reportsIn('long_bien').seed(userId, 12, Date.now() - 31 * 24 * 3600_000);
+    for (const id of ids) await reportsIn('long_bien').seed(id, 2, Date.now() - 31 * 24 * 3600_000);
     const res = await get(`/api/area-alerts?lat=${HANOI.lat}&lng=${HANOI.lng}`);
     assert.equal(res.status, 200);
     const districts = res.body.data.districts as Json[];

@@ -17,6 +17,38 @@ describe('settings', () => {
     assert.match(s.webDir, /\/dist$/);
   });
 
+  test('the defaults of the limits against abuse', () => {
+    const s = readSettings({});
+    assert.deepEqual(
+      {
+        headersS: s.timeouts.headersS,
+        bodyIdleS: s.timeouts.bodyIdleS,
+        bodyMinBytesPerS: s.timeouts.bodyMinBytesPerS,
+        bodyRateWindowS: s.timeouts.bodyRateWindowS,
+        uploadsPerAccount: s.limits.uploadsPerAccount,
+        uploadsPerAddress: s.limits.uploadsPerAddress,
+        reportsPerAccountPerMinute: s.limits.reportsPerAccountPerMinute,
+        reportsPerAccountPerHour: s.limits.reportsPerAccountPerHour,
+        otpGuessesPerAddressPerHour: s.limits.otpGuessesPerAddressPerHour,
+        passwordHashesAtOnce: s.passwordHashesAtOnce,
+        sessionsPerAccount: s.sessionsPerAccount,
+      },
+      {
+        headersS: 60,
+        bodyIdleS: 30,
+        bodyMinBytesPerS: 1024,
+        bodyRateWindowS: 30,
+        uploadsPerAccount: 2,
+        uploadsPerAddress: 4,
+        reportsPerAccountPerMinute: 5,
+        reportsPerAccountPerHour: 30,
+        otpGuessesPerAddressPerHour: 20,
+        passwordHashesAtOnce: 3,
+        sessionsPerAccount: 10,
+      },
+    );
+  });
+
   test('ollama without a URL uses the local default', () => {
     assert.equal(readSettings({ LLM_PROVIDER: 'ollama' }).ollamaUrl, 'http://127.0.0.1:11434');
   });
@@ -30,6 +62,8 @@ describe('settings', () => {
     ['an unknown LLM provider', { LLM_PROVIDER: 'openai' }, /LLM_PROVIDER/],
     ['a non-http Ollama URL', { OLLAMA_URL: 'file:///etc/passwd' }, /OLLAMA_URL/],
     ['a short demo password', { QUENLO_DEMO_PASSWORD: 'short' }, /QUENLO_DEMO_PASSWORD/],
+    ['a minimum body rate of zero', { QUENLO_BODY_MIN_BYTES_PER_S: '0' }, /QUENLO_BODY_MIN_BYTES_PER_S/],
+    ['no upload slot per account', { QUENLO_UPLOADS_PER_ACCOUNT: '0' }, /QUENLO_UPLOADS_PER_ACCOUNT/],
   ];
   for (const [name, env, message] of invalid) {
     test(`refuses ${name} with a clear message`, () => {

@@ -214,7 +214,9 @@ test('files a crash left behind are removed at the next start; stored photos sta
   const second = await startServer({
     QUENLO_DATA_DIR: first.dataDir,
     QUENLO_TEST_CONTROL: '1',
-    QUENLO_REQUEST_TIMEOUT_S: '60',
+    QUENLO_BODY_IDLE_S: '60',
+    QUENLO_BODY_MIN_BYTES_PER_S: '100000',
+    QUENLO_BODY_RATE_WINDOW_S: '60',
   });
   try {
     assert.equal(existsSync(orphan), false);

@@ -3,6 +3,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import * as initial from './0001_initial';
 import * as reportsWithoutPosition from './0002_reports_without_position';
 import * as liveEvents from './0003_live_events';
+import * as reportsUserOrder from './0004_reports_user_order';
 import type { DatabaseKind } from './kind';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -13,6 +14,7 @@ const STEPS: Record<string, Step> = {
   '0001_initial': initial,
   '0002_reports_without_position': reportsWithoutPosition,
   '0003_live_events': liveEvents,
+  '0004_reports_user_order': reportsUserOrder,
 };
 
 export function migrationsFor(kind: DatabaseKind): MigrationProvider {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import { sixDigitCode } from '../crypto_util';
@@ -8,9 +8,15 @@ import { OTP_MAX_ATTEMPTS_PER_CODE, OTP_TTL_MS, RateLimits } from '../limits';
 import { readImageForm, requiredField } from '../multipart_form';
 import { MAX_PASSWORD_LENGTH, PHONE_PATTERN, newPasswordProblem, registrationProblem } from '../rules/account_rules';
 import { DEMO_USERNAME } from '../seed';
+import type { TokenPair } from '../stores/token_store';
 
 const invalidCredentials = (): ApiError =>
   new ApiError(401, 'INVALID_CREDENTIALS', 'Tên đăng nhập hoặc mật khẩu không đúng.');
+/** An answer carrying tokens: no cache (the browser's, a proxy's) may keep it. */
+function tokenAnswer(reply: FastifyReply, pair: TokenPair, status = 200): FastifyReply {
+  return ok(reply.header('cache-control', 'no-store').header('pragma', 'no-cache'), pair, status);
+}
+
 const PHONE_MESSAGE = 'Số điện thoại phải gồm 10 chữ số, bắt đầu bằng 0.';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -19,11 +25,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   const limits = new RateLimits(ctx.settings.limits);
 
   /** A good password with an outdated cost is hashed again at today's cost. */
-  const checkPassword = async (userId: number, password: string, hash: string): Promise<boolean> => {
-    const check = await passwords.verify(password, hash);
-    if (check.ok && check.outdated) await users.upgradePasswordHash(userId, hash, await passwords.hash(password));
+  const checkPassword = async (userId: number, password: string, hash: string, asker: string): Promise<boolean> => {
+    const check = await passwords.verify(password, hash, asker);
+    if (check.ok && check.outdated)
+      await users.upgradePasswordHash(userId, hash, await passwords.hash(password, asker));
     return check.ok;
   };
+  // Hashes are computed in turn by account (or by address, before there is one).
+  const accountAsker = (username: string) => `account:${username.toLowerCase()}`;
 
   app.post('/auth/refresh', async (request, reply) => {
     const body = jsonObject(request.body);
@@ -34,7 +43,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (outcome.kind === 'invalid') {
       throw new ApiError(401, 'INVALID_REFRESH_TOKEN', 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.');
     }
-    return ok(reply, outcome.pair);
+    return tokenAnswer(reply, outcome.pair);
   });
 
   app.post('/auth/login/citizen', async (request, reply) => {
@@ -52,11 +61,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     // The demo account's password is public: it signs in in development mode only.
     const usable = user?.passwordHash && (ctx.settings.devMode || user.username !== DEMO_USERNAME) ? user : null;
     const hash = usable?.passwordHash ?? (await passwords.dummyHash());
-    const good = await checkPassword(usable?.id ?? 0, password, hash);
+    const good = await checkPassword(usable?.id ?? 0, password, hash, accountAsker(username));
     if (!good || !usable) throw invalidCredentials();
     await attempts.withdraw(counters, now);
     await attempts.clear(counters[0].kind, counters[0].key);
-    return ok(reply, await tokens.issue(usable.id));
+    return tokenAnswer(reply, await tokens.issue(usable.id));
   });
 
   app.post('/auth/register/citizen', async (request, reply) => {
@@ -68,10 +77,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         'Có quá nhiều lượt đăng ký từ mạng của bạn. Vui lòng thử lại sau.',
       );
     }
-    const form = await readImageForm(request, ctx.uploads, ctx.uploadSlots, {
-      fields: ['username', 'password', 'fullName', 'phoneNumber', 'cccdNumber', 'address'],
-      files: { cccdFront: 1, cccdBack: 1 },
-    });
+    const form = await readImageForm(
+      request,
+      ctx,
+      { account: null, address: request.ip },
+      {
+        fields: ['username', 'password', 'fullName', 'phoneNumber', 'cccdNumber', 'address'],
+        files: { cccdFront: 1, cccdBack: 1 },
+      },
+    );
     const placed: string[] = [];
     try {
       const fields = {
@@ -87,7 +101,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const front = form.files.get('cccdFront')?.[0];
       const back = form.files.get('cccdBack')?.[0];
       if (!front || !back) throw validation('Cần ảnh mặt trước và mặt sau của CCCD.');
-      const passwordHash = await passwords.hash(fields.password);
+      const passwordHash = await passwords.hash(fields.password, `address:${request.ip}`);
       for (const img of [front, back]) placed.push(ctx.uploads.place(img.file));
       const [frontName, backName] = placed;
       const outcome = await users.register(
@@ -104,7 +118,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (outcome.kind === 'username_taken')
         throw new ApiError(409, 'USERNAME_TAKEN', 'Tên đăng nhập đã được sử dụng.');
       if (outcome.kind === 'phone_taken') throw new ApiError(409, 'PHONE_TAKEN', 'Số điện thoại đã được đăng ký.');
-      return ok(reply, await tokens.issue(outcome.userId), 201);
+      return tokenAnswer(reply, await tokens.issue(outcome.userId), 201);
     } catch (e) {
       await Promise.all(placed.map((name) => ctx.uploads.remove(name)));
       throw e;
@@ -134,23 +148,28 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     // Before the code is spent: a dead token is renewed and the code sent again with the live one.
     const claimant = await callerIfSignedIn(ctx, request);
     const now = ctx.now();
-    const guesses = limits.codeGuesses(phoneNumber);
+    const guesses = limits.codeGuesses(request.ip);
     const outcome = await codes.check(phoneNumber, otp, now, OTP_MAX_ATTEMPTS_PER_CODE, {
       blocked: (tx) => attempts.blocked(guesses, now, tx),
       recordWrong: (tx) => attempts.record(guesses, now, tx),
     });
-    if (outcome === 'expired')
-      throw new ApiError(400, 'OTP_EXPIRED', 'Mã xác thực đã hết hạn. Vui lòng yêu cầu mã mới.');
-    if (outcome === 'too_many_attempts') {
-      throw new ApiError(429, 'OTP_TOO_MANY_ATTEMPTS', 'Bạn đã nhập sai quá nhiều lần. Vui lòng yêu cầu mã mới.');
+    if (outcome === 'blocked') {
+      throw new ApiError(
+        429,
+        'OTP_TOO_MANY_ATTEMPTS',
+        'Bạn đã nhập sai quá nhiều lần. Vui lòng thử lại sau.',
+        (await attempts.retryAfterMs(guesses, now)) / 1000,
+      );
     }
-    if (outcome === 'wrong') throw new ApiError(400, 'OTP_INVALID', 'Mã xác thực không đúng.');
+    if (outcome === 'refused') {
+      throw new ApiError(400, 'OTP_INVALID', 'Mã xác thực không đúng hoặc đã hết hạn. Vui lòng yêu cầu mã mới.');
+    }
     // A signed-in citizen entering a code for the number of their own account proves it for that account.
     const signIn = await users.accountForProvenPhone(phoneNumber, now, claimant?.id ?? null);
     if (signIn.kind === 'phone_taken') {
       throw new ApiError(409, 'PHONE_TAKEN', 'Số điện thoại này đã được một tài khoản khác xác thực.');
     }
-    return ok(reply, await tokens.issue(signIn.userId));
+    return tokenAnswer(reply, await tokens.issue(signIn.userId));
   });
 
   app.post('/auth/citizen/change-password', async (request, reply) => {
@@ -170,13 +189,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       );
     }
     // 400, not 401: a 401 would make the app renew the session and then sign the citizen out.
-    if (!(await passwords.verify(oldPassword, hash)).ok) {
+    if (!(await passwords.verify(oldPassword, hash, accountAsker(caller.username))).ok) {
       throw new ApiError(400, 'INVALID_CREDENTIALS', 'Mật khẩu hiện tại không đúng.');
     }
     await attempts.withdraw(counters, now);
     const problem = newPasswordProblem(newPassword);
     if (problem) throw validation(problem);
-    await users.setPasswordHash(caller.id, await passwords.hash(newPassword));
+    await users.setPasswordHash(caller.id, await passwords.hash(newPassword, accountAsker(caller.username)));
     // Whoever knew the old password is signed out everywhere else; this session goes on.
     await tokens.revokeAllBut(caller.id, caller.sessionId);
     return ok(reply, { changed: true });

@@ -35,14 +35,16 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
     const since = new Date(now - ALERT_WINDOW_DAYS * 24 * 3600_000).toISOString();
     const districts = await Promise.all(
       near.map(async (w) => {
-        const reportCount = await reports.countInWardSince(w.id, since);
+        const counted = await reports.countInWardSince(w.id, since);
+        // Citizens, not reports, raise a ward: one account's many reports count once.
         return {
           wardId: w.id,
           name: w.name,
           centroidLat: w.lat,
           centroidLng: w.lng,
-          alertLevel: alertLevel(reportCount),
-          reportCount,
+          alertLevel: alertLevel(counted.reporters),
+          reportCount: counted.reports,
+          reporterCount: counted.reporters,
         };
       }),
     );

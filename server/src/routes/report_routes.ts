@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -5,14 +7,18 @@ import { ACCOUNT_LOCKED_MESSAGE, ApiError, notFound, validation } from '../error
 import type { Caller } from '../http';
 import { coordinate, jsonObject, ok, requireCaller, textField } from '../http';
 import type { Form } from '../multipart_form';
+import { RateLimits } from '../limits';
 import { readImageForm, requiredField } from '../multipart_form';
+import type { ReportCursor } from '../report_cursor';
 import { decodeCursor, encodeCursor, pageSizeOf } from '../report_cursor';
 import type { NewReport, ReportRow } from '../stores/report_store';
-import { NO_POSITION } from '../stores/report_store';
+import { NO_POSITION, ReportLimitReached } from '../stores/report_store';
 import { suggestCategory } from '../rules/classify';
 import type { CategoryKey } from '../../../src/core/contract_rules';
 import { CATEGORY_KEYS, MAX_DESCRIPTION_LENGTH, SOS_TYPES } from '../../../src/core/contract_rules';
 
+/** Reports read at a time for the unpaged list. */
+const WHOLE_LIST_BATCH = 500;
 export const MAX_CLIENT_REQUEST_ID_LENGTH = 64;
 /** Where a report's place came from: the photo's GPS tags, the device, or a pin the citizen set on a map. */
 export const LOCATION_SOURCES: readonly string[] = ['exif', 'device_gps', 'map'];
@@ -80,16 +86,32 @@ function listedReport(r: ReportRow) {
 
 export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { reports } = ctx.stores;
+  // A report sent again under a stored clientRequestId adds nothing and is answered whatever the limit.
+  const reportLimits = new RateLimits(ctx.settings.limits).reports();
 
   app.post('/reports', async (request, reply) => {
     const caller = await requireCaller(ctx, request);
     assertUnlocked(caller);
-    const form = await readImageForm(request, ctx.uploads, ctx.uploadSlots, {
-      fields: ['category', 'description', 'location', 'clientRequestId'],
-      files: { attachments: 1 },
-    });
+    const form = await readImageForm(
+      request,
+      ctx,
+      { account: String(caller.id), address: request.ip },
+      {
+        fields: ['category', 'description', 'location', 'clientRequestId'],
+        files: { attachments: 1 },
+      },
+    );
     try {
-      const { reportId, created } = await reports.create(reportOfForm(caller.id, form), ctx.now());
+      const report = reportOfForm(caller.id, form);
+      const { reportId, created } = await reports.create(report, ctx.now(), undefined, reportLimits).catch((e) => {
+        if (!(e instanceof ReportLimitReached)) throw e;
+        throw new ApiError(
+          429,
+          'REPORT_RATE_LIMITED',
+          'Bạn đã gửi nhiều tin báo trong thời gian ngắn. Vui lòng thử lại sau ít phút.',
+          e.retryAfterMs / 1000,
+        );
+      });
       return ok(reply, { reportId }, created ? 201 : 200);
     } finally {
       await form.discard();
@@ -135,6 +157,28 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok(reply, { category });
   });
 
+  /**
+   * The whole list as `{"data": [...]}`, read and written a batch at a time: a citizen with very
+   * many reports neither holds the event loop while it is built nor has it held in memory whole;
+   * the next batch is read only once the client took the one before.
+   */
+  async function* wholeList(userId: number): AsyncGenerator<string> {
+    yield '{"data":[';
+    let after: ReportCursor | null = null;
+    let first = true;
+    do {
+      const { rows, next } = await reports.pageOfUser(userId, WHOLE_LIST_BATCH, after);
+      let piece = '';
+      for (const row of rows) {
+        piece += (first ? '' : ',') + JSON.stringify(listedReport(row));
+        first = false;
+      }
+      if (piece !== '') yield piece;
+      after = next;
+    } while (after !== null);
+    yield ']}';
+  }
+
   // With `limit` (and the `cursor` of the page before) one page: { items, nextCursor }; without
   // it the whole list as a plain array, the contract's form of the citizen's list.
   app.get<{ Querystring: { limit?: unknown; cursor?: unknown } }>('/reports/mine', async (request, reply) => {
@@ -142,7 +186,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const { limit, cursor } = request.query;
     if (limit === undefined) {
       if (cursor !== undefined) throw validation('"cursor" cần đi kèm "limit".');
-      return ok(reply, (await reports.ofUser(caller.id)).map(listedReport));
+      return reply.type('application/json; charset=utf-8').send(Readable.from(wholeList(caller.id)));
     }
     // A repeated parameter arrives as a list: one value each, nothing else.
     if (typeof limit !== 'string' || (cursor !== undefined && typeof cursor !== 'string')) {

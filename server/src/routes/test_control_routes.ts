@@ -142,6 +142,12 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: AppContext,
     return ok(reply, { posted: true });
   });
 
+  // The database goes away under the running server, as in an outage; nothing brings it back.
+  app.post('/_test/database/close', async (_request, reply) => {
+    await ctx.db.close();
+    return ok(reply, { closed: true });
+  });
+
   app.get<{ Params: { z: string; x: string; y: string } }>('/_test/tiles/:z/:x/:y.png', async (request, reply) => {
     const [z, x, y] = [request.params.z, request.params.x, request.params.y].map((v) =>
       /^\d{1,7}$/.test(v) ? Number(v) : NaN,

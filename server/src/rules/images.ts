@@ -36,6 +36,14 @@ const PARSER_TYPES: Record<ImageKind['ext'], readonly string[]> = {
   heic: ['heif'],
 };
 
+/** Most pixels a stored image may declare: above the largest phone cameras, far below a decoder's ruin. */
+export const MAX_IMAGE_PIXELS = 250_000_000;
+
+/** Whether an image declares more pixels than any tool reading it later should have to hold. */
+export function tooManyPixels(image: { width: number; height: number }): boolean {
+  return image.width * image.height > MAX_IMAGE_PIXELS;
+}
+
 export interface CheckedImage {
   kind: ImageKind;
   width: number;

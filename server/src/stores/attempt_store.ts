@@ -7,7 +7,7 @@ export type AttemptKind =
   | 'password_failure'
   | 'otp_request_phone'
   | 'otp_request_address'
-  | 'otp_guess_phone'
+  | 'otp_guess_address'
   | 'registration_address';
 
 export interface Limit {
@@ -54,6 +54,28 @@ export class AttemptStore {
   async blocked(counters: readonly Counted[], now: number, q: Executor = this.db.kysely): Promise<boolean> {
     for (const c of counters) if ((await this.count(q, c, now)) >= c.limit.max) return true;
     return false;
+  }
+
+  /** How long until every counter that is at its limit has room for one more event again. */
+  async retryAfterMs(counters: readonly Counted[], now: number): Promise<number> {
+    let wait = 0;
+    for (const c of counters) {
+      const n = await this.count(this.db.kysely, c, now);
+      if (n < c.limit.max) continue;
+      // The event whose ageing out leaves room: the n-th newest becomes the (max-1)-th.
+      const row = await this.db.kysely
+        .selectFrom('attempts')
+        .select('at')
+        .where('kind', '=', c.kind)
+        .where('key', '=', c.key)
+        .where('at', '>', now - c.limit.windowMs)
+        .orderBy('at', 'desc')
+        .offset(c.limit.max - 1)
+        .limit(1)
+        .executeTakeFirst();
+      wait = Math.max(wait, row ? row.at + c.limit.windowMs - now : c.limit.windowMs);
+    }
+    return wait;
   }
 
   record(counters: readonly Counted[], now: number, within?: Executor): Promise<void> {

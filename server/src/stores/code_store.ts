@@ -3,7 +3,8 @@ import { timingSafeEqual } from 'node:crypto';
 import { sha256Hex } from '../crypto_util';
 import type { Db, Executor } from '../db';
 
-export type CodeCheck = 'ok' | 'expired' | 'wrong' | 'too_many_attempts';
+/** `refused`: no open code takes this one (none, expired, spent its tries, or wrong); `blocked`: the guesser may guess no more for now. */
+export type CodeCheck = 'ok' | 'refused' | 'blocked';
 
 /** The caller's count of wrong guesses across codes, read and moved inside the check's transaction. */
 export interface GuessCounter {
@@ -40,7 +41,8 @@ export class CodeStore {
 
   /**
    * Checks a code against the newest open one and spends it when right. A wrong guess counts on the
-   * code (`maxAttempts` per code) and on `guesses`, all in one transaction.
+   * code (`maxAttempts` per code, after which it opens nothing) and on `guesses`, all in one
+   * transaction. A fresh code is never refused for the guesses at an older one.
    */
   check(
     phoneNumber: string,
@@ -50,7 +52,7 @@ export class CodeStore {
     guesses: GuessCounter,
   ): Promise<CodeCheck> {
     return this.db.transaction(async (tx): Promise<CodeCheck> => {
-      if (await guesses.blocked(tx)) return 'too_many_attempts';
+      if (await guesses.blocked(tx)) return 'blocked';
       const row = await tx
         .selectFrom('otps')
         .select(['id', 'code_hash as hash', 'expires_at as expiresAt', 'attempts'])
@@ -59,8 +61,11 @@ export class CodeStore {
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst();
-      if (!row || row.expiresAt <= now) return 'expired';
-      if (row.attempts >= maxAttempts) return 'too_many_attempts';
+      // Whether a number has a code waiting is nobody's business: every miss is one answer.
+      if (!row || row.expiresAt <= now || row.attempts >= maxAttempts) {
+        await guesses.recordWrong(tx);
+        return 'refused';
+      }
       if (!timingSafeEqual(Buffer.from(row.hash, 'hex'), Buffer.from(codeHash(phoneNumber, code), 'hex'))) {
         await tx
           .updateTable('otps')
@@ -68,7 +73,7 @@ export class CodeStore {
           .where('id', '=', row.id)
           .execute();
         await guesses.recordWrong(tx);
-        return 'wrong';
+        return 'refused';
       }
       await tx.updateTable('otps').set({ consumed_at: now }).where('id', '=', row.id).execute();
       return 'ok';

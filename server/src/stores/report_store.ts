@@ -5,12 +5,20 @@ import type { UploadedImage } from '../multipart_form';
 import type { ReportCursor } from '../report_cursor';
 import { nearest } from '../rules/geo';
 import type { UploadFiles } from '../uploads';
+import type { Limit } from './attempt_store';
 import type { LiveEventStore } from './live_event_store';
 import { prepareQuery } from './prepared';
 import { REPORT_SAMPLES } from '../../seed/report_samples';
 
 /** The location source that marks an SOS sent without a position. */
 export const NO_POSITION = 'none';
+
+/** A report past its citizen's limit: nothing was stored; one would be after `retryAfterMs`. */
+export class ReportLimitReached extends Error {
+  constructor(readonly retryAfterMs: number) {
+    super('the report limit of the account is reached');
+  }
+}
 
 export type ReportStatus = 'pending' | 'verifying' | 'confirmed_true' | 'confirmed_false';
 export const OFFICER_STATUSES: readonly ReportStatus[] = ['verifying', 'confirmed_true', 'confirmed_false'];
@@ -142,10 +150,17 @@ export class ReportStore {
   /**
    * Stores a report once per (citizen, clientRequestId), whichever process gets it: the unique
    * constraint decides, and a repeated delivery gets the first delivery's id back and stores
-   * nothing. The photo, already under its stored name, is removed again unless its row
-   * committed, so a failure leaves neither a row nor a file a row names behind.
+   * nothing. A new report past one of `limits` (the citizen's ordinary reports in a window,
+   * counted in the same transaction) is not stored: `ReportLimitReached`. The photo, already
+   * under its stored name, is removed again unless its row committed, so a failure leaves
+   * neither a row nor a file a row names behind.
    */
-  async create(input: NewReport, nowMs: number, within?: Executor): Promise<{ reportId: string; created: boolean }> {
+  async create(
+    input: NewReport,
+    nowMs: number,
+    within?: Executor,
+    limits: readonly Limit[] = [],
+  ): Promise<{ reportId: string; created: boolean }> {
     const placed = input.photo ? this.files.place(input.photo.file) : null;
     let created = false;
     try {
@@ -179,6 +194,7 @@ export class ReportStore {
           if (!existing) throw new Error('a report conflicted with one that cannot be found');
           return { reportId: existing.id, created: false };
         }
+        await this.withinLimits(tx, input.userId, nowMs, limits);
         if (input.photo && placed) {
           const { file, kind } = input.photo;
           await this.insertAttachment(tx, {
@@ -215,23 +231,21 @@ export class ReportStore {
     limit: number,
     after: ReportCursor | null,
   ): Promise<{ rows: ReportRow[]; next: ReportCursor | null }> {
-    let query = this.selectReports().where('r.user_id', '=', userId);
-    if (after !== null) {
-      query = query.where((eb) =>
-        eb.or([
-          eb('r.created_at', '<', after.createdAt),
-          eb.and([eb('r.created_at', '=', after.createdAt), eb('r.id', '<', after.id)]),
-        ]),
-      );
-    }
-    const rows = (await query
-      .orderBy('r.created_at', 'desc')
-      .orderBy('r.id', 'desc')
-      .limit(limit + 1)
-      .execute()) as ReportRow[];
+    const rows = (await this.pageQuery(userId, limit + 1, after).execute()) as ReportRow[];
     const page = rows.slice(0, limit);
     const last = page[page.length - 1];
     return { rows: page, next: rows.length > limit && last ? { createdAt: last.createdAt, id: last.id } : null };
+  }
+
+  /** The query behind `pageOfUser`, for a look at how the database runs it. */
+  pageQuery(userId: number, limit: number, after: ReportCursor | null) {
+    let query = this.selectReports().where('r.user_id', '=', userId);
+    // One row-value comparison: the index on (user_id, created_at) then starts at the cursor, so a
+    // deep page costs what the first one does (an OR of two conditions would scan from the top).
+    if (after !== null) {
+      query = query.where((eb) => eb(eb.refTuple('r.created_at', 'r.id'), '<', eb.tuple(after.createdAt, after.id)));
+    }
+    return query.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(limit);
   }
 
   latest(limit: number): Promise<ReportRow[]> {
@@ -277,15 +291,32 @@ export class ReportStore {
     return (await this.db.kysely.selectFrom('attachments').select('stored_name').execute()).map((r) => r.stored_name);
   }
 
-  /** Reports per ward since `sinceIso`, for the alert levels. */
-  async countInWardSince(wardId: string, sinceIso: string): Promise<number> {
+  /** Reports per ward since `sinceIso`, and how many citizens made them, for the alert levels. */
+  async countInWardSince(wardId: string, sinceIso: string): Promise<{ reports: number; reporters: number }> {
     const row = await this.db.kysely
       .selectFrom('reports')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.count<number>('user_id').distinct().as('reporters')])
       .where('ward_id', '=', wardId)
       .where('created_at', '>=', sinceIso)
       .executeTakeFirstOrThrow();
-    return Number(row.n);
+    return { reports: Number(row.n), reporters: Number(row.reporters) };
+  }
+
+  // The report just inserted counts too: past a limit the one that ages out first says when to retry.
+  private async withinLimits(tx: Executor, userId: number, nowMs: number, limits: readonly Limit[]): Promise<void> {
+    for (const limit of limits) {
+      const beyond = await tx
+        .selectFrom('reports')
+        .select('created_at')
+        .where('user_id', '=', userId)
+        .where('urgency', '=', 'normal')
+        .where('created_at', '>', new Date(nowMs - limit.windowMs).toISOString())
+        .orderBy('created_at', 'desc')
+        .offset(limit.max)
+        .limit(1)
+        .executeTakeFirst();
+      if (beyond) throw new ReportLimitReached(Date.parse(beyond.created_at) + limit.windowMs - nowMs);
+    }
   }
 
   /**

@@ -11,6 +11,8 @@ export interface TokenSettings {
   accessTtlMs: number;
   refreshTtlMs: number;
   graceMs: number;
+  /** Live sessions per account: a new one past it ends the oldest. */
+  maxSessions: number;
 }
 
 const SUCCESSOR_PURPOSE = 'refresh successor';
@@ -35,6 +37,18 @@ export class TokenStore {
     const familyId = randomId(20);
     return this.db.transaction(async (tx) => {
       await tx.insertInto('token_families').values({ id: familyId, user_id: userId, created_at: this.now() }).execute();
+      const beyond = await tx
+        .selectFrom('token_families')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .offset(this.settings.maxSessions)
+        .limit(1000)
+        .execute();
+      // Newest first, so the one just made is never among them, whatever the clock says.
+      for (const { id } of beyond) if (id !== familyId) await this.revokeFamily(tx, id);
       return this.issueInFamily(tx, familyId, userId);
     });
   }
