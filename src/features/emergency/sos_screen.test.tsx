@@ -15,7 +15,8 @@ import { renderScreen } from '../../../test/render_screen';
 import { EmergencyQueue } from '../../shared/outbox/emergency_queue';
 import { EmergencyRepository } from '../../shared/outbox/emergency_repository';
 import { SessionExpiredException } from '../../core/session_expired';
-import { SosScreen, sendSos } from './sos_screen';
+import { sendSos } from './send_sos';
+import { SosScreen } from './sos_screen';
 
 const SOS_ID = '3f2b8c1e-9a4d-4e7f-b2c6-1d0e5a7f9b38';
 jest.mock('../../platform/ids', () => ({ newUuidV4: jest.fn() }));

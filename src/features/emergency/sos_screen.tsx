@@ -5,7 +5,6 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { failureOf } from '../../core/api_errors';
 import { categoryLabel } from '../../core/categories';
 import { useContainer } from '../../core/container';
 import type { SosType } from '../../core/contract_rules';
@@ -13,15 +12,13 @@ import { SOS_TYPES } from '../../core/contract_rules';
 import { t } from '../../core/i18n';
 import { pop } from '../../core/navigation';
 import { noteKeptOnExpiry, noteLeftWaiting } from '../../core/outbox_signals';
-import { emergencyQueueProvider, emergencyRepositoryProvider } from '../../shared/outbox/outbox_providers';
-import { locationResolverProvider } from '../../shared/device_capture/device_capture_providers';
 import { useFontSize } from '../../core/text_scale';
 import { BRAND, appBarStyle, fontOf, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
-import { newUuidV4 } from '../../platform/ids';
 import { urlLauncher } from '../../platform/url_launcher';
-import type { QueuedEmergency } from '../../shared/outbox/emergency_queue';
 import { DECORATIVE } from '../../core/icons';
+import { sendSos, sendSosWithoutPosition, sosServicesOf } from './send_sos';
+import type { SosFailure, SosOutcome } from './send_sos';
 
 const ALARM_RED = BRAND.alarmRed;
 
@@ -40,12 +37,6 @@ export const EMERGENCY_TYPES: readonly { key: SosType; icon: MaterialIconName }[
   icon: EMERGENCY_ICONS[key],
 }));
 
-/**
- * Why an SOS did not go out: no position, a location service that failed, no answer from the backend
- * (without a position, so not kept), neither sent nor kept on the device, or a locked account.
- */
-export type SosFailure = 'noPosition' | 'locationFailed' | 'notSent' | 'notKept' | 'accountLocked';
-
 /** What the choice page says after a try: why it failed, or that it waits on the device. */
 type SosNote = SosFailure | 'queued';
 
@@ -57,97 +48,6 @@ const NOTE_TEXTS = {
   accountLocked: 'sos.accountLocked',
   queued: 'sos.queued',
 } as const;
-
-/** What one SOS needs from the rest of the app; the screen passes the container's services. */
-export interface SosServices {
-  resolveFromDevice(): Promise<{ lat: number; lng: number } | null>;
-  createEmergencyReport(
-    clientRequestId: string,
-    emergencyType: string,
-    lat: number | null,
-    lng: number | null,
-  ): Promise<string>;
-  enqueue(emergency: QueuedEmergency): Promise<void>;
-  remove(id: string): Promise<void>;
-  /** Keeps the triggers off this SOS while the screen sends it. */
-  hold(id: string): (() => void) | null;
-  newId(): string;
-  now(): Date;
-}
-
-export type SosOutcome =
-  | { kind: 'sent'; reportId: string }
-  | { kind: 'queued'; id: string }
-  /** The login could not be renewed: the SOS waits for the next sign-in. */
-  | { kind: 'keptForSignIn'; id: string }
-  | { kind: 'failed'; reason: SosFailure };
-
-/**
- * Sends one SOS: stored first, so a kill leaves it waiting, then up to two attempts, one after the
- * other, under one client request id; it leaves the queue once the backend gave its id.
- */
-export async function sendSos(services: SosServices, emergencyType: string): Promise<SosOutcome> {
-  let position: { lat: number; lng: number } | null;
-  try {
-    position = await services.resolveFromDevice();
-  } catch {
-    return { kind: 'failed', reason: 'locationFailed' };
-  }
-  if (!position) return { kind: 'failed', reason: 'noPosition' };
-  const { lat, lng } = position;
-  const id = services.newId();
-  const release = services.hold(id) ?? (() => undefined);
-  try {
-    let stored = true;
-    try {
-      await services.enqueue({ id, emergencyType, lat, lng, createdAt: services.now() });
-    } catch {
-      // An SOS goes out even when it cannot be kept.
-      stored = false;
-    }
-    let expired = false;
-    for (let attempt = 0; attempt < 2; attempt += 1) {
-      try {
-        const reportId = await services.createEmergencyReport(id, emergencyType, lat, lng);
-        if (stored) await services.remove(id).catch(() => undefined);
-        return { kind: 'sent', reportId };
-      } catch (error) {
-        const failure = failureOf(error);
-        // A locked account is refused however often it is sent: not kept to be retried for ever.
-        if (failure === 'accountLocked') {
-          if (stored) await services.remove(id).catch(() => undefined);
-          return { kind: 'failed', reason: 'accountLocked' };
-        }
-        // Any other failure earns one more attempt; after the second the SOS waits in the queue.
-        if (failure === 'sessionExpired') expired = true;
-      }
-    }
-    if (!stored) return { kind: 'failed', reason: 'notKept' };
-    return expired ? { kind: 'keptForSignIn', id } : { kind: 'queued', id };
-  } finally {
-    release();
-  }
-}
-
-/**
- * After the position failed: the same two attempts without one, for the duty officer to call back.
- * Nothing is queued (a stored SOS without a place helps nobody later); a failure points to 113.
- */
-export async function sendSosWithoutPosition(
-  services: Pick<SosServices, 'createEmergencyReport' | 'newId'>,
-  emergencyType: string,
-): Promise<SosOutcome> {
-  const id = services.newId();
-  for (let attempt = 0; attempt < 2; attempt += 1) {
-    try {
-      return { kind: 'sent', reportId: await services.createEmergencyReport(id, emergencyType, null, null) };
-    } catch (error) {
-      if (failureOf(error) === 'accountLocked') return { kind: 'failed', reason: 'accountLocked' };
-      // One more attempt, as with a position.
-    }
-  }
-  return { kind: 'failed', reason: 'notSent' };
-}
 
 type Result = Extract<SosOutcome, { kind: 'sent' | 'queued' }>;
 
@@ -168,19 +68,8 @@ export function SosScreen() {
     inFlight.current = true;
     setSending(true);
     setMessage(null);
-    const locationResolver = container.read(locationResolverProvider);
-    const repository = container.read(emergencyRepositoryProvider);
-    const queue = container.read(emergencyQueueProvider);
     try {
-      const services: SosServices = {
-        resolveFromDevice: () => locationResolver.resolveFromDevice(),
-        createEmergencyReport: (id, type, lat, lng) => repository.createEmergencyReport(id, type, lat, lng),
-        enqueue: (emergency) => queue.enqueue(emergency),
-        remove: (id) => queue.remove(id),
-        hold: (id) => queue.hold(id),
-        newId: newUuidV4,
-        now: () => new Date(),
-      };
+      const services = sosServicesOf(container);
       const outcome = withoutPosition
         ? await sendSosWithoutPosition(services, emergencyType)
         : await sendSos(services, emergencyType);
