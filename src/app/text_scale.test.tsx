@@ -14,6 +14,9 @@ import { LargeTextNotifier, largeTextProvider } from '../core/accessibility_sett
 import { Container, ProviderScope, override } from '../core/container';
 import { TextScaleProvider, textScaleFactor } from '../core/text_scale';
 import { FONT_FAMILY, QuenloTheme } from '../core/theme';
+import { fakeApiClient } from '../../test/fake_api';
+import { FakeSecureStore } from '../../test/fake_secure_store';
+import { apiClientProvider } from './providers';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -70,6 +73,8 @@ function fontSizes(node: HostNode | HostNode[] | null): Map<string, number> {
 
 function renderAt(Screen: React.ComponentType, largeText: boolean): Map<string, number> {
   const container = new Container([
+    // The screens' loads on opening go to an in-memory wire: a real request would outlive the test.
+    override(apiClientProvider, fakeApiClient(new FakeSecureStore(), () => ({ status: 503 })).client),
     override(
       largeTextProvider,
       new LargeTextNotifier({ getBool: async () => largeText, setBool: async () => undefined }),

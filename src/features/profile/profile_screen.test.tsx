@@ -130,6 +130,7 @@ describe('ProfileScreen', () => {
 
     renderScreen(<ProfileScreen />, overrides);
     expect(screen.getByText(NOT_LINKED)).toBeTruthy();
+    await screen.findByText(ACCOUNT.fullName!);
   });
 
   test.each([false, undefined])('a link answered with %p leaves the card unlinked', async (answer) => {
@@ -140,10 +141,12 @@ describe('ProfileScreen', () => {
     expect(screen.getByText(NOT_LINKED)).toBeTruthy();
   });
 
-  test('the password row opens the password change', () => {
+  test('the password row opens the password change', async () => {
     renderScreen(<ProfileScreen />, setup().overrides);
     fireEvent.press(screen.getByLabelText('Đổi mật khẩu'));
     expect(push).toHaveBeenCalledWith('ChangePassword');
+    // The account card's load ends inside the test.
+    await screen.findByText(ACCOUNT.fullName!);
   });
 
   test('the large-text switch shows the stored setting, follows it and stores a change', async () => {
