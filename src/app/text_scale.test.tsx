@@ -16,7 +16,7 @@ import { TextScaleProvider, textScaleFactor } from '../core/text_scale';
 import { FONT_FAMILY, QuenloTheme } from '../core/theme';
 import { fakeApiClient } from '../../test/fake_api';
 import { FakeSecureStore } from '../../test/fake_secure_store';
-import { apiClientProvider } from './providers';
+import { apiClientProvider } from '../core/core_providers';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
