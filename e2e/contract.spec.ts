@@ -69,9 +69,13 @@ async function signOut(page: Page): Promise<void> {
   await expect(loginScreen(page)).toBeVisible();
 }
 
-/** Only the account call may have been tried, and it is the one the contract lacks. */
+// Additions the app may try, each of which it does without once answered 404: the account call, the live
+// stream (tried once per start), and the look at whether the backend answers at all (any status counts).
+const TRIED_ADDITIONS = new Set(['GET /auth/me', 'GET /events', 'GET /health']);
+
+/** Nothing beyond the contract was asked but the additions the app tries and does without. */
 function expectOnlyContractCalls(backend: ContractBackend): void {
-  expect(backend.unknownCalls.filter((call) => call !== 'GET /auth/me')).toEqual([]);
+  expect(backend.unknownCalls.filter((call) => !TRIED_ADDITIONS.has(call))).toEqual([]);
 }
 
 test('sign-in, a report sent, its status in my reports, and one kept offline until the network returns', async ({
