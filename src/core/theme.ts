@@ -52,6 +52,44 @@ export interface QuenloColors extends MD3Colors {
   chipSelected: string;
   appBar: string;
   onAppBar: string;
+  /** The bottom bar and the side panel of the shell. */
+  nav: string;
+  navBorder: string;
+  navShadow: string;
+  /** An unselected bottom-bar item; `navIcon`, `navLabel` for the side panel's. */
+  navItem: string;
+  navIcon: string;
+  navLabel: string;
+  /** A selected item: its ink, and the side item's tint and ripple. */
+  navSelected: string;
+  navSelectedTint: string;
+  navRipple: string;
+  /** The SOS controls stay alarm red in both schemes. */
+  alarm: string;
+  onAlarm: string;
+  alarmShadow: string;
+  alarmPressedTint: string;
+  /** The sign-in page beside the green hero. */
+  loginPage: string;
+  divider: string;
+  /** Notices: warm (something kept, a simulation) and informative. */
+  warnNotice: string;
+  warnNoticeBorder: string;
+  onWarnNotice: string;
+  infoNotice: string;
+  onInfoNotice: string;
+  infoIcon: string;
+  mutedIcon: string;
+  verified: string;
+  /** The dashboard's two action cards, each with its own hue. */
+  reportAction: string;
+  trackAction: string;
+  identityIcon: string;
+  scrim: string;
+  /** Floating notices drawn over the map. */
+  overlay: string;
+  onOverlay: string;
+  overlayShadow: string;
 }
 
 export type QuenloThemeType = Omit<MD3Theme, 'colors'> & { colors: QuenloColors };
@@ -146,6 +184,36 @@ function build(dark: boolean, textFactor: number): QuenloThemeType {
     chipSelected: scheme.primaryContainer,
     appBar: dark ? DARK_SURFACE : white,
     onAppBar: dark ? white : '#1A1A1A',
+    nav: cardColour,
+    navBorder: dark ? '#3D322D' : '#EEEEEE',
+    navShadow: dark ? 'rgba(0, 0, 0, 0.5)' : 'rgba(0, 0, 0, 0.06)',
+    navItem: dark ? '#A89C98' : '#9E9E9E',
+    navIcon: dark ? '#B8ACA8' : '#757575',
+    navLabel: dark ? '#E0D4D0' : '#424242',
+    navSelected: accent,
+    navSelectedTint: dark ? 'rgba(239, 154, 154, 0.16)' : 'rgba(198, 40, 40, 0.1)',
+    navRipple: dark ? 'rgba(239, 154, 154, 0.24)' : 'rgba(198, 40, 40, 0.16)',
+    alarm: BRAND.alarmRed,
+    onAlarm: white,
+    alarmShadow: dark ? 'rgba(0, 0, 0, 0.5)' : 'rgba(198, 40, 40, 0.25)',
+    alarmPressedTint: dark ? 'rgba(239, 154, 154, 0.12)' : 'rgba(198, 40, 40, 0.08)',
+    loginPage: dark ? '#17110F' : BRAND.cream,
+    divider: dark ? '#3D322D' : '#E6DFC8',
+    warnNotice: dark ? '#3A2F12' : '#FFF3CD',
+    warnNoticeBorder: dark ? '#7A6324' : BRAND.gold,
+    onWarnNotice: dark ? '#FBE7B0' : '#3E2F00',
+    infoNotice: dark ? '#132A40' : '#E3F2FD',
+    onInfoNotice: dark ? '#BBDEFB' : '#0D47A1',
+    infoIcon: dark ? '#90CAF9' : '#1976D2',
+    mutedIcon: dark ? '#A89C98' : '#9E9E9E',
+    verified: dark ? '#81C784' : '#388E3C',
+    reportAction: dark ? '#81C784' : BRAND.green,
+    trackAction: dark ? '#93C5FD' : '#1E40AF',
+    identityIcon: dark ? '#90A4AE' : '#607D8B',
+    scrim: 'rgba(0, 0, 0, 0.32)',
+    overlay: cardColour,
+    onOverlay: dark ? white : '#1A1A1A',
+    overlayShadow: 'rgba(0, 0, 0, 0.2)',
   };
   return {
     ...paperBase,

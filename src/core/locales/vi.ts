@@ -282,6 +282,7 @@ export const vi = {
     intro:
       'Xác thực số {{phoneNumber}} để lần sau đăng nhập bằng mã OTP, bạn vẫn vào đúng tài khoản này cùng các tin báo của mình.',
     resend: 'Gửi lại mã',
+    enterCode: 'Đã có mã? Nhập mã',
     skip: 'Để sau',
     done: 'Đã xác thực số điện thoại.',
     wrongCode: 'Mã OTP không đúng. Vui lòng kiểm tra lại.',
