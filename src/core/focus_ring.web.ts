@@ -1,8 +1,9 @@
 // Browser: a keyboard user sees which control has focus, in both themes (native: focus_ring.ts).
 const STYLE_ID = 'quenlo-focus-ring';
 
-/** Blue that keeps at least 3:1 against every page and card colour of its theme. */
-export const FOCUS_RING = { light: '#0B57D0', dark: '#A8C7FA' } as const;
+import { FOCUS_RING } from './theme';
+
+export { FOCUS_RING };
 
 export function applyFocusRing(dark: boolean): void {
   if (typeof document === 'undefined') return;

@@ -28,6 +28,38 @@ export const GOLD_ON_GREEN = readableInk(BRAND.gold, BRAND.green, MIN_TEXT_CONTR
 
 const DARK_SURFACE = '#241C1A';
 
+/** The keyboard focus ring: blue that keeps at least 3:1 against every page and card colour of its theme. */
+export const FOCUS_RING = { light: '#0B57D0', dark: '#A8C7FA' } as const;
+
+/** Colours that mean the same in both schemes: the report statuses. */
+export const STATUS_COLORS = {
+  confirmedTrue: BRAND.green,
+  confirmedFalse: '#757575',
+  verifying: '#F9A825',
+  routed: '#78909C',
+  new: BRAND.alarmRed,
+} as const;
+
+/** The alert levels of the area map's wards. */
+export const ALERT_LEVEL_COLORS = { low: BRAND.green, medium: '#F9A825', high: '#D32F2F' } as const;
+
+/** Marks drawn over map tiles, which are light in both schemes. */
+export const MAP_COLORS = {
+  background: '#E0E0E0',
+  pin: BRAND.alarmRed,
+  citizen: '#1565C0',
+  markerRing: BRAND.white,
+  calloutInk: '#1A1A1A',
+} as const;
+
+/** The full-size photo viewer: black in both schemes, as photos are best seen. */
+export const PHOTO_VIEWER = {
+  background: '#000000',
+  control: 'rgba(0, 0, 0, 0.6)',
+  onViewer: BRAND.white,
+  missing: 'rgba(255, 255, 255, 0.54)',
+} as const;
+
 export type { FontWeightName };
 export { FONT_FAMILY };
 

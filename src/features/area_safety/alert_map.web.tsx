@@ -11,6 +11,7 @@ import { useFontSize } from '../../core/text_scale';
 import type * as MapLibreRuntime from '../../shared/map/maplibre_runtime.web';
 import type { AlertMap as AlertMapDeclaration, AlertMapProps } from './alert_map';
 import { CITIZEN_COLOR, INITIAL_ZOOM } from './alert_map_style';
+import { MAP_COLORS } from '../../core/theme';
 import type { DistrictMarker } from './markers_model';
 
 /** A district as a button: a 20 px dot in a 48 px target, named for screen readers, with a summary on a tap. */
@@ -51,7 +52,7 @@ function summaryPopup(runtime: typeof MapLibreRuntime, marker: DistrictMarker): 
   text.dataset.testid = 'area_safety.map.summary';
   text.setAttribute('role', 'status');
   text.textContent = marker.label;
-  Object.assign(text.style, { color: '#1A1A1A', fontSize: '14px', paddingRight: '24px' });
+  Object.assign(text.style, { color: MAP_COLORS.calloutInk, fontSize: '14px', paddingRight: '24px' });
   return new runtime.Popup({ offset: 18, closeButton: true, closeOnClick: true, maxWidth: '260px' }).setDOMContent(
     text,
   );

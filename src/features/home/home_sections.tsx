@@ -54,20 +54,30 @@ export function Header({ onOpenProfile }: { onOpenProfile: () => void }) {
 
 export function SosCard({ onPress }: { onPress: () => void }) {
   const fs = useFontSize();
+  const { colors } = useQuenloTheme();
+  const ink = { color: colors.onAlarm };
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={whilePressed(styles.sos)} testID="home.sos">
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={whilePressed([
+        styles.sos,
+        { backgroundColor: colors.alarm, boxShadow: `0px 3px 10px ${colors.alarmShadow}` },
+      ])}
+      testID="home.sos"
+    >
       <View style={styles.sosIcon}>
-        <MaterialIcons name="sos" size={32} color="#FFFFFF" {...DECORATIVE} />
+        <MaterialIcons name="sos" size={32} color={colors.onAlarm} {...DECORATIVE} />
       </View>
       <View style={styles.grow}>
-        <Text style={[fontOf('800'), styles.white, { fontSize: fs(20), lineHeight: fs(26) }]}>
+        <Text style={[fontOf('800'), ink, { fontSize: fs(20), lineHeight: fs(26) }]}>
           {t('home.sosTitle')}
         </Text>
-        <Text style={[fontOf('400'), styles.whiteSoft, { fontSize: fs(13), lineHeight: fs(18) }]}>
+        <Text style={[fontOf('400'), ink, { fontSize: fs(13), lineHeight: fs(18) }]}>
           {t('home.sosSubtitle')}
         </Text>
       </View>
-      <Icon source="chevron-right" size={28} color="#FFFFFF" />
+      <Icon source="chevron-right" size={28} color={colors.onAlarm} />
     </Pressable>
   );
 }
@@ -120,13 +130,16 @@ export function SectionTitle({ children }: { children: string }) {
 
 export function HotlineButton({ number, label, onPress }: { number: string; label: string; onPress: () => void }) {
   const fs = useFontSize();
-  const ink = { color: useQuenloTheme().colors.accent };
+  const { colors } = useQuenloTheme();
+  const ink = { color: colors.accent };
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${number} ${label}`}
-      style={whilePressed(styles.hotline, styles.pressedTint)}
+      style={whilePressed([styles.hotline, { borderColor: colors.accent }], {
+        backgroundColor: colors.alarmPressedTint,
+      })}
       testID={`home.hotline.${number}`}
     >
       <Text style={[fontOf('800'), ink, { fontSize: fs(20), lineHeight: fs(26) }]}>{number}</Text>
@@ -208,16 +221,13 @@ const styles = StyleSheet.create({
   profile: { width: 48, height: 48, margin: 0 },
   grow: { flex: 1 },
   pressed: { opacity: 0.8 },
-  pressedTint: { backgroundColor: '#C6282814' },
   sos: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
     padding: 18,
     borderRadius: 20,
-    backgroundColor: BRAND.alarmRed,
     elevation: 3,
-    boxShadow: '0px 3px 10px rgba(198, 40, 40, 0.4)',
   },
   sosIcon: {
     width: 56,
@@ -225,10 +235,9 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    // The icon's disc: the white ink, faint, over the red.
+    backgroundColor: withOpacity(BRAND.white, 0.2),
   },
-  white: { color: '#FFFFFF' },
-  whiteSoft: { color: BRAND.white },
   row: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, gap: 6, padding: 14, borderRadius: 18, borderWidth: 1 },
   actionIcon: {
@@ -248,10 +257,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: BRAND.alarmRed,
   },
-  red: { color: BRAND.alarmRed },
-  shortcut: { flex: 1, aspectRatio: 0.9, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 4 },
+  // A tile is as tall as its contents: on a wide page a square would push the latest report out of sight.
+  shortcut: { flex: 1, minHeight: 96, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 8 },
   shortcutTile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   shortcutLabel: { textAlign: 'center' },
   slotProgress: { height: 72, alignItems: 'center', justifyContent: 'center' },

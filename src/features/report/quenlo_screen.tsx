@@ -99,7 +99,7 @@ export function QuenloScreen() {
             testID="report_form.submit"
           >
             {submitting ? (
-              <ActivityIndicator size={18} color="#FFFFFF" testID="report_form.submit.busy" />
+              <ActivityIndicator size={18} color={theme.colors.onFilledButton} testID="report_form.submit.busy" />
             ) : (
               t('report.submit')
             )}

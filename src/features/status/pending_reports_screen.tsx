@@ -129,7 +129,8 @@ function WaitingList({
 }
 
 function BusyIcon() {
-  return <ActivityIndicator size={16} color="#FFFFFF" style={styles.busy} accessibilityLabel={t('common.sending')} />;
+  const { colors } = useQuenloTheme();
+  return <ActivityIndicator size={16} color={colors.onFilledButton} style={styles.busy} accessibilityLabel={t('common.sending')} />;
 }
 
 function keyOf(report: PendingReport): string {
@@ -153,7 +154,7 @@ function WaitingCard({ report }: { report: PendingReport }) {
           {t('status.waitingSince', { date: formatDateTime(report.createdAt) })}
         </Text>
       </View>
-      <Icon source="clock-outline" size={20} color="#9E9E9E" />
+      <Icon source="clock-outline" size={20} color={theme.colors.mutedIcon} />
     </View>
   );
 }
