@@ -75,28 +75,31 @@ function ThemedRoot() {
   // Read here so that the stored choice of language is applied at start; pages follow it by themselves.
   useWatch(languageProvider);
 
+  // One landmark holds everything, dialogs included: a screen reader's landmark list starts at the app.
   return (
-    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-      <TextScaleProvider largeText={largeText}>
-        <View style={[styles.fill, { backgroundColor: background }]} testID="app.root">
-          <View style={styles.content}>
-            <NavigationContainer
-              ref={navigatorKey}
-              linking={linking}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => 'Quenlo' }}
-            >
-              <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false }}>
-                {ROUTES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={routeComponents[name]} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <MessageBar />
+    <View role="main" style={styles.fill}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+        <TextScaleProvider largeText={largeText}>
+          <View style={[styles.fill, { backgroundColor: background }]} testID="app.root">
+            <View style={styles.content}>
+              <NavigationContainer
+                ref={navigatorKey}
+                linking={linking}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => 'Quenlo' }}
+              >
+                <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false }}>
+                  {ROUTES.map((name) => (
+                    <Stack.Screen key={name} name={name} component={routeComponents[name]} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <MessageBar />
+            </View>
           </View>
-        </View>
-      </TextScaleProvider>
-    </PaperProvider>
+        </TextScaleProvider>
+      </PaperProvider>
+    </View>
   );
 }
 

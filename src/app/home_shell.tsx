@@ -241,7 +241,9 @@ function SidePanel({ current, select }: NavProps) {
       <SafeAreaView style={styles.sideInner} edges={['top', 'bottom', 'left']}>
         <View style={styles.sideHeader}>
           <QuenloBadge size={36} />
-          <Text style={[styles.sideTitle, { color: colors.onAppBar, fontSize: fs(18), lineHeight: fs(24) }]}>Quenlo</Text>
+          <Text style={[styles.sideTitle, { color: colors.onAppBar, fontSize: fs(18), lineHeight: fs(24) }]}>
+            Quenlo
+          </Text>
         </View>
         <View accessibilityRole="tablist" style={styles.sideItems}>
           {HOME_TABS.map((tab, i) => (

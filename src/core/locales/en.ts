@@ -162,6 +162,7 @@ export const en: Catalogue = {
     cancel: 'Cancel',
   },
   legal: {
+    results: 'Lookup results',
     heading: 'Look up articles and regulations (local AI)',
     example:
       'Example: "clause 1 article 123 of the criminal code". For reference only; it does not replace the original text or official legal advice.',

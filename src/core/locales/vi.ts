@@ -163,6 +163,7 @@ export const vi = {
     cancel: 'Huỷ',
   },
   legal: {
+    results: 'Kết quả tra cứu',
     heading: 'Tra cứu điều luật, quy định (AI cục bộ)',
     example:
       'Ví dụ: "khoản 1 điều 123 bộ luật hình sự". Chỉ mang tính tham khảo, không thay thế văn bản gốc hoặc tư vấn pháp lý chính thức.',

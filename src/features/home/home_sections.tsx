@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { PressableStateCallbackType, StyleProp, ViewStyle } from 'react-native';
-import { ActivityIndicator, IconButton, Icon, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QuenloBadge } from '../../core/quenlo_badge';
@@ -13,6 +13,7 @@ import { withOpacity } from '../../shared/widgets/status_badge';
 import { t } from '../../core/i18n';
 import { DECORATIVE } from '../../core/icons';
 import { headingProps } from '../../core/a11y';
+import { Hint } from '../../shared/widgets/hint';
 
 const GRADIENT = `linear-gradient(135deg, ${BRAND.deepGreen}, ${BRAND.green})`;
 // The web takes the CSS property; React Native draws the same gradient natively.
@@ -37,7 +38,7 @@ export function Header({ onOpenProfile }: { onOpenProfile: () => void }) {
           {t('home.tagline')}
         </Text>
       </View>
-      <Tooltip title={t('common.profile')}>
+      <Hint title={t('common.profile')}>
         <IconButton
           icon="account-circle-outline"
           size={28}
@@ -47,7 +48,7 @@ export function Header({ onOpenProfile }: { onOpenProfile: () => void }) {
           accessibilityLabel={t('common.profile')}
           testID="home.profile"
         />
-      </Tooltip>
+      </Hint>
     </View>
   );
 }
@@ -70,12 +71,8 @@ export function SosCard({ onPress }: { onPress: () => void }) {
         <MaterialIcons name="sos" size={32} color={colors.onAlarm} {...DECORATIVE} />
       </View>
       <View style={styles.grow}>
-        <Text style={[fontOf('800'), ink, { fontSize: fs(20), lineHeight: fs(26) }]}>
-          {t('home.sosTitle')}
-        </Text>
-        <Text style={[fontOf('400'), ink, { fontSize: fs(13), lineHeight: fs(18) }]}>
-          {t('home.sosSubtitle')}
-        </Text>
+        <Text style={[fontOf('800'), ink, { fontSize: fs(20), lineHeight: fs(26) }]}>{t('home.sosTitle')}</Text>
+        <Text style={[fontOf('400'), ink, { fontSize: fs(13), lineHeight: fs(18) }]}>{t('home.sosSubtitle')}</Text>
       </View>
       <Icon source="chevron-right" size={28} color={colors.onAlarm} />
     </Pressable>
@@ -136,13 +133,13 @@ export function HotlineButton({ number, label, onPress }: { number: string; labe
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${number} ${label}`}
       style={whilePressed([styles.hotline, { borderColor: colors.accent }], {
         backgroundColor: colors.alarmPressedTint,
       })}
       testID={`home.hotline.${number}`}
     >
-      <Text style={[fontOf('800'), ink, { fontSize: fs(20), lineHeight: fs(26) }]}>{number}</Text>
+      {/* The number and its service read as two words, the name being the visible text. */}
+      <Text style={[fontOf('800'), ink, { fontSize: fs(20), lineHeight: fs(26) }]}>{`${number} `}</Text>
       <Text style={[fontOf('400'), ink, { fontSize: fs(12), lineHeight: fs(16) }]}>{label}</Text>
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { CATEGORY_KEYS, categoryIcon, categoryLabel } from '../../core/categories';
 import { t } from '../../core/i18n';
@@ -21,6 +21,7 @@ import { PlaceSection } from './place_section';
 import { useReportForm } from './use_report_form';
 import { NoticeBanner } from '../../shared/widgets/notice_banner';
 import { headingProps } from '../../core/a11y';
+import { Hint } from '../../shared/widgets/hint';
 
 /** The report composer: category, description, scene photo, location, send. */
 export function QuenloScreen() {
@@ -124,7 +125,7 @@ function BarAction({
 }) {
   const theme = useQuenloTheme();
   return (
-    <Tooltip title={label}>
+    <Hint title={label}>
       <Appbar.Action
         icon={icon}
         color={theme.colors.onAppBar}
@@ -133,7 +134,7 @@ function BarAction({
         style={styles.action}
         testID={testID}
       />
-    </Tooltip>
+    </Hint>
   );
 }
 
