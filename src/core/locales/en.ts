@@ -266,6 +266,7 @@ export const en: Catalogue = {
     waitingBanner_one: '{{count}} report waiting to be sent (no network)',
     waitingBanner_other: '{{count}} reports waiting to be sent (no network)',
     resendNow: 'Resend now ({{count}})',
+    place: 'Where: {{place}}',
     verifiedAt: 'Verified at: {{time}}',
     olmiraHint:
       'This report is serious. To have it handled by the proper legal procedure, you may consider filing a formal complaint in the Olmira app — Quenlo is only a rapid on-the-spot channel that supports Olmira and does not replace it.',

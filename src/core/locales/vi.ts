@@ -265,6 +265,7 @@ export const vi = {
     waitingBanner_one: '{{count}} tin báo đang chờ gửi (chưa có mạng)',
     waitingBanner_other: '{{count}} tin báo đang chờ gửi (chưa có mạng)',
     resendNow: 'Gửi lại ngay ({{count}})',
+    place: 'Nơi xảy ra: {{place}}',
     verifiedAt: 'Đã xác minh lúc: {{time}}',
     olmiraHint:
       'Tin báo này có tính chất nghiêm trọng. Để được xử lý theo đúng quy trình pháp lý, bạn có thể cân nhắc gửi tố cáo chính thức qua ứng dụng Olmira — Quenlo chỉ là kênh phản ứng nhanh tại chỗ, bổ trợ chứ không thay thế Olmira.',

@@ -74,6 +74,12 @@ function StatusDetails({
         </Text>
       </View>
       <StatusBadge status={view.status} assigned={view.assigned} />
+      {view.description !== null ? (
+        <Text variant="bodyMedium" numberOfLines={4} testID="report_status.description">
+          {view.description}
+        </Text>
+      ) : null}
+      {view.placeLine !== null ? <Text variant="bodyMedium">{view.placeLine}</Text> : null}
       <Text variant="bodyMedium">{view.idLine}</Text>
       {view.verifiedLine !== null ? <Text variant="bodyMedium">{view.verifiedLine}</Text> : null}
       {view.note !== null ? (

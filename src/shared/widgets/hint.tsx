@@ -18,6 +18,7 @@ interface HintChildProps {
   onHoverIn?: () => void;
   onHoverOut?: () => void;
   onLongPress?: () => void;
+  onPressIn?: () => void;
   onPressOut?: () => void;
 }
 
@@ -32,7 +33,10 @@ export function Hint({ title, children }: { title: string; children: React.React
   const show = () => wrapper.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   const hide = () => setAnchor(null);
   const triggers: HintChildProps =
-    Platform.OS === 'web' ? { onHoverIn: show, onHoverOut: hide } : { onLongPress: show, onPressOut: hide };
+    // A press hides it too: the page it opens may cover the button before the pointer leaves it.
+    Platform.OS === 'web'
+      ? { onHoverIn: show, onHoverOut: hide, onPressIn: hide }
+      : { onLongPress: show, onPressOut: hide };
 
   const left = anchor
     ? Math.max(8, Math.min(window.width - TIP_WIDTH - 8, anchor.x + anchor.width / 2 - TIP_WIDTH / 2))
