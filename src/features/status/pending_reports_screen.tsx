@@ -128,9 +128,9 @@ function WaitingList({
   );
 }
 
-function BusyIcon() {
-  const { colors } = useQuenloTheme();
-  return <ActivityIndicator size={16} color={colors.onFilledButton} style={styles.busy} accessibilityLabel={t('common.sending')} />;
+// Paper calls an icon source as a plain function, not a component: no hooks here, it takes the colour it is given.
+function BusyIcon({ color }: { color: string }) {
+  return <ActivityIndicator size={16} color={color} style={styles.busy} accessibilityLabel={t('common.sending')} />;
 }
 
 function keyOf(report: PendingReport): string {
