@@ -160,7 +160,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
     const after = cursor === undefined ? null : decodeCursor(cursor);
     const { rows, next } = await reports.pageOfUser(caller.id, pageSizeOf(limit), after);
-    return ok(reply, { items: rows.map((r) => listedReport(r, ctx.wards)), nextCursor: next === null ? null : encodeCursor(next) });
+    return ok(reply, {
+      items: rows.map((r) => listedReport(r, ctx.wards)),
+      nextCursor: next === null ? null : encodeCursor(next),
+    });
   });
 
   app.get<{ Params: { id: string } }>('/reports/:id/status', async (request, reply) => {

@@ -125,7 +125,12 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
         testID="login.password"
       />
       {error !== null && (
-        <Text variant="bodyMedium" style={{ color: theme.colors.error }} accessibilityLiveRegion="polite" testID="login.error">
+        <Text
+          variant="bodyMedium"
+          style={{ color: theme.colors.error }}
+          accessibilityLiveRegion="polite"
+          testID="login.error"
+        >
           {error}
         </Text>
       )}

@@ -16,7 +16,6 @@ import type { IdentityCardReading } from '../../platform/nfc_reader';
 import { PageHeader } from '../../shared/widgets/page_header';
 import { DECORATIVE } from '../../core/icons';
 
-
 /** The read-out's rows in order, each a label and the member of the reading it shows. */
 const READ_OUT_ROWS = [
   { text: 'identity.fullName', member: 'fullName' },
@@ -80,12 +79,20 @@ function ReadOutView({ reading, resultKey }: { reading: IdentityCardReading; res
   return (
     <ScrollView contentContainerStyle={styles.list} testID="nfc_mock.result">
       <View
-        style={[styles.notice, { backgroundColor: theme.colors.warnNotice, borderColor: theme.colors.warnNoticeBorder }]}
+        style={[
+          styles.notice,
+          { backgroundColor: theme.colors.warnNotice, borderColor: theme.colors.warnNoticeBorder },
+        ]}
       >
         <Text style={{ fontSize: fs(12.5), color: theme.colors.onWarnNotice }}>{t('identity.notice')}</Text>
       </View>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="card-account-details-outline" size={56} color={theme.colors.identityIcon} {...DECORATIVE} />
+        <MaterialCommunityIcons
+          name="card-account-details-outline"
+          size={56}
+          color={theme.colors.identityIcon}
+          {...DECORATIVE}
+        />
       </View>
       {READ_OUT_ROWS.map((row) => (
         <ReadOutRow key={row.member} label={t(row.text)} value={reading[row.member]} />

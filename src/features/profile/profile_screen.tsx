@@ -27,7 +27,6 @@ import { useLoad } from '../../shared/use_load';
 import { headingProps } from '../../core/a11y';
 import { cardStyle, outlinedButtonProps, useQuenloTheme } from '../../core/theme';
 
-
 /**
  * One card row: icon, title and subtitle, and a trailing control. Plain views rather than a list
  * item, whose untouchable wrapper would mark the trailing button and switch as disabled to screen readers.

@@ -96,9 +96,7 @@ function StatusDetails({
           testID="report_status.serious_notice"
         >
           <Icon source="information-outline" size={22} color={theme.colors.infoIcon} />
-          <Text
-            style={[styles.noticeText, { color: theme.colors.onInfoNotice, fontSize: fs(13), lineHeight: fs(19) }]}
-          >
+          <Text style={[styles.noticeText, { color: theme.colors.onInfoNotice, fontSize: fs(13), lineHeight: fs(19) }]}>
             {t('status.olmiraHint')}
           </Text>
         </View>

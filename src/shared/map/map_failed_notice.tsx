@@ -11,7 +11,10 @@ export function MapFailedNotice({ text, testID }: { text: string; testID?: strin
   return (
     <View
       style={[styles.notice, { backgroundColor: colors.overlay, boxShadow: `0px 2px 8px ${colors.overlayShadow}` }]}
-      accessibilityRole="alert" accessibilityLiveRegion="polite" testID={testID}>
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID={testID}
+    >
       <Text style={[{ color: colors.onOverlay, fontSize: fs(14), lineHeight: fs(20) }]}>{text}</Text>
     </View>
   );

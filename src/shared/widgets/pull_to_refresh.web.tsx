@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { useQuenloTheme } from '../../core/theme';
-
 import type { PullToRefreshProps } from './pull_to_refresh';
 
 /** How far the list must be dragged down from its top edge before letting go refreshes it. */
