@@ -233,7 +233,7 @@ export const en: Catalogue = {
     pickOnMap: 'Choose the place on the map',
     editOnMap: 'Correct the place on the map',
     previewLabel: "Map of the report's place",
-    title: 'Choose the place on the map',
+    title: 'Pick the place',
     hint: 'Tap the map or drag the pin to where it happened.',
     mapLabel: 'Map for choosing the place',
     pinAt: 'Pin at {{place}}',
