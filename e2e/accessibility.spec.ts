@@ -502,6 +502,8 @@ interface Stop {
   nested: boolean;
   /** Inside the screen shown, not behind it. */
   shown: boolean;
+  /** The focus ring is drawn and no clipping container cuts it. */
+  ringWhole: boolean;
 }
 
 /** Presses Tab through the page (at most `limit` times) and describes where focus lands. */
@@ -536,7 +538,22 @@ async function tabStops(page: Page, limit = 60): Promise<Stop[]> {
         el.closest('[aria-hidden="true"]') !== null ||
         el.closest('[inert]') !== null ||
         (document.querySelector('[aria-modal="true"]') !== null && el.closest('[aria-modal="true"]') === null);
+      const style = getComputedStyle(el);
+      const width = parseFloat(style.outlineWidth);
+      const reach = Math.max(0, parseFloat(style.outlineOffset) + width);
+      let ringWhole = style.outlineStyle !== 'none' && width >= 2;
+      for (let node = el.parentElement; ringWhole && node && node !== document.body; node = node.parentElement) {
+        const s = getComputedStyle(node);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const clip = node.getBoundingClientRect();
+        ringWhole =
+          box.left - reach >= clip.left - 0.5 &&
+          box.top - reach >= clip.top - 0.5 &&
+          box.right + reach <= clip.right + 0.5 &&
+          box.bottom + reach <= clip.bottom + 0.5;
+      }
       return {
+        ringWhole,
         description: `<${el.getAttribute('role') ?? el.tagName.toLowerCase()}> "${name}" in [${el.closest('[data-testid]')?.getAttribute('data-testid') ?? ''}]`,
         name: el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? (el.getAttribute('aria-label') ?? 'field') : name,
         nested: last !== null && (last.contains(el) || el.contains(last)),
@@ -555,6 +572,7 @@ function tabOrderProblems(stops: Stop[]): string[] {
     ...(s.name ? [] : [`${s.description}: a Tab stop without a name`]),
     ...(s.nested ? [`${s.description}: the second Tab stop of one control`] : []),
     ...(s.shown ? [] : [`${s.description}: a Tab stop outside the screen shown`]),
+    ...(s.ringWhole ? [] : [`${s.description}: its focus ring is cut off or missing`]),
   ]);
 }
 

@@ -8,12 +8,13 @@ const STYLE_ID = 'quenlo-focus-ring';
 const RING = 3;
 const GAP = 2;
 const INSET = 'data-focus-inset';
+const ROUND = 'data-focus-round';
 
 /**
- * True when a clipping ancestor (a rounded card, a scroll view, an animated cell) would cut a ring
- * drawn around `el`: the ring then goes inside the control's edge instead.
+ * The clipping ancestor (a rounded card, a scroll view, an animated cell) that would cut a ring
+ * drawn around `el`, if any: the ring then goes inside the control's edge instead.
  */
-export function ringWouldBeClipped(el: Element): boolean {
+export function ringClipper(el: Element): Element | null {
   const box = el.getBoundingClientRect();
   const reach = RING + GAP;
   for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
@@ -26,17 +27,21 @@ export function ringWouldBeClipped(el: Element): boolean {
       box.right + reach > clip.right ||
       box.bottom + reach > clip.bottom
     ) {
-      return true;
+      return node;
     }
   }
-  return false;
+  return null;
 }
 
 function markInset(event: FocusEvent): void {
   const el = event.target;
-  if (!(el instanceof Element)) return;
-  if (ringWouldBeClipped(el)) el.setAttribute(INSET, '');
-  else el.removeAttribute(INSET);
+  if (!(el instanceof HTMLElement)) return;
+  const clipper = ringClipper(el);
+  el.toggleAttribute(INSET, clipper !== null);
+  // A square control in a round clip (an icon button) takes the clip's corners, so its ring stays whole.
+  const round = clipper !== null && getComputedStyle(el).borderRadius === '0px';
+  el.toggleAttribute(ROUND, round);
+  if (round) el.style.setProperty('--focus-radius', getComputedStyle(clipper).borderRadius);
 }
 
 let listening = false;
@@ -56,5 +61,6 @@ export function applyFocusRing(dark: boolean): void {
   const colour = dark ? FOCUS_RING.dark : FOCUS_RING.light;
   style.textContent =
     `*:focus-visible { outline: ${RING}px solid ${colour} !important; outline-offset: ${GAP}px !important; }\n` +
-    `[${INSET}]:focus-visible { outline-offset: -${RING}px !important; }`;
+    `[${INSET}]:focus-visible { outline-offset: -${RING}px !important; }\n` +
+    `[${ROUND}]:focus-visible { border-radius: var(--focus-radius) !important; }`;
 }
