@@ -30,8 +30,18 @@ export function Hint({ title, children }: { title: string; children: React.React
   const wrapper = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
 
-  const show = () => wrapper.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
-  const hide = () => setAnchor(null);
+  // Measuring answers later: a press or a leave that came meanwhile keeps it hidden.
+  const wanted = useRef(false);
+  const show = () => {
+    wanted.current = true;
+    wrapper.current?.measureInWindow((x, y, width, height) => {
+      if (wanted.current) setAnchor({ x, y, width, height });
+    });
+  };
+  const hide = () => {
+    wanted.current = false;
+    setAnchor(null);
+  };
   const triggers: HintChildProps =
     // A press hides it too: the page it opens may cover the button before the pointer leaves it.
     Platform.OS === 'web'
