@@ -36,6 +36,8 @@ export function ringClipper(el: Element): Element | null {
 function markInset(event: FocusEvent): void {
   const el = event.target;
   if (!(el instanceof HTMLElement)) return;
+  // Read the control's own corners, not the ones a previous focus lent it.
+  el.removeAttribute(ROUND);
   const clipper = ringClipper(el);
   el.toggleAttribute(INSET, clipper !== null);
   // A square control in a round clip (an icon button) takes the clip's corners, so its ring stays whole.
