@@ -219,7 +219,8 @@ function build(dark: boolean, textFactor: number): QuenloThemeType {
     nav: cardColour,
     navBorder: dark ? '#3D322D' : '#EEEEEE',
     navShadow: dark ? 'rgba(0, 0, 0, 0.5)' : 'rgba(0, 0, 0, 0.06)',
-    navItem: dark ? '#A89C98' : '#9E9E9E',
+    // Darker than a plain grey: an icon alone must keep 3:1 on the bar.
+    navItem: dark ? '#A89C98' : '#757575',
     navIcon: dark ? '#B8ACA8' : '#757575',
     navLabel: dark ? '#E0D4D0' : '#424242',
     navSelected: accent,
