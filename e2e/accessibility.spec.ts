@@ -2,6 +2,7 @@
 // enlarges every text by exactly 1.3 and keeps doing so after a reload.
 import { join } from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
@@ -9,7 +10,17 @@ import { contrastProblems, exposedGlyphs } from './support/contrast';
 import type { Citizen } from './support/backend';
 import { newCitizen, seedReports } from './support/backend';
 import type { TabLabel } from './support/ui';
-import { PHONE, WIDE, currentTab, expectShell, loginScreen, openTab, signIn, sosButton } from './support/ui';
+import {
+  PHONE,
+  WIDE,
+  currentTab,
+  expectShell,
+  loginScreen,
+  navigation,
+  openTab,
+  signIn,
+  sosButton,
+} from './support/ui';
 
 const SHOTS = '/tmp/shots/a11y';
 const PHOTO = join(__dirname, 'fixtures', 'scene_hanoi_gps.jpg');
@@ -480,3 +491,249 @@ test.describe('large text', () => {
     });
   }
 });
+
+// The axe-core sweep: every main screen in both languages, both schemes and both widths, walked
+// on one page per combination so that the app loads and signs in once.
+
+interface Stop {
+  description: string;
+  name: string;
+  /** The element holds, or is held by, the stop before it: one control taking two stops. */
+  nested: boolean;
+  /** Inside the screen shown, not behind it. */
+  shown: boolean;
+  /** The focus ring is drawn and no clipping container cuts it. */
+  ringWhole: boolean;
+}
+
+/** Presses Tab through the page (at most `limit` times) and describes where focus lands. */
+async function tabStops(page: Page, limit = 60): Promise<Stop[]> {
+  // Tab starts after the element focused last: a focused marker before everything starts it at the top.
+  await page.evaluate(() => {
+    const start = document.createElement('div');
+    start.tabIndex = -1;
+    start.id = 'tab-walk-start';
+    document.body.prepend(start);
+    start.focus();
+    (window as unknown as { __lastStop?: Element | null }).__lastStop = null;
+  });
+  const stops: Stop[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate((index) => {
+      const el = document.activeElement as HTMLElement | null;
+      const w = window as unknown as { __lastStop?: Element | null; __firstStop?: Element | null };
+      if (!el || el === document.body) return null;
+      if (index === 0) w.__firstStop = el;
+      else if (el === w.__firstStop) return null;
+      const last = w.__lastStop ?? null;
+      w.__lastStop = el;
+      const glyphs = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/gu;
+      const name = (el.getAttribute('aria-label') ?? el.innerText ?? '')
+        .replace(glyphs, '')
+        .replace(/\s+/g, ' ')
+        .trim();
+      const box = el.getBoundingClientRect();
+      const hiddenBehind =
+        el.closest('[aria-hidden="true"]') !== null ||
+        el.closest('[inert]') !== null ||
+        (document.querySelector('[aria-modal="true"]') !== null && el.closest('[aria-modal="true"]') === null);
+      const style = getComputedStyle(el);
+      const width = parseFloat(style.outlineWidth);
+      const reach = Math.max(0, parseFloat(style.outlineOffset) + width);
+      let ringWhole = style.outlineStyle !== 'none' && width >= 2;
+      for (let node = el.parentElement; ringWhole && node && node !== document.body; node = node.parentElement) {
+        const s = getComputedStyle(node);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const clip = node.getBoundingClientRect();
+        ringWhole =
+          box.left - reach >= clip.left - 0.5 &&
+          box.top - reach >= clip.top - 0.5 &&
+          box.right + reach <= clip.right + 0.5 &&
+          box.bottom + reach <= clip.bottom + 0.5;
+      }
+      return {
+        ringWhole,
+        description: `<${el.getAttribute('role') ?? el.tagName.toLowerCase()}> "${name}" in [${el.closest('[data-testid]')?.getAttribute('data-testid') ?? ''}]`,
+        name: el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? (el.getAttribute('aria-label') ?? 'field') : name,
+        nested: last !== null && (last.contains(el) || el.contains(last)),
+        shown: box.width > 0 && box.height > 0 && !hiddenBehind,
+      };
+    }, i);
+    if (stop === null) break;
+    stops.push(stop);
+  }
+  await page.evaluate(() => document.getElementById('tab-walk-start')?.remove());
+  return stops;
+}
+
+function tabOrderProblems(stops: Stop[]): string[] {
+  return stops.flatMap((s) => [
+    ...(s.name ? [] : [`${s.description}: a Tab stop without a name`]),
+    ...(s.nested ? [`${s.description}: the second Tab stop of one control`] : []),
+    ...(s.shown ? [] : [`${s.description}: a Tab stop outside the screen shown`]),
+    ...(s.ringWhole ? [] : [`${s.description}: its focus ring is cut off or missing`]),
+  ]);
+}
+
+async function axeProblems(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map(
+    (v) => `${v.impact ?? ''} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')} (${v.help})`,
+  );
+}
+
+interface SweepStep {
+  name: string;
+  /** Goes there from the screen of the step before. */
+  go(page: Page): Promise<void>;
+  ready(page: Page): Locator;
+}
+
+const back = async (page: Page): Promise<void> => void (await page.goBack());
+const tabAt = (index: number) => (page: Page) => navigation(page).getByRole('tab').nth(index).click();
+const shellTab = (page: Page, testID: string) => currentTab(page).getByTestId(testID).first();
+
+function sweepSteps(citizen: Citizen): SweepStep[] {
+  return [
+    { name: 'login', go: async (page) => void (await page.goto('/')), ready: loginScreen },
+    {
+      name: 'registration',
+      go: (page) => loginScreen(page).getByRole('button').nth(1).click(),
+      ready: (page) => page.getByTestId('register'),
+    },
+    { name: 'login again', go: back, ready: loginScreen },
+    {
+      name: 'OTP request',
+      go: (page) => loginScreen(page).getByRole('button').nth(2).click(),
+      ready: (page) => page.getByTestId('otp_request'),
+    },
+    {
+      name: 'OTP verify',
+      go: async (page) => {
+        await page
+          .getByTestId('otp_request')
+          .getByRole('textbox')
+          .fill(`09${String(Date.now()).slice(-8)}`);
+        await page.getByTestId('otp_request.submit').click();
+      },
+      ready: (page) => page.getByTestId('otp_verify.dev_hint'),
+    },
+    {
+      name: 'home',
+      go: async (page) => {
+        await page.goto('/');
+        const form = loginScreen(page);
+        await form.getByTestId('login.username').fill(citizen.username);
+        await form.getByTestId('login.password').fill(citizen.password);
+        await form.getByTestId('login.submit').click();
+      },
+      ready: (page) => shellTab(page, 'home.latest'),
+    },
+    { name: 'composer', go: tabAt(1), ready: (page) => shellTab(page, 'report_form') },
+    {
+      name: 'place picker',
+      go: (page) => currentTab(page).getByTestId('report_form.place.pick').click(),
+      ready: (page) => page.getByTestId('place_picker'),
+    },
+    {
+      name: 'my reports',
+      go: async (page) => {
+        await page.getByTestId('place_picker.close').click();
+        await tabAt(2)(page);
+      },
+      ready: (page) => currentTab(page).locator('[data-testid^="my_reports.item."]').first(),
+    },
+    { name: 'area', go: tabAt(3), ready: (page) => shellTab(page, 'area_safety.contact') },
+    { name: 'news', go: tabAt(4), ready: (page) => shellTab(page, 'news.card.date') },
+    { name: 'home again', go: tabAt(0), ready: (page) => shellTab(page, 'home.latest') },
+    {
+      name: 'SOS',
+      go: (page) => page.getByTestId('home_shell.sos').or(page.getByTestId('home_shell.side_sos')).click(),
+      ready: (page) => page.getByTestId('sos.choice'),
+    },
+    {
+      name: 'profile',
+      go: async (page) => {
+        await back(page);
+        await shellTab(page, 'home.profile').click();
+      },
+      ready: (page) => page.getByTestId('profile'),
+    },
+    {
+      name: 'wanted notices',
+      go: async (page) => {
+        await back(page);
+        await shellTab(page, 'home.shortcut.wanted').click();
+      },
+      ready: (page) => page.locator('[data-testid^="wanted.cell."]').first(),
+    },
+    {
+      name: 'legal lookup',
+      go: async (page) => {
+        await back(page);
+        await shellTab(page, 'home.shortcut.legal').click();
+      },
+      ready: (page) => page.getByTestId('legal_lookup'),
+    },
+    {
+      name: 'legal lookup answer',
+      go: async (page) => {
+        const field = page.getByTestId('legal_lookup').getByRole('textbox');
+        await field.fill('khoản 1 điều 123 bộ luật hình sự');
+        await field.press('Enter');
+      },
+      ready: (page) => page.getByTestId('legal_lookup.card').first(),
+    },
+    {
+      name: 'report status',
+      go: async (page) => {
+        await back(page);
+        await shellTab(page, 'home.latest').click();
+      },
+      ready: (page) => page.getByTestId('report_status.details'),
+    },
+  ];
+}
+
+for (const [layout, viewport] of [
+  ['phone', PHONE],
+  ['wide', WIDE],
+] as const) {
+  for (const language of ['vi', 'en'] as const) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const where = `${layout}, ${language}, ${colorScheme}`;
+      // The tab order is the same in every combination: it is walked in one.
+      const walkTabs = layout === 'phone' && language === 'vi' && colorScheme === 'light';
+      test.describe(`axe-core at ${where}`, () => {
+        test.use({ viewport, colorScheme, locale: language === 'vi' ? 'vi-VN' : 'en-US' });
+
+        test(`no screen has an axe-core violation${walkTabs ? ', and each Tab stop is one named control' : ''}`, async ({
+          page,
+          request,
+        }) => {
+          test.setTimeout(180_000);
+          const citizen = await citizenWithReports(request);
+          const problems: string[] = [];
+          for (const step of sweepSteps(citizen)) {
+            await step.go(page);
+            await expect(step.ready(page)).toBeVisible();
+            await expect(page.locator('html')).toHaveAttribute('lang', language);
+            // Entrance animations settle before colours are read.
+            await page.waitForTimeout(300);
+            await page.screenshot({
+              path: `${SHOTS}/sweep/${step.name.replace(/\W+/g, '_')}_${layout}_${language}_${colorScheme}.png`,
+            });
+            problems.push(...(await axeProblems(page)).map((p) => `${step.name}: ${p}`));
+            if (walkTabs) {
+              const stops = await tabStops(page);
+              if (process.env.SHOW_STOPS) console.log(step.name, stops.map((s) => s.description).join('\n  '));
+              problems.push(...tabOrderProblems(stops).map((p) => `${step.name}: ${p}`));
+            }
+          }
+          expect(problems, `${where}:\n  ${problems.join('\n  ')}`).toEqual([]);
+        });
+      });
+    }
+  }
+}

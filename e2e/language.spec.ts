@@ -19,6 +19,8 @@ test('switching the language to English in the profile reads English on the main
   await expect(languageSwitch).toHaveAttribute('aria-checked', 'false');
   await languageSwitch.click();
   await expect(languageSwitch).toHaveAttribute('aria-checked', 'true');
+  // A screen reader reads the page in the voice of the language shown.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.getByText('Large, easy-to-read text')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
 
@@ -48,4 +50,5 @@ test('switching the language to English in the profile reads English on the main
   await page.getByTestId('home.profile').click();
   await page.getByRole('switch', { name: 'Ngôn ngữ / Language' }).click();
   await expect(page.getByRole('button', { name: 'Đăng xuất' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
 });

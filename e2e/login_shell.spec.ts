@@ -73,6 +73,27 @@ test.describe('sign-in and the shell', () => {
     await expectTabSelected(page, 'Tin tức');
   });
 
+  test('Enter sends the sign-in form, and the code forms, as a web form does', async ({ page, request }) => {
+    const citizen = await newCitizen(request);
+    await page.goto('/');
+    const form = loginScreen(page);
+    await form.getByLabel('Tên đăng nhập').fill(citizen.username);
+    await form.getByLabel('Mật khẩu').fill(citizen.password);
+    await form.getByLabel('Mật khẩu').press('Enter');
+    await expect(shell(page)).toBeVisible();
+
+    // Signed out again, the quick sign-in by code goes by Enter too, both steps.
+    await page.getByTestId('home.profile').click();
+    await page.getByRole('button', { name: 'Đăng xuất' }).click();
+    await loginScreen(page).getByText('Quenlo nhanh bằng SĐT + OTP (không cần đăng ký)').click();
+    const phone = page.getByTestId('otp_request').getByLabel('Số điện thoại');
+    await phone.fill(`09${String(Date.now()).slice(-8)}`);
+    await phone.press('Enter');
+    await expect(page.getByTestId('otp_verify.dev_hint')).toBeVisible();
+    await page.getByTestId('otp_verify').getByLabel('Mã OTP').press('Enter');
+    await expect(shell(page)).toBeVisible();
+  });
+
   test('a wrong password shows the message under the fields and keeps the user name', async ({ page }) => {
     await page.setViewportSize(PHONE);
     await page.goto('/');

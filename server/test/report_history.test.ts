@@ -64,6 +64,7 @@ test('pages walk the whole history newest first, ties included, in the order of 
     'createdAt',
     'description',
     'id',
+    'placeName',
     'status',
     'urgency',
   ]);

@@ -288,6 +288,12 @@ describe('emergency', () => {
 });
 
 describe('reading reports', () => {
+  const wardName = (id: string) => {
+    const ward = server.built.ctx.wards.find((w) => w.id === id);
+    assert.ok(ward, `ward ${id}`);
+    return ward.name;
+  };
+
   test('/reports/mine lists only the caller’s reports, newest first, with UTC times', async () => {
     const [a, b] = await Promise.all([register(server), register(server)]);
     const first = (await send(a.accessToken, validReport('m1'))).body.data.reportId;
@@ -302,6 +308,9 @@ describe('reading reports', () => {
     const item = res.body.data[0];
     assert.equal(item.category, 'trom_cap');
     assert.equal(item.status, 'pending');
+    // What was written and the ward it went to, so two reports of one minute tell apart.
+    assert.equal(item.description, 'Va chạm giữa hai xe máy');
+    assert.equal(item.placeName, wardName('hoan_kiem'));
     assert.match(item.createdAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
@@ -317,6 +326,8 @@ describe('reading reports', () => {
         createdAt: undefined,
         status: 'pending',
         category: 'tai_nan',
+        description: 'Va chạm giữa hai xe máy',
+        placeName: wardName('hoan_kiem'),
         urgency: 'normal',
         assignedOfficerId: 'cb_hoan_kiem',
         verifiedAt: null,

@@ -78,30 +78,33 @@ function ThemedRoot() {
   useWatch(languageProvider);
   const live = useContainer().read(liveEventsProvider);
 
+  // One landmark holds everything, dialogs included: a screen reader's landmark list starts at the app.
   return (
-    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-      <TextScaleProvider largeText={largeText}>
-        <View style={[styles.fill, { backgroundColor: background }]} testID="app.root">
-          <View style={styles.content}>
-            <LiveEventsContext.Provider value={live}>
-              <NavigationContainer
-                ref={navigatorKey}
-                linking={linking}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => 'Quenlo' }}
-              >
-                <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false }}>
-                  {ROUTES.map((name) => (
-                    <Stack.Screen key={name} name={name} component={routeComponents[name]} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </LiveEventsContext.Provider>
-            <MessageBar />
+    <View role="main" style={styles.fill}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+        <TextScaleProvider largeText={largeText}>
+          <View style={[styles.fill, { backgroundColor: background }]} testID="app.root">
+            <View style={styles.content}>
+              <LiveEventsContext.Provider value={live}>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  linking={linking}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => 'Quenlo' }}
+                >
+                  <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false }}>
+                    {ROUTES.map((name) => (
+                      <Stack.Screen key={name} name={name} component={routeComponents[name]} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </LiveEventsContext.Provider>
+              <MessageBar />
+            </View>
           </View>
-        </View>
-      </TextScaleProvider>
-    </PaperProvider>
+        </TextScaleProvider>
+      </PaperProvider>
+    </View>
   );
 }
 

@@ -154,4 +154,12 @@ describe('HomeShell', () => {
   test('bar cells: the selected one is 116 wide, the others share the rest beside the SOS cell', () => {
     expect(barCellWidths(412, 1)).toEqual([57, 116, 57, 57, 57]);
   });
+
+  test('bar cells with large text: the selected one grows by the text factor so its label keeps its room', () => {
+    const widths = barCellWidths(412, 2, 5, 1.3);
+    expect(widths[2]).toBeCloseTo(150.8);
+    for (const i of [0, 1, 3, 4]) expect(widths[i]).toBeCloseTo((412 - 150.8 - 68) / 4);
+    // A factor below 1 never narrows the selected cell.
+    expect(barCellWidths(412, 0, 5, 0.8)[0]).toBe(116);
+  });
 });

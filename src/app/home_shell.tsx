@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,8 +15,9 @@ import { keptOnExpiry } from '../core/outbox_signals';
 import { sessionEndedByItself } from '../core/session_expired';
 import { QuenloBadge } from '../core/quenlo_badge';
 import { useIsWideScreen } from '../core/responsive';
-import { useFontSize } from '../core/text_scale';
-import { BRAND, fontOf, useQuenloTheme } from '../core/theme';
+import { useFontSize, useTextScaleFactor } from '../core/text_scale';
+import { fontOf, useQuenloTheme } from '../core/theme';
+import type { QuenloThemeType } from '../core/theme';
 import { startDeliveryTriggers } from './delivery_triggers';
 import { slugOfTab, tabIndexOfSlug } from '../core/linking';
 import { TabShownContext, useScreenFocused } from '../shared/use_live_refresh';
@@ -26,7 +27,6 @@ import { HOME_TABS } from './home_tabs';
 import { t } from '../core/i18n';
 import { DECORATIVE } from '../core/icons';
 
-const RED = BRAND.alarmRed;
 export const BAR_SELECTED_WIDTH = 116;
 export const BAR_SOS_WIDTH = 68;
 
@@ -35,10 +35,14 @@ interface ShellState {
   readonly visited: ReadonlySet<number>;
 }
 
-/** Cell widths of the bottom bar: the selected cell is wider, the rest share what is left. */
-export function barCellWidths(barWidth: number, selected: number, count = HOME_TABS.length): number[] {
-  const other = (barWidth - BAR_SELECTED_WIDTH - BAR_SOS_WIDTH) / (count - 1);
-  return Array.from({ length: count }, (_, i) => (i === selected ? BAR_SELECTED_WIDTH : other));
+/**
+ * Cell widths of the bottom bar: the selected cell is wider, the rest share what is left. The
+ * selected cell grows with the text so that its label keeps the room it has at normal size.
+ */
+export function barCellWidths(barWidth: number, selected: number, count = HOME_TABS.length, textFactor = 1): number[] {
+  const wide = BAR_SELECTED_WIDTH * Math.max(1, textFactor);
+  const other = (barWidth - wide - BAR_SOS_WIDTH) / (count - 1);
+  return Array.from({ length: count }, (_, i) => (i === selected ? wide : other));
 }
 
 function withTab(s: ShellState, index: number): ShellState {
@@ -132,6 +136,8 @@ function useMessageBarClear(edge: keyof MessageBarInset, size: number): void {
 }
 
 function BottomBar({ current, select }: NavProps) {
+  const theme = useQuenloTheme();
+  const textFactor = useTextScaleFactor();
   const [barWidth, setBarWidth] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
   useMessageBarClear('bottom', barHeight);
@@ -140,7 +146,7 @@ function BottomBar({ current, select }: NavProps) {
 
   useEffect(() => {
     if (barWidth <= 0) return;
-    const targets = barCellWidths(barWidth, current);
+    const targets = barCellWidths(barWidth, current, HOME_TABS.length, textFactor);
     if (!measured.current) {
       measured.current = true;
       targets.forEach((w, i) => widths[i].setValue(w));
@@ -158,33 +164,35 @@ function BottomBar({ current, select }: NavProps) {
     );
     animation.start();
     return () => animation.stop();
-  }, [barWidth, current, widths]);
+  }, [barWidth, current, textFactor, widths]);
 
   const onLayout = (e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width);
 
   return (
     <SafeAreaView
       edges={['bottom']}
-      style={styles.bar}
+      style={[styles.bar, { backgroundColor: theme.colors.nav, boxShadow: `0px -2px 12px ${theme.colors.navShadow}` }]}
       testID="home_shell.bottom_bar"
-      accessibilityRole="tablist"
       onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
     >
       <View style={styles.barRow} onLayout={onLayout}>
-        {HOME_TABS.map((tab, i) => (
-          <Animated.View key={i} style={[styles.barCell, { width: widths[i] }]}>
-            <BarItem tab={tab} selected={i === current} onPress={() => select(i)} />
-          </Animated.View>
-        ))}
+        {/* The tab list holds the tabs only; the SOS button beside it is no tab. */}
+        <View style={styles.barTabs} accessibilityRole="tablist">
+          {HOME_TABS.map((tab, i) => (
+            <Animated.View key={i} style={[styles.barCell, { width: widths[i] }]}>
+              <BarItem tab={tab} selected={i === current} onPress={() => select(i)} />
+            </Animated.View>
+          ))}
+        </View>
         <View style={styles.sosCell}>
           <Pressable
             onPress={openSos}
-            style={styles.sosButton}
+            style={[styles.sosButton, sosLook(theme)]}
             accessibilityRole="button"
             accessibilityLabel={t('shell.sos')}
             testID="home_shell.sos"
           >
-            <MaterialCommunityIcons name="alert" size={26} color="#FFFFFF" {...DECORATIVE} />
+            <MaterialCommunityIcons name="alert" size={26} color={theme.colors.onAlarm} {...DECORATIVE} />
           </Pressable>
         </View>
       </View>
@@ -192,9 +200,14 @@ function BottomBar({ current, select }: NavProps) {
   );
 }
 
+function sosLook(theme: QuenloThemeType) {
+  return { backgroundColor: theme.colors.alarm, boxShadow: `0px 3px 10px ${theme.colors.alarmShadow}` };
+}
+
 function BarItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
   const fs = useFontSize();
-  const color = selected ? RED : '#9E9E9E';
+  const { colors } = useQuenloTheme();
+  const color = selected ? colors.navSelected : colors.navItem;
   return (
     <Pressable
       onPress={onPress}
@@ -220,18 +233,21 @@ function BarItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
 
 function SidePanel({ current, select }: NavProps) {
   const fs = useFontSize();
+  const { colors } = useQuenloTheme();
   const [panelWidth, setPanelWidth] = useState(0);
   useMessageBarClear('left', panelWidth);
   return (
     <View
-      style={styles.side}
+      style={[styles.side, { backgroundColor: colors.nav, borderRightColor: colors.navBorder }]}
       testID="home_shell.side_panel"
       onLayout={(e) => setPanelWidth(e.nativeEvent.layout.width)}
     >
       <SafeAreaView style={styles.sideInner} edges={['top', 'bottom', 'left']}>
         <View style={styles.sideHeader}>
           <QuenloBadge size={36} />
-          <Text style={[styles.sideTitle, { fontSize: fs(18), lineHeight: fs(24) }]}>Quenlo</Text>
+          <Text style={[styles.sideTitle, { color: colors.onAppBar, fontSize: fs(18), lineHeight: fs(24) }]}>
+            Quenlo
+          </Text>
         </View>
         <View accessibilityRole="tablist" style={styles.sideItems}>
           {HOME_TABS.map((tab, i) => (
@@ -243,8 +259,8 @@ function SidePanel({ current, select }: NavProps) {
           mode="outlined"
           icon="alert"
           onPress={openSos}
-          textColor={RED}
-          style={styles.sideSos}
+          textColor={colors.navSelected}
+          style={[styles.sideSos, { borderColor: colors.navSelected }]}
           contentStyle={styles.sideSosContent}
           accessibilityLabel={t('shell.sos')}
           testID="home_shell.side_sos"
@@ -258,6 +274,7 @@ function SidePanel({ current, select }: NavProps) {
 
 function SideItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
   const fs = useFontSize();
+  const { colors } = useQuenloTheme();
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -270,13 +287,13 @@ function SideItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean;
   }, [progress, selected]);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(198, 40, 40, 0)', 'rgba(198, 40, 40, 0.1)'],
+    outputRange: ['transparent', colors.navSelectedTint],
   });
   return (
     <Animated.View style={[styles.sideItem, { backgroundColor }]}>
       <Pressable
         onPress={onPress}
-        android_ripple={{ color: 'rgba(198, 40, 40, 0.16)', borderless: false }}
+        android_ripple={{ color: colors.navRipple, borderless: false }}
         style={styles.sideItemPress}
         accessibilityRole="tab"
         accessibilityLabel={tab.label}
@@ -286,11 +303,14 @@ function SideItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean;
         <MaterialCommunityIcons
           name={selected ? tab.selectedIcon : tab.icon}
           size={22}
-          color={selected ? RED : '#757575'}
+          color={selected ? colors.navSelected : colors.navIcon}
           {...DECORATIVE}
         />
         <Text
-          style={[selected ? styles.sideLabelSelected : styles.sideLabel, { fontSize: fs(14), lineHeight: fs(20) }]}
+          style={[
+            selected ? styles.sideLabelSelected : styles.sideLabel,
+            { color: selected ? colors.navSelected : colors.navLabel, fontSize: fs(14), lineHeight: fs(20) },
+          ]}
           numberOfLines={1}
         >
           {tab.label}
@@ -308,13 +328,13 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   shown: { flex: 1 },
   hidden: { display: 'none' },
-  bar: {
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.06)',
-  },
+  bar: {},
   barRow: { height: 60, flexDirection: 'row', alignItems: 'center' },
-  barCell: { height: 60, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  barTabs: { flex: 1, height: 60, flexDirection: 'row', alignItems: 'center' },
+  // No clipping: it would cut the focus ring; the item keeps inside its cell by its own width.
+  barCell: { height: 60, alignItems: 'center', justifyContent: 'center' },
   barItem: {
+    maxWidth: '100%',
     minWidth: 48,
     minHeight: 48,
     paddingHorizontal: 8,
@@ -329,28 +349,27 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: RED,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 10px rgba(198, 40, 40, 0.25)',
   },
-  side: { width: 248, backgroundColor: '#FFFFFF', borderRightWidth: 1, borderRightColor: '#EEEEEE' },
+  side: { width: 248, borderRightWidth: 1 },
   sideInner: { flex: 1, paddingHorizontal: 12, paddingVertical: 16, alignItems: 'stretch' },
   sideHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 8, marginBottom: 20 },
-  // The panel is white in both themes, so its title keeps a dark ink.
-  sideTitle: { color: '#1A1A1A', ...fontOf('800') },
+  sideTitle: fontOf('800'),
   sideItems: { gap: 4 },
-  sideItem: { borderRadius: 10, overflow: 'hidden' },
+  // The ripple keeps to the rounded shape on Android; the browser needs no clipping and would cut the focus ring.
+  sideItem: { borderRadius: 10, ...(Platform.OS === 'web' ? null : { overflow: 'hidden' as const }) },
   sideItemPress: {
+    borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
     minHeight: 48,
     paddingHorizontal: 14,
   },
-  sideLabel: { color: '#424242', ...fontOf('500') },
-  sideLabelSelected: { color: RED, ...fontOf('700') },
+  sideLabel: fontOf('500'),
+  sideLabelSelected: fontOf('700'),
   spacer: { flex: 1 },
-  sideSos: { borderColor: RED, borderWidth: 1, borderRadius: 999 },
+  sideSos: { borderWidth: 1, borderRadius: 999 },
   sideSosContent: { minHeight: 48 },
 });

@@ -7,6 +7,7 @@ import { initReactI18next, useTranslation } from 'react-i18next';
 import '../platform/intl_plural_rules';
 
 import { deviceLanguageCodes } from '../platform/device_languages';
+import { setDocumentLanguage } from '../platform/document_language';
 import { lazyModule } from './lazy_module';
 import { startStep, useStartStepOver } from './start_step';
 import { vi } from './locales/vi';
@@ -49,6 +50,9 @@ void i18next.use(initReactI18next).init({
   // Pages never suspend: a catalogue is added before the language that needs it is applied.
   react: { useSuspense: false },
 });
+
+// The page says which language its texts are in, so a screen reader reads them in the right voice.
+i18next.on('languageChanged', (language) => setDocumentLanguage(language));
 
 // Most citizens read Vietnamese: the English catalogue is fetched when it is first needed (and
 // preloaded with the signed-in screens, so that it is there offline).

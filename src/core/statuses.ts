@@ -1,7 +1,7 @@
 // Report statuses as the citizen sees them, read together with whether an officer is assigned.
 import { t } from './i18n';
 import { MIN_TEXT_CONTRAST, readableInk } from './contrast';
-import { mixHex } from './theme';
+import { STATUS_COLORS, mixHex } from './theme';
 
 export interface StatusLook {
   readonly label: string;
@@ -11,13 +11,13 @@ export interface StatusLook {
 type StatusText = 'confirmed_true' | 'confirmed_false' | 'verifying' | 'routed' | 'new';
 
 const FINAL_STATUSES: Readonly<Record<string, { text: StatusText; color: string }>> = {
-  confirmed_true: { text: 'confirmed_true', color: '#2E7D32' },
-  confirmed_false: { text: 'confirmed_false', color: '#757575' },
-  verifying: { text: 'verifying', color: '#F9A825' },
+  confirmed_true: { text: 'confirmed_true', color: STATUS_COLORS.confirmedTrue },
+  confirmed_false: { text: 'confirmed_false', color: STATUS_COLORS.confirmedFalse },
+  verifying: { text: 'verifying', color: STATUS_COLORS.verifying },
 };
 
-const ROUTED = { text: 'routed', color: '#78909C' } as const;
-const NEW = { text: 'new', color: '#C62828' } as const;
+const ROUTED = { text: 'routed', color: STATUS_COLORS.routed } as const;
+const NEW = { text: 'new', color: STATUS_COLORS.new } as const;
 
 /** Keys compare exactly; any other key (`pending` included) is new or routed. */
 export function statusLook(status: string, assigned: boolean): StatusLook {

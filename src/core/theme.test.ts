@@ -1,6 +1,8 @@
 import { seedTones } from '../../scripts/seed_tones';
 import { SEED_SCHEME } from './seed_scheme';
+import { MIN_LARGE_TEXT_CONTRAST, MIN_TEXT_CONTRAST, contrastRatio } from './contrast';
 import { QuenloTheme, blendThemes, mixHex, quenloFonts } from './theme';
+import type { QuenloColors } from './theme';
 
 describe('QuenloTheme', () => {
   test.each([
@@ -12,6 +14,42 @@ describe('QuenloTheme', () => {
     expect(theme.colors.card).toBe(card);
     expect(theme.colors.filledButton).toBe('#C62828');
     expect(theme.isV3).toBe(true);
+  });
+
+  // Each row: a colour drawn on a surface of the same scheme, and the contrast it needs there.
+  const PAIRS: [keyof QuenloColors, keyof QuenloColors, number][] = [
+    ['navItem', 'nav', MIN_LARGE_TEXT_CONTRAST],
+    ['navIcon', 'nav', MIN_LARGE_TEXT_CONTRAST],
+    ['navLabel', 'nav', MIN_TEXT_CONTRAST],
+    ['navSelected', 'nav', MIN_TEXT_CONTRAST],
+    ['onAppBar', 'nav', MIN_TEXT_CONTRAST],
+    ['onWarnNotice', 'warnNotice', MIN_TEXT_CONTRAST],
+    ['onInfoNotice', 'infoNotice', MIN_TEXT_CONTRAST],
+    ['infoIcon', 'infoNotice', MIN_LARGE_TEXT_CONTRAST],
+    ['reportAction', 'surface', MIN_LARGE_TEXT_CONTRAST],
+    ['trackAction', 'surface', MIN_LARGE_TEXT_CONTRAST],
+    ['verified', 'card', MIN_LARGE_TEXT_CONTRAST],
+    ['identityIcon', 'pageBackground', MIN_LARGE_TEXT_CONTRAST],
+    ['onOverlay', 'overlay', MIN_TEXT_CONTRAST],
+    ['accent', 'loginPage', MIN_TEXT_CONTRAST],
+  ];
+
+  test.each(['light', 'dark'] as const)('%s: every ink of the app reads on the surface it is drawn on', (scheme) => {
+    const { colors } = QuenloTheme[scheme]();
+    const weak = PAIRS.map(([ink, on, needed]) => [
+      ink,
+      on,
+      contrastRatio(colors[ink] as string, colors[on] as string),
+      needed,
+    ]).filter(([, , ratio, needed]) => (ratio as number) < (needed as number));
+    expect(weak).toEqual([]);
+  });
+
+  test('dark: the shell, the sign-in page and the notices are dark too, not white or cream', () => {
+    const { colors } = QuenloTheme.dark();
+    for (const key of ['nav', 'loginPage', 'warnNotice', 'infoNotice', 'overlay'] as const) {
+      expect([key, contrastRatio(colors[key], '#000000') < 2]).toEqual([key, true]);
+    }
   });
 
   test('the schemes are generated from the red seed, with the dark surface overridden', () => {

@@ -28,6 +28,38 @@ export const GOLD_ON_GREEN = readableInk(BRAND.gold, BRAND.green, MIN_TEXT_CONTR
 
 const DARK_SURFACE = '#241C1A';
 
+/** The keyboard focus ring: blue that keeps at least 3:1 against every page and card colour of its theme. */
+export const FOCUS_RING = { light: '#0B57D0', dark: '#A8C7FA' } as const;
+
+/** Colours that mean the same in both schemes: the report statuses. */
+export const STATUS_COLORS = {
+  confirmedTrue: BRAND.green,
+  confirmedFalse: '#757575',
+  verifying: '#F9A825',
+  routed: '#78909C',
+  new: BRAND.alarmRed,
+} as const;
+
+/** The alert levels of the area map's wards. */
+export const ALERT_LEVEL_COLORS = { low: BRAND.green, medium: '#F9A825', high: '#D32F2F' } as const;
+
+/** Marks drawn over map tiles, which are light in both schemes. */
+export const MAP_COLORS = {
+  background: '#E0E0E0',
+  pin: BRAND.alarmRed,
+  citizen: '#1565C0',
+  markerRing: BRAND.white,
+  calloutInk: '#1A1A1A',
+} as const;
+
+/** The full-size photo viewer: black in both schemes, as photos are best seen. */
+export const PHOTO_VIEWER = {
+  background: '#000000',
+  control: 'rgba(0, 0, 0, 0.6)',
+  onViewer: BRAND.white,
+  missing: 'rgba(255, 255, 255, 0.54)',
+} as const;
+
 export type { FontWeightName };
 export { FONT_FAMILY };
 
@@ -52,6 +84,44 @@ export interface QuenloColors extends MD3Colors {
   chipSelected: string;
   appBar: string;
   onAppBar: string;
+  /** The bottom bar and the side panel of the shell. */
+  nav: string;
+  navBorder: string;
+  navShadow: string;
+  /** An unselected bottom-bar item; `navIcon`, `navLabel` for the side panel's. */
+  navItem: string;
+  navIcon: string;
+  navLabel: string;
+  /** A selected item: its ink, and the side item's tint and ripple. */
+  navSelected: string;
+  navSelectedTint: string;
+  navRipple: string;
+  /** The SOS controls stay alarm red in both schemes. */
+  alarm: string;
+  onAlarm: string;
+  alarmShadow: string;
+  alarmPressedTint: string;
+  /** The sign-in page beside the green hero. */
+  loginPage: string;
+  divider: string;
+  /** Notices: warm (something kept, a simulation) and informative. */
+  warnNotice: string;
+  warnNoticeBorder: string;
+  onWarnNotice: string;
+  infoNotice: string;
+  onInfoNotice: string;
+  infoIcon: string;
+  mutedIcon: string;
+  verified: string;
+  /** The dashboard's two action cards, each with its own hue. */
+  reportAction: string;
+  trackAction: string;
+  identityIcon: string;
+  scrim: string;
+  /** Floating notices drawn over the map. */
+  overlay: string;
+  onOverlay: string;
+  overlayShadow: string;
 }
 
 export type QuenloThemeType = Omit<MD3Theme, 'colors'> & { colors: QuenloColors };
@@ -146,6 +216,37 @@ function build(dark: boolean, textFactor: number): QuenloThemeType {
     chipSelected: scheme.primaryContainer,
     appBar: dark ? DARK_SURFACE : white,
     onAppBar: dark ? white : '#1A1A1A',
+    nav: cardColour,
+    navBorder: dark ? '#3D322D' : '#EEEEEE',
+    navShadow: dark ? 'rgba(0, 0, 0, 0.5)' : 'rgba(0, 0, 0, 0.06)',
+    // Darker than a plain grey: an icon alone must keep 3:1 on the bar.
+    navItem: dark ? '#A89C98' : '#757575',
+    navIcon: dark ? '#B8ACA8' : '#757575',
+    navLabel: dark ? '#E0D4D0' : '#424242',
+    navSelected: accent,
+    navSelectedTint: dark ? 'rgba(239, 154, 154, 0.16)' : 'rgba(198, 40, 40, 0.1)',
+    navRipple: dark ? 'rgba(239, 154, 154, 0.24)' : 'rgba(198, 40, 40, 0.16)',
+    alarm: BRAND.alarmRed,
+    onAlarm: white,
+    alarmShadow: dark ? 'rgba(0, 0, 0, 0.5)' : 'rgba(198, 40, 40, 0.25)',
+    alarmPressedTint: dark ? 'rgba(239, 154, 154, 0.12)' : 'rgba(198, 40, 40, 0.08)',
+    loginPage: dark ? '#17110F' : BRAND.cream,
+    divider: dark ? '#3D322D' : '#E6DFC8',
+    warnNotice: dark ? '#3A2F12' : '#FFF3CD',
+    warnNoticeBorder: dark ? '#7A6324' : BRAND.gold,
+    onWarnNotice: dark ? '#FBE7B0' : '#3E2F00',
+    infoNotice: dark ? '#132A40' : '#E3F2FD',
+    onInfoNotice: dark ? '#BBDEFB' : '#0D47A1',
+    infoIcon: dark ? '#90CAF9' : '#1976D2',
+    mutedIcon: dark ? '#A89C98' : '#9E9E9E',
+    verified: dark ? '#81C784' : '#388E3C',
+    reportAction: dark ? '#81C784' : BRAND.green,
+    trackAction: dark ? '#93C5FD' : '#1E40AF',
+    identityIcon: dark ? '#90A4AE' : '#607D8B',
+    scrim: 'rgba(0, 0, 0, 0.32)',
+    overlay: cardColour,
+    onOverlay: dark ? white : '#1A1A1A',
+    overlayShadow: 'rgba(0, 0, 0, 0.2)',
   };
   return {
     ...paperBase,

@@ -12,6 +12,10 @@ export interface ReportRow {
   readonly status: string;
   /** An officer has the report: a pending one reads "Đã định tuyến", as on its status page. */
   readonly assigned: boolean;
+  /** What the citizen wrote, so two reports of one minute tell apart; absent when blank. */
+  readonly description: string | undefined;
+  /** The ward the report was routed to, when it has one. */
+  readonly placeName: string | undefined;
 }
 
 /** Where one report stands; absent parts are null. */
@@ -25,9 +29,17 @@ export interface ReportStatus {
   /** The officer's latest note exactly as written, blank included. */
   readonly note: string | null;
   readonly urgency: string | undefined;
+  readonly description: string | undefined;
+  readonly placeName: string | undefined;
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** A text worth showing: trimmed, blank counting as none. */
+function shownText(value: unknown): string | undefined {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return text === '' ? undefined : text;
+}
 
 export function readReportRow(record: JsonObject): ReportRow {
   return {
@@ -36,6 +48,8 @@ export function readReportRow(record: JsonObject): ReportRow {
     createdAt: textOf(record.createdAt),
     status: textOf(record.status) ?? 'pending',
     assigned: present(record.assignedOfficerId),
+    description: shownText(record.description),
+    placeName: shownText(record.placeName),
   };
 }
 
@@ -48,5 +62,7 @@ export function readReportStatus(record: JsonObject): ReportStatus {
     verifiedAt: present(verifiedAt) ? (textOf(verifiedAt) ?? JSON.stringify(verifiedAt)) : null,
     note: typeof latestNote === 'string' ? latestNote : null,
     urgency: textOf(record.urgency),
+    description: shownText(record.description),
+    placeName: shownText(record.placeName),
   };
 }

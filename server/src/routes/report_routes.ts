@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import type { Ward } from '../ward';
 import { ACCOUNT_LOCKED_MESSAGE, ApiError, notFound, validation } from '../errors';
 import type { Caller } from '../http';
 import { coordinate, jsonObject, ok, requireCaller, textField } from '../http';
@@ -72,11 +73,17 @@ function reportOfForm(userId: number, form: Form): NewReport {
   };
 }
 
-function listedReport(r: ReportRow) {
+/** The name of the ward a report went to, so the citizen's lists can say where it was. */
+function placeNameOf(wards: readonly Ward[], wardId: string | null): string | null {
+  return wards.find((w) => w.id === wardId)?.name ?? null;
+}
+
+function listedReport(r: ReportRow, wards: readonly Ward[]) {
   return {
     id: r.id,
     category: r.category,
     description: r.description,
+    placeName: placeNameOf(wards, r.wardId),
     urgency: r.urgency,
     createdAt: r.createdAt,
     status: r.status,
@@ -170,7 +177,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
       const { rows, next } = await reports.pageOfUser(userId, WHOLE_LIST_BATCH, after);
       let piece = '';
       for (const row of rows) {
-        piece += (first ? '' : ',') + JSON.stringify(listedReport(row));
+        piece += (first ? '' : ',') + JSON.stringify(listedReport(row, ctx.wards));
         first = false;
       }
       if (piece !== '') yield piece;
@@ -194,7 +201,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
     const after = cursor === undefined ? null : decodeCursor(cursor);
     const { rows, next } = await reports.pageOfUser(caller.id, pageSizeOf(limit), after);
-    return ok(reply, { items: rows.map(listedReport), nextCursor: next === null ? null : encodeCursor(next) });
+    return ok(reply, {
+      items: rows.map((r) => listedReport(r, ctx.wards)),
+      nextCursor: next === null ? null : encodeCursor(next),
+    });
   });
 
   app.get<{ Params: { id: string } }>('/reports/:id/status', async (request, reply) => {
@@ -206,6 +216,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
       id: row.id,
       status: row.status,
       category: row.category,
+      description: row.description,
+      placeName: placeNameOf(ctx.wards, row.wardId),
       urgency: row.urgency,
       assignedOfficerId: row.assignedOfficerId,
       verifiedAt: row.verifiedAt,

@@ -35,7 +35,7 @@ export const en: Catalogue = {
   shell: {
     sos: 'Emergency / SOS',
     tabHome: 'Home',
-    tabReport: 'Quenlo',
+    tabReport: 'Report',
     tabMyReports: 'My reports',
     tabArea: 'Area',
     tabNews: 'News',
@@ -77,7 +77,7 @@ export const en: Catalogue = {
     subtitle: 'Public order and security on the spot',
     submit: 'Sign in',
     register: 'No account yet? Register',
-    otpLink: 'Quenlo quickly with phone + one-time code (no registration)',
+    otpLink: 'Sign in quickly with phone + one-time code (no registration)',
     missingFields: 'Please enter both your user name and password.',
     noConnection: 'Cannot reach the server. Check the network and try again.',
     rateLimited: 'Too many wrong sign-ins, try again later.',
@@ -110,7 +110,7 @@ export const en: Catalogue = {
   },
   otp: {
     requestFailed: 'Could not send the one-time code. Please try again.',
-    intro: 'Rapid response channel — quenlo public order and security on the spot.',
+    intro: 'Rapid response channel — report public order and security problems on the spot.',
     send: 'Send the code',
     codeRule: 'The one-time code must have 6 digits.',
     verifyFailed: 'The one-time code is wrong or has expired.',
@@ -148,7 +148,7 @@ export const en: Catalogue = {
     legalLookup: 'Law lookup',
     latestReports: 'Latest reports',
     loadFailed: 'Could not load — pull down to try again.',
-    tagline: 'Quenlo quickly to the officer in charge of your area',
+    tagline: 'Report quickly to the officer in charge of your area',
     sosTitle: 'Emergency',
     sosSubtitle: 'Send your position at once to the nearest force',
   },
@@ -173,6 +173,7 @@ export const en: Catalogue = {
     cancel: 'Cancel',
   },
   legal: {
+    results: 'Lookup results',
     heading: 'Look up articles and regulations (local AI)',
     example:
       'Example: "clause 1 article 123 of the criminal code". For reference only; it does not replace the original text or official legal advice.',
@@ -181,7 +182,7 @@ export const en: Catalogue = {
     prompt: 'Type a question and press Look up.',
     failed: 'The lookup could not be done. Please try again.',
     notUnderstood:
-      'This question could not be understood (or the local AI is not set up — the backend needs LLM_PROVIDER=ollama). Try to say it more clearly, for example with the article/clause number and the name of the code.',
+      'This question could not be understood. The lookup answers from Vietnamese legal texts, so it reads questions best in Vietnamese: name the article and clause and the code, for example "khoản 1 điều 123 bộ luật hình sự".',
     nothingFound: 'No matching article was found in the data at hand.',
     article: 'Article {{number}}. {{title}}',
   },
@@ -218,7 +219,7 @@ export const en: Catalogue = {
     photo: 'Photo of the scene',
     location: 'Location',
     submit: 'Send the report',
-    heading: 'Quenlo to the officer in charge of your area',
+    heading: 'Report to the officer in charge of your area',
     intro: 'Fill in the form below — the report is routed at once by your position.',
     suggested: 'Suggested from the description (AI) — you can choose another kind.',
     descriptionHint: 'What happened, where, when...',
@@ -251,7 +252,7 @@ export const en: Catalogue = {
     pickOnMap: 'Choose the place on the map',
     editOnMap: 'Correct the place on the map',
     previewLabel: "Map of the report's place",
-    title: 'Choose the place on the map',
+    title: 'Pick the place',
     hint: 'Tap the map or drag the pin to where it happened.',
     mapLabel: 'Map for choosing the place',
     pinAt: 'Pin at {{place}}',
@@ -291,6 +292,7 @@ export const en: Catalogue = {
     unclaimedDiscard: 'Discard',
     unclaimedSos: 'Emergency report',
     resendNow: 'Resend now ({{count}})',
+    place: 'Where: {{place}}',
     verifiedAt: 'Verified at: {{time}}',
     olmiraHint:
       'This report is serious. To have it handled by the proper legal procedure, you may consider filing a formal complaint in the Olmira app — Quenlo is only a rapid on-the-spot channel that supports Olmira and does not replace it.',
@@ -309,6 +311,7 @@ export const en: Catalogue = {
     intro:
       'Verify {{phoneNumber}} so that signing in with a one-time code later opens this same account, with your reports.',
     resend: 'Send a new code',
+    enterCode: 'Already have a code? Enter it',
     skip: 'Later',
     done: 'Your phone number is verified.',
     wrongCode: 'The one-time code is wrong. Please check it.',

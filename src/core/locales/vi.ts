@@ -174,6 +174,7 @@ export const vi = {
     cancel: 'Huỷ',
   },
   legal: {
+    results: 'Kết quả tra cứu',
     heading: 'Tra cứu điều luật, quy định (AI cục bộ)',
     example:
       'Ví dụ: "khoản 1 điều 123 bộ luật hình sự". Chỉ mang tính tham khảo, không thay thế văn bản gốc hoặc tư vấn pháp lý chính thức.',
@@ -289,6 +290,7 @@ export const vi = {
     unclaimedDiscard: 'Bỏ',
     unclaimedSos: 'Tin báo cấp cứu',
     resendNow: 'Gửi lại ngay ({{count}})',
+    place: 'Nơi xảy ra: {{place}}',
     verifiedAt: 'Đã xác minh lúc: {{time}}',
     olmiraHint:
       'Tin báo này có tính chất nghiêm trọng. Để được xử lý theo đúng quy trình pháp lý, bạn có thể cân nhắc gửi tố cáo chính thức qua ứng dụng Olmira — Quenlo chỉ là kênh phản ứng nhanh tại chỗ, bổ trợ chứ không thay thế Olmira.',
@@ -307,6 +309,7 @@ export const vi = {
     intro:
       'Xác thực số {{phoneNumber}} để lần sau đăng nhập bằng mã OTP, bạn vẫn vào đúng tài khoản này cùng các tin báo của mình.',
     resend: 'Gửi lại mã',
+    enterCode: 'Đã có mã? Nhập mã',
     skip: 'Để sau',
     done: 'Đã xác thực số điện thoại.',
     wrongCode: 'Mã OTP không đúng. Vui lòng kiểm tra lại.',

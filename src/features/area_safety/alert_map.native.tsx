@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { t } from '../../core/i18n';
 import { DECORATIVE } from '../../core/icons';
+import { MAP_COLORS } from '../../core/theme';
 import { MapFailedNotice } from '../../shared/map/map_failed_notice';
 import { rasterMapStyle } from '../../shared/map/map_style';
 import { useTileUserAgent } from '../../shared/map/tile_user_agent';
@@ -53,6 +54,6 @@ export const AlertMap: typeof AlertMapDeclaration = ({ center, districts, tileUr
 
 const styles = StyleSheet.create({
   districtTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  district: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: '#FFFFFF' },
+  district: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: MAP_COLORS.markerRing },
   citizen: { width: 26, height: 26 },
 });

@@ -11,6 +11,7 @@ import { useFontSize } from '../../core/text_scale';
 import type * as MapLibreRuntime from '../../shared/map/maplibre_runtime.web';
 import type { AlertMap as AlertMapDeclaration, AlertMapProps } from './alert_map';
 import { CITIZEN_COLOR, INITIAL_ZOOM } from './alert_map_style';
+import { MAP_COLORS } from '../../core/theme';
 import type { DistrictMarker } from './markers_model';
 
 /** A district as a button: a 20 px dot in a 48 px target, named for screen readers, with a summary on a tap. */
@@ -39,11 +40,24 @@ function districtElement(marker: DistrictMarker): HTMLElement {
     height: '20px',
     boxSizing: 'border-box',
     borderRadius: '50%',
-    border: '2px solid #FFFFFF',
+    border: `2px solid ${MAP_COLORS.markerRing}`,
     background: marker.color,
   });
   element.appendChild(dot);
   return element;
+}
+
+/** True when `el` and the focus ring around it lie within `frame`. */
+function insideOf(el: Element, frame: Element): boolean {
+  const box = el.getBoundingClientRect();
+  const edge = frame.getBoundingClientRect();
+  const ring = 5;
+  return (
+    box.left - ring >= edge.left &&
+    box.top - ring >= edge.top &&
+    box.right + ring <= edge.right &&
+    box.bottom + ring <= edge.bottom
+  );
 }
 
 function summaryPopup(runtime: typeof MapLibreRuntime, marker: DistrictMarker): Popup {
@@ -51,7 +65,7 @@ function summaryPopup(runtime: typeof MapLibreRuntime, marker: DistrictMarker): 
   text.dataset.testid = 'area_safety.map.summary';
   text.setAttribute('role', 'status');
   text.textContent = marker.label;
-  Object.assign(text.style, { color: '#1A1A1A', fontSize: '14px', paddingRight: '24px' });
+  Object.assign(text.style, { color: MAP_COLORS.calloutInk, fontSize: '14px', paddingRight: '24px' });
   return new runtime.Popup({ offset: 18, closeButton: true, closeOnClick: true, maxWidth: '260px' }).setDOMContent(
     text,
   );
@@ -81,12 +95,17 @@ function showMap(
   map.touchPitch.disable();
   // A tile that fails says so over the map until one loads; the rest of the page carries on.
   runtime.watchTileFailures(map, onTilesFailed);
-  const markers = districts.map((district) =>
-    new runtime.Marker({ element: districtElement(district), anchor: 'center', rotationAlignment: 'map' })
+  const markers = districts.map((district) => {
+    const element = districtElement(district);
+    // A marker reached by Tab at the map's edge is brought into view, ring and all.
+    element.addEventListener('focus', () => {
+      if (!insideOf(element, container)) map.jumpTo({ center: [district.lng, district.lat] });
+    });
+    return new runtime.Marker({ element, anchor: 'center', rotationAlignment: 'map' })
       .setLngLat([district.lng, district.lat])
       .setPopup(summaryPopup(runtime, district))
-      .addTo(map),
-  );
+      .addTo(map);
+  });
   // Added last so that it is drawn above the districts; its tip marks the position, so the
   // citizen's own ward stays visible (and tappable) just under it.
   markers.push(

@@ -234,9 +234,14 @@ function ContactCard({ contact }: { contact: EmergencyContact }) {
       <List.Item
         title={contact.name}
         description={number}
+        titleNumberOfLines={3}
         titleStyle={listTitle(theme)}
         descriptionStyle={listDescription(theme)}
         onPress={onCall}
+        // The call button is the row's one control for a keyboard and a screen reader; a tap anywhere still calls.
+        tabIndex={-1}
+        accessible={false}
+        role="none"
         left={(props) => <List.Icon {...props} icon={iconForContactType(contact.contactType)} />}
         right={() => (
           <IconButton

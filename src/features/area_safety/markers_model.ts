@@ -1,11 +1,8 @@
 // Districts of the area-alerts answer → the coloured markers of the alert map.
 import { t } from '../../core/i18n';
+import { ALERT_LEVEL_COLORS } from '../../core/theme';
 
-export const ALERT_COLORS = {
-  low: '#2E7D32',
-  medium: '#F9A825',
-  high: '#D32F2F',
-} as const;
+export const ALERT_COLORS = ALERT_LEVEL_COLORS;
 
 export interface DistrictMarker {
   readonly lat: number;

@@ -17,24 +17,16 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { loginFailureMessage, loginValidationMessage } from './login_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
-import { TextField } from '../../shared/widgets/text_field';
+import { TextField, submitsOnEnter } from '../../shared/widgets/text_field';
 
-const LOGIN_BACKGROUND = '#FFFBEA';
 // The field icons only decorate: no tab stop, nothing for a screen reader to announce.
 const DECORATIVE_ICON = { tabIndex: -1, 'aria-hidden': true } as const;
-// The form sits on the cream page in both themes, so its fields keep their light-theme colours.
-const CREAM_FIELD = {
-  textColor: '#1A1A1A',
-  theme: { colors: { onSurfaceVariant: '#5F5E5E', background: '#FFFFFF' } },
-  outlineColor: '#E0E0E0',
-  activeOutlineColor: BRAND.alarmRed,
-  style: { backgroundColor: '#FFFFFF' },
-};
 
 export function CitizenLoginScreen() {
   const container = useContainer();
   const { busy, error, refuse, send } = useFormSubmit();
   const wide = useIsWideScreen();
+  const page = { backgroundColor: useQuenloTheme().colors.loginPage };
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
 
@@ -66,7 +58,7 @@ export function CitizenLoginScreen() {
     return (
       <View style={[styles.page, styles.row]} testID="login">
         <Hero style={styles.half} />
-        <ScrollView style={styles.half} contentContainerStyle={styles.wideFormArea}>
+        <ScrollView style={[styles.half, page]} contentContainerStyle={styles.wideFormArea}>
           <View style={styles.wideForm}>{form}</View>
         </ScrollView>
       </View>
@@ -74,7 +66,7 @@ export function CitizenLoginScreen() {
   }
   return (
     <SafeAreaView style={[styles.page, styles.heroColour]} edges={['top', 'left', 'right']} testID="login">
-      <ScrollView style={styles.page} contentContainerStyle={styles.narrowContent}>
+      <ScrollView style={[styles.page, page]} contentContainerStyle={[styles.narrowContent, page]}>
         <Hero style={styles.narrowHero} />
         <View style={styles.narrowFormArea}>{form}</View>
       </ScrollView>
@@ -108,32 +100,38 @@ interface LoginFormProps {
 function LoginForm({ username, password, busy, error, onUsername, onPassword, onSubmit }: LoginFormProps) {
   const theme = useQuenloTheme();
   const filled = filledButtonProps(theme);
+  const iconColor = theme.colors.onSurfaceVariant;
   return (
     <View style={styles.form} testID="login.form">
       <KeptNotice />
       <TextField
-        {...CREAM_FIELD}
         label={t('common.username')}
         value={username}
         onChangeText={onUsername}
-        left={<TextInput.Icon icon="account-outline" color="#5F5E5E" {...DECORATIVE_ICON} />}
+        {...submitsOnEnter(onSubmit, busy)}
+        left={<TextInput.Icon icon="account-outline" color={iconColor} {...DECORATIVE_ICON} />}
         autoCapitalize="none"
         autoCorrect
         keyboardType="default"
         testID="login.username"
       />
       <TextField
-        {...CREAM_FIELD}
         label={t('common.password')}
         value={password}
         onChangeText={onPassword}
-        left={<TextInput.Icon icon="lock-outline" color="#5F5E5E" {...DECORATIVE_ICON} />}
+        {...submitsOnEnter(onSubmit, busy)}
+        left={<TextInput.Icon icon="lock-outline" color={iconColor} {...DECORATIVE_ICON} />}
         secureTextEntry
         autoCapitalize="none"
         testID="login.password"
       />
       {error !== null && (
-        <Text variant="bodyMedium" style={styles.error} accessibilityLiveRegion="polite" testID="login.error">
+        <Text
+          variant="bodyMedium"
+          style={{ color: theme.colors.error }}
+          accessibilityLiveRegion="polite"
+          testID="login.error"
+        >
           {error}
         </Text>
       )}
@@ -147,10 +145,14 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
         style={[filled.style, styles.submit]}
         testID="login.submit"
       >
-        {busy ? <ActivityIndicator size={20} color="#FFFFFF" testID="login.busy" /> : t('login.submit')}
+        {busy ? (
+          <ActivityIndicator size={20} color={theme.colors.onFilledButton} testID="login.busy" />
+        ) : (
+          t('login.submit')
+        )}
       </Button>
       <TextLink label={t('login.register')} disabled={busy} onPress={() => push('CitizenRegister')} />
-      <Divider style={styles.divider} />
+      <Divider style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
       <TextLink label={t('login.otpLink')} disabled={busy} onPress={() => push('OtpRequest')} />
     </View>
   );
@@ -171,22 +173,23 @@ function useNotifier<T>(notifier: { value: T; subscribe(listener: () => void): (
 function KeptNotice() {
   const kept = useNotifier(keptOnExpiry);
   const ended = useNotifier(sessionEndedByItself);
+  const { colors } = useQuenloTheme();
   if (kept === null && !ended) return null;
   return (
     <View
-      style={styles.kept}
+      style={[styles.kept, { backgroundColor: colors.warnNotice, borderColor: colors.warnNoticeBorder }]}
       accessibilityLiveRegion="polite"
       testID={kept === null ? 'login.session_ended' : 'login.kept_notice'}
     >
-      <Text variant="bodyMedium" style={styles.keptText}>
+      <Text variant="bodyMedium" style={{ color: colors.onWarnNotice }}>
         {t(kept === null ? 'login.sessionEnded' : 'login.keptOnExpiry')}
       </Text>
       {kept === 'sos' ? (
         <Button
           mode="contained"
           icon="phone"
-          buttonColor={BRAND.alarmRed}
-          textColor={BRAND.white}
+          buttonColor={colors.alarm}
+          textColor={colors.onAlarm}
           onPress={() => void urlLauncher.open('tel:113').catch(() => undefined)}
           accessibilityLabel={t('common.call113')}
           contentStyle={styles.keptCall}
@@ -201,6 +204,7 @@ function KeptNotice() {
 
 /** A text button whose label may wrap: the long OTP link does not fit one phone line. */
 function TextLink({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+  const ink = { color: useQuenloTheme().colors.accent };
   return (
     <TouchableRipple
       onPress={onPress}
@@ -212,7 +216,7 @@ function TextLink({ label, disabled, onPress }: { label: string; disabled: boole
       accessibilityState={{ disabled }}
       aria-disabled={disabled}
     >
-      <Text variant="labelLarge" style={[styles.linkText, disabled && styles.linkDisabled]}>
+      <Text variant="labelLarge" style={[styles.linkText, ink, disabled && styles.linkDisabled]}>
         {label}
       </Text>
     </TouchableRipple>
@@ -220,7 +224,7 @@ function TextLink({ label, disabled, onPress }: { label: string; disabled: boole
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: LOGIN_BACKGROUND },
+  page: { flex: 1 },
   heroColour: { backgroundColor: BRAND.deepGreen },
   row: { flexDirection: 'row' },
   half: { flex: 1 },
@@ -228,18 +232,16 @@ const styles = StyleSheet.create({
   narrowHero: { paddingTop: 40, paddingBottom: 36 },
   title: { color: GOLD_ON_GREEN, letterSpacing: 1, textAlign: 'center', marginTop: 8, ...fontOf('800') },
   subtitle: { color: BRAND.white, textAlign: 'center', ...fontOf('400') },
-  narrowContent: { flexGrow: 1, backgroundColor: LOGIN_BACKGROUND },
+  narrowContent: { flexGrow: 1 },
   narrowFormArea: { flex: 1, justifyContent: 'center', padding: 24 },
   wideFormArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   wideForm: { width: '100%', maxWidth: 380 },
   form: { alignSelf: 'stretch', gap: 14 },
-  error: { color: '#C62828' },
   submit: { marginTop: 6 },
   link: { minHeight: 48, borderRadius: 24, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  linkText: { color: BRAND.alarmRed, textAlign: 'center' },
+  linkText: { textAlign: 'center' },
   linkDisabled: { opacity: 0.38 },
-  divider: { marginVertical: 2, backgroundColor: '#E6DFC8' },
-  kept: { gap: 10, padding: 14, borderRadius: 12, backgroundColor: '#FFF3CD', borderWidth: 1, borderColor: '#E3C169' },
-  keptText: { color: '#3E2F00' },
+  divider: { marginVertical: 2 },
+  kept: { gap: 10, padding: 14, borderRadius: 12, borderWidth: 1 },
   keptCall: { minHeight: 48 },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { HelperText, List, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
@@ -9,6 +9,7 @@ import { enterSignedIn, push } from '../../core/navigation';
 import { cameraGpsCaptureProvider } from '../../shared/device_capture/device_capture_providers';
 import { registrationRepositoryProvider } from './auth_providers';
 import { useFontSize } from '../../core/text_scale';
+import { useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import type { PickedPicture } from '../../platform/image_picker';
 import { FormError, FormPage, SubmitButton } from './form_parts';
@@ -219,12 +220,12 @@ function CccdPhotoTile({
   testID: string;
 }) {
   const fs = useFontSize();
-  const theme = useTheme();
+  const theme = useQuenloTheme();
   return (
     <TouchableRipple
       onPress={onPress}
       borderless
-      style={styles.tile}
+      style={[styles.tile, { borderColor: theme.colors.outline }]}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
@@ -261,14 +262,14 @@ function PhotoSourceSheet({
   onDismiss: () => void;
   onChoose: (source: Source) => void;
 }) {
-  const theme = useTheme();
+  const theme = useQuenloTheme();
   const fs = useFontSize();
   // List rows size their titles with a number of their own, not from the theme.
   const rowTitle = { fontSize: fs(16) };
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <Pressable
-        style={styles.backdrop}
+        style={[styles.backdrop, { backgroundColor: theme.colors.scrim }]}
         onPress={onDismiss}
         accessibilityLabel={t('common.close')}
         testID="register.photo_sheet.backdrop"
@@ -310,14 +311,13 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 110,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
     borderRadius: 12,
     overflow: 'hidden',
   },
   tileEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tileImage: { width: '100%', height: '100%' },
   error: { marginTop: 12 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.32)' },
+  backdrop: { flex: 1 },
   sheet: {
     width: '100%',
     maxWidth: 640,

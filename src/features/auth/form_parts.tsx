@@ -36,7 +36,11 @@ export function SubmitButton({
       style={[button.style, styles.button]}
       contentStyle={[button.contentStyle, styles.content]}
     >
-      {busy ? <ActivityIndicator size={18} color="#FFFFFF" testID={testID ? `${testID}.busy` : undefined} /> : label}
+      {busy ? (
+        <ActivityIndicator size={18} color={button.textColor} testID={testID ? `${testID}.busy` : undefined} />
+      ) : (
+        label
+      )}
     </Button>
   );
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { t } from '../../core/i18n';
 import { useFontSize } from '../../core/text_scale';
 import { useQuenloTheme } from '../../core/theme';
-import { TextField } from '../../shared/widgets/text_field';
+import { TextField, submitsOnEnter } from '../../shared/widgets/text_field';
 import { OTP_CODE_LENGTH } from './otp_rules';
 
 /**
@@ -14,11 +14,16 @@ import { OTP_CODE_LENGTH } from './otp_rules';
 export function OtpCodeField({
   value,
   onChangeText,
+  onSubmit,
+  busy,
   devOtp,
   testID,
 }: {
   value: string;
   onChangeText: (text: string) => void;
+  /** Sends the code on Enter in a browser. */
+  onSubmit: () => void;
+  busy: boolean;
   devOtp: string | null | undefined;
   testID: string;
 }) {
@@ -31,6 +36,7 @@ export function OtpCodeField({
         hideLabel
         value={value}
         onChangeText={onChangeText}
+        {...submitsOnEnter(onSubmit, busy)}
         keyboardType="number-pad"
         autoComplete="one-time-code"
         maxLength={OTP_CODE_LENGTH}

@@ -11,7 +11,7 @@ import { FormError, SubmitButton } from './form_parts';
 import { PHONE_MAX_LENGTH, otpPhoneError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
-import { TextField } from '../../shared/widgets/text_field';
+import { TextField, submitsOnEnter } from '../../shared/widgets/text_field';
 import { useQuenloTheme } from '../../core/theme';
 
 /** Quick sign-in, step one: the phone number that the one-time code is sent to. */
@@ -50,6 +50,7 @@ export function OtpRequestScreen() {
             placeholder="09xxxxxxxx"
             value={phone}
             onChangeText={setPhone}
+            {...submitsOnEnter(submit, form.busy)}
             keyboardType="phone-pad"
             autoComplete="tel"
             maxLength={PHONE_MAX_LENGTH}

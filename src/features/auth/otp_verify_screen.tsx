@@ -23,7 +23,14 @@ export function OtpVerifyScreen({ route }: Props) {
   return (
     <FormPage title={t('otp.verifyTitle')} testID="otp_verify">
       <Text variant="bodyLarge">{t('otp.sentTo', { phoneNumber })}</Text>
-      <OtpCodeField value={code} onChangeText={setCode} devOtp={devOtp} testID="otp_verify" />
+      <OtpCodeField
+        value={code}
+        onChangeText={setCode}
+        onSubmit={submit}
+        busy={form.busy}
+        devOtp={devOtp}
+        testID="otp_verify"
+      />
       <FormError error={form.error} style={styles.error} testID="otp_verify.error" />
       <SubmitButton label={t('otp.confirm')} busy={form.busy} onPress={submit} testID="otp_verify.submit" />
     </FormPage>

@@ -55,6 +55,18 @@ describe('PhoneProofScreen', () => {
     expect(messenger.show).toHaveBeenCalledWith('Đã xác thực số điện thoại.');
   });
 
+  test('a code sent on an earlier visit can be typed in without asking for another', async () => {
+    const { auth } = setup();
+    press('phone_proof.enter_code');
+    expect(screen.queryByTestId('phone_proof.enter_code')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Mã OTP'), '654321');
+
+    press('phone_proof.confirm');
+    await waitFor(() => expect(pop).toHaveBeenCalled());
+    expect(auth.verifyOtp).toHaveBeenCalledWith(PHONE, '654321');
+    expect(auth.requestOtp).not.toHaveBeenCalled();
+  });
+
   test('from the profile: a proof answers true; skipping goes back and answers nothing', async () => {
     const proven = setup({ resultKey: 'result-3' });
     press('phone_proof.send');

@@ -39,7 +39,14 @@ export function PhoneProofScreen({ route }: Props) {
           <Text variant="bodyLarge" style={styles.sentTo}>
             {t('otp.sentTo', { phoneNumber })}
           </Text>
-          <OtpCodeField value={proof.code} onChangeText={proof.setCode} devOtp={proof.devOtp} testID="phone_proof" />
+          <OtpCodeField
+            value={proof.code}
+            onChangeText={proof.setCode}
+            onSubmit={proof.confirm}
+            busy={proof.busy}
+            devOtp={proof.devOtp}
+            testID="phone_proof"
+          />
         </>
       ) : null}
       <FormError error={proof.error} style={styles.error} testID="phone_proof.error" />
@@ -61,7 +68,18 @@ export function PhoneProofScreen({ route }: Props) {
         >
           {t('phoneProof.resend')}
         </Button>
-      ) : null}
+      ) : (
+        <Button
+          mode="text"
+          onPress={proof.enterSentCode}
+          disabled={proof.busy}
+          style={styles.action}
+          contentStyle={styles.target}
+          testID="phone_proof.enter_code"
+        >
+          {t('phoneProof.enterCode')}
+        </Button>
+      )}
       <Button mode="text" onPress={pop} style={styles.action} contentStyle={styles.target} testID="phone_proof.skip">
         {t('phoneProof.skip')}
       </Button>

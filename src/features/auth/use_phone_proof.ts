@@ -32,5 +32,11 @@ export function usePhoneProof(phoneNumber: string, onProven: () => void) {
   const confirm = () =>
     confirmCode({ onSent: onProven, failureMessage: (error) => phoneProofFailureMessage(error, 'verify') });
 
-  return { sent, devOtp, code, setCode, busy: form.busy, error: form.error, sendCode, confirm };
+  /** A code sent on an earlier visit is still good for a while: the citizen may type it in. */
+  const enterSentCode = () => {
+    form.refuse(null);
+    setSent(true);
+  };
+
+  return { sent, devOtp, code, setCode, busy: form.busy, error: form.error, sendCode, enterSentCode, confirm };
 }

@@ -58,9 +58,9 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
               <Row>
                 <ActionCard
                   icon="bullhorn-outline"
-                  title="Quenlo"
+                  title={t('shell.tabReport')}
                   subtitle={t('home.reportSubtitle')}
-                  accent="#2E7D32"
+                  accent={theme.colors.reportAction}
                   onPress={() => onSelectTab(1)}
                   testID="home.action.report"
                 />
@@ -68,7 +68,7 @@ export function HomeScreen({ onSelectTab }: { onSelectTab: (index: number) => vo
                   icon="history"
                   title={t('shell.tabMyReports')}
                   subtitle={t('home.trackSubtitle')}
-                  accent="#1E40AF"
+                  accent={theme.colors.trackAction}
                   onPress={() => onSelectTab(2)}
                   testID="home.action.my_reports"
                 />

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { PressableStateCallbackType, StyleProp, ViewStyle } from 'react-native';
-import { ActivityIndicator, IconButton, Icon, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QuenloBadge } from '../../core/quenlo_badge';
@@ -13,6 +13,7 @@ import { withOpacity } from '../../shared/widgets/status_badge';
 import { t } from '../../core/i18n';
 import { DECORATIVE } from '../../core/icons';
 import { headingProps } from '../../core/a11y';
+import { Hint } from '../../shared/widgets/hint';
 
 const GRADIENT = `linear-gradient(135deg, ${BRAND.deepGreen}, ${BRAND.green})`;
 // The web takes the CSS property; React Native draws the same gradient natively.
@@ -37,7 +38,7 @@ export function Header({ onOpenProfile }: { onOpenProfile: () => void }) {
           {t('home.tagline')}
         </Text>
       </View>
-      <Tooltip title={t('common.profile')}>
+      <Hint title={t('common.profile')}>
         <IconButton
           icon="account-circle-outline"
           size={28}
@@ -47,27 +48,33 @@ export function Header({ onOpenProfile }: { onOpenProfile: () => void }) {
           accessibilityLabel={t('common.profile')}
           testID="home.profile"
         />
-      </Tooltip>
+      </Hint>
     </View>
   );
 }
 
 export function SosCard({ onPress }: { onPress: () => void }) {
   const fs = useFontSize();
+  const { colors } = useQuenloTheme();
+  const ink = { color: colors.onAlarm };
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={whilePressed(styles.sos)} testID="home.sos">
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={whilePressed([
+        styles.sos,
+        { backgroundColor: colors.alarm, boxShadow: `0px 3px 10px ${colors.alarmShadow}` },
+      ])}
+      testID="home.sos"
+    >
       <View style={styles.sosIcon}>
-        <MaterialIcons name="sos" size={32} color="#FFFFFF" {...DECORATIVE} />
+        <MaterialIcons name="sos" size={32} color={colors.onAlarm} {...DECORATIVE} />
       </View>
       <View style={styles.grow}>
-        <Text style={[fontOf('800'), styles.white, { fontSize: fs(20), lineHeight: fs(26) }]}>
-          {t('home.sosTitle')}
-        </Text>
-        <Text style={[fontOf('400'), styles.whiteSoft, { fontSize: fs(13), lineHeight: fs(18) }]}>
-          {t('home.sosSubtitle')}
-        </Text>
+        <Text style={[fontOf('800'), ink, { fontSize: fs(20), lineHeight: fs(26) }]}>{t('home.sosTitle')}</Text>
+        <Text style={[fontOf('400'), ink, { fontSize: fs(13), lineHeight: fs(18) }]}>{t('home.sosSubtitle')}</Text>
       </View>
-      <Icon source="chevron-right" size={28} color="#FFFFFF" />
+      <Icon source="chevron-right" size={28} color={colors.onAlarm} />
     </Pressable>
   );
 }
@@ -120,16 +127,19 @@ export function SectionTitle({ children }: { children: string }) {
 
 export function HotlineButton({ number, label, onPress }: { number: string; label: string; onPress: () => void }) {
   const fs = useFontSize();
-  const ink = { color: useQuenloTheme().colors.accent };
+  const { colors } = useQuenloTheme();
+  const ink = { color: colors.accent };
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${number} ${label}`}
-      style={whilePressed(styles.hotline, styles.pressedTint)}
+      style={whilePressed([styles.hotline, { borderColor: colors.accent }], {
+        backgroundColor: colors.alarmPressedTint,
+      })}
       testID={`home.hotline.${number}`}
     >
-      <Text style={[fontOf('800'), ink, { fontSize: fs(20), lineHeight: fs(26) }]}>{number}</Text>
+      {/* The number and its service read as two words, the name being the visible text. */}
+      <Text style={[fontOf('800'), ink, { fontSize: fs(20), lineHeight: fs(26) }]}>{`${number} `}</Text>
       <Text style={[fontOf('400'), ink, { fontSize: fs(12), lineHeight: fs(16) }]}>{label}</Text>
     </Pressable>
   );
@@ -208,16 +218,13 @@ const styles = StyleSheet.create({
   profile: { width: 48, height: 48, margin: 0 },
   grow: { flex: 1 },
   pressed: { opacity: 0.8 },
-  pressedTint: { backgroundColor: '#C6282814' },
   sos: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
     padding: 18,
     borderRadius: 20,
-    backgroundColor: BRAND.alarmRed,
     elevation: 3,
-    boxShadow: '0px 3px 10px rgba(198, 40, 40, 0.4)',
   },
   sosIcon: {
     width: 56,
@@ -225,10 +232,9 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    // The icon's disc: the white ink, faint, over the red.
+    backgroundColor: withOpacity(BRAND.white, 0.2),
   },
-  white: { color: '#FFFFFF' },
-  whiteSoft: { color: BRAND.white },
   row: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, gap: 6, padding: 14, borderRadius: 18, borderWidth: 1 },
   actionIcon: {
@@ -248,10 +254,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: BRAND.alarmRed,
   },
-  red: { color: BRAND.alarmRed },
-  shortcut: { flex: 1, aspectRatio: 0.9, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 4 },
+  // A tile is as tall as its contents: on a wide page a square would push the latest report out of sight.
+  shortcut: { flex: 1, minHeight: 96, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 8 },
   shortcutTile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   shortcutLabel: { textAlign: 'center' },
   slotProgress: { height: 72, alignItems: 'center', justifyContent: 'center' },

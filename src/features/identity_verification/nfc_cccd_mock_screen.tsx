@@ -16,10 +16,6 @@ import type { IdentityCardReading } from '../../platform/nfc_reader';
 import { PageHeader } from '../../shared/widgets/page_header';
 import { DECORATIVE } from '../../core/icons';
 
-const BLUE_GREY = '#607D8B';
-// The notice keeps its pale amber in both themes, so its text keeps a dark ink.
-const NOTICE_INK = '#1A1A1A';
-
 /** The read-out's rows in order, each a label and the member of the reading it shows. */
 const READ_OUT_ROWS = [
   { text: 'identity.fullName', member: 'fullName' },
@@ -64,9 +60,10 @@ export function NfcCccdMockScreen({ route }: Props) {
 }
 
 function ScanningView() {
+  const { colors } = useQuenloTheme();
   return (
     <View style={styles.scanning} testID="nfc_mock.scanning">
-      <MaterialCommunityIcons name="nfc" size={72} color={BLUE_GREY} {...DECORATIVE} />
+      <MaterialCommunityIcons name="nfc" size={72} color={colors.identityIcon} {...DECORATIVE} />
       <ActivityIndicator style={styles.spinner} />
       <Text variant="bodyLarge" style={styles.center}>
         {t('identity.scanning')}
@@ -81,11 +78,21 @@ function ReadOutView({ reading, resultKey }: { reading: IdentityCardReading; res
   const filled = filledButtonProps(theme);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="nfc_mock.result">
-      <View style={styles.notice}>
-        <Text style={{ fontSize: fs(12.5), color: NOTICE_INK }}>{t('identity.notice')}</Text>
+      <View
+        style={[
+          styles.notice,
+          { backgroundColor: theme.colors.warnNotice, borderColor: theme.colors.warnNoticeBorder },
+        ]}
+      >
+        <Text style={{ fontSize: fs(12.5), color: theme.colors.onWarnNotice }}>{t('identity.notice')}</Text>
       </View>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="card-account-details-outline" size={56} color={BLUE_GREY} {...DECORATIVE} />
+        <MaterialCommunityIcons
+          name="card-account-details-outline"
+          size={56}
+          color={theme.colors.identityIcon}
+          {...DECORATIVE}
+        />
       </View>
       {READ_OUT_ROWS.map((row) => (
         <ReadOutRow key={row.member} label={t(row.text)} value={reading[row.member]} />
@@ -132,8 +139,6 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   list: { padding: 16 },
   notice: {
-    backgroundColor: '#FFF8E1',
-    borderColor: '#FFE082',
     borderWidth: 1,
     borderRadius: 8,
     padding: 12,

@@ -95,7 +95,15 @@ function ResultsArea({ state }: { state: LookupState }) {
       return <CentredMessage text={view.text} />;
     case 'cards':
       return (
-        <ScrollView style={styles.results} contentContainerStyle={styles.cards} testID="legal_lookup.results">
+        // A keyboard scrolls the answer once it has focus: the cards themselves take none.
+        <ScrollView
+          style={styles.results}
+          contentContainerStyle={styles.cards}
+          focusable
+          role="region"
+          aria-label={t('legal.results')}
+          testID="legal_lookup.results"
+        >
           {view.cards.map((card, index) => (
             <ArticleCardView key={index} card={card} />
           ))}

@@ -28,8 +28,6 @@ import { useLoad } from '../../shared/use_load';
 import { headingProps } from '../../core/a11y';
 import { cardStyle, outlinedButtonProps, useQuenloTheme } from '../../core/theme';
 
-const VERIFIED_GREEN = '#388E3C';
-
 /**
  * One card row: icon, title and subtitle, and a trailing control. Plain views rather than a list
  * item, whose untouchable wrapper would mark the trailing button and switch as disabled to screen readers.
@@ -85,12 +83,12 @@ function ProofCard({
     <Card mode="outlined" style={[cardStyle(theme), styles.card]} testID={testID}>
       <ProfileRow
         icon={icon}
-        iconColor={proven ? VERIFIED_GREEN : undefined}
+        iconColor={proven ? theme.colors.verified : undefined}
         title={title}
         description={description}
         trailing={
           proven ? (
-            <Icon source="check-circle" size={24} color={VERIFIED_GREEN} testID={`${testID}.done`} />
+            <Icon source="check-circle" size={24} color={theme.colors.verified} testID={`${testID}.done`} />
           ) : (
             <Button mode="text" onPress={action.onPress} contentStyle={styles.target} testID={action.testID}>
               {action.label}

@@ -4,7 +4,7 @@ import type { RefObject } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { View as ViewType } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Modal, Portal, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { appConfig } from '../../core/config';
 import { t } from '../../core/i18n';
@@ -14,6 +14,7 @@ import { LazyPlaceMap } from '../../shared/map/lazy_place_map';
 import type { LatLng, NudgeDirection } from '../../shared/map/map_geometry';
 import { formatLatLng, nudged } from '../../shared/map/map_geometry';
 import type { MapView } from '../../shared/map/place_map';
+import { Hint } from '../../shared/widgets/hint';
 
 /** Close enough to tell a street corner from the next. */
 export const PICK_ZOOM = 16;
@@ -40,7 +41,8 @@ export function PlacePicker({
   const view = useRef<MapView>({ center: start, zoom: PICK_ZOOM });
   const onViewChange = useCallback((next: MapView) => (view.current = next), []);
   const close = useRef<ViewType | null>(null);
-  useWebDialogKeys(close, onCancel);
+  const dialog = useRef<ViewType | null>(null);
+  useWebDialogKeys(dialog, close, onCancel);
 
   // Paper's modal and portal come with the app already; the platform modal would add to every start.
   return (
@@ -55,6 +57,7 @@ export function PlacePicker({
         testID="place_picker.modal"
       >
         <View
+          ref={dialog}
           style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
           testID="place_picker"
           role="dialog"
@@ -93,7 +96,7 @@ export function PlacePicker({
             </Text>
             <View style={styles.nudges}>
               {NUDGES.map(({ direction, icon, label }) => (
-                <Tooltip key={direction} title={label()}>
+                <Hint key={direction} title={label()}>
                   <IconButton
                     icon={icon}
                     mode="outlined"
@@ -104,7 +107,7 @@ export function PlacePicker({
                     onPress={() => setPin((p) => nudged(p, direction, view.current.zoom))}
                     testID={`place_picker.nudge.${direction}`}
                   />
-                </Tooltip>
+                </Hint>
               ))}
               <Button
                 {...textButtonProps(theme)}
@@ -144,19 +147,49 @@ export function PlacePicker({
   );
 }
 
-/** On the web: the keyboard starts inside the dialog, and Escape leaves it. */
-function useWebDialogKeys(first: RefObject<ViewType | null>, onEscape: () => void): void {
+const FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/** On the web: the keyboard starts inside the dialog, Tab stays inside it, and Escape leaves it. */
+function useWebDialogKeys(
+  dialog: RefObject<ViewType | null>,
+  first: RefObject<ViewType | null>,
+  onEscape: () => void,
+): void {
   const escape = useRef(onEscape);
   escape.current = onEscape;
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
-    first.current?.focus();
+    // The modal lays its content out after this first pass; focus once it is on the page.
+    const frame = requestAnimationFrame(() => first.current?.focus());
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') escape.current();
+      if (event.key !== 'Tab') return;
+      // On the web a view's ref is its element.
+      const root = dialog.current as unknown as HTMLElement | null;
+      if (!root) return;
+      const stops = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+        (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && el.checkVisibility(),
+      );
+      if (stops.length === 0) return;
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const wrapTo = event.shiftKey
+        ? at <= 0
+          ? stops[stops.length - 1]
+          : null
+        : at === stops.length - 1 || at < 0
+          ? stops[0]
+          : null;
+      if (wrapTo) {
+        event.preventDefault();
+        wrapTo.focus();
+      }
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [first]);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [dialog, first]);
 }
 
 const styles = StyleSheet.create({

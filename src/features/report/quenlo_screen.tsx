@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { CATEGORY_KEYS, categoryIcon, categoryLabel } from '../../core/categories';
 import { t } from '../../core/i18n';
@@ -21,6 +21,7 @@ import { PlaceSection } from './place_section';
 import { useReportForm } from './use_report_form';
 import { NoticeBanner } from '../../shared/widgets/notice_banner';
 import { headingProps } from '../../core/a11y';
+import { Hint } from '../../shared/widgets/hint';
 
 /** A large send under way: how far it has gone, so a slow network reads as sending, not as failing. */
 function UploadProgress({ percent }: { percent: number }) {
@@ -120,7 +121,7 @@ export function QuenloScreen() {
             testID="report_form.submit"
           >
             {submitting ? (
-              <ActivityIndicator size={18} color="#FFFFFF" testID="report_form.submit.busy" />
+              <ActivityIndicator size={18} color={theme.colors.onFilledButton} testID="report_form.submit.busy" />
             ) : (
               t('report.submit')
             )}
@@ -145,7 +146,7 @@ function BarAction({
 }) {
   const theme = useQuenloTheme();
   return (
-    <Tooltip title={label}>
+    <Hint title={label}>
       <Appbar.Action
         icon={icon}
         color={theme.colors.onAppBar}
@@ -154,7 +155,7 @@ function BarAction({
         style={styles.action}
         testID={testID}
       />
-    </Tooltip>
+    </Hint>
   );
 }
 

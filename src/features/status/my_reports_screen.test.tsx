@@ -92,6 +92,22 @@ describe('MyReportsScreen', () => {
     expect(push).toHaveBeenCalledWith('ReportStatus', { id: 'r2' });
   });
 
+  test('two reports of one minute tell apart by the start of their description and their ward', async () => {
+    show(
+      async () => [
+        fakeReport({ description: 'Mất xe đạp trước cổng trường', placeName: 'Phường Hoàn Kiếm' }),
+        fakeReport({ id: 'r2', description: 'Va chạm giao thông', placeName: null }),
+        fakeReport({ id: 'r3', description: '  ' }),
+      ],
+      async () => [],
+    );
+    expect(await screen.findByText('Mất xe đạp trước cổng trường')).toBeTruthy();
+    expect(screen.getByText('07/03/2024 18:05 · Phường Hoàn Kiếm')).toBeTruthy();
+    expect(screen.getByText('Va chạm giao thông')).toBeTruthy();
+    expect(screen.getAllByText('07/03/2024 18:05')).toHaveLength(2);
+    expect(screen.queryByTestId('my_reports.item.r3.description')).toBeNull();
+  });
+
   test('a failed load with nothing kept says it failed, never that the history is empty', async () => {
     show(
       async () => Promise.reject(new Error('offline')),

@@ -2,14 +2,15 @@ import type React from 'react';
 import { useCallback, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { push, pushForResult } from '../../core/navigation';
 import { pendingReportsQueueProvider, reportRepositoryProvider } from '../../shared/outbox/outbox_providers';
 import { reportListCacheProvider } from './status_providers';
 import { formatDateTime } from '../../core/dates';
-import { appBarStyle, useQuenloTheme } from '../../core/theme';
+import { useQuenloTheme } from '../../core/theme';
+import { PageHeader } from '../../shared/widgets/page_header';
 import { ListStates } from '../../shared/widgets/list_states';
 import { NoticeBanner } from '../../shared/widgets/notice_banner';
 import { waitingBannerText } from './pending_texts';
@@ -82,9 +83,7 @@ export function MyReportsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
-      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Content title={t('status.myReports')} color={theme.colors.onAppBar} />
-      </Appbar.Header>
+      <PageHeader title={t('status.myReports')} />
       {count > 0 || unreadable > 0 ? (
         <WaitingBanner count={count} unreadable={unreadable} onPress={openPending} />
       ) : null}

@@ -130,8 +130,9 @@ function WaitingList({
   );
 }
 
-function BusyIcon() {
-  return <ActivityIndicator size={16} color="#FFFFFF" style={styles.busy} accessibilityLabel={t('common.sending')} />;
+// Paper calls an icon source as a plain function, not a component: no hooks here, it takes the colour it is given.
+function BusyIcon({ color }: { color: string }) {
+  return <ActivityIndicator size={16} color={color} style={styles.busy} accessibilityLabel={t('common.sending')} />;
 }
 
 function keyOf(report: PendingReport): string {
@@ -155,7 +156,7 @@ function WaitingCard({ report }: { report: PendingReport }) {
           {t('status.waitingSince', { date: formatDateTime(report.createdAt) })}
         </Text>
       </View>
-      <Icon source="clock-outline" size={20} color="#9E9E9E" />
+      <Icon source="clock-outline" size={20} color={theme.colors.mutedIcon} />
     </View>
   );
 }

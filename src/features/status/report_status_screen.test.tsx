@@ -86,6 +86,13 @@ describe('ReportStatusScreen', () => {
     ],
     ['an unreadable verification time is shown raw', { verifiedAt: 'sáng nay' }, ['Đã xác minh lúc: sáng nay'], []],
     ['no verification time shows no verified line', { verifiedAt: undefined }, [], [/Đã xác minh lúc/]],
+    [
+      'what the citizen wrote and the ward are shown',
+      { description: '  Xe máy va chạm ở ngã tư  ', placeName: 'Phường Hoàn Kiếm' },
+      ['Xe máy va chạm ở ngã tư', 'Nơi xảy ra: Phường Hoàn Kiếm'],
+      [],
+    ],
+    ['a blank description and no ward show neither', { description: '   ', placeName: null }, [], [/Nơi xảy ra/]],
   ])('%s', async (_case, fields, shown, hidden) => {
     const repository = showStatus(async () => statusRecord(fields));
     expect(await screen.findByText('Mã tin báo: r-42')).toBeTruthy();

@@ -74,6 +74,12 @@ function StatusDetails({
         </Text>
       </View>
       <StatusBadge status={view.status} assigned={view.assigned} />
+      {view.description !== null ? (
+        <Text variant="bodyMedium" numberOfLines={4} testID="report_status.description">
+          {view.description}
+        </Text>
+      ) : null}
+      {view.placeLine !== null ? <Text variant="bodyMedium">{view.placeLine}</Text> : null}
       <Text variant="bodyMedium">{view.idLine}</Text>
       {view.verifiedLine !== null ? <Text variant="bodyMedium">{view.verifiedLine}</Text> : null}
       {view.note !== null ? (
@@ -85,9 +91,14 @@ function StatusDetails({
         </View>
       ) : null}
       {view.seriousNotice ? (
-        <View style={styles.notice} testID="report_status.serious_notice">
-          <Icon source="information-outline" size={22} color="#1976D2" />
-          <Text style={[styles.noticeText, { fontSize: fs(13), lineHeight: fs(19) }]}>{t('status.olmiraHint')}</Text>
+        <View
+          style={[styles.notice, { backgroundColor: theme.colors.infoNotice }]}
+          testID="report_status.serious_notice"
+        >
+          <Icon source="information-outline" size={22} color={theme.colors.infoIcon} />
+          <Text style={[styles.noticeText, { color: theme.colors.onInfoNotice, fontSize: fs(13), lineHeight: fs(19) }]}>
+            {t('status.olmiraHint')}
+          </Text>
         </View>
       ) : null}
     </ScrollView>
@@ -107,9 +118,8 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 14,
     borderRadius: 12,
-    backgroundColor: '#E3F2FD',
   },
-  noticeText: { flex: 1, color: '#0D47A1', ...fontOf('400') },
+  noticeText: { flex: 1, ...fontOf('400') },
 });
 
 export function ReportStatusRoute({ route }: { route: { params: RootStackParamList['ReportStatus'] } }) {

@@ -11,6 +11,9 @@ export interface StatusView {
   readonly verifiedLine: string | null;
   readonly note: string | null;
   readonly seriousNotice: boolean;
+  /** What the citizen wrote and where, as the list shows them. */
+  readonly description: string | null;
+  readonly placeLine: string | null;
 }
 
 const SERIOUS_CATEGORIES: ReadonlySet<string> = new Set(['chay_no', 'tai_nan', 'an_ninh_khan_cap']);
@@ -33,5 +36,7 @@ export function statusView(id: string, record: ReportStatus): StatusView {
     note: note !== null && note.trim() !== '' ? note : null,
     // A report judged false or cancelled never points to the formal complaint channel.
     seriousNotice: status !== 'confirmed_false' && isSeriousReport(category, record.urgency),
+    description: record.description ?? null,
+    placeLine: record.placeName === undefined ? null : t('status.place', { place: record.placeName }),
   };
 }

@@ -7,7 +7,7 @@ import { Icon, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { useContainer } from '../../core/container';
 import { wantedNoticesRepositoryProvider } from './wanted_providers';
 import { useFontSize } from '../../core/text_scale';
-import { useQuenloTheme } from '../../core/theme';
+import { PHOTO_VIEWER, useQuenloTheme } from '../../core/theme';
 import { ListStates } from '../../shared/widgets/list_states';
 import { PageHeader } from '../../shared/widgets/page_header';
 import { PullToRefresh } from '../../shared/widgets/pull_to_refresh';
@@ -150,8 +150,8 @@ function FullPhotoDialog({ uri, onDismiss }: { uri: string | null; onDismiss: ()
         {uri !== null ? <ZoomablePhoto uri={uri} testID="wanted.full_photo.viewer" /> : null}
         <IconButton
           icon="close"
-          iconColor="#FFFFFF"
-          containerColor="rgba(0, 0, 0, 0.6)"
+          iconColor={PHOTO_VIEWER.onViewer}
+          containerColor={PHOTO_VIEWER.control}
           size={24}
           onPress={onDismiss}
           accessibilityLabel={t('common.close')}
@@ -165,13 +165,14 @@ function FullPhotoDialog({ uri, onDismiss }: { uri: string | null; onDismiss: ()
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  grid: { padding: 10, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  // Two columns of photos about the size they have on a phone, however wide the page.
+  grid: { padding: 10, width: '100%', maxWidth: 560, alignSelf: 'center' },
   cellSlot: { width: '50%', padding: 6 },
   cell: { aspectRatio: 0.85, gap: 6 },
   photoArea: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   photo: { width: '100%', height: '100%', borderRadius: 12 },
   broken: { alignItems: 'center', justifyContent: 'center' },
   date: { textAlign: 'center' },
-  dialog: { alignSelf: 'center', backgroundColor: '#000000', borderRadius: 12, overflow: 'hidden' },
+  dialog: { alignSelf: 'center', backgroundColor: PHOTO_VIEWER.background, borderRadius: 12, overflow: 'hidden' },
   close: { position: 'absolute', top: 4, right: 4, width: 48, height: 48, margin: 0 },
 });

@@ -3,6 +3,7 @@ import type { GestureResponderEvent, LayoutChangeEvent, ViewStyle } from 'react-
 import { Image, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { PHOTO_VIEWER } from '../../core/theme';
 import { useDesktopZoom } from './desktop_zoom';
 import { clampPan, pinchZoom, touchDistance } from './zoom_math';
 
@@ -94,7 +95,7 @@ export function ZoomablePhoto({ uri, testID }: { uri: string; testID?: string })
   if (failed) {
     return (
       <View style={styles.box} testID={testID ? `${testID}.broken` : undefined}>
-        <Icon source="image-broken-variant" size={48} color="rgba(255,255,255,0.54)" />
+        <Icon source="image-broken-variant" size={48} color={PHOTO_VIEWER.missing} />
       </View>
     );
   }

@@ -1,8 +1,10 @@
 // What every map of the app draws: a grey background under one raster tile layer, and the place pin.
-export const MAP_BACKGROUND = '#E0E0E0';
+import { MAP_COLORS } from '../../core/theme';
+
+export const MAP_BACKGROUND = MAP_COLORS.background;
 
 /** The place pin: a dark red that stands out from the tiles, its tip on the place. */
-export const PIN_COLOR = '#C62828';
+export const PIN_COLOR = MAP_COLORS.pin;
 export const PIN_SIZE = 40;
 
 /** The application id the tile server sees in every request that can carry it. */

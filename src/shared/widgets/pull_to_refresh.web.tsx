@@ -1,8 +1,9 @@
 // Sibling of pull_to_refresh.native.tsx; the interface is in pull_to_refresh.tsx.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
+import { useQuenloTheme } from '../../core/theme';
 import type { PullToRefreshProps } from './pull_to_refresh';
 
 /** How far the list must be dragged down from its top edge before letting go refreshes it. */
@@ -33,7 +34,7 @@ function scrollerOf(from: EventTarget | null, root: HTMLElement): HTMLElement | 
 }
 
 export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefreshProps) {
-  const theme = useTheme();
+  const theme = useQuenloTheme();
   const rootRef = useRef<View>(null);
   const onRefreshRef = useRef(onRefresh);
   const [pull, setPull] = useState(0);
@@ -103,7 +104,12 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
           style={[styles.indicator, { top: refreshing ? 12 : Math.min(pull, PULL_THRESHOLD_PX) - 28 }]}
           testID="pull_to_refresh.indicator"
         >
-          <View style={[styles.bubble, { backgroundColor: theme.colors.surface }]}>
+          <View
+            style={[
+              styles.bubble,
+              { backgroundColor: theme.colors.surface, boxShadow: `0px 2px 6px ${theme.colors.overlayShadow}` },
+            ]}
+          >
             {refreshing ? (
               <ActivityIndicator size={20} color={theme.colors.primary} />
             ) : (
@@ -129,6 +135,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 2px 6px rgba(0,0,0,0.2)',
   },
 });

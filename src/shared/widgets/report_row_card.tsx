@@ -19,8 +19,8 @@ export function CategoryAvatar({ category }: { category: string | undefined }) {
 
 const ROW_PADDING = 12;
 const AVATAR = 40;
-// Title and subtitle line heights (Paper's titleSmall and bodySmall) plus the gap between them.
-const TEXT_LINES = 20 + 2 + 16;
+// Title, description and time line heights (Paper's titleSmall and bodySmall twice) and their gaps.
+const TEXT_LINES = 20 + 2 + 16 + 2 + 16;
 
 /**
  * The height of a report row when its texts are drawn `scale` times their base size. Rows keep one
@@ -37,7 +37,15 @@ export function useReportRowHeight(): number {
   return reportRowHeight(factor * fontScale);
 }
 
-/** One sent report as a card row: category, a time line, and its status as its status page shows it. */
+/** The time line of a row, with the place after it when the report has one. */
+export function rowSubtitle(time: string, placeName: string | undefined): string {
+  return placeName === undefined || time === '' ? (placeName ?? time) : `${time} · ${placeName}`;
+}
+
+/**
+ * One sent report as a card row: category, the start of its description, a time line with the
+ * place, and its status as its status page shows it.
+ */
 export function ReportRowCard({
   row,
   subtitle,
@@ -71,8 +79,13 @@ export function ReportRowCard({
         <Text variant="titleSmall" numberOfLines={1}>
           {categoryLabel(row.category)}
         </Text>
+        {row.description !== undefined ? (
+          <Text variant="bodySmall" numberOfLines={1} testID={testID ? `${testID}.description` : undefined}>
+            {row.description}
+          </Text>
+        ) : null}
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
-          {subtitle}
+          {rowSubtitle(subtitle, row.placeName)}
         </Text>
       </View>
       <View style={styles.trailing}>
