@@ -1,9 +1,11 @@
 // The cheapest intake of a report with a photo: fastify and @fastify/multipart, the photo taken in
-// whole and written to a file in one call (cheaper here than streaming it through the thread pool),
-// one SQLite row through a statement prepared once. No account, no checks: the floor the development
-// backend's POST /api/reports is measured against. Prints "listening on URL".
+// whole and written to a file in one call on libuv's thread pool (off the event loop, as a write on
+// the loop would hold every other request up), one SQLite row through a statement prepared once.
+// No account, no checks: the floor the development backend's POST /api/reports is measured against.
+// Prints "listening on URL".
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -26,7 +28,7 @@ async function main(): Promise<void> {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         photo = `${randomBytes(16).toString('hex')}.jpg`;
-        writeFileSync(join(dir, photo), await part.toBuffer());
+        await writeFile(join(dir, photo), await part.toBuffer());
       } else {
         fields[part.fieldname] = part.value;
       }

@@ -2,7 +2,7 @@
 // Chromium, and one way to print a ratio against its goal.
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser } from '@playwright/test';
@@ -147,14 +147,26 @@ export interface Goal {
   readonly limit: number;
   /** What the ratio divides by what, said once in the output. */
   readonly meaning: string;
+  /** The figure of ours and of the floor it is held against, with their units. */
+  readonly ours: string;
+  readonly floor: string;
+}
+
+/** The machine's load averages over 1, 5 and 15 minutes, and its cores: how busy the run was. */
+export function machineLoad(): string {
+  const [one, five, fifteen] = loadavg().map((l) => l.toFixed(2));
+  return `load ${one} / ${five} / ${fifteen} on ${cpus().length} cores`;
 }
 
 /** Prints "RATIO name value goal" for run.ts, and fails the benchmark when the goal is missed. */
-export function reportGoal({ name, ratio, kind, limit, meaning }: Goal): void {
+export function reportGoal({ name, ratio, kind, limit, meaning, ours, floor }: Goal): void {
   const met = kind === 'max' ? ratio <= limit : ratio >= limit;
-  process.stdout.write(`${name}: ${meaning}\n`);
+  process.stdout.write(`${name}: ${meaning}
+  ours ${ours}; floor ${floor}
+`);
   process.stdout.write(
-    `RATIO ${name} ${ratio.toFixed(3)} goal ${kind === 'max' ? '<=' : '>='} ${limit} ${met ? 'met' : 'MISSED'}\n`,
+    `RATIO ${name} ${ratio.toFixed(3)} goal ${kind === 'max' ? '<=' : '>='} ${limit} ${met ? 'met' : 'MISSED'} ` +
+      `(ours ${ours}, floor ${floor}, ${machineLoad()})\n`,
   );
   if (!met) process.exitCode = 1;
 }
