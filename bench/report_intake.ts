@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { padJpeg } from '../test/exif_builder';
 import type { LoadResult, LoadTarget } from './lib/http_load';
 import { HttpLoad } from './lib/http_load';
+import { FORM_TYPE, reportHead, reportTail } from './lib/report_form';
 import {
   machineLoad,
   median,
@@ -34,25 +35,9 @@ const ROUNDS = 9;
 const GOAL = 0.85;
 const CEILING_FACTOR = 3;
 const PHOTO_BYTES = 200 * 1024;
-const BOUNDARY = 'quenlo-bench-intake';
-
-const FIELDS = {
-  category: 'tai_nan',
-  description: 'Va chạm giữa hai xe máy tại ngã tư',
-  location: JSON.stringify({ lat: 21.0285, lng: 105.8542, source: 'exif' }),
-};
 
 let run = 0;
-/** The form up to the photo's bytes: the fields, a client request id of its own, the photo's part head. */
-function head(client: number, n: number): Buffer {
-  const fields = Object.entries({ ...FIELDS, clientRequestId: `${Date.now()}-${run}-${client}-${n}` }).map(
-    ([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-  );
-  return Buffer.from(
-    `${fields.join('')}--${BOUNDARY}\r\nContent-Disposition: form-data; name="attachments"; filename="scene.jpg"\r\n` +
-      'Content-Type: image/jpeg\r\n\r\n',
-  );
-}
+const head = (client: number, n: number): Buffer => reportHead(`${Date.now()}-${run}-${client}-${n}`);
 
 function describe(r: LoadResult): string {
   return `${r.rate.toFixed(0)} req/s (p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms)`;
@@ -60,9 +45,8 @@ function describe(r: LoadResult): string {
 
 async function main(): Promise<void> {
   const camera = new Uint8Array(readFileSync(join(ROOT, 'e2e', 'fixtures', 'scene_hanoi_gps.jpg')));
-  const shared = [Buffer.from(padJpeg(camera, PHOTO_BYTES)), Buffer.from(`\r\n--${BOUNDARY}--\r\n`)];
+  const shared = reportTail(padJpeg(camera, PHOTO_BYTES));
   const card = new Blob([readFileSync(join(ROOT, 'test', 'fixtures', 'exif', 'no_exif.jpg'))], { type: 'image/jpeg' });
-  const contentType = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` };
   const bare = await startProcess('bench/lib/bare_intake_server.ts');
   const discard = await startProcess('bench/lib/discard_server.ts');
   const load = new HttpLoad(CLIENTS, THREADS);
@@ -77,18 +61,18 @@ async function main(): Promise<void> {
           const pair = await registerCitizen(url, { username: `bench_in_${i}_${suffix}`, phoneNumber: phone, card });
           tokens.push(pair.accessToken);
         }
-        const plain = Array.from({ length: CLIENTS }, () => contentType);
+        const plain = Array.from({ length: CLIENTS }, () => FORM_TYPE);
         const targets: Record<'ours' | 'bare' | 'ceiling', [LoadTarget, number]> = {
           ours: [
             {
-              url: `${url}/api/reports`,
-              headers: tokens.map((t) => ({ ...contentType, authorization: `Bearer ${t}` })),
+              urls: [`${url}/api/reports`],
+              headers: tokens.map((t) => ({ ...FORM_TYPE, authorization: `Bearer ${t}` })),
               expect: 201,
             },
             REQUESTS_PER_CLIENT,
           ],
-          bare: [{ url: `${bare.url}/upload`, headers: plain, expect: 201 }, REQUESTS_PER_CLIENT],
-          ceiling: [{ url: `${discard.url}/`, headers: plain, expect: 201 }, CEILING_REQUESTS_PER_CLIENT],
+          bare: [{ urls: [`${bare.url}/upload`], headers: plain, expect: 201 }, REQUESTS_PER_CLIENT],
+          ceiling: [{ urls: [`${discard.url}/`], headers: plain, expect: 201 }, CEILING_REQUESTS_PER_CLIENT],
         };
         const order = ['ours', 'bare', 'ceiling'] as const;
         const once = async (which: (typeof order)[number]) => {

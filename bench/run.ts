@@ -32,7 +32,10 @@ for (const file of files) {
     process.stdout.write(`${file} failed (exit ${res.status})\n`);
   }
   if (skips.length > 0 && !allowSkip) failed = true;
-  lines.push(...found, ...skips.map((s) => `SKIPPED ${s}${allowSkip ? ' (allowed by --allow-skip)' : ' (fails the run)'}`));
+  lines.push(
+    ...found,
+    ...skips.map((s) => `SKIPPED ${s}${allowSkip ? ' (allowed by --allow-skip)' : ' (fails the run)'}`),
+  );
 }
 process.stdout.write(`\nRatios (each against its floor measured in the same run), ${machineLoad()} at the end:\n`);
 for (const line of lines) process.stdout.write(`  ${line}\n`);

@@ -7,7 +7,8 @@ import { Worker } from 'node:worker_threads';
 import { quantile } from './support';
 
 export interface LoadTarget {
-  readonly url: string;
+  /** Request n of client c goes to urls[(c + n) % urls.length]: several servers take turns. */
+  readonly urls: readonly string[];
   /** Headers of each client (its token), one entry per client. */
   readonly headers: readonly Record<string, string>[];
   readonly expect: number;
@@ -58,8 +59,10 @@ export class HttpLoad {
     head: (client: number, n: number) => Buffer,
     shared: readonly Buffer[],
   ): Promise<LoadResult> {
-    const url = new URL(target.url);
-    const where = { host: url.hostname, port: Number(url.port), path: url.pathname };
+    const where = target.urls.map((u) => {
+      const url = new URL(u);
+      return { host: url.hostname, port: Number(url.port), path: url.pathname };
+    });
     const done = await Promise.all(
       this.workers.map(
         (worker, t) =>
@@ -73,7 +76,8 @@ export class HttpLoad {
             const mine = this.clientsOf[t];
             // Headers go with each run: the same threads drive servers with different tokens.
             worker.postMessage({
-              target: where,
+              targets: where,
+              offsets: mine,
               requests,
               expect: target.expect,
               shared,
@@ -84,7 +88,7 @@ export class HttpLoad {
       ),
     );
     const failure = done.find((d) => d.failure !== null)?.failure;
-    if (failure) throw new Error(`${target.url}: ${failure}`);
+    if (failure) throw new Error(`${target.urls.join(', ')}: ${failure}`);
     const start = Math.min(...done.map((d) => d.start));
     const end = Math.max(...done.map((d) => d.end));
     const latencies = done.flatMap((d) => d.latencies);

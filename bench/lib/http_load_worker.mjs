@@ -14,7 +14,14 @@ function send(target, headers, chunks) {
   return new Promise((resolve, reject) => {
     const length = chunks.reduce((sum, c) => sum + c.byteLength, 0);
     const req = request(
-      { agent, host: target.host, port: target.port, path: target.path, method: 'POST', headers: { ...headers, 'content-length': length } },
+      {
+        agent,
+        host: target.host,
+        port: target.port,
+        path: target.path,
+        method: 'POST',
+        headers: { ...headers, 'content-length': length },
+      },
       (res) => {
         res.on('data', () => {});
         res.on('end', () => resolve(res.statusCode));
@@ -29,7 +36,8 @@ function send(target, headers, chunks) {
 
 // A run: `heads[client][n]` is the request's own first chunk; `shared` the chunks every request
 // ends with (the photo and the closing boundary); `headersOf[client]` its headers (its token).
-parentPort.on('message', async ({ target, requests, expect, shared, heads, headersOf }) => {
+// Request n of the client numbered `offsets[c]` overall goes to targets[(offsets[c] + n) % targets.length].
+async function runOnce({ targets, offsets, requests, expect, shared, heads, headersOf }) {
   const latencies = [];
   let failure = null;
   const start = now();
@@ -38,6 +46,7 @@ parentPort.on('message', async ({ target, requests, expect, shared, heads, heade
       for (let n = 0; n < requests && failure === null; n += 1) {
         const t0 = performance.now();
         try {
+          const target = targets[(offsets[c] + n) % targets.length];
           const status = await send(target, headers, [heads[c][n], ...shared]);
           if (status !== expect) failure = `answered ${status} instead of ${expect}`;
         } catch (e) {
@@ -48,4 +57,6 @@ parentPort.on('message', async ({ target, requests, expect, shared, heads, heade
     }),
   );
   parentPort.postMessage({ start, end: now(), latencies, failure });
-});
+}
+
+parentPort.on('message', (message) => void runOnce(message));

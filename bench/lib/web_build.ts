@@ -17,6 +17,14 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
   });
 }
 
+/** The compressed copies the backend serves, as `npm run build:web` writes them. */
+function precompress(outDir: string): void {
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'precompress_web.mjs'), outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
 /** A fresh export of the app; `env` carries build settings such as EXPO_PUBLIC_TILE_URL. */
 export function buildApp(env: Record<string, string> = {}): string {
   const out = mkdtempSync(join(tmpdir(), 'quenlo-bench-app-'));
@@ -26,12 +34,14 @@ export function buildApp(env: Record<string, string> = {}): string {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  precompress(out);
   return out;
 }
 
-/** A fresh export of one of the bench pages, bench/<name>. */
+/** A fresh export of one of the bench pages, bench/<name>, compressed as the app is. */
 export function buildPage(name: string): string {
   const out = mkdtempSync(join(tmpdir(), `quenlo-bench-${name}-`));
   exportWeb(join(ROOT, 'bench', name), out);
+  precompress(out);
   return out;
 }

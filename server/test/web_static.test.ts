@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { resolveWebFile } from '../src/web_static';
+import { accepts, resolveWebFile } from '../src/web_static';
 import type { TestServer } from './helpers';
 import { startServer } from './helpers';
 
@@ -78,4 +79,78 @@ describe('serving a web build with its service worker', () => {
     const policy = response.headers.get('content-security-policy') ?? '';
     assert.match(policy, /(?:^|;)\s*worker-src 'self'/);
   });
+});
+
+describe('accepted encodings', () => {
+  for (const [header, coding, expected] of [
+    ['gzip, deflate, br', 'br', true],
+    ['gzip, deflate', 'br', false],
+    ['br;q=0, gzip', 'br', false],
+    ['BR ; q=0.5', 'br', true],
+    ['*', 'gzip', true],
+    ['br;q=0, *', 'br', false],
+    [undefined, 'gzip', false],
+  ] as const) {
+    test(`"${header}" ${expected ? 'takes' : 'refuses'} ${coding}`, () => {
+      assert.equal(accepts(header, coding), expected);
+    });
+  }
+});
+
+describe('serving a precompressed web build', () => {
+  const root = mkdtempSync(join(tmpdir(), 'quenlo-webroot-'));
+  const hashed = 'entry-0123456789abcdef0123456789abcdef.js';
+  mkdirSync(join(root, 'assets'));
+  writeFileSync(join(root, 'index.html'), '<html>app</html>');
+  writeFileSync(join(root, hashed), 'plain');
+  writeFileSync(join(root, `${hashed}.br`), 'brotli bytes');
+  writeFileSync(join(root, `${hashed}.gz`), 'gzip bytes');
+  writeFileSync(join(root, 'assets', 'b.js'), 'plain b');
+  writeFileSync(join(root, 'assets', 'b.js.gz'), 'gzip b');
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ QUENLO_WEB_DIR: root });
+  });
+  after(() => server.close());
+
+  /** The raw answer: fetch would decode the body, and these bodies are not really compressed. */
+  function get(path: string, acceptEncoding?: string) {
+    return new Promise<{ headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+      const headers: Record<string, string> = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+      request(`${server.url}${path}`, { headers }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ headers: res.headers, body }));
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  for (const [path, acceptEncoding, body, encoding] of [
+    [`/${hashed}`, 'gzip, deflate, br', 'brotli bytes', 'br'],
+    [`/${hashed}`, 'gzip', 'gzip bytes', 'gzip'],
+    [`/${hashed}`, undefined, 'plain', undefined],
+    ['/assets/b.js', 'br, gzip', 'gzip b', 'gzip'],
+    ['/assets/b.js', 'br', 'plain b', undefined],
+  ] as const) {
+    test(`${path} for "${acceptEncoding ?? ''}" is sent as ${encoding ?? 'itself'}`, async () => {
+      const res = await get(path, acceptEncoding);
+      assert.equal(res.body, body);
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.equal(res.headers['content-length'], String(Buffer.byteLength(body)));
+      assert.match(String(res.headers['content-type']), /^text\/javascript/);
+      assert.match(String(res.headers.vary), /accept-encoding/i);
+    });
+  }
+
+  for (const [path, cache] of [
+    [`/${hashed}`, 'public, max-age=31536000, immutable'],
+    ['/assets/b.js', 'public, max-age=3600'],
+    ['/', 'no-cache'],
+  ] as const) {
+    test(`${path} is kept by caches as "${cache}"`, async () => {
+      assert.equal((await get(path, 'br')).headers['cache-control'], cache);
+    });
+  }
 });
