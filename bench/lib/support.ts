@@ -1,7 +1,7 @@
 // What the benchmarks share: a development backend of their own, citizens to send as, Debian's
 // Chromium, and one way to print a ratio against its goal.
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, execSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,12 +13,27 @@ export const ROOT = join(__dirname, '..', '..');
 /** Settings for a backend every bench citizen signs up to from this one address. */
 export const SIGN_UP = { QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000', QUENLO_SCRYPT_LOG_N: '14' };
 
+let compiled: string | null = null;
+
+/**
+ * The backend as `npm run server` runs it: compiled to JavaScript (scripts/build_server.mjs), built
+ * once per benchmark into bench/out, where it finds the packages of node_modules.
+ */
+export function compiledServer(): string {
+  if (compiled !== null && existsSync(compiled)) return compiled;
+  const out = join(ROOT, 'bench', 'out', `server-${process.pid}`);
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'build_server.mjs'), out], { cwd: ROOT, stdio: 'inherit' });
+  process.once('exit', () => rmSync(out, { recursive: true, force: true }));
+  compiled = join(out, 'main.js');
+  return compiled;
+}
+
 /** Starts a backend process on `dataDir` (and whatever database `env` names); resolves once it listens. */
 export async function startServer(
   dataDir: string,
   env: Record<string, string> = {},
-): Promise<{ url: string; stop: () => void }> {
-  return startProcess('server/src/main.ts', {
+): Promise<{ url: string; stop: () => void; pid: number }> {
+  return startNode([compiledServer()], {
     PORT: '0',
     HOST: '127.0.0.1',
     QUENLO_DATA_DIR: dataDir,
@@ -28,14 +43,22 @@ export async function startServer(
   });
 }
 
-/** Starts a TypeScript server script that prints "listening on URL"; gives the URL and a stop. */
+/** Starts a TypeScript server script (through the loader) that prints "listening on URL". */
 export async function startProcess(
   script: string,
   env: Record<string, string> = {},
-): Promise<{ url: string; stop: () => void }> {
+): Promise<{ url: string; stop: () => void; pid: number }> {
+  return startNode(['--import', 'tsx', script], env);
+}
+
+/** Starts `node ...args`, a server that prints "listening on URL"; gives the URL, its pid and a stop. */
+export async function startNode(
+  args: readonly string[],
+  env: Record<string, string> = {},
+): Promise<{ url: string; stop: () => void; pid: number }> {
   // BENCH_CPU_PROF=DIR: each server process writes a CPU profile there when it stops.
   const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
+  const child = spawn(process.execPath, [...profile, ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -55,7 +78,7 @@ export async function startProcess(
     child.stdout.on('data', watch);
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  return { url, stop: () => child.kill('SIGTERM') };
+  return { url, stop: () => child.kill('SIGTERM'), pid: child.pid! };
 }
 
 /** Runs `body` against a backend on a free port with a fresh data dir, then stops it and removes the data. */
