@@ -16,6 +16,7 @@ import { FORM_TYPE, reportHead, reportTail } from './lib/report_form';
 import {
   machineLoad,
   median,
+  quartiles,
   registerCitizen,
   reportGoal,
   ROOT,
@@ -103,7 +104,10 @@ async function main(): Promise<void> {
           `${CLIENTS} clients on ${THREADS} threads, ${PHOTO_BYTES} byte photo, medians of ${ROUNDS} rounds, ${machineLoad()}:\n` +
             `  ours           ${describe(medianOf('ours'))}\n` +
             `  bare route     ${describe(medianOf('bare'))}\n` +
-            `  client ceiling ${describe(medianOf('ceiling'))} = ${median(headroom).toFixed(2)} x the bare route\n`,
+            `  client ceiling ${describe(medianOf('ceiling'))} = ${median(headroom).toFixed(2)} x the bare route\n` +
+            `  ratio of each round, quartiles: ${quartiles(ratios)
+              .map((r) => r.toFixed(2))
+              .join(' / ')}\n`,
         );
         if (median(headroom) < CEILING_FACTOR) {
           process.stdout.write(

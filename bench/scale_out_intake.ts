@@ -20,6 +20,7 @@ import { FORM_TYPE, reportHead, reportTail } from './lib/report_form';
 import {
   machineLoad,
   median,
+  quartiles,
   registerCitizen,
   reportGoal,
   ROOT,
@@ -113,7 +114,10 @@ async function main(): Promise<void> {
     const ceiling = median(rates.ceiling) / median(rates.two);
     process.stdout.write(
       `${CLIENTS} clients on ${THREADS} threads, ${PHOTO_BYTES} byte photo each, ${photos} files in the shared ` +
-        `folder, client ceiling ${median(rates.ceiling).toFixed(0)} req/s = ${ceiling.toFixed(1)} x two processes, ${machineLoad()}\n`,
+        `folder, client ceiling ${median(rates.ceiling).toFixed(0)} req/s = ${ceiling.toFixed(1)} x two processes, ${machineLoad()}\n` +
+        `ratio of each round, quartiles: ${quartiles(ratios)
+          .map((r) => r.toFixed(2))
+          .join(' / ')}\n`,
     );
     if (ceiling < CEILING_FACTOR) {
       process.stdout.write(`VOID scale_out_intake: the client's ceiling is under ${CEILING_FACTOR} x two processes\n`);
