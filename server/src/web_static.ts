@@ -50,13 +50,19 @@ export function accepts(header: string | undefined, coding: string): boolean {
   return (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
 }
 
-/** The precompressed copy of `file` to send for `acceptEncoding`, if the build has one. */
+/**
+ * The precompressed copy of `file` to send for `acceptEncoding`, if the build has one. A copy older
+ * than its file was left from before the file was written again, and is not sent.
+ */
 export function encodedCopy(
   file: string,
   acceptEncoding: string | undefined,
 ): { path: string; encoding: string } | null {
+  const written = statSync(file).mtimeMs;
   for (const { name, suffix } of ENCODINGS) {
-    if (accepts(acceptEncoding, name) && existsSync(file + suffix)) return { path: file + suffix, encoding: name };
+    if (!accepts(acceptEncoding, name)) continue;
+    const copy = statSync(file + suffix, { throwIfNoEntry: false });
+    if (copy?.isFile() && copy.mtimeMs >= written) return { path: file + suffix, encoding: name };
   }
   return null;
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,6 +107,10 @@ describe('serving a precompressed web build', () => {
   writeFileSync(join(root, `${hashed}.gz`), 'gzip bytes');
   writeFileSync(join(root, 'assets', 'b.js'), 'plain b');
   writeFileSync(join(root, 'assets', 'b.js.gz'), 'gzip b');
+  // Written again after the build compressed it: its copy is stale.
+  writeFileSync(join(root, 'assets', 'c.js'), 'new c');
+  writeFileSync(join(root, 'assets', 'c.js.br'), 'old c');
+  utimesSync(join(root, 'assets', 'c.js.br'), new Date(2020, 0, 1), new Date(2020, 0, 1));
   let server: TestServer;
   before(async () => {
     server = await startServer({ QUENLO_WEB_DIR: root });
@@ -133,6 +137,7 @@ describe('serving a precompressed web build', () => {
     [`/${hashed}`, undefined, 'plain', undefined],
     ['/assets/b.js', 'br, gzip', 'gzip b', 'gzip'],
     ['/assets/b.js', 'br', 'plain b', undefined],
+    ['/assets/c.js', 'br', 'new c', undefined],
   ] as const) {
     test(`${path} for "${acceptEncoding ?? ''}" is sent as ${encoding ?? 'itself'}`, async () => {
       const res = await get(path, acceptEncoding);
