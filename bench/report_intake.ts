@@ -30,8 +30,8 @@ const CLIENTS = 16;
 const THREADS = 4;
 // Rounds of about a second each for the servers, and enough of them that one busy moment of a
 // shared machine does not decide the median.
-const REQUESTS_PER_CLIENT = 60;
-const CEILING_REQUESTS_PER_CLIENT = 240;
+const REQUESTS_PER_CLIENT = 120;
+const CEILING_REQUESTS_PER_CLIENT = 480;
 const ROUNDS = 9;
 const GOAL = 0.85;
 const CEILING_FACTOR = 3;

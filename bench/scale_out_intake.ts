@@ -32,8 +32,8 @@ import {
 
 const CLIENTS = 80;
 const THREADS = 4;
-const REPORTS_PER_CLIENT = 12;
-const CEILING_REPORTS_PER_CLIENT = 40;
+const REPORTS_PER_CLIENT = 24;
+const CEILING_REPORTS_PER_CLIENT = 80;
 const ROUNDS = 7;
 const GOAL = 1.6;
 const CEILING_FACTOR = 3;
