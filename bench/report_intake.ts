@@ -1,9 +1,9 @@
 // Report intake with a 200 KB photo from 16 concurrent clients: the development backend's
 // POST /api/reports (accounts, checks, routing to a ward, the photo and its rows) against a bare
 // fastify + multipart route that writes the photo to a file and one SQLite row
-// (bench/lib/bare_intake_server.ts), each in its own process, in rounds of rotating order.
+// (bench/lib/bare_intake_server.mjs), each in its own process, in rounds of rotating order.
 // The client is raw node:http over worker threads with every body built beforehand; its own ceiling,
-// against a server that reads and drops the bodies (bench/lib/discard_server.ts), is measured in the
+// against a server that reads and drops the bodies (bench/lib/discard_server.mjs), is measured in the
 // same rounds and must be at least CEILING_FACTOR times the bare route, or the run says nothing.
 // The ratio is a throughput ratio: requests per second of ours / of the bare route (higher is better).
 import { readFileSync } from 'node:fs';
@@ -22,7 +22,7 @@ import {
   ROOT,
   runBench,
   SIGN_UP,
-  startProcess,
+  startNode,
   withServer,
 } from './lib/support';
 
@@ -48,8 +48,8 @@ async function main(): Promise<void> {
   const camera = new Uint8Array(readFileSync(join(ROOT, 'e2e', 'fixtures', 'scene_hanoi_gps.jpg')));
   const shared = reportTail(padJpeg(camera, PHOTO_BYTES));
   const card = new Blob([readFileSync(join(ROOT, 'test', 'fixtures', 'exif', 'no_exif.jpg'))], { type: 'image/jpeg' });
-  const bare = await startProcess('bench/lib/bare_intake_server.ts');
-  const discard = await startProcess('bench/lib/discard_server.ts');
+  const bare = await startNode([join(ROOT, 'bench', 'lib', 'bare_intake_server.mjs')]);
+  const discard = await startNode([join(ROOT, 'bench', 'lib', 'discard_server.mjs')]);
   const load = new HttpLoad(CLIENTS, THREADS);
   try {
     await withServer(

@@ -26,7 +26,7 @@ import {
   ROOT,
   runBench,
   SIGN_UP,
-  startProcess,
+  startNode,
   startServer,
 } from './lib/support';
 
@@ -84,7 +84,7 @@ async function main(): Promise<void> {
     stops.push(first.stop);
     const second = await startServer(dataDir, { ...SIGN_UP, QUENLO_DATABASE_URL: databaseUrl });
     stops.push(second.stop);
-    const discard = await startProcess('bench/lib/discard_server.ts');
+    const discard = await startNode([join(ROOT, 'bench', 'lib', 'discard_server.mjs')]);
     stops.push(discard.stop);
     const tokens = await citizens(first.url);
     const headers = tokens.map((t) => ({ ...FORM_TYPE, authorization: `Bearer ${t}` }));

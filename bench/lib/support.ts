@@ -43,14 +43,6 @@ export async function startServer(
   });
 }
 
-/** Starts a TypeScript server script (through the loader) that prints "listening on URL". */
-export async function startProcess(
-  script: string,
-  env: Record<string, string> = {},
-): Promise<{ url: string; stop: () => void; pid: number }> {
-  return startNode(['--import', 'tsx', script], env);
-}
-
 /** Starts `node ...args`, a server that prints "listening on URL"; gives the URL, its pid and a stop. */
 export async function startNode(
   args: readonly string[],
