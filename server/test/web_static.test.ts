@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { accepts, resolveWebFile } from '../src/web_static';
@@ -158,4 +160,33 @@ describe('serving a precompressed web build', () => {
       assert.equal((await get(path, 'br')).headers['cache-control'], cache);
     });
   }
+});
+
+describe('precompressing a web build', () => {
+  const root = mkdtempSync(join(tmpdir(), 'quenlo-webroot-'));
+  mkdirSync(join(root, 'assets'));
+  const script = Buffer.from(`console.log(${JSON.stringify('Tin báo '.repeat(400))});`);
+  writeFileSync(join(root, 'index.html'), '<html>app</html>');
+  writeFileSync(join(root, 'assets', 'big.js'), script);
+  writeFileSync(join(root, 'assets', 'photo.png'), Buffer.alloc(4096, 7));
+  execFileSync(process.execPath, [join(__dirname, '..', '..', 'scripts', 'precompress_web.mjs'), root]);
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ QUENLO_WEB_DIR: root });
+  });
+  after(() => server.close());
+
+  test('a text file gets Brotli and gzip copies of its very bytes; a small file and a picture get none', () => {
+    assert.deepEqual(brotliDecompressSync(readFileSync(join(root, 'assets', 'big.js.br'))), script);
+    assert.deepEqual(gunzipSync(readFileSync(join(root, 'assets', 'big.js.gz'))), script);
+    for (const file of ['index.html.br', 'index.html.gz', 'assets/photo.png.br', 'assets/photo.png.gz']) {
+      assert.equal(existsSync(join(root, file)), false, file);
+    }
+  });
+
+  test('a browser taking Brotli gets the copy and reads the file itself', async () => {
+    const response = await fetch(`${server.url}/assets/big.js`, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(response.headers.get('content-encoding'), 'br');
+    assert.deepEqual(Buffer.from(await response.arrayBuffer()), script);
+  });
 });
