@@ -46,6 +46,8 @@ export default tseslint.config(
       'dist/',
       'dist-*/',
       'dist-android/',
+      'build/',
+      'bench/out/',
       'public/',
       'data/',
       'server/data/',

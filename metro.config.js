@@ -5,6 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const ICON_SET_MODULES = require('./scripts/lib/icon_set_modules');
 
 const config = getDefaultConfig(__dirname);
+// The web build's text faces are WOFF2 (src/app/font_start.web.ts).
+config.resolver.assetExts.push('woff2');
 
 // Release builds inline EXPO_PUBLIC_* values into the transformed code, but Metro's transform cache
 // key does not cover them, so a build could reuse an earlier build's values. Keying the cache on

@@ -32,10 +32,9 @@ for (let round = 0; round < 3; round += 1) {
   largeMs += meanMs(large);
 }
 const ratio = largeMs / smallMs;
-process.stdout.write(
-  `200 KB: ${(smallMs / 3).toFixed(4)} ms per call, 12 MB: ${(largeMs / 3).toFixed(4)} ms per call\n`,
-);
 reportGoal({
+  ours: `${(largeMs / 3).toFixed(4)} ms per call on 12 MB`,
+  floor: `${(smallMs / 3).toFixed(4)} ms per call on 200 KB`,
   name: 'exif_12mb_vs_200kb',
   ratio,
   kind: 'max',

@@ -15,7 +15,7 @@ import pg from 'pg';
 
 import { openOfficerStores } from '../server/src/officer_cli';
 import { readSettings } from '../server/src/settings';
-import { quantile, reportGoal, runBench, startProcess } from './lib/support';
+import { compiledServer, quantile, reportGoal, runBench, startNode } from './lib/support';
 
 const STREAMS = 2000;
 const ROUNDS = 30;
@@ -115,7 +115,7 @@ async function measure(kind: string, databaseUrl: string | null): Promise<void> 
     QUENLO_OTP_PER_ADDRESS_PER_HOUR: '100000',
     ...(databaseUrl ? { QUENLO_DATABASE_URL: databaseUrl } : {}),
   };
-  const server = await startProcess('server/src/main.ts', env);
+  const server = await startNode([compiledServer()], env);
   const officer = await openOfficerStores(readSettings(env));
   const holders: Holder[] = [];
   try {
@@ -172,7 +172,9 @@ async function measure(kind: string, databaseUrl: string | null): Promise<void> 
         ratio: quantile(last[name], 0.99) / GOAL_MS,
         kind: 'max',
         limit: 1,
-        meaning: `p99 time until the last of ${STREAMS} streams has ${labels[name]} / ${GOAL_MS} ms (floor ${floorP99.toFixed(1)} ms)`,
+        meaning: `p99 time until the last of ${STREAMS} streams has ${labels[name]} / ${GOAL_MS} ms`,
+        ours: `p99 ${quantile(last[name], 0.99).toFixed(1)} ms to the last of ${STREAMS} streams`,
+        floor: `p99 ${floorP99.toFixed(1)} ms to a single stream`,
       });
     }
     reportGoal({
@@ -181,6 +183,8 @@ async function measure(kind: string, databaseUrl: string | null): Promise<void> 
       kind: 'max',
       limit: 1,
       meaning: `server memory per open stream / ${MEMORY_BUDGET_BYTES / 1024} KB`,
+      ours: `${(perStream / 1024).toFixed(1)} KB per open stream`,
+      floor: `a budget of ${MEMORY_BUDGET_BYTES / 1024} KB per stream`,
     });
   } finally {
     for (const h of holders) h.req.destroy();

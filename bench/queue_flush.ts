@@ -85,11 +85,9 @@ async function main(): Promise<void> {
             }
           }
           await context.close();
-          process.stdout.write(
-            `${REPORTS} reports with a ${photo.length} byte photo: flush ${median(flushes).toFixed(0)} ms, ` +
-              `bare fetch ${median(bares).toFixed(0)} ms (medians of ${ROUNDS})\n`,
-          );
           reportGoal({
+            ours: `${median(flushes).toFixed(0)} ms to flush`,
+            floor: `${median(bares).toFixed(0)} ms of bare fetch POSTs (medians of ${ROUNDS}, ${photo.length} byte photo)`,
             name: 'queue_flush_vs_bare_fetch',
             ratio: median(flushes.map((f, i) => f / bares[i])),
             kind: 'max',

@@ -1,22 +1,43 @@
-// Report intake through two backend processes on one PostgreSQL database, requests alternated,
-// as a ratio of throughput to one of those processes alone: same clients, same database, paired
-// rounds in alternating order.
-// Needs QUENLO_TEST_DATABASE_URL (a PostgreSQL server it may create a database on).
+// Report intake with a photo on every report through two backend processes on one PostgreSQL
+// database and one uploads folder, requests alternated, as a ratio of throughput to one of those
+// processes alone: same clients (raw node:http over worker threads, bodies built beforehand), same
+// database, paired rounds in alternating order. The client's ceiling against a server that drops
+// the bodies is measured too and must be at least CEILING_FACTOR times the two processes.
+// Needs QUENLO_TEST_DATABASE_URL (a PostgreSQL server it may create a database on); without it the
+// benchmark says SKIP, which fails `npm run bench` unless --allow-skip is given.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import pg from 'pg';
 
 import { identityCardPicture } from '../server/src/pictures';
-import { median, registerCitizen, reportGoal, runBench, SIGN_UP, startServer } from './lib/support';
+import { padJpeg } from '../test/exif_builder';
+import type { LoadResult } from './lib/http_load';
+import { HttpLoad } from './lib/http_load';
+import { FORM_TYPE, reportHead, reportTail } from './lib/report_form';
+import {
+  machineLoad,
+  median,
+  quartiles,
+  registerCitizen,
+  reportGoal,
+  ROOT,
+  runBench,
+  SIGN_UP,
+  startNode,
+  startServer,
+} from './lib/support';
 
 const CLIENTS = 80;
-const REPORTS_PER_CLIENT = 12;
+const THREADS = 4;
+const REPORTS_PER_CLIENT = 24;
+const CEILING_REPORTS_PER_CLIENT = 80;
 const ROUNDS = 7;
-const GOAL = 1.2;
+const GOAL = 1.6;
+const CEILING_FACTOR = 3;
+const PHOTO_BYTES = 200 * 1024;
 
 async function onAdmin(adminUrl: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl });
@@ -26,21 +47,6 @@ async function onAdmin(adminUrl: string, statement: string): Promise<void> {
   } finally {
     await client.end();
   }
-}
-
-const BOUNDARY = 'quenlo-bench-form';
-const FIELDS = {
-  category: 'tai_nan',
-  description: 'Va chạm giữa hai xe máy tại ngã tư',
-  location: JSON.stringify({ lat: 21.0285, lng: 105.8542, source: 'device_gps' }),
-};
-
-/** A report's form as sent on the wire, written out directly: the clients must cost less than the backends. */
-function reportBody(clientRequestId: string): string {
-  const parts = Object.entries({ ...FIELDS, clientRequestId }).map(
-    ([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-  );
-  return `${parts.join('')}--${BOUNDARY}--\r\n`;
 }
 
 /** Citizens signed up through `url`, each with an access token any process on the database takes. */
@@ -58,76 +64,76 @@ async function citizens(url: string): Promise<string[]> {
   );
 }
 
-/** Reports per second that the citizens get stored, each sending to the backends in turn. */
-async function intakeRate(urls: string[], tokens: readonly string[], round: number): Promise<number> {
-  const t0 = performance.now();
-  await Promise.all(
-    tokens.map(async (token, client) => {
-      for (let n = 0; n < REPORTS_PER_CLIENT; n++) {
-        const res = await fetch(`${urls[(client + n) % urls.length]}/api/reports`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-          body: reportBody(`bench-${round}-${client}-${n}`),
-        });
-        await res.arrayBuffer();
-        if (res.status !== 201) throw new Error(`report intake answered ${res.status}`);
-      }
-    }),
-  );
-  return (tokens.length * REPORTS_PER_CLIENT) / ((performance.now() - t0) / 1000);
-}
-
 async function main(): Promise<void> {
   const adminUrl = process.env.QUENLO_TEST_DATABASE_URL?.trim();
   if (!adminUrl) {
     process.stdout.write('SKIP scale_out_intake: QUENLO_TEST_DATABASE_URL names no PostgreSQL server\n');
     return;
   }
+  const camera = new Uint8Array(readFileSync(join(ROOT, 'e2e', 'fixtures', 'scene_hanoi_gps.jpg')));
+  const shared = reportTail(padJpeg(camera, PHOTO_BYTES));
+  const load = new HttpLoad(CLIENTS, THREADS);
   const dataDir = mkdtempSync(join(tmpdir(), 'quenlo-bench-pg-'));
   const name = `quenlo_bench_${randomBytes(6).toString('hex')}`;
   const databaseUrl = Object.assign(new URL(adminUrl), { pathname: `/${name}` }).toString();
   await onAdmin(adminUrl, `CREATE DATABASE ${name}`);
-  const stops: (() => void)[] = [];
+  const stops: (() => void)[] = [() => void load.close()];
   try {
     // The first process makes the schema; the second finds it.
     const first = await startServer(dataDir, { ...SIGN_UP, QUENLO_DATABASE_URL: databaseUrl });
     stops.push(first.stop);
     const second = await startServer(dataDir, { ...SIGN_UP, QUENLO_DATABASE_URL: databaseUrl });
     stops.push(second.stop);
+    const discard = await startNode([join(ROOT, 'bench', 'lib', 'discard_server.mjs')]);
+    stops.push(discard.stop);
     const tokens = await citizens(first.url);
+    const headers = tokens.map((t) => ({ ...FORM_TYPE, authorization: `Bearer ${t}` }));
     // Each run sends new client request ids: `run` numbers them.
     let run = 0;
-    const one = () => intakeRate([first.url], tokens, run++);
-    const two = () => intakeRate([first.url, second.url], tokens, run++);
-    await one(); // warm-up of both processes: statements, pools, connections
-    await two();
+    const rate = (urls: string[], requests = REPORTS_PER_CLIENT): Promise<LoadResult> => {
+      run += 1;
+      return load.run({ urls, headers, expect: 201 }, requests, (c, n) => reportHead(`bench-${run}-${c}-${n}`), shared);
+    };
+    const oneUrl = [`${first.url}/api/reports`];
+    const twoUrls = [`${first.url}/api/reports`, `${second.url}/api/reports`];
+    await rate(oneUrl); // warm-up of both processes: statements, pools, connections
+    await rate(twoUrls);
     const ratios: number[] = [];
-    const rates = { one: [] as number[], two: [] as number[] };
+    const rates = { one: [] as number[], two: [] as number[], ceiling: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
-      let oneRate: number;
-      let twoRate: number;
-      if (round % 2 === 0) {
-        oneRate = await one();
-        twoRate = await two();
-      } else {
-        twoRate = await two();
-        oneRate = await one();
-      }
-      rates.one.push(oneRate);
-      rates.two.push(twoRate);
-      ratios.push(twoRate / oneRate);
+      const runs = [
+        async () => rates.one.push((await rate(oneUrl)).rate),
+        async () => rates.two.push((await rate(twoUrls)).rate),
+      ];
+      if (round % 2 === 1) runs.reverse();
+      for (const once of runs) await once();
+      rates.ceiling.push((await rate([`${discard.url}/`], CEILING_REPORTS_PER_CLIENT)).rate);
+      ratios.push(rates.two[round] / rates.one[round]);
     }
-    // Scaling out is worth it when a second process on the shared database takes in at least a fifth
-    // more than the first alone; the database server itself is shared by both.
+    const photos = readdirSync(dataDir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).length;
+    const ceiling = median(rates.ceiling) / median(rates.two);
+    process.stdout.write(
+      `${CLIENTS} clients on ${THREADS} threads, ${PHOTO_BYTES} byte photo each, ${photos} files in the shared ` +
+        `folder, client ceiling ${median(rates.ceiling).toFixed(0)} req/s = ${ceiling.toFixed(1)} x two processes, ${machineLoad()}\n` +
+        `ratio of each round, quartiles: ${quartiles(ratios)
+          .map((r) => r.toFixed(2))
+          .join(' / ')}\n`,
+    );
+    if (ceiling < CEILING_FACTOR) {
+      process.stdout.write(`VOID scale_out_intake: the client's ceiling is under ${CEILING_FACTOR} x two processes\n`);
+      process.exitCode = 1;
+      return;
+    }
     reportGoal({
       name: 'scale_out_intake',
       ratio: median(ratios),
       kind: 'min',
       limit: GOAL,
       meaning:
-        `reports/s through two processes on one PostgreSQL database (${median(rates.two).toFixed(0)}) / ` +
-        `through one of them (${median(rates.one).toFixed(0)}), ${CLIENTS} clients sending ${REPORTS_PER_CLIENT} ` +
-        `reports each, medians of ${ROUNDS} paired rounds`,
+        `reports/s with a photo through two processes on one PostgreSQL database and uploads folder / through one ` +
+        `of them, ${CLIENTS} clients sending ${REPORTS_PER_CLIENT} reports each, medians of ${ROUNDS} paired rounds`,
+      ours: `${median(rates.two).toFixed(0)} req/s through two`,
+      floor: `${median(rates.one).toFixed(0)} req/s through one`,
     });
   } finally {
     for (const stop of stops) stop();

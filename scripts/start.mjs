@@ -1,5 +1,6 @@
-// `npm start`: on a fresh clone installs what is missing, builds the web app and starts the
-// development backend (development mode, seeded data) serving the app and the API at one address.
+// `npm start`: on a fresh clone installs what is missing, builds the web app and the backend, and
+// starts the development backend (development mode, seeded data) serving the app and the API at
+// one address. The backend runs compiled: the TypeScript loader would stay in its memory.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -80,10 +81,12 @@ if (process.env.QUENLO_SKIP_WEB_BUILD !== '1') {
   }
 }
 
+run(['run', 'build:server'], 'Building the backend (npm run build:server)');
+
 const port = env.PORT ?? '8787';
 const host = !env.HOST || env.HOST === '0.0.0.0' ? '127.0.0.1' : env.HOST;
 const demoPassword = env.QUENLO_DEMO_PASSWORD ?? 'Quenlo@2026';
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+const server = spawn(process.execPath, ['build/server/main.js'], {
   cwd: root,
   stdio: ['inherit', 'pipe', 'inherit'],
   env: { ...env, PORT: port, QUENLO_DEV_MODE: '1', QUENLO_WEB_DIR: env.QUENLO_WEB_DIR ?? 'dist' },

@@ -3,7 +3,8 @@
 // assets/fonts/ and the icons' glyph tables to src/core/icon_sets/ (committed; run again after adding
 // a text with a character outside these ranges, or a new icon). `--check` only verifies that the
 // committed files cover every character and icon the sources use, and exits non-zero naming the
-// missing ones.
+// missing ones. `--web-faces` only writes the WOFF2 copies of the committed text faces that the web
+// build fetches.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -115,9 +116,25 @@ async function writeSubset(original, text, file) {
   process.stdout.write(`${file}: ${original.length} → ${subset.length} bytes\n`);
 }
 
+/** The web build's WOFF2 copy of a committed text face, with exactly its characters. */
+async function writeWebFace(file) {
+  const subsetFont = require('subset-font');
+  const { Blob, Face } = await import('harfbuzzjs');
+  const ttf = readFileSync(join(root, 'assets', 'fonts', file));
+  const text = String.fromCodePoint(...[...new Face(new Blob(ttf)).collectUnicodes()]);
+  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', noHinting: true });
+  writeFileSync(join(root, 'assets', 'fonts', webFace(file)), woff2);
+  process.stdout.write(`${webFace(file)}: ${woff2.length} bytes\n`);
+}
+
+const webFace = (file) => file.replace(/\.ttf$/, '.woff2');
+
 async function write() {
   const text = String.fromCodePoint(...wantedCodePoints());
-  for (const [face, file] of Object.entries(FACES)) await writeSubset(readFileSync(faceSource(face)), text, file);
+  for (const [face, file] of Object.entries(FACES)) {
+    await writeSubset(readFileSync(faceSource(face)), text, file);
+    await writeWebFace(file);
+  }
   for (const [set, { glyphs, font }] of Object.entries(ICON_SETS)) {
     const full = JSON.parse(readFileSync(vectorIconsFile(`glyphmaps/${set}.json`), 'utf8'));
     const kept = Object.fromEntries(usedIconNames(full).map((name) => [name, full[name]]));
@@ -160,6 +177,22 @@ async function check() {
       );
     }
   }
+  // The web copy of each face draws the same characters as the face (read back as TrueType: the
+  // font library reads no WOFF2).
+  const subsetFont = require('subset-font');
+  for (const file of Object.values(FACES)) {
+    // Copied at once: the library's arrays are views of memory that a later call may move.
+    const ttf = [...new Face(new Blob(readFileSync(join(root, 'assets', 'fonts', file)))).collectUnicodes()];
+    const all = String.fromCodePoint(...ttf);
+    const back = await subsetFont(readFileSync(join(root, 'assets', 'fonts', webFace(file))), all, {
+      targetFormat: 'truetype',
+    });
+    const woff2 = [...new Face(new Blob(back)).collectUnicodes()];
+    if (ttf.length !== woff2.length || ttf.some((cp, i) => cp !== woff2[i])) {
+      missing += 1;
+      process.stdout.write(`${webFace(file)} does not draw the characters of ${file}\n`);
+    }
+  }
   const icons = await missingIcons();
   for (const line of icons) process.stdout.write(`${line}\n`);
   if (missing > 0 || icons.length > 0) {
@@ -168,4 +201,6 @@ async function check() {
   }
 }
 
-await (process.argv.includes('--check') ? check() : write());
+if (process.argv.includes('--check')) await check();
+else if (process.argv.includes('--web-faces')) for (const file of Object.values(FACES)) await writeWebFace(file);
+else await write();

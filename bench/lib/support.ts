@@ -1,8 +1,8 @@
 // What the benchmarks share: a development backend of their own, citizens to send as, Debian's
 // Chromium, and one way to print a ratio against its goal.
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync, execSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser } from '@playwright/test';
@@ -13,12 +13,27 @@ export const ROOT = join(__dirname, '..', '..');
 /** Settings for a backend every bench citizen signs up to from this one address. */
 export const SIGN_UP = { QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000', QUENLO_SCRYPT_LOG_N: '14' };
 
+let compiled: string | null = null;
+
+/**
+ * The backend as `npm run server` runs it: compiled to JavaScript (scripts/build_server.mjs), built
+ * once per benchmark into bench/out, where it finds the packages of node_modules.
+ */
+export function compiledServer(): string {
+  if (compiled !== null && existsSync(compiled)) return compiled;
+  const out = join(ROOT, 'bench', 'out', `server-${process.pid}`);
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'build_server.mjs'), out], { cwd: ROOT, stdio: 'inherit' });
+  process.once('exit', () => rmSync(out, { recursive: true, force: true }));
+  compiled = join(out, 'main.js');
+  return compiled;
+}
+
 /** Starts a backend process on `dataDir` (and whatever database `env` names); resolves once it listens. */
 export async function startServer(
   dataDir: string,
   env: Record<string, string> = {},
-): Promise<{ url: string; stop: () => void }> {
-  return startProcess('server/src/main.ts', {
+): Promise<{ url: string; stop: () => void; pid: number }> {
+  return startNode([compiledServer()], {
     PORT: '0',
     HOST: '127.0.0.1',
     QUENLO_DATA_DIR: dataDir,
@@ -28,14 +43,14 @@ export async function startServer(
   });
 }
 
-/** Starts a TypeScript server script that prints "listening on URL"; gives the URL and a stop. */
-export async function startProcess(
-  script: string,
+/** Starts `node ...args`, a server that prints "listening on URL"; gives the URL, its pid and a stop. */
+export async function startNode(
+  args: readonly string[],
   env: Record<string, string> = {},
 ): Promise<{ url: string; stop: () => void; pid: number }> {
   // BENCH_CPU_PROF=DIR: each server process writes a CPU profile there when it stops.
   const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
+  const child = spawn(process.execPath, [...profile, ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -147,14 +162,26 @@ export interface Goal {
   readonly limit: number;
   /** What the ratio divides by what, said once in the output. */
   readonly meaning: string;
+  /** The figure of ours and of the floor it is held against, with their units. */
+  readonly ours: string;
+  readonly floor: string;
+}
+
+/** The machine's load averages over 1, 5 and 15 minutes, and its cores: how busy the run was. */
+export function machineLoad(): string {
+  const [one, five, fifteen] = loadavg().map((l) => l.toFixed(2));
+  return `load ${one} / ${five} / ${fifteen} on ${cpus().length} cores`;
 }
 
 /** Prints "RATIO name value goal" for run.ts, and fails the benchmark when the goal is missed. */
-export function reportGoal({ name, ratio, kind, limit, meaning }: Goal): void {
+export function reportGoal({ name, ratio, kind, limit, meaning, ours, floor }: Goal): void {
   const met = kind === 'max' ? ratio <= limit : ratio >= limit;
-  process.stdout.write(`${name}: ${meaning}\n`);
+  process.stdout.write(`${name}: ${meaning}
+  ours ${ours}; floor ${floor}
+`);
   process.stdout.write(
-    `RATIO ${name} ${ratio.toFixed(3)} goal ${kind === 'max' ? '<=' : '>='} ${limit} ${met ? 'met' : 'MISSED'}\n`,
+    `RATIO ${name} ${ratio.toFixed(3)} goal ${kind === 'max' ? '<=' : '>='} ${limit} ${met ? 'met' : 'MISSED'} ` +
+      `(ours ${ours}, floor ${floor}, ${machineLoad()})\n`,
   );
   if (!met) process.exitCode = 1;
 }

@@ -9,10 +9,21 @@ import { ROOT } from './support';
 
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
+// As `npm run build:web` exports: offline, unused exports of the packages left out.
+const EXPORT_SETTINGS = { EXPO_OFFLINE: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
   execFileSync(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+    env: { ...process.env, ...EXPORT_SETTINGS, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/** The compressed copies the backend serves, as `npm run build:web` writes them. */
+function precompress(outDir: string): void {
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'precompress_web.mjs'), outDir], {
+    cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
@@ -26,12 +37,14 @@ export function buildApp(env: Record<string, string> = {}): string {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  precompress(out);
   return out;
 }
 
-/** A fresh export of one of the bench pages, bench/<name>. */
+/** A fresh export of one of the bench pages, bench/<name>, compressed as the app is. */
 export function buildPage(name: string): string {
   const out = mkdtempSync(join(tmpdir(), `quenlo-bench-${name}-`));
   exportWeb(join(ROOT, 'bench', name), out);
+  precompress(out);
   return out;
 }

@@ -1,38 +1,20 @@
-// The cheapest page the app's start can be held against: the same toolkit (Paper, React Navigation,
-// safe areas) showing one text field and one button, nothing else.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// The floor of the app's web start: Expo and React Native Web, built the same way, showing one text
+// field and nothing else (no theme, no navigation, no icon fonts).
 import { registerRootComponent } from 'expo';
 import { useState } from 'react';
-import { View } from 'react-native';
-import { Button, MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TextInput, View } from 'react-native';
 
-const Stack = createNativeStackNavigator();
-
-function Login() {
+function Baseline() {
   const [name, setName] = useState('');
   return (
     <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
-      <TextInput label="Tên đăng nhập" value={name} onChangeText={setName} mode="outlined" />
-      <Button mode="contained" style={{ marginTop: 16 }}>
-        Đăng nhập
-      </Button>
+      <TextInput
+        accessibilityLabel="Tên đăng nhập"
+        value={name}
+        onChangeText={setName}
+        style={{ borderWidth: 1, borderRadius: 4, padding: 12 }}
+      />
     </View>
-  );
-}
-
-function Baseline() {
-  return (
-    <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={Login} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
   );
 }
 

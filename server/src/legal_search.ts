@@ -55,6 +55,7 @@ function indexTerms(text: string): string {
 export class LegalSearch {
   private readonly db = new Database(':memory:');
   private readonly hits: ArticleHit[] = [];
+  private readonly query: Database.Statement<[string, number], { rowid: number }>;
 
   constructor(documents: readonly LegalDocument[] = LEGAL_DOCUMENTS) {
     this.db.exec("CREATE VIRTUAL TABLE articles USING fts5(title, body, tokenize = 'unicode61 remove_diacritics 2')");
@@ -66,6 +67,9 @@ export class LegalSearch {
         insert.run(this.hits.length, indexTerms(article.title), indexTerms(body));
       }
     }
+    this.query = this.db.prepare(
+      'SELECT rowid FROM articles WHERE articles MATCH ? ORDER BY bm25(articles, 4.0, 1.0) LIMIT ?',
+    );
   }
 
   /** The best matching articles, best first (a title match weighs more than one in the text). */
@@ -74,9 +78,6 @@ export class LegalSearch {
     if (terms.length === 0) return [];
     // Terms are letters and digits only, so quoting them keeps the question out of the query syntax.
     const match = terms.map((t) => `"${t}"`).join(' OR ');
-    const rows = this.db
-      .prepare('SELECT rowid FROM articles WHERE articles MATCH ? ORDER BY bm25(articles, 4.0, 1.0) LIMIT ?')
-      .all(match, limit) as { rowid: number }[];
-    return rows.map((row) => this.hits[row.rowid - 1]);
+    return this.query.all(match, limit).map((row) => this.hits[row.rowid - 1]);
   }
 }

@@ -27,6 +27,52 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+// Expo names bundles and assets after their content: a changed file gets a new name, so a copy of
+// one never goes stale.
+const CONTENT_NAMED = /(?:-|\.)[0-9a-f]{32}(?:@\dx)?\.\w+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The encodings the build keeps beside a file (see scripts/precompress_web.mjs), best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Whether an Accept-Encoding header takes `coding`: named, or by "*" when not named; a q of 0 refuses. */
+export function accepts(header: string | undefined, coding: string): boolean {
+  if (!header) return false;
+  const weights = new Map<string, number>();
+  for (const entry of header.toLowerCase().split(',')) {
+    const [name, ...params] = entry.split(';').map((p) => p.trim());
+    const q = params.map((p) => /^q\s*=\s*([\d.]+)$/.exec(p)).find((m) => m !== null);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  return (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+}
+
+/**
+ * The precompressed copy of `file` to send for `acceptEncoding`, if the build has one. A copy older
+ * than its file was left from before the file was written again, and is not sent.
+ */
+export function encodedCopy(
+  file: string,
+  acceptEncoding: string | undefined,
+): { path: string; encoding: string } | null {
+  const written = statSync(file).mtimeMs;
+  for (const { name, suffix } of ENCODINGS) {
+    if (!accepts(acceptEncoding, name)) continue;
+    const copy = statSync(file + suffix, { throwIfNoEntry: false });
+    if (copy?.isFile() && copy.mtimeMs >= written) return { path: file + suffix, encoding: name };
+  }
+  return null;
+}
+
+/** The cache-control of a served file: the page and the worker are asked again, named copies kept. */
+export function cacheControlOf(file: string, revalidated: ReadonlySet<string>): string {
+  if (revalidated.has(file)) return 'no-cache';
+  return CONTENT_NAMED.test(file) ? IMMUTABLE : 'public, max-age=3600';
+}
+
 /** A file of the web build for a URL path, never outside the build folder. */
 export function resolveWebFile(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -64,7 +110,10 @@ export function installWebApp(app: FastifyInstance, webDir: string): void {
     }
     if (!chosen) return sendError(reply, notFound('Không có tệp này.'));
     const type = TYPES[extname(chosen).toLowerCase()] ?? 'application/octet-stream';
-    const cache = revalidated.has(chosen) ? 'no-cache' : 'public, max-age=3600';
-    return reply.type(type).header('cache-control', cache).send(createReadStream(chosen));
+    reply.type(type).header('cache-control', cacheControlOf(chosen, revalidated)).header('vary', 'accept-encoding');
+    const encoded = encodedCopy(chosen, request.headers['accept-encoding']);
+    if (encoded) reply.header('content-encoding', encoded.encoding);
+    const sent = encoded?.path ?? chosen;
+    return reply.header('content-length', statSync(sent).size).send(createReadStream(sent));
   });
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { pathMatches } from '../src/faults';
-import { findArticles, lookupLegal } from '../src/legal_lookup';
+import { findArticles, LegalLibrary, lookupLegal } from '../src/legal_lookup';
 import { alertLevel } from '../src/rules/alert_levels';
 import { suggestCategory } from '../src/rules/classify';
 import { detectImage } from '../src/rules/images';
@@ -123,6 +123,48 @@ describe('legal lookup', () => {
         `article ${article}`,
       );
     }
+  });
+});
+
+describe('offence names over texts of their own', () => {
+  const article = (number: number, title: string) => ({ number, title, clauses: [{ number: 1, text: title }] });
+  const texts = new LegalLibrary([
+    {
+      key: 'blhs',
+      title: 'A',
+      number: '1',
+      articles: [article(1, 'Tội trộm'), article(2, 'Tội trộm cắp tài sản'), article(3, 'Tội trộm cắp')],
+    },
+    { key: 'gtdb', title: 'B', number: '2', articles: [article(4, 'Tội trộm cắp tài sản'), article(5, 'Tội cắp')] },
+  ]);
+  const cases: [string, 'blhs' | 'gtdb' | null, number[]][] = [
+    // The longest shared opening wins; ties keep the order of the texts.
+    ['trom cap tai san', null, [2, 4]],
+    ['trom cap tai san', 'gtdb', [4]],
+    ['trom cap', null, [2, 3, 4]],
+    // A one-word title matches on its word; a longer title needs its first two.
+    ['trom', null, [1]],
+    ['trom gi do', null, [1]],
+    ['cap', null, [5]],
+    ['cap tai san', null, [5]],
+    ['tai san', null, []],
+  ];
+  for (const [offence, document, expected] of cases) {
+    test(`"${offence}" in ${document ?? 'every text'} finds ${expected.join(', ') || 'nothing'}`, () => {
+      const found = texts.findArticles({ document, article: null, clause: null, offence });
+      assert.deepEqual(
+        found.map((r) => r.articleNumber),
+        expected,
+      );
+    });
+  }
+
+  test('an article number is found in the texts given, not in the seeded ones', async () => {
+    assert.deepEqual(
+      (await lookupLegal('điều 4 luật giao thông', undefined, texts)).results.map((r) => r.articleTitle),
+      ['Tội trộm cắp tài sản'],
+    );
+    assert.deepEqual((await lookupLegal('điều 173 BLHS', undefined, texts)).results, []);
   });
 });
 

@@ -1,19 +1,7 @@
-// The text faces, apart from the theme so that the entry can start loading them before the
-// toolkit's code has been evaluated.
-
-export type FontWeightName = '400' | '500' | '600' | '700' | '800';
-
-/**
- * One registered face per weight: a custom face carries its own weight, so asking the platform to
- * embolden it again would draw synthetic bold on top.
- */
-export const FONT_FAMILY: Readonly<Record<FontWeightName, string>> = {
-  '400': 'BeVietnamPro',
-  '500': 'BeVietnamPro-Medium',
-  '600': 'BeVietnamPro-SemiBold',
-  '700': 'BeVietnamPro-Bold',
-  '800': 'BeVietnamPro-ExtraBold',
-};
+// The text faces' files on a device, apart from the theme so that the entry can start loading them
+// before the toolkit's code has been evaluated. The web build fetches WOFF2 copies instead
+// (src/app/font_start.web.ts).
+import { FONT_FAMILY } from './font_families';
 
 /**
  * The font files behind FONT_FAMILY, for `useFonts` at the root: Be Vietnam Pro cut down to the

@@ -4,8 +4,8 @@ import type { MD3Theme } from 'react-native-paper';
 import type { MD3Colors, MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { MIN_TEXT_CONTRAST, readableInk } from './contrast';
-import type { FontWeightName } from './font_files';
-import { FONT_FAMILY } from './font_files';
+import type { FontWeightName } from './font_families';
+import { FONT_FAMILY } from './font_families';
 import { SEED_SCHEME } from './seed_scheme';
 import type { SeedScheme } from './seed_scheme';
 

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound, validation } from '../errors';
 import { coordinate, jsonObject, ok, requireCaller, textField } from '../http';
-import { lookupLegal } from '../legal_lookup';
+import { legalLibrary, lookupLegal } from '../legal_lookup';
 import { wantedNoticePicture } from '../pictures';
 import { ALERT_WINDOW_DAYS, BROADCAST_WINDOW_HOURS, alertLevel, wardsAround } from '../rules/alert_levels';
 import { nearest } from '../rules/geo';
@@ -96,10 +96,12 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 
+  // Built as the backend starts: no citizen's question waits for the index.
+  const texts = legalLibrary();
   app.post('/legal-lookup', async (request, reply) => {
     await requireCaller(ctx, request);
     const query = textField(jsonObject(request.body), 'query', 1000).trim();
     if (query === '') throw validation('Câu hỏi không được để trống.');
-    return ok(reply, await lookupLegal(query, ctx.legalExtractor));
+    return ok(reply, await lookupLegal(query, ctx.legalExtractor, texts));
   });
 }

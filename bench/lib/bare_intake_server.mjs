@@ -1,9 +1,11 @@
 // The cheapest intake of a report with a photo: fastify and @fastify/multipart, the photo taken in
-// whole and written to a file in one call (cheaper here than streaming it through the thread pool),
-// one SQLite row through a statement prepared once. No account, no checks: the floor the development
-// backend's POST /api/reports is measured against. Prints "listening on URL".
+// whole and written to a file in one call on libuv's thread pool (off the event loop, as a write on
+// the loop would hold every other request up), one SQLite row through a statement prepared once.
+// No account, no checks: the floor the development backend's POST /api/reports is measured against.
+// Plain JavaScript run by node alone, as the backend runs compiled. Prints "listening on URL".
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,7 +13,7 @@ import multipart from '@fastify/multipart';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
-async function main(): Promise<void> {
+async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'quenlo-bench-bare-'));
   const db = new Database(join(dir, 'bare.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -21,12 +23,14 @@ async function main(): Promise<void> {
   const app = Fastify();
   await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024, files: 1 } });
   app.post('/upload', async (request, reply) => {
-    const fields: Record<string, unknown> = {};
-    let photo: string | null = null;
+    /** @type {Record<string, unknown>} */
+    const fields = {};
+    /** @type {string | null} */
+    let photo = null;
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         photo = `${randomBytes(16).toString('hex')}.jpg`;
-        writeFileSync(join(dir, photo), await part.toBuffer());
+        await writeFile(join(dir, photo), await part.toBuffer());
       } else {
         fields[part.fieldname] = part.value;
       }
