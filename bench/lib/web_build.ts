@@ -9,13 +9,10 @@ import { ROOT } from './support';
 
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
-// As `npm run build:web` exports: offline, unused exports of the packages left out.
-const EXPORT_SETTINGS = { EXPO_OFFLINE: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
-
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
   execFileSync(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: projectDir,
-    env: { ...process.env, ...EXPORT_SETTINGS, ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
