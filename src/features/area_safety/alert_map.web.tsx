@@ -47,17 +47,24 @@ function districtElement(marker: DistrictMarker): HTMLElement {
   return element;
 }
 
-/** True when `el` and the focus ring around it lie within `frame`. */
-function insideOf(el: Element, frame: Element): boolean {
+/** True when `el` and the focus ring around it lie within every container that clips it. */
+function ringInView(el: Element): boolean {
   const box = el.getBoundingClientRect();
-  const edge = frame.getBoundingClientRect();
   const ring = 5;
-  return (
-    box.left - ring >= edge.left &&
-    box.top - ring >= edge.top &&
-    box.right + ring <= edge.right &&
-    box.bottom + ring <= edge.bottom
-  );
+  for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const edge = node.getBoundingClientRect();
+    if (
+      box.left - ring < edge.left ||
+      box.top - ring < edge.top ||
+      box.right + ring > edge.right ||
+      box.bottom + ring > edge.bottom
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 function summaryPopup(runtime: typeof MapLibreRuntime, marker: DistrictMarker): Popup {
@@ -99,7 +106,7 @@ function showMap(
     const element = districtElement(district);
     // A marker reached by Tab at the map's edge is brought into view, ring and all.
     element.addEventListener('focus', () => {
-      if (!insideOf(element, container)) map.jumpTo({ center: [district.lng, district.lat] });
+      if (!ringInView(element)) map.jumpTo({ center: [district.lng, district.lat] });
     });
     return new runtime.Marker({ element, anchor: 'center', rotationAlignment: 'map' })
       .setLngLat([district.lng, district.lat])
