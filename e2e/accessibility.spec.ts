@@ -520,6 +520,8 @@ async function tabStops(page: Page, limit = 60): Promise<Stop[]> {
   const stops: Stop[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
+    // What a focus moves (a map brings its marker into view) is drawn by the next frames.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const stop = await page.evaluate((index) => {
       const el = document.activeElement as HTMLElement | null;
       const w = window as unknown as { __lastStop?: Element | null; __firstStop?: Element | null };

@@ -47,19 +47,6 @@ function districtElement(marker: DistrictMarker): HTMLElement {
   return element;
 }
 
-/** True when `el` and the focus ring around it lie within `frame`. */
-function insideOf(el: Element, frame: Element): boolean {
-  const box = el.getBoundingClientRect();
-  const edge = frame.getBoundingClientRect();
-  const ring = 5;
-  return (
-    box.left - ring >= edge.left &&
-    box.top - ring >= edge.top &&
-    box.right + ring <= edge.right &&
-    box.bottom + ring <= edge.bottom
-  );
-}
-
 function summaryPopup(runtime: typeof MapLibreRuntime, marker: DistrictMarker): Popup {
   const text = document.createElement('div');
   text.dataset.testid = 'area_safety.map.summary';
@@ -99,7 +86,15 @@ function showMap(
     const element = districtElement(district);
     // A marker reached by Tab at the map's edge is brought into view, ring and all.
     element.addEventListener('focus', () => {
-      if (!insideOf(element, container)) map.jumpTo({ center: [district.lng, district.lat] });
+      // The browser scrolls even a clipping container to show what takes focus; the map pans instead.
+      const frame = map.getContainer();
+      frame.scrollTop = 0;
+      frame.scrollLeft = 0;
+      const at = map.project([district.lng, district.lat]);
+      const margin = 24 + 5;
+      if (at.x < margin || at.y < margin || at.x > frame.clientWidth - margin || at.y > frame.clientHeight - margin) {
+        map.jumpTo({ center: [district.lng, district.lat] });
+      }
     });
     return new runtime.Marker({ element, anchor: 'center', rotationAlignment: 'map' })
       .setLngLat([district.lng, district.lat])
