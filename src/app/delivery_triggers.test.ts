@@ -5,6 +5,8 @@ import { Container, override } from '../core/container';
 import { messenger } from '../core/messenger';
 import { noteLeftWaiting } from '../core/outbox_signals';
 import { createConnectivity } from '../platform/connectivity';
+import { urlLauncher } from '../platform/url_launcher';
+import { httpError } from '../../test/errors';
 import { FakeAppFiles } from '../../test/fake_app_files';
 import { FakeSecureStore } from '../../test/fake_secure_store';
 import { EmergencyQueue } from '../shared/outbox/emergency_queue';
@@ -21,6 +23,7 @@ import {
 import { fake, ownedBy } from '../../test/fakes';
 import { fakeQueuedEmergency } from '../../test/fake_pending_report';
 
+jest.mock('../platform/url_launcher', () => ({ urlLauncher: { open: jest.fn(async () => undefined) } }));
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
@@ -329,6 +332,37 @@ describe('startDeliveryTriggers', () => {
       await elapse(60_000);
       expect(reachesBackend).toHaveBeenCalledTimes(2);
       expect(reportsFlush).toHaveBeenCalledTimes(1);
+    });
+
+    test('a waiting SOS refused for a locked account is told with the 113 call on the bar, for longer', async () => {
+      const show = jest.spyOn(messenger, 'show').mockImplementation(() => undefined);
+      const emergencyQueue = new EmergencyQueue(new FakeSecureStore(), async () => ownedBy('citizen-1'));
+      await emergencyQueue.enqueue(fakeQueuedEmergency('sos-locked'));
+      const container = new Container([
+        override(emergencyQueueProvider, emergencyQueue),
+        override(
+          emergencyRepositoryProvider,
+          fake<EmergencyRepository>({
+            createEmergencyReport: () => Promise.reject(httpError(403, { error: { code: 'ACCOUNT_LOCKED' } })),
+          }),
+        ),
+        override(
+          pendingReportsQueueProvider,
+          fake<PendingReportsQueue>({
+            flush: async () => ({ sent: 0, waiting: 0, sessionExpired: false, serverFailed: false }),
+          }),
+        ),
+      ]);
+      const dispose = startDeliveryTriggers(container, quietSources());
+      await elapse(0);
+      expect(show).toHaveBeenCalledTimes(1);
+      const [text, durationMs, action] = show.mock.calls[0];
+      expect(text).toContain('Hãy gọi 113');
+      expect(durationMs).toBeGreaterThan(4000);
+      expect(action?.label).toBe('Gọi 113');
+      action?.onPress();
+      expect(urlLauncher.open).toHaveBeenCalledWith('tel:113');
+      dispose();
     });
 
     test('an SOS delivered automatically is announced as such', async () => {

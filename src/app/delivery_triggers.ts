@@ -7,9 +7,12 @@ import type { AppStateStatus } from 'react-native';
 
 import type { Container } from '../core/container';
 import { appConfig } from '../core/config';
+import { t } from '../core/i18n';
 import { messenger } from '../core/messenger';
+import type { MessageAction } from '../core/messenger';
 import { itemLeftWaiting, noteKeptOnExpiry } from '../core/outbox_signals';
 import { createConnectivity } from '../platform/connectivity';
+import { urlLauncher } from '../platform/url_launcher';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 import { registerBackgroundSync } from './background_sync';
 import { automaticDeliveryMessage, flushQueues, probeDelayMs, retryDelayMs, waitingQueuesOf } from './deliver_waiting';
@@ -50,10 +53,19 @@ function deviceSources(container: Container): TriggerSources {
   };
 }
 
+const LOCKED_SOS_MESSAGE_MS = 15_000;
+
+function call113(): MessageAction {
+  return { label: t('common.call113'), onPress: () => void urlLauncher.open('tel:113').catch(() => undefined) };
+}
+
 /** Tells the citizen what an automatic round did, and the login screen what it kept. */
 function report(round: DeliveryRound): void {
   const message = automaticDeliveryMessage(round);
-  if (message !== null) messenger.show(message);
+  // A waiting SOS refused for a locked account is an emergency not delivered: the bar stays longer and
+  // offers the call.
+  if (message !== null && round.sosLocked > 0) messenger.show(message, LOCKED_SOS_MESSAGE_MS, call113());
+  else if (message !== null) messenger.show(message);
   if (round.sessionExpired && round.sosWaiting + round.reportsWaiting > 0) {
     noteKeptOnExpiry(round.sosWaiting > 0 ? 'sos' : 'report');
   }

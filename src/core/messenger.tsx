@@ -13,10 +13,17 @@ export interface MessageBarInset {
 
 const NO_INSET: MessageBarInset = { bottom: 0, left: 0 };
 
+/** A button on the bar: what the citizen can do about the message at once. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface Message {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly action?: MessageAction;
 }
 
 /** The app-wide message bar's queue; it lives above the navigator so a message outlives its screen. */
@@ -25,9 +32,9 @@ export class Messenger {
   readonly inset = new ValueNotifier<MessageBarInset>(NO_INSET);
   private counter = 0;
 
-  show(text: string, durationMs = DEFAULT_MESSAGE_MS): void {
+  show(text: string, durationMs = DEFAULT_MESSAGE_MS, action?: MessageAction): void {
     this.counter += 1;
-    this.current.value = { id: this.counter, text, durationMs };
+    this.current.value = { id: this.counter, text, durationMs, action };
   }
 
   dismiss(id: number): void {
@@ -67,6 +74,7 @@ export function MessageBar({ source = messenger }: { source?: Messenger }) {
       // Spans what the chrome leaves, not the whole window (the default wrapper is 100% wide).
       wrapperStyle={{ bottom: inset.bottom, left: inset.left, right: 0, width: 'auto' }}
       accessibilityLiveRegion="polite"
+      action={message?.action ? { label: message.action.label, onPress: message.action.onPress } : undefined}
       testID="message_bar"
     >
       {message?.text ?? ''}
