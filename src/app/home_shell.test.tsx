@@ -8,7 +8,8 @@ import { push } from '../core/navigation';
 import { keptOnExpiry, noteKeptOnExpiry } from '../core/outbox_signals';
 import { bumpSessionExpired, sessionEndedByItself } from '../core/session_expired';
 import { startDeliveryTriggers } from './delivery_triggers';
-import { HomeShell, barCellWidths } from './home_shell';
+import { barCellWidths } from './bottom_bar';
+import { HomeShell } from './home_shell';
 
 jest.mock('./home_tabs', () => ({ HOME_TABS: jest.requireActual('../../test/fake_home_tabs').FAKE_HOME_TABS }));
 jest.mock('../core/navigation', () => ({
