@@ -12,17 +12,9 @@ import { ReportRowCard } from '../../shared/widgets/report_row_card';
 import type { Load } from '../../shared/use_load';
 import { shownLoad, useLoad, useRefreshing } from '../../shared/use_load';
 import { useLiveRefresh } from '../../shared/use_live_refresh';
-import {
-  ActionCard,
-  Header,
-  HotlineButton,
-  Row,
-  SectionTitle,
-  Shortcut,
-  SlotMessage,
-  SlotProgress,
-  SosCard,
-} from './home_sections';
+import { ActionCard, HotlineButton, Shortcut, SosCard } from './home_cards';
+import { Header } from './home_header';
+import { Row, SectionTitle, SlotMessage, SlotProgress } from './home_sections';
 import { relativeTime } from './relative_time';
 import { t } from '../../core/i18n';
 
