@@ -1,5 +1,4 @@
 // The dashboard's layout pieces: section titles, rows, and the recent-report slot's states.
-
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
