@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { ContractBackend } from './support/contract_backend';
+import { sendReportFromDevice } from './support/composer';
 import { setNetwork } from './support/network';
 import { PHONE, expectShell, loginScreen, openSos, openTab, shell, submitLogin } from './support/ui';
 
@@ -51,17 +52,6 @@ async function signInByCode(page: Page, phoneNumber: string): Promise<void> {
   await expectShell(page);
 }
 
-/** Sends one report from the composer with the device position; waits for `expected`. */
-async function sendReport(page: Page, category: string, expected: string): Promise<void> {
-  await openTab(page, 'Quenlo');
-  const form = page.getByTestId('report_form');
-  await form.getByTestId(`report_form.category.${category}`).click();
-  await form.getByTestId('report_form.location.use_device').click();
-  await expect(form.getByTestId('report_form.location.resolved')).toBeVisible();
-  await form.getByTestId('report_form.submit').click();
-  await expect(page.getByTestId('message_bar').getByText(expected)).toBeVisible();
-}
-
 async function signOut(page: Page): Promise<void> {
   await openTab(page, 'Trang chủ');
   await page.getByTestId('home.profile').click();
@@ -86,7 +76,7 @@ test('sign-in, a report sent, its status in my reports, and one kept offline unt
   await signInByPassword(page, an);
   await expect(page.getByTestId('home').getByText('Bạn chưa gửi tin báo nào.')).toBeVisible();
 
-  await sendReport(page, 'tai_nan', SENT);
+  await sendReportFromDevice(page, 'tai_nan', SENT);
   await expect.poll(() => backend.reportsOf(an.username)).toHaveLength(1);
   const [sent] = backend.reportsOf(an.username);
   sent.status = 'verifying';
@@ -99,7 +89,7 @@ test('sign-in, a report sent, its status in my reports, and one kept offline unt
 
   backend.down = true;
   await setNetwork(page, false);
-  await sendReport(page, 'trom_cap', QUEUED);
+  await sendReportFromDevice(page, 'trom_cap', QUEUED);
   await openTab(page, 'Tin của tôi');
   await expect(page.getByTestId('my_reports.waiting_banner')).toHaveText(/1 tin báo đang chờ gửi/);
   backend.down = false;
@@ -163,7 +153,7 @@ test('what one citizen kept never goes out under the next one on the same browse
   // The network drops right after the sign-in: a report and an SOS are kept on the device.
   backend.down = true;
   await setNetwork(page, false);
-  await sendReport(page, 'tai_nan', QUEUED);
+  await sendReportFromDevice(page, 'tai_nan', QUEUED);
   await openSos(page);
   await page.getByRole('button', { name: 'Cháy nổ' }).click();
   await expect(page.getByText(SOS_QUEUED)).toBeVisible();
@@ -177,7 +167,7 @@ test('what one citizen kept never goes out under the next one on the same browse
 
   await signInByCode(page, binh.phoneNumber);
   // The start's delivery round has had its turn once the second citizen's own report is through.
-  await sendReport(page, 'chay_no', SENT);
+  await sendReportFromDevice(page, 'chay_no', SENT);
   expect(backend.posts.filter((p) => p.username === binh.username).map((p) => p.category)).toEqual(['chay_no']);
   await openTab(page, 'Tin của tôi');
   await expect(page.getByTestId('my_reports.list').getByText('Cháy nổ')).toBeVisible();

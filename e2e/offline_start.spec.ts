@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { buildServiceWorker } from '../scripts/lib/service_worker';
@@ -47,6 +47,17 @@ async function answersHealth(page: Page): Promise<boolean> {
   );
 }
 
+/** Opens the composer and fills a fire report placed at the device's position; gives the form. */
+async function fillFireReport(page: Page): Promise<Locator> {
+  await openTab(page, 'Quenlo');
+  const form = composer(page);
+  await form.getByRole('radio', { name: 'Cháy nổ' }).click();
+  await form.getByLabel('Mô tả sự việc').fill(DESCRIPTION);
+  await form.getByRole('button', { name: 'Dùng vị trí hiện tại của thiết bị' }).click();
+  await expect(form.getByText('Vị trí hiện tại của thiết bị')).toBeVisible();
+  return form;
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -71,12 +82,7 @@ test('opened once, the app starts offline signed in, keeps a report written ther
   expect(await answersHealth(page)).toBe(false);
   await shoot(page, 'home_phone_offline');
 
-  await openTab(page, 'Quenlo');
-  const form = composer(page);
-  await form.getByRole('radio', { name: 'Cháy nổ' }).click();
-  await form.getByLabel('Mô tả sự việc').fill(DESCRIPTION);
-  await form.getByRole('button', { name: 'Dùng vị trí hiện tại của thiết bị' }).click();
-  await expect(form.getByText('Vị trí hiện tại của thiết bị')).toBeVisible();
+  const form = await fillFireReport(page);
   await shoot(page, 'composer_phone_offline');
   const posts = watchPosts(page, '/api/reports', clientRequestIdOf);
   await form.getByRole('button', { name: 'Gửi tin báo' }).click();
@@ -120,12 +126,7 @@ test('a backend that stops answering while the network is up: the waiting report
   const citizen = await signInNewCitizen(page, request);
   // The device stays online throughout: no connectivity event can tell the backend is back.
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-  await openTab(page, 'Quenlo');
-  const form = composer(page);
-  await form.getByRole('radio', { name: 'Cháy nổ' }).click();
-  await form.getByLabel('Mô tả sự việc').fill(DESCRIPTION);
-  await form.getByRole('button', { name: 'Dùng vị trí hiện tại của thiết bị' }).click();
-  await expect(form.getByText('Vị trí hiện tại của thiết bị')).toBeVisible();
+  const form = await fillFireReport(page);
   await form.getByRole('button', { name: 'Gửi tin báo' }).click();
   await expect(page.getByText(QUEUED)).toBeVisible();
   expect(await reportsOf(request, citizen.username)).toHaveLength(0);

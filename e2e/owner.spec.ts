@@ -5,6 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { clearFaults, fault, newCitizen, reportsOf, revokeSessions } from './support/backend';
+import { sendReportFromDevice } from './support/composer';
 import { setNetwork } from './support/network';
 import { PHONE, expectShell, loginScreen, openSos, openTab, signIn, signInNewCitizen } from './support/ui';
 
@@ -17,16 +18,6 @@ test.use({ viewport: PHONE, geolocation: { latitude: 21.0285, longitude: 105.854
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
-
-async function sendReport(page: Page, category: string, expected: string): Promise<void> {
-  await openTab(page, 'Quenlo');
-  const form = page.getByTestId('report_form');
-  await form.getByTestId(`report_form.category.${category}`).click();
-  await form.getByTestId('report_form.location.use_device').click();
-  await expect(form.getByTestId('report_form.location.resolved')).toBeVisible();
-  await form.getByTestId('report_form.submit').click();
-  await expect(page.getByTestId('message_bar').getByText(expected)).toBeVisible();
-}
 
 const ACCOUNT_CALL_LOST: [string, (page: Page, request: APIRequestContext, username: string) => Promise<void>][] = [
   [
@@ -53,7 +44,7 @@ for (const [label, loseAccountCall] of ACCOUNT_CALL_LOST) {
 
     await signIn(page, an.username, an.password);
     await setNetwork(page, false);
-    await sendReport(page, 'tai_nan', QUEUED);
+    await sendReportFromDevice(page, 'tai_nan', QUEUED);
     await openSos(page);
     await page.getByRole('button', { name: 'Cháy nổ' }).click();
     await expect(page.getByText(SOS_QUEUED)).toBeVisible();
@@ -67,7 +58,7 @@ for (const [label, loseAccountCall] of ACCOUNT_CALL_LOST) {
 
     await signIn(page, binh.username, binh.password);
     // The start's delivery round has had its turn once the second citizen's own report is through.
-    await sendReport(page, 'chay_no', SENT);
+    await sendReportFromDevice(page, 'chay_no', SENT);
     expect((await reportsOf(request, binh.username)).map((r) => r.category)).toEqual(['chay_no']);
     await openTab(page, 'Tin của tôi');
     await expect(page.getByTestId('my_reports.waiting_banner')).toHaveCount(0);

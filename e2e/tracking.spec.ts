@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import type { Citizen } from './support/backend';
+import { sendReportFromDevice } from './support/composer';
 import { newCitizen, officer, reportsOf, seedReports } from './support/backend';
 import { contrastProblems } from './support/contrast';
 import { PHONE, WIDE, navigation, openTab, signIn, signInNewCitizen, sosButton } from './support/ui';
@@ -11,17 +12,6 @@ const SENT = 'Đã gửi tin báo. Cảm ơn bạn!';
 const QUEUED = 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.';
 
 test.use({ geolocation: { latitude: 21.0285, longitude: 105.8542 }, permissions: ['geolocation'] });
-
-/** Sends one report from the composer tab with the device position; waits for `expected`. */
-async function sendReport(page: Page, category: string, expected: string): Promise<void> {
-  await openTab(page, 'Quenlo');
-  const form = page.getByTestId('report_form');
-  await form.getByTestId(`report_form.category.${category}`).click();
-  await form.getByTestId('report_form.location.use_device').click();
-  await expect(form.getByTestId('report_form.location.resolved')).toBeVisible();
-  await form.getByTestId('report_form.submit').click();
-  await expect(page.getByTestId('message_bar').getByText(expected)).toBeVisible();
-}
 
 /** The pull-down gesture at the top edge of a scrolling list. */
 async function pullToRefresh(page: Page, list: Locator): Promise<void> {
@@ -71,7 +61,7 @@ test('a sent report shows on the dashboard once it is back in view, and its stat
   const home = page.getByTestId('home');
   await expect(home.getByText('Bạn chưa gửi tin báo nào.')).toBeVisible();
 
-  await sendReport(page, 'chay_no', SENT);
+  await sendReportFromDevice(page, 'chay_no', SENT);
   // The message sits above the tab bar, so the next tap lands on a tab, not on the message.
   const tabBar = await page.getByTestId('home_shell.bottom_bar').boundingBox();
   const message = await page.getByTestId('message_bar').boundingBox();
@@ -126,7 +116,7 @@ test('at 1280×800 the message sits over the content area, clear of the side pan
 }) => {
   await page.setViewportSize(WIDE);
   await signInNewCitizen(page, request);
-  await sendReport(page, 'chay_no', SENT);
+  await sendReportFromDevice(page, 'chay_no', SENT);
 
   const bar = page.getByTestId('message_bar');
   const [panel, sos, message] = await Promise.all([boxOf(navigation(page)), boxOf(sosButton(page)), boxOf(bar)]);
@@ -149,8 +139,8 @@ test('two reports queued offline are resent by hand and then listed', async ({ p
   const citizen = await signInNewCitizen(page, request);
 
   await context.setOffline(true);
-  await sendReport(page, 'trom_cap', QUEUED);
-  await sendReport(page, 'tai_nan', QUEUED);
+  await sendReportFromDevice(page, 'trom_cap', QUEUED);
+  await sendReportFromDevice(page, 'tai_nan', QUEUED);
   await openTab(page, 'Tin của tôi');
   const banner = page.getByTestId('my_reports.waiting_banner');
   await expect(banner).toHaveText(/2 tin báo đang chờ gửi \(chưa có mạng\)/);

@@ -6,28 +6,13 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import pg from 'pg';
-
 import prerequisites from './lib/prerequisites.js';
-import { startThrowawayPostgres } from './lib/throwaway_postgres.mjs';
+import { postgresAnswers, startThrowawayPostgres } from './lib/throwaway_postgres.mjs';
 
 const root = join(import.meta.dirname, '..');
 const files = readdirSync(join(root, 'server', 'test'))
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => join('server', 'test', name));
-
-async function reachable(url) {
-  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
-  try {
-    await client.connect();
-    await client.query('SELECT 1');
-    return true;
-  } catch {
-    return false;
-  } finally {
-    await client.end().catch(() => undefined);
-  }
-}
 
 const running = new Set();
 
@@ -81,7 +66,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 const passes = [runSuite('SQLite', { QUENLO_TEST_DATABASE_URL: '' })];
 let missing = null;
 if (url === '') missing = 'QUENLO_TEST_DATABASE_URL is not set and no PostgreSQL server is installed';
-else if (!(await reachable(url))) missing = `no PostgreSQL answers at QUENLO_TEST_DATABASE_URL (${new URL(url).host})`;
+else if (!(await postgresAnswers(url, 3000)))
+  missing = `no PostgreSQL answers at QUENLO_TEST_DATABASE_URL (${new URL(url).host})`;
 if (missing === null) passes.push(runSuite('PostgreSQL', { QUENLO_TEST_DATABASE_URL: url }));
 const results = await Promise.all(passes);
 await throwaway?.stop();

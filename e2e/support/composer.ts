@@ -25,6 +25,17 @@ export async function fillComposer(page: Page): Promise<void> {
   await expect(form.getByText('Vị trí lấy từ ảnh (GPS)')).toBeVisible();
 }
 
+/** Sends one report from the composer with the device position; waits for `expected` on the message bar. */
+export async function sendReportFromDevice(page: Page, category: string, expected: string): Promise<void> {
+  await openTab(page, 'Quenlo');
+  const form = composer(page);
+  await form.getByTestId(`report_form.category.${category}`).click();
+  await form.getByTestId('report_form.location.use_device').click();
+  await expect(form.getByTestId('report_form.location.resolved')).toBeVisible();
+  await form.getByTestId('report_form.submit').click();
+  await expect(page.getByTestId('message_bar').getByText(expected)).toBeVisible();
+}
+
 /** Everything `fillComposer` put in is still there. */
 export async function expectComposerFilled(page: Page): Promise<void> {
   const form = composer(page);

@@ -44,8 +44,9 @@ async function freePort() {
   throw new Error(`no free port in ${FIRST_PORT}-${FIRST_PORT + PORTS_TRIED - 1} for the throwaway PostgreSQL`);
 }
 
-async function answers(url) {
-  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 1000 });
+/** Whether a PostgreSQL server answers a query at `url` within `timeoutMs`. */
+export async function postgresAnswers(url, timeoutMs = 1000) {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: timeoutMs });
   try {
     await client.connect();
     await client.query('SELECT 1');
@@ -113,7 +114,7 @@ export async function startThrowawayPostgres(binDir) {
 
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!(await answers(url))) {
+  while (!(await postgresAnswers(url))) {
     if (!running || Date.now() > deadline) {
       const output = readFileSync(logFile, 'utf8');
       await stop();

@@ -31,7 +31,7 @@ export interface TestServer {
  * limits and the upload shares are lifted and the password cost is the lowest allowed, unless a
  * test sets them itself.
  */
-const TEST_DEFAULTS: Record<string, string> = {
+export const TEST_DEFAULTS: Record<string, string> = {
   QUENLO_DEV_MODE: '1',
   QUENLO_LOG_LEVEL: 'silent',
   QUENLO_SCRYPT_LOG_N: '14',

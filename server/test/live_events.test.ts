@@ -2,7 +2,7 @@
 // around it, from this process, from the officer command, and from another process.
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { lastEventIdOf } from '../src/routes/live_routes';
 import type { Reachable, Registered, TestServer } from './helpers';
 import { HANOI, call, databaseEnvFor, register, removeData, startServer, validReport } from './helpers';
+import { spawnBackend } from './support/backend_process';
 import type { StreamEvent } from './support/event_stream';
 import { openStream } from './support/event_stream';
 
@@ -215,20 +216,9 @@ interface Backend extends Reachable {
 }
 
 /** Starts `server/src/main.ts` as its own process and waits for the address it listens on. */
-function startBackend(env: Record<string, string>): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve({ url: match[1], child });
-    });
-    child.on('exit', (code) => reject(new Error(`the backend exited early (${code})`)));
-  });
+async function startBackend(env: Record<string, string>): Promise<Backend> {
+  const { url, child } = await spawnBackend(env);
+  return { url, child };
 }
 
 function stopBackend(backend: Backend): Promise<void> {

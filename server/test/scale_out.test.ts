@@ -1,7 +1,6 @@
 // Several backend processes on one database: everything they must agree on lives in the database.
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Reachable } from './helpers';
 import { call, databaseEnvFor, register, removeData, validReport } from './helpers';
+import { spawnBackend } from './support/backend_process';
 
 interface Backend extends Reachable {
   child: ChildProcess;
@@ -28,20 +28,9 @@ const env: Record<string, string> = {
 };
 
 /** Starts `server/src/main.ts` as its own process and waits for the address it listens on. */
-function startBackend(): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')], {
-    env: { ...process.env, ...env, ...databaseEnv },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve({ url: match[1], child });
-    });
-    child.on('exit', (code) => reject(new Error(`the backend exited early (${code})`)));
-  });
+async function startBackend(): Promise<Backend> {
+  const { url, child } = await spawnBackend({ ...env, ...databaseEnv });
+  return { url, child };
 }
 
 function stopBackend(backend: Backend, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {

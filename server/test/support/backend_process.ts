@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { databaseEnvFor, removeData } from '../helpers';
+import { TEST_DEFAULTS, databaseEnvFor, removeData } from '../helpers';
 
 export interface BackendProcess {
   url: string;
@@ -19,28 +19,17 @@ export interface BackendProcess {
   stop(): Promise<void>;
 }
 
-const BASE_ENV: Record<string, string> = {
-  QUENLO_DEV_MODE: '1',
-  QUENLO_TEST_CONTROL: '1',
-  QUENLO_LOG_LEVEL: 'silent',
-  QUENLO_SCRYPT_LOG_N: '14',
-  QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
-  QUENLO_OTP_PER_ADDRESS_PER_HOUR: '100000',
-  QUENLO_OTP_GUESSES_PER_ADDRESS_PER_HOUR: '100000',
-  QUENLO_LOGIN_FAILURES_PER_ADDRESS: '100000',
-  QUENLO_UPLOADS_PER_ADDRESS: '1000',
-  QUENLO_UPLOADS_PER_ACCOUNT: '1000',
-  QUENLO_REPORTS_PER_ACCOUNT_PER_MINUTE: '100000',
-  QUENLO_REPORTS_PER_ACCOUNT_PER_HOUR: '1000000',
-  PORT: '0',
-};
+const BASE_ENV: Record<string, string> = { ...TEST_DEFAULTS, QUENLO_TEST_CONTROL: '1', PORT: '0' };
 
-/** Starts a backend process with `env` over the defaults, on a fresh data folder and database. */
-export async function startBackendProcess(env: Record<string, string> = {}): Promise<BackendProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quenlo-proc-'));
-  const databaseEnv = await databaseEnvFor(dataDir);
+/**
+ * Starts `server/src/main.ts` as its own process with `env` over this process's environment, and waits
+ * for the address it listens on. Processes that share a data folder or database start this way.
+ */
+export async function spawnBackend(
+  env: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess; errors: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'src', 'main.ts')], {
-    env: { ...process.env, QUENLO_WEB_DIR: dataDir, ...BASE_ENV, ...env, ...databaseEnv },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -54,13 +43,21 @@ export async function startBackendProcess(env: Record<string, string> = {}): Pro
     });
     child.once('exit', (code) => reject(new Error(`the backend exited early (${code}): ${stderr}`)));
   });
+  return { url, child, errors: () => stderr };
+}
+
+/** Starts a backend process with `env` over the defaults, on a fresh data folder and database. */
+export async function startBackendProcess(env: Record<string, string> = {}): Promise<BackendProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quenlo-proc-'));
+  const databaseEnv = await databaseEnvFor(dataDir);
+  const { url, child, errors } = await spawnBackend({ QUENLO_WEB_DIR: dataDir, ...BASE_ENV, ...env, ...databaseEnv });
   return {
     url,
     port: Number(new URL(url).port),
     dataDir,
     databaseUrl: databaseEnv.QUENLO_DATABASE_URL ?? null,
     child,
-    errors: () => stderr,
+    errors,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         await new Promise<void>((resolve) => {
