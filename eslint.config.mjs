@@ -104,19 +104,9 @@ export default tseslint.config(
     },
   },
   {
+    // Tests included: a test fakes what its code imports, so it needs no other layer's files.
     files: ['src/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
-  },
-  {
-    // A feature's tests may name another feature's services to fake them; the lower layers' tests may not.
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        { zones: LAYER_ZONES.filter((zone) => !zone.target.startsWith('./src/features')) },
-      ],
-    },
   },
   {
     files: [
