@@ -55,7 +55,11 @@ export function useContainer(): Container {
 
 /** Watches a notifier provider and re-renders on each change. */
 export function useWatch<T>(provider: Provider<Notifier<T>>): T {
-  const notifier = useContainer().read(provider);
+  return useNotifier(useContainer().read(provider));
+}
+
+/** Re-renders on each change of `notifier` and gives its value. */
+export function useNotifier<T>(notifier: Notifier<T>): T {
   return useSyncExternalStore(
     (listener) => notifier.subscribe(listener),
     () => notifier.value,

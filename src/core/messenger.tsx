@@ -1,7 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { ValueNotifier } from './container';
+import { ValueNotifier, useNotifier } from './container';
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
@@ -53,16 +52,8 @@ export class Messenger {
 export const messenger = new Messenger();
 
 export function MessageBar({ source = messenger }: { source?: Messenger }) {
-  const message = useSyncExternalStore(
-    (listener) => source.current.subscribe(listener),
-    () => source.current.value,
-    () => source.current.value,
-  );
-  const inset = useSyncExternalStore(
-    (listener) => source.inset.subscribe(listener),
-    () => source.inset.value,
-    () => source.inset.value,
-  );
+  const message = useNotifier(source.current);
+  const inset = useNotifier(source.inset);
   return (
     <Snackbar
       key={message?.id ?? 0}

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useContainer } from '../../core/container';
+import { useContainer, useNotifier } from '../../core/container';
 import { enterSignedIn, push } from '../../core/navigation';
 import { keptOnExpiry } from '../../core/outbox_signals';
 import { sessionEndedByItself } from '../../core/session_expired';
@@ -155,14 +155,6 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
       <Divider style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
       <TextLink label={t('login.otpLink')} disabled={busy} onPress={() => push('OtpRequest')} />
     </View>
-  );
-}
-
-function useNotifier<T>(notifier: { value: T; subscribe(listener: () => void): () => void }): T {
-  return useSyncExternalStore(
-    (listener) => notifier.subscribe(listener),
-    () => notifier.value,
-    () => notifier.value,
   );
 }
 
