@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { median, registerCitizen, reportGoal, ROOT, runBench, withChromium, withServer } from './lib/support';
+import { median, registerCitizen, reportGoal, ROOT, runBench, SIGN_UP, withChromium, withServer } from './lib/support';
 import { buildPage } from './lib/web_build';
 
 const REPORTS = 200;
@@ -96,7 +96,7 @@ async function main(): Promise<void> {
           });
         });
       },
-      { QUENLO_WEB_DIR: pageDir },
+      { ...SIGN_UP, QUENLO_WEB_DIR: pageDir },
     );
   } finally {
     rmSync(pageDir, { recursive: true, force: true });

@@ -10,8 +10,17 @@ import { chromium } from '@playwright/test';
 
 export const ROOT = join(__dirname, '..', '..');
 
-/** Settings for a backend every bench citizen signs up to from this one address. */
-export const SIGN_UP = { QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000', QUENLO_SCRYPT_LOG_N: '14' };
+/**
+ * Settings for a backend every bench citizen signs up to from this one address and that takes
+ * thousands of reports a minute from a few accounts: the limits are still checked on every report,
+ * they are just out of reach.
+ */
+export const SIGN_UP = {
+  QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
+  QUENLO_REPORTS_PER_ACCOUNT_PER_MINUTE: '100000',
+  QUENLO_REPORTS_PER_ACCOUNT_PER_HOUR: '1000000',
+  QUENLO_SCRYPT_LOG_N: '14',
+};
 
 let compiled: string | null = null;
 
