@@ -143,6 +143,19 @@ export class ReportStore {
       }),
   );
 
+  // The citizen's ordinary report `max` places below the newest since `since`, if there is one.
+  private readonly reportBeyondLimit = prepareQuery((v: { userId: number; since: string; max: number }) =>
+    this.db.kysely
+      .selectFrom('reports')
+      .select('created_at')
+      .where('user_id', '=', v.userId)
+      .where('urgency', '=', 'normal')
+      .where('created_at', '>', v.since)
+      .orderBy('created_at', 'desc')
+      .offset(v.max)
+      .limit(1),
+  );
+
   private selectReports(q: Executor = this.db.kysely) {
     return q.selectFrom('reports as r').innerJoin('users as u', 'u.id', 'r.user_id').select(REPORT_COLUMNS);
   }
@@ -305,16 +318,8 @@ export class ReportStore {
   // The report just inserted counts too: past a limit the one that ages out first says when to retry.
   private async withinLimits(tx: Executor, userId: number, nowMs: number, limits: readonly Limit[]): Promise<void> {
     for (const limit of limits) {
-      const beyond = await tx
-        .selectFrom('reports')
-        .select('created_at')
-        .where('user_id', '=', userId)
-        .where('urgency', '=', 'normal')
-        .where('created_at', '>', new Date(nowMs - limit.windowMs).toISOString())
-        .orderBy('created_at', 'desc')
-        .offset(limit.max)
-        .limit(1)
-        .executeTakeFirst();
+      const since = new Date(nowMs - limit.windowMs).toISOString();
+      const [beyond] = (await this.reportBeyondLimit(tx, { userId, since, max: limit.max })).rows;
       if (beyond) throw new ReportLimitReached(Date.parse(beyond.created_at) + limit.windowMs - nowMs);
     }
   }
