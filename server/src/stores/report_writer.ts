@@ -60,6 +60,7 @@ export class ReportWriter {
   private nextJob = 1;
   private closing: Promise<void> | null = null;
   private dieBeforeCommit = false;
+  private outgoing: { job: number; report: ReportToWrite; dieBeforeCommit: boolean }[] = [];
 
   constructor(private readonly file: WriterFile) {}
 
@@ -69,9 +70,18 @@ export class ReportWriter {
     const job = this.nextJob++;
     const outcome = new Promise<WriteOutcome>((resolve, reject) => this.pending.set(job, { worker, resolve, reject }));
     this.held(worker);
-    worker.postMessage({ job, report, dieBeforeCommit: this.dieBeforeCommit });
+    // The reports handed over in one turn of the event loop go over in one message, and so
+    // share a commit.
+    if (this.outgoing.length === 0) queueMicrotask(() => this.send(worker));
+    this.outgoing.push({ job, report, dieBeforeCommit: this.dieBeforeCommit });
     this.dieBeforeCommit = false;
     return outcome;
+  }
+
+  private send(worker: Worker): void {
+    const jobs = this.outgoing;
+    this.outgoing = [];
+    if (jobs.length > 0) worker.postMessage(jobs);
   }
 
   /** Tests only: the thread ends with the next report written and not committed. */
@@ -90,6 +100,7 @@ export class ReportWriter {
     if (!worker) return;
     worker.ref();
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    this.send(worker);
     worker.postMessage('stop');
     await exited;
   }

@@ -103,7 +103,7 @@ function storeQueued() {
   for (const answer of answers) parentPort?.postMessage(answer);
 }
 
-parentPort?.on('message', (/** @type {Message | 'stop'} */ message) => {
+parentPort?.on('message', (/** @type {Message[] | 'stop'} */ message) => {
   if (message === 'stop') {
     if (queued.length > 0) storeQueued();
     db.close();
@@ -112,5 +112,5 @@ parentPort?.on('message', (/** @type {Message | 'stop'} */ message) => {
   }
   // The reports that arrive before this thread's next turn share one commit.
   if (queued.length === 0) setImmediate(storeQueued);
-  queued.push(message);
+  queued.push(...message);
 });
