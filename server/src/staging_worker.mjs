@@ -2,7 +2,12 @@
 // (the first also its path, the last says so); each gets one answer, the last with size and digest.
 import { createHash } from 'node:crypto';
 import { closeSync, openSync, writeSync } from 'node:fs';
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
+
+/** @type {unknown} */
+const data = workerData;
+// Batches copied to a slot of this memory arrive as the slot and their length.
+const { shared, slotBytes } = /** @type {{ shared: SharedArrayBuffer, slotBytes: number }} */ (data);
 
 /** @type {Map<number, { fd: number, hash: import('node:crypto').Hash, size: number }>} */
 const files = new Map();
@@ -24,9 +29,10 @@ function fail(id, error) {
   parentPort?.postMessage({ id, error: { message: error.message, code: error.code, syscall: error.syscall } });
 }
 
-/** @param {{ id: number, path?: string, bytes: Uint8Array, last: boolean }} message */
-function receive({ id, path, bytes, last }) {
+/** @param {{ id: number, path?: string, bytes?: Uint8Array, slot?: number, length?: number, last: boolean }} message */
+function receive({ id, path, bytes: own, slot, length, last }) {
   try {
+    const bytes = own ?? new Uint8Array(shared, (slot ?? 0) * slotBytes, length ?? 0);
     if (path !== undefined) files.set(id, { fd: openSync(path, 'wx'), hash: createHash('sha256'), size: 0 });
     const file = files.get(id);
     if (!file) throw new Error(`no file is open for upload ${id}`);
