@@ -2,21 +2,27 @@
 // (the first also its path, the last says so); each gets one answer, the last with size and digest.
 import { createHash } from 'node:crypto';
 import { closeSync, openSync, writeSync } from 'node:fs';
-import { parentPort, workerData } from 'node:worker_threads';
-
-/** @type {unknown} */
-const data = workerData;
-// Batches copied to a slot of this memory arrive as the slot and their length.
-const { shared, slotBytes } = /** @type {{ shared: SharedArrayBuffer, slotBytes: number }} */ (data);
+import { parentPort } from 'node:worker_threads';
 
 /** @type {Map<number, { fd: number, hash: import('node:crypto').Hash, size: number }>} */
 const files = new Map();
 
 /**
+ * Answers a batch, handing its buffer back for the next one.
+ * @param {{ id: number, size?: number, sha256?: string, error?: object }} answer
+ * @param {Uint8Array} bytes
+ */
+function answer(answer, bytes) {
+  const buffer = /** @type {ArrayBuffer} */ (bytes.buffer);
+  parentPort?.postMessage({ ...answer, buffer }, [buffer]);
+}
+
+/**
  * @param {number} id
+ * @param {Uint8Array} bytes
  * @param {NodeJS.ErrnoException} error
  */
-function fail(id, error) {
+function fail(id, bytes, error) {
   const file = files.get(id);
   files.delete(id);
   if (file) {
@@ -26,13 +32,12 @@ function fail(id, error) {
       // the write already failed; that error is the one to report
     }
   }
-  parentPort?.postMessage({ id, error: { message: error.message, code: error.code, syscall: error.syscall } });
+  answer({ id, error: { message: error.message, code: error.code, syscall: error.syscall } }, bytes);
 }
 
-/** @param {{ id: number, path?: string, bytes?: Uint8Array, slot?: number, length?: number, last: boolean }} message */
-function receive({ id, path, bytes: own, slot, length, last }) {
+/** @param {{ id: number, path?: string, bytes: Uint8Array, last: boolean }} message */
+function receive({ id, path, bytes, last }) {
   try {
-    const bytes = own ?? new Uint8Array(shared, (slot ?? 0) * slotBytes, length ?? 0);
     if (path !== undefined) files.set(id, { fd: openSync(path, 'wx'), hash: createHash('sha256'), size: 0 });
     const file = files.get(id);
     if (!file) throw new Error(`no file is open for upload ${id}`);
@@ -42,14 +47,14 @@ function receive({ id, path, bytes: own, slot, length, last }) {
     file.hash.update(bytes);
     file.size += bytes.length;
     if (!last) {
-      parentPort?.postMessage({ id });
+      answer({ id }, bytes);
       return;
     }
     files.delete(id);
     closeSync(file.fd);
-    parentPort?.postMessage({ id, size: file.size, sha256: file.hash.digest('hex') });
+    answer({ id, size: file.size, sha256: file.hash.digest('hex') }, bytes);
   } catch (error) {
-    fail(id, /** @type {NodeJS.ErrnoException} */ (error));
+    fail(id, bytes, /** @type {NodeJS.ErrnoException} */ (error));
   }
 }
 

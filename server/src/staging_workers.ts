@@ -5,6 +5,8 @@ import { Worker } from 'node:worker_threads';
 /** What a staging worker answers to each batch; the last batch's answer carries size and digest. */
 interface Answer {
   id: number;
+  /** The batch's buffer, handed back for the next batch. */
+  buffer?: ArrayBuffer;
   size?: number;
   sha256?: string;
   error?: { message: string; code?: string; syscall?: string };
@@ -12,8 +14,6 @@ interface Answer {
 
 interface Waiting {
   worker: Worker;
-  /** The shared slot the batch was copied to, free again once answered; null when handed over whole. */
-  slot: number | null;
   resolve: (answer: Answer) => void;
   reject: (error: Error) => void;
 }
@@ -22,23 +22,21 @@ interface Waiting {
 // event loop of one process, and more would only take cores from the rest of the machine.
 const WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1));
 const WORKER_SCRIPT = join(__dirname, 'staging_worker.mjs');
-// A batch up to this size is copied to a slot of memory the threads share: handing a buffer of
-// its own over costs several times the copy. A larger one, or one finding every slot taken, is.
-const SLOT_BYTES = 512 * 1024;
-const SLOTS = 8;
+// A batch up to this size is copied to a buffer of a pool, which the worker hands back with its
+// answer: a fresh buffer for each batch costs several times the copy (it is mapped, faulted in
+// and unmapped again). Memory shared between the threads would save the hand-over but not the
+// copy, which is many times slower into shared memory from the unaligned chunks of a form.
+const POOLED_BYTES = 512 * 1024;
+const POOLED = 8;
 
 /** A worker's error as a file call's error: its code and system call keep it the server's fault. */
 function errorOf(answer: NonNullable<Answer['error']>): Error {
   return Object.assign(new Error(answer.message), { code: answer.code, syscall: answer.syscall });
 }
 
-/**
- * Bytes of one file ready to go to a worker: copied to a shared slot, or to a buffer of their own
- * that is handed over. Each batch is sent once.
- */
+/** Bytes of one file copied for a worker, into a buffer of their own that is handed over. */
 export interface StagingBatch {
   readonly bytes: Uint8Array;
-  readonly slot: number | null;
 }
 
 /** One file being written by a staging worker, one batch of bytes at a time. */
@@ -58,23 +56,19 @@ export class StagingWorkers {
   private readonly busy = new Map<Worker, number>();
   private nextId = 1;
   private turn = 0;
-  private shared: SharedArrayBuffer | null = null;
-  private readonly freeSlots: number[] = [];
+  private readonly pool: ArrayBuffer[] = [];
 
   /** `chunks` (`bytes` long together) copied for a worker: the caller may reuse them at once. */
   batch(chunks: readonly Uint8Array[], bytes: number): StagingBatch {
-    const shared = this.sharedMemory();
-    const slot = bytes <= SLOT_BYTES ? (this.freeSlots.pop() ?? null) : null;
-    const target =
-      slot === null
-        ? new Uint8Array(Buffer.allocUnsafeSlow(bytes).buffer, 0, bytes)
-        : new Uint8Array(shared, slot * SLOT_BYTES, bytes);
+    const buffer =
+      bytes <= POOLED_BYTES ? (this.pool.pop() ?? new ArrayBuffer(POOLED_BYTES)) : Buffer.allocUnsafeSlow(bytes).buffer;
+    const target = new Uint8Array(buffer, 0, bytes);
     let at = 0;
     for (const chunk of chunks) {
       target.set(chunk, at);
       at += chunk.length;
     }
-    return { bytes: target, slot };
+    return { bytes: target };
   }
 
   file(path: string): StagingFile {
@@ -82,14 +76,10 @@ export class StagingWorkers {
     const worker = this.pick();
     let opened = false;
     return {
-      send: ({ bytes, slot }, last) => {
-        const answer = new Promise<Answer>((resolve, reject) =>
-          this.waiting.set(id, { worker, slot, resolve, reject }),
-        );
+      send: ({ bytes }, last) => {
+        const answer = new Promise<Answer>((resolve, reject) => this.waiting.set(id, { worker, resolve, reject }));
         this.hold(worker, 1);
-        const head = { id, path: opened ? undefined : path, last };
-        if (slot !== null) worker.postMessage({ ...head, slot, length: bytes.length });
-        else worker.postMessage({ ...head, bytes }, [bytes.buffer as ArrayBuffer]);
+        worker.postMessage({ id, path: opened ? undefined : path, bytes, last }, [bytes.buffer as ArrayBuffer]);
         opened = true;
         return answer.then((a) => {
           if (a.error) throw errorOf(a.error);
@@ -99,9 +89,9 @@ export class StagingWorkers {
     };
   }
 
-  /** A batch that will not be sent gives its slot back. */
+  /** A batch that will not be sent gives its buffer back. */
   drop(batch: StagingBatch): void {
-    if (batch.slot !== null) this.freeSlots.push(batch.slot);
+    this.keep(batch.bytes.buffer as ArrayBuffer);
   }
 
   async close(): Promise<void> {
@@ -112,8 +102,8 @@ export class StagingWorkers {
     await Promise.all(ending);
   }
 
-  private release(waiting: Waiting): void {
-    if (waiting.slot !== null) this.freeSlots.push(waiting.slot);
+  private keep(buffer: ArrayBuffer | undefined): void {
+    if (buffer?.byteLength === POOLED_BYTES && this.pool.length < POOLED) this.pool.push(buffer);
   }
 
   private hold(worker: Worker, change: 1 | -1): void {
@@ -129,23 +119,14 @@ export class StagingWorkers {
     return this.workers[this.turn];
   }
 
-  /** Allocated on first use: a process that takes no upload never holds it. */
-  private sharedMemory(): SharedArrayBuffer {
-    if (!this.shared) {
-      this.shared = new SharedArrayBuffer(SLOTS * SLOT_BYTES);
-      for (let slot = SLOTS - 1; slot >= 0; slot--) this.freeSlots.push(slot);
-    }
-    return this.shared;
-  }
-
   private spawn(): Worker {
-    const worker = new Worker(WORKER_SCRIPT, { workerData: { shared: this.sharedMemory(), slotBytes: SLOT_BYTES } });
+    const worker = new Worker(WORKER_SCRIPT);
     worker.unref();
     worker.on('message', (answer: Answer) => {
       const waiting = this.waiting.get(answer.id);
       if (!waiting) return;
       this.waiting.delete(answer.id);
-      this.release(waiting);
+      this.keep(answer.buffer);
       this.hold(worker, -1);
       waiting.resolve(answer);
     });
@@ -155,7 +136,6 @@ export class StagingWorkers {
       for (const [id, waiting] of this.waiting) {
         if (waiting.worker !== worker) continue;
         this.waiting.delete(id);
-        this.release(waiting);
         waiting.reject(error);
       }
       this.busy.delete(worker);
