@@ -3,14 +3,14 @@
 // TypeScript loader keeps the loader and its compiler in memory for as long as it runs.
 // Packages stay in node_modules; the worker scripts are copied beside the code that starts them.
 import { copyFileSync, mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(root, process.argv[2] ?? join('build', 'server'));
-const WORKERS = ['staging_worker.mjs', 'checkpoint_worker.mjs'];
+const WORKERS = ['staging_worker.mjs', 'checkpoint_worker.mjs', 'stores/report_writer_worker.mjs'];
 
 mkdirSync(out, { recursive: true });
 await build({
@@ -27,4 +27,4 @@ await build({
   sourcemap: 'linked',
   logLevel: 'warning',
 });
-for (const worker of WORKERS) copyFileSync(join(root, 'server', 'src', worker), join(out, worker));
+for (const worker of WORKERS) copyFileSync(join(root, 'server', 'src', worker), join(out, basename(worker)));

@@ -214,11 +214,12 @@ async function buildOnDatabase(
   );
   await live.start();
   if (orphans > 0) app.log.warn({ removed: orphans }, 'removed upload files no record refers to');
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-request-id', request.id);
-    return payload;
+  // Hooks of every request take and call `done`: an async hook costs each request a promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.raw.setHeader('x-request-id', request.id);
+    done();
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -228,6 +229,7 @@ async function buildOnDatabase(
       },
       'request',
     );
+    done();
   });
   installEarlyRejectionDrain(app, MAX_FORM_BYTES, 2000);
   bodyProgress.install(app);

@@ -87,6 +87,23 @@ export function randomToken(prefix: string): string {
 }
 
 const ID_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+// Random bytes drawn a pool at a time: one call to the system's generator per name costs more
+// than the rest of naming a file.
+const POOL_BYTES = 4096;
+let pool = Buffer.alloc(0);
+let poolAt = 0;
+
+/** `bytes` random bytes as hex, each byte of the pool used once. */
+export function randomHex(bytes: number): string {
+  if (poolAt + bytes > pool.length) {
+    pool = randomBytes(Math.max(POOL_BYTES, bytes));
+    poolAt = 0;
+  }
+  const hex = pool.toString('hex', poolAt, poolAt + bytes);
+  poolAt += bytes;
+  return hex;
+}
+
 export function randomId(length: number): string {
   let out = '';
   for (let i = 0; i < length; i++) out += ID_ALPHABET[randomInt(ID_ALPHABET.length)];

@@ -7,6 +7,7 @@ import { migrationsFor } from './migrations';
 import type { DatabaseKind } from './migrations/kind';
 import type { Tables } from './schema';
 import { openSqlite } from './sqlite_file';
+import type { ReportWriter } from './stores/report_writer';
 import { postgresTransaction, sqliteTransaction } from './transactions';
 import type { Executor } from './transactions';
 
@@ -23,6 +24,8 @@ export interface Db {
    * transaction made it fail). `work` may run more than once and must only touch the database.
    */
   transaction<T>(work: (tx: Executor) => Promise<T>, within?: Executor): Promise<T>;
+  /** SQLite: the thread that stores reports on a connection of its own; null on PostgreSQL. */
+  reportWriter: ReportWriter | null;
   close(): Promise<void>;
 }
 
@@ -54,12 +57,13 @@ function openPostgres(url: string, poolSize: number): Kysely<Tables> {
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(location: DatabaseLocation): Promise<Db> {
   const kind: DatabaseKind = location.databaseUrl ? 'postgres' : 'sqlite';
-  const { kysely, stopCheckpoints } = location.databaseUrl
-    ? { kysely: openPostgres(location.databaseUrl, location.poolSize ?? 10), stopCheckpoints: null }
+  const { kysely, stopCheckpoints, reportWriter } = location.databaseUrl
+    ? { kysely: openPostgres(location.databaseUrl, location.poolSize ?? 10), stopCheckpoints: null, reportWriter: null }
     : openSqlite(location.dataDir);
-  // The checkpoint thread's connection closes first: the last connection to close copies the log
-  // back and removes it, and two closing at once may each leave that to the other.
+  // The threads' connections close first: the last connection to close copies the log back and
+  // removes it, and two closing at once may each leave that to the other.
   const destroy = async () => {
+    await reportWriter?.close();
     await stopCheckpoints?.();
     await kysely.destroy();
   };
@@ -67,6 +71,7 @@ export async function openDatabase(location: DatabaseLocation): Promise<Db> {
   const db: Db = {
     kind,
     kysely,
+    reportWriter,
     transaction: (work, within) => {
       if (within) return work(within);
       return kind === 'postgres' ? postgresTransaction(kysely, work) : sqliteTransaction(kysely, work);

@@ -7,10 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
  * turns out larger, gets `Connection: close` and its socket is cut after the answer went out.
  */
 export function installEarlyRejectionDrain(app: FastifyInstance, capBytes: number, lingerMs: number): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.raw.complete) return payload;
-    drainRest(request, reply, capBytes, lingerMs);
-    return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.raw.complete) drainRest(request, reply, capBytes, lingerMs);
+    done(null, payload);
   });
 }
 

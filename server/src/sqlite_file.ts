@@ -8,6 +8,7 @@ import type { SqliteDatabase as KyselySqliteDatabase } from 'kysely';
 import { Kysely, SqliteDialect } from 'kysely';
 
 import { upgradeLegacySqlite } from './legacy_schema';
+import { ReportWriter } from './stores/report_writer';
 import type { Tables } from './schema';
 
 export function dbPath(dataDir: string): string {
@@ -46,6 +47,9 @@ export function withStatementCache(file: SqliteDatabase.Database): KyselySqliteD
 // the thread has copied nearly all of it, and what is left is copied quickly and the log starts over.
 const CHECKPOINT_INTERVAL_MS = 200;
 const OWN_CHECKPOINT_PAGES = 10_000;
+// Other processes (the officer command, a second backend) and the report writer's thread write
+// to the same file.
+const BUSY_TIMEOUT_MS = 5000;
 
 /** Starts the checkpoint thread of the SQLite file at `path`; the returned call stops it. */
 function startCheckpoints(path: string): () => Promise<void> {
@@ -64,13 +68,16 @@ function startCheckpoints(path: string): () => Promise<void> {
   };
 }
 
-export function openSqlite(dataDir: string): { kysely: Kysely<Tables>; stopCheckpoints: () => Promise<void> } {
+export function openSqlite(dataDir: string): {
+  kysely: Kysely<Tables>;
+  stopCheckpoints: () => Promise<void>;
+  reportWriter: ReportWriter;
+} {
   mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(dbPath(dataDir));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  // Other processes (the officer command, a second backend) write to the same file.
-  file.pragma('busy_timeout = 5000');
+  file.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   file.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
   const hasTable = (name: string) =>
     file.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
@@ -79,5 +86,10 @@ export function openSqlite(dataDir: string): { kysely: Kysely<Tables>; stopCheck
   return {
     kysely: new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) }),
     stopCheckpoints: startCheckpoints(dbPath(dataDir)),
+    reportWriter: new ReportWriter({
+      path: dbPath(dataDir),
+      busyTimeoutMs: BUSY_TIMEOUT_MS,
+      checkpointPages: OWN_CHECKPOINT_PAGES,
+    }),
   };
 }

@@ -8,10 +8,21 @@ import { parentPort } from 'node:worker_threads';
 const files = new Map();
 
 /**
+ * Answers a batch, handing its buffer back for the next one.
+ * @param {{ id: number, size?: number, sha256?: string, error?: object }} answer
+ * @param {Uint8Array} bytes
+ */
+function answer(answer, bytes) {
+  const buffer = /** @type {ArrayBuffer} */ (bytes.buffer);
+  parentPort?.postMessage({ ...answer, buffer }, [buffer]);
+}
+
+/**
  * @param {number} id
+ * @param {Uint8Array} bytes
  * @param {NodeJS.ErrnoException} error
  */
-function fail(id, error) {
+function fail(id, bytes, error) {
   const file = files.get(id);
   files.delete(id);
   if (file) {
@@ -21,7 +32,7 @@ function fail(id, error) {
       // the write already failed; that error is the one to report
     }
   }
-  parentPort?.postMessage({ id, error: { message: error.message, code: error.code, syscall: error.syscall } });
+  answer({ id, error: { message: error.message, code: error.code, syscall: error.syscall } }, bytes);
 }
 
 /** @param {{ id: number, path?: string, bytes: Uint8Array, last: boolean }} message */
@@ -36,14 +47,14 @@ function receive({ id, path, bytes, last }) {
     file.hash.update(bytes);
     file.size += bytes.length;
     if (!last) {
-      parentPort?.postMessage({ id });
+      answer({ id }, bytes);
       return;
     }
     files.delete(id);
     closeSync(file.fd);
-    parentPort?.postMessage({ id, size: file.size, sha256: file.hash.digest('hex') });
+    answer({ id, size: file.size, sha256: file.hash.digest('hex') }, bytes);
   } catch (error) {
-    fail(id, /** @type {NodeJS.ErrnoException} */ (error));
+    fail(id, bytes, /** @type {NodeJS.ErrnoException} */ (error));
   }
 }
 

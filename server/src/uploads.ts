@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { readdir, rm, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
+import { randomHex } from './crypto_util';
 import type { CheckedImage } from './rules/images';
 import { checkImage } from './rules/images';
 import type { StagingFile } from './staging_workers';
@@ -46,10 +46,10 @@ export class UploadFiles {
   /**
    * Streams `source` to a new file, checking its first bytes as they pass; a staging worker writes
    * and hashes it off the event loop. Chunks go over in batches, one batch in flight while the
-   * next is received: one hand-over per network chunk costs more than the copy.
+   * next is received: one message per network chunk costs more than the copy.
    */
   async stage(source: Readable): Promise<StagedFile> {
-    const name = randomBytes(16).toString('hex');
+    const name = randomHex(16);
     let image: CheckedImage | null = null;
     let storedName = '';
     let file: StagingFile | null = null;
@@ -57,18 +57,24 @@ export class UploadFiles {
     let batch: Buffer[] = [];
     let batchBytes = 0;
     const send = async (last: boolean) => {
-      const bytes = ownCopy(batch, batchBytes);
+      const copied = this.writers.batch(batch, batchBytes);
       batch = [];
       batchBytes = 0;
-      if (file === null) {
-        // The first batch holds the head (a batch is larger), which names the file: it is checked
-        // here, before the batch is handed over.
-        image = checkImage(bytes.subarray(0, IMAGE_HEAD_BYTES));
-        storedName = `${name}.${image?.kind.ext ?? NOT_AN_IMAGE}`;
-        file = this.writers.file(join(this.dir, storedName));
+      try {
+        if (file === null) {
+          // The first batch holds the head (a batch is larger), which names the file: it is
+          // checked here, in the copy about to be handed over.
+          const { buffer, byteOffset, length } = copied.bytes;
+          image = checkImage(Buffer.from(buffer, byteOffset, Math.min(length, IMAGE_HEAD_BYTES)));
+          storedName = `${name}.${image?.kind.ext ?? NOT_AN_IMAGE}`;
+          file = this.writers.file(join(this.dir, storedName));
+        }
+        await inFlight;
+      } catch (e) {
+        this.writers.drop(copied);
+        throw e;
       }
-      await inFlight;
-      const sent = file.send(bytes, last);
+      const sent = file.send(copied, last);
       // A failed write is seen when the next batch waits for it; until then it is not unhandled.
       sent.catch(() => undefined);
       inFlight = sent;
@@ -150,17 +156,6 @@ async function modifiedAt(path: string): Promise<number> {
   } catch {
     return Infinity;
   }
-}
-
-/** The chunks copied into one buffer of its own, which can be handed to another thread whole. */
-function ownCopy(chunks: readonly Buffer[], total: number): Buffer {
-  const bytes = Buffer.allocUnsafeSlow(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }
 
 async function removeQuietly(path: string): Promise<void> {

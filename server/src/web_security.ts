@@ -63,9 +63,10 @@ export function securityHeaders(settings: Settings): Record<string, string> {
 
 /** Security headers on every answer (pages and API): CSP, nosniff, no framing, no referrer leaks. */
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  // Built once: the fastify plugin builds the whole middleware again on every request.
-  const setHeaders = securityMiddleware(settings);
-  app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined));
+  // They depend on the settings only: worked out once, set as they are on every request.
+  const headers = Object.entries(securityHeaders(settings));
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }

@@ -276,6 +276,21 @@ describe('staging a file off the event loop', () => {
     });
   }
 
+  test('more small files at once than the pool holds buffers for: each is written as sent', async () => {
+    const sent = Array.from({ length: 20 }, (_, n) =>
+      Buffer.from(Array.from({ length: 300 * 1024 + n }, (_, i) => (i * 13 + n) & 0xff)),
+    );
+    // Twice over: the second round takes the buffers the first gave back.
+    for (let round = 0; round < 2; round++) {
+      const staged = await Promise.all(sent.map((bytes) => files.stage(Readable.from(chunksOf(bytes, 64 * 1024)))));
+      for (const [n, file] of staged.entries()) {
+        assert.equal(file.sha256, sha256(sent[n]));
+        assert.ok(readFileSync(files.path(file.storedName)).equals(sent[n]));
+        await files.discard(file);
+      }
+    }
+  });
+
   test('a stream that fails after some batches leaves no file, and the next upload still works', async () => {
     const broken = Readable.from(
       (async function* () {

@@ -8,6 +8,7 @@ import type { UploadFiles } from '../uploads';
 import type { Limit } from './attempt_store';
 import type { LiveEventStore } from './live_event_store';
 import { prepareQuery } from './prepared';
+import type { ReportToWrite, WriteOutcome } from './report_writer';
 import { REPORT_SAMPLES } from '../../seed/report_samples';
 
 /** The location source that marks an SOS sent without a position. */
@@ -143,6 +144,19 @@ export class ReportStore {
       }),
   );
 
+  // The citizen's ordinary report `max` places below the newest since `since`, if there is one.
+  private readonly reportBeyondLimit = prepareQuery((v: { userId: number; since: string; max: number }) =>
+    this.db.kysely
+      .selectFrom('reports')
+      .select('created_at')
+      .where('user_id', '=', v.userId)
+      .where('urgency', '=', 'normal')
+      .where('created_at', '>', v.since)
+      .orderBy('created_at', 'desc')
+      .offset(v.max)
+      .limit(1),
+  );
+
   private selectReports(q: Executor = this.db.kysely) {
     return q.selectFrom('reports as r').innerJoin('users as u', 'u.id', 'r.user_id').select(REPORT_COLUMNS);
   }
@@ -153,7 +167,8 @@ export class ReportStore {
    * nothing. A new report past one of `limits` (the citizen's ordinary reports in a window,
    * counted in the same transaction) is not stored: `ReportLimitReached`. The photo, already
    * under its stored name, is removed again unless its row committed, so a failure leaves
-   * neither a row nor a file a row names behind.
+   * neither a row nor a file a row names behind. On SQLite the report writer's thread stores it,
+   * with whatever reports arrive beside it in one commit.
    */
   async create(
     input: NewReport,
@@ -164,54 +179,69 @@ export class ReportStore {
     const placed = input.photo ? this.files.place(input.photo.file) : null;
     let created = false;
     try {
-      const result = await this.db.transaction(async (tx) => {
-        const id = randomId(12);
-        // Without a position no ward is known: the duty officer of the first ward takes it.
-        const ward =
-          input.lat !== null && input.lng !== null
-            ? nearest(this.wards, input.lat, input.lng)
-            : (this.wards[0] ?? null);
-        const at = new Date(nowMs).toISOString();
-        const { rows } = await this.insertReport(tx, {
-          id,
-          userId: input.userId,
-          clientRequestId: input.clientRequestId,
-          category: input.category,
-          description: input.description,
-          lat: input.lat,
-          lng: input.lng,
-          locationSource: input.locationSource,
-          urgency: input.urgency,
-          emergencyType: input.emergencyType,
-          wardId: ward?.id ?? null,
-          officerId: ward?.officerId ?? null,
-          at,
-        });
-        if (rows.length === 0) {
-          const [existing] = (
-            await this.reportOfRequest(tx, { userId: input.userId, clientRequestId: input.clientRequestId })
-          ).rows;
-          if (!existing) throw new Error('a report conflicted with one that cannot be found');
-          return { reportId: existing.id, created: false };
-        }
-        await this.withinLimits(tx, input.userId, nowMs, limits);
-        if (input.photo && placed) {
-          const { file, kind } = input.photo;
-          await this.insertAttachment(tx, {
-            reportId: id,
-            storedName: placed,
-            contentType: kind.contentType,
-            size: file.size,
-            sha256: file.sha256,
-          });
-        }
-        return { reportId: id, created: true };
-      }, within);
+      const id = randomId(12);
+      // Without a position no ward is known: the duty officer of the first ward takes it.
+      const ward =
+        input.lat !== null && input.lng !== null ? nearest(this.wards, input.lat, input.lng) : (this.wards[0] ?? null);
+      const row: NewReportRow = {
+        id,
+        userId: input.userId,
+        clientRequestId: input.clientRequestId,
+        category: input.category,
+        description: input.description,
+        lat: input.lat,
+        lng: input.lng,
+        locationSource: input.locationSource,
+        urgency: input.urgency,
+        emergencyType: input.emergencyType,
+        wardId: ward?.id ?? null,
+        officerId: ward?.officerId ?? null,
+        at: new Date(nowMs).toISOString(),
+      };
+      const attachment =
+        input.photo && placed
+          ? {
+              storedName: placed,
+              contentType: input.photo.kind.contentType,
+              size: input.photo.file.size,
+              sha256: input.photo.file.sha256,
+            }
+          : null;
+      const writer = this.db.reportWriter;
+      const result =
+        writer && !within
+          ? await this.written(writer.write({ ...row, nowMs, limits, attachment }))
+          : await this.db.transaction((tx) => this.insert(tx, row, nowMs, limits, attachment), within);
       created = result.created;
       return result;
     } finally {
       if (placed && !created) await this.files.remove(placed);
     }
+  }
+
+  private async written(outcome: Promise<WriteOutcome>): Promise<{ reportId: string; created: boolean }> {
+    const result = await outcome;
+    if ('retryAfterMs' in result) throw new ReportLimitReached(result.retryAfterMs);
+    return result;
+  }
+
+  private async insert(
+    tx: Executor,
+    row: NewReportRow,
+    nowMs: number,
+    limits: readonly Limit[],
+    attachment: ReportToWrite['attachment'],
+  ): Promise<{ reportId: string; created: boolean }> {
+    const { rows } = await this.insertReport(tx, row);
+    if (rows.length === 0) {
+      const [existing] = (await this.reportOfRequest(tx, { userId: row.userId, clientRequestId: row.clientRequestId }))
+        .rows;
+      if (!existing) throw new Error('a report conflicted with one that cannot be found');
+      return { reportId: existing.id, created: false };
+    }
+    await this.withinLimits(tx, row.userId, nowMs, limits);
+    if (attachment) await this.insertAttachment(tx, { reportId: row.id, ...attachment });
+    return { reportId: row.id, created: true };
   }
 
   ofUser(userId: number): Promise<ReportRow[]> {
@@ -305,16 +335,8 @@ export class ReportStore {
   // The report just inserted counts too: past a limit the one that ages out first says when to retry.
   private async withinLimits(tx: Executor, userId: number, nowMs: number, limits: readonly Limit[]): Promise<void> {
     for (const limit of limits) {
-      const beyond = await tx
-        .selectFrom('reports')
-        .select('created_at')
-        .where('user_id', '=', userId)
-        .where('urgency', '=', 'normal')
-        .where('created_at', '>', new Date(nowMs - limit.windowMs).toISOString())
-        .orderBy('created_at', 'desc')
-        .offset(limit.max)
-        .limit(1)
-        .executeTakeFirst();
+      const since = new Date(nowMs - limit.windowMs).toISOString();
+      const [beyond] = (await this.reportBeyondLimit(tx, { userId, since, max: limit.max })).rows;
       if (beyond) throw new ReportLimitReached(Date.parse(beyond.created_at) + limit.windowMs - nowMs);
     }
   }
