@@ -36,14 +36,9 @@ const ROUNDS = 9;
 const GOAL = 0.85;
 const CEILING_FACTOR = 3;
 const PHOTO_BYTES = 200 * 1024;
-// Each bench citizen sends well over a thousand reports within the minute, and all of them send
-// from one address: the per-account report limits and the uploads one address may have in flight
-// are raised past that, or the run measures answers of 429.
-const REPORT_LIMITS = {
-  QUENLO_UPLOADS_PER_ADDRESS: String(CLIENTS),
-  QUENLO_REPORTS_PER_ACCOUNT_PER_MINUTE: '100000',
-  QUENLO_REPORTS_PER_ACCOUNT_PER_HOUR: '1000000',
-};
+// All the bench citizens send from one address: the uploads it may have in flight are theirs
+// together, or the run measures answers of 429.
+const UPLOADS = { QUENLO_UPLOADS_PER_ADDRESS: String(CLIENTS) };
 
 let run = 0;
 const head = (client: number, n: number): Buffer => reportHead(`${Date.now()}-${run}-${client}-${n}`);
@@ -134,7 +129,7 @@ async function main(): Promise<void> {
           floor: `${medianOf('bare').rate.toFixed(0)} req/s (client ceiling ${medianOf('ceiling').rate.toFixed(0)} req/s)`,
         });
       },
-      { ...SIGN_UP, ...REPORT_LIMITS },
+      { ...SIGN_UP, ...UPLOADS },
     );
   } finally {
     await load.close();
