@@ -54,6 +54,40 @@ test('tabs and pages have addresses; back, forward and reload move between them'
   await expectTabSelected(page, 'Khu vực');
 });
 
+test('each tab switch is a page of the history: back and forward move between tabs', async ({ page, request }) => {
+  const citizen = await newCitizen(request);
+  await signIn(page, citizen.username, citizen.password);
+  await expect(page).toHaveURL(/\/trang-chu$/);
+  await openTab(page, 'Khu vực');
+  await expect(page).toHaveURL(/\/khu-vuc$/);
+  await openTab(page, 'Tin tức');
+  await expect(page).toHaveURL(/\/tin-tuc$/);
+
+  for (const [move, url, label] of [
+    ['back', /\/khu-vuc$/, 'Khu vực'],
+    ['back', /\/trang-chu$/, 'Trang chủ'],
+    ['forward', /\/khu-vuc$/, 'Khu vực'],
+    ['forward', /\/tin-tuc$/, 'Tin tức'],
+  ] as const) {
+    await (move === 'back' ? page.goBack() : page.goForward());
+    await expect(page).toHaveURL(url);
+    await expectTabSelected(page, label);
+  }
+  await expectShell(page);
+
+  await page.reload();
+  await expectTabSelected(page, 'Tin tức');
+  await expect(page).toHaveURL(/\/tin-tuc$/);
+});
+
+test('a tab link opened signed out asks to sign in and then shows that tab', async ({ page, request }) => {
+  const citizen = await newCitizen(request);
+  await page.goto('/tin-tuc');
+  await submitLogin(page, citizen.username, citizen.password);
+  await expectTabSelected(page, 'Tin tức');
+  await expect(page).toHaveURL(/\/tin-tuc$/);
+});
+
 test('a status link opened signed out asks to sign in and then shows the report', async ({ page, request }) => {
   const citizen = await newCitizen(request);
   const [reportId] = await seedReports(request, citizen.username, 1);

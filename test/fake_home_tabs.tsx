@@ -28,8 +28,10 @@ function FakeTab({ index, onSelectTab }: { index: number; onSelectTab?: (i: numb
 
 // The real tabs' labels, read in the language in force as theirs are.
 const LABELS = ['tabHome', 'tabReport', 'tabMyReports', 'tabArea', 'tabNews'] as const;
+const NAMES = ['Home', 'Report', 'MyReports', 'Area', 'News'] as const;
 
 export const FAKE_HOME_TABS: readonly HomeTab[] = LABELS.map((key, index) => ({
+  name: NAMES[index],
   get label() {
     return t(`shell.${key}`);
   },

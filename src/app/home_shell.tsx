@@ -1,49 +1,53 @@
+import { TabActions, TabRouter, createNavigatorFactory, useNavigationBuilder } from '@react-navigation/native';
+import type { NavigationState, ParamListBase, Route } from '@react-navigation/native';
 import type React from 'react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useContainer } from '../core/container';
 import { usePreloadLazyScreens } from '../core/lazy_screen';
-import { setCurrentParams } from '../core/navigation';
 import { keptOnExpiry } from '../core/outbox_signals';
+import { DASHBOARD_TAB } from '../core/routes';
 import { sessionEndedByItself } from '../core/session_expired';
 import { useIsWideScreen } from '../core/responsive';
 import { useQuenloTheme } from '../core/theme';
 import { BottomBar } from './bottom_bar';
 import { startDeliveryTriggers } from './delivery_triggers';
 import { SidePanel } from './side_panel';
-import { slugOfTab, tabIndexOfSlug } from '../core/linking';
+import { tabBackBehavior } from './shell_navigation';
 import { TabShownContext } from '../shared/use_live_refresh';
 import { EmergencyBanner } from '../shared/widgets/emergency_banner';
 import { HOME_TABS } from './home_tabs';
 
-interface ShellState {
-  readonly current: number;
-  readonly visited: ReadonlySet<number>;
-}
-
-function withTab(s: ShellState, index: number): ShellState {
-  return s.current === index && s.visited.has(index)
-    ? s
-    : { current: index, visited: s.visited.has(index) ? s.visited : new Set([...s.visited, index]) };
-}
-
-/** The shell's route parameters: the tab in its address form (a reload or a link opens that tab). */
-type HomeShellProps = { route?: { params?: { tab?: string } } };
-
-export function HomeShell({ route }: HomeShellProps = {}) {
+/**
+ * The signed-in shell, a tab navigator of its own: a tab switch is a navigation, so the browser
+ * keeps an entry for each and its back and forward move between tabs.
+ */
+export function HomeShell() {
   const container = useContainer();
   const wide = useIsWideScreen();
-  const addressTab = tabIndexOfSlug(route?.params?.tab);
-  const [state, setState] = useState<ShellState>(() => ({ current: addressTab, visited: new Set([addressTab]) }));
 
-  const select = useCallback((index: number) => {
-    setState((s) => withTab(s, index));
-    setCurrentParams({ tab: slugOfTab(index) });
-  }, []);
+  // The navigator's helpers change between renders; the tab screens are built once and kept.
+  const helpers = useRef<{ jump: (index: number) => void }>({ jump: () => undefined });
+  const select = useCallback((index: number) => helpers.current.jump(index), []);
+  const tabScreens = useMemo(() => HOME_TABS.map((tab) => tab.render(select)), [select]);
 
-  // Browser back and forward change the address under a mounted shell.
-  useEffect(() => setState((s) => withTab(s, addressTab)), [addressTab]);
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, {
+    children: HOME_TABS.map((tab, i) => (
+      <TabScreen key={tab.name} name={tab.name}>
+        {() => tabScreens[i]}
+      </TabScreen>
+    )),
+    initialRouteName: DASHBOARD_TAB,
+    backBehavior: tabBackBehavior(Platform.OS),
+  });
+  useEffect(() => {
+    helpers.current.jump = (index) => {
+      const tab = HOME_TABS[index];
+      if (tab) navigation.dispatch({ ...TabActions.jumpTo(tab.name), target: state.key });
+    };
+  }, [navigation, state.key]);
+  const visited = useVisitedTabs(state.routes[state.index].key);
 
   useEffect(() => {
     // Signed in again: what the login screen said was kept is now being delivered.
@@ -57,15 +61,31 @@ export function HomeShell({ route }: HomeShellProps = {}) {
   // One tree for both layouts: the chrome comes and goes around the content area, which keeps its
   // place, so crossing 900 px never rebuilds the tab screens or loses what the citizen typed.
   return (
-    <View style={[styles.page, wide && styles.row]} testID="home_shell">
-      {wide ? <SidePanel current={state.current} select={select} /> : null}
-      <ContentArea>
-        <EmergencyBanner />
-        <TabBody current={state.current} visited={state.visited} select={select} />
-      </ContentArea>
-      {wide ? null : <BottomBar current={state.current} select={select} />}
-    </View>
+    <NavigationContent>
+      <View style={[styles.page, wide && styles.row]} testID="home_shell">
+        {wide ? <SidePanel current={state.index} select={select} /> : null}
+        <ContentArea>
+          <EmergencyBanner />
+          <TabBody state={state} visited={visited} render={(key) => descriptors[key].render()} />
+        </ContentArea>
+        {wide ? null : <BottomBar current={state.index} select={select} />}
+      </View>
+    </NavigationContent>
   );
+}
+
+type TabScreenType = React.ComponentType<{ name: string; children: () => React.ReactElement }>;
+
+// The element that declares a screen of the shell's navigator.
+const TabScreen = (createNavigatorFactory(HomeShell)() as { Screen: TabScreenType }).Screen;
+
+/** The keys of the tabs shown so far: a tab's screen is built on its first visit and then kept. */
+function useVisitedTabs(shown: string): ReadonlySet<string> {
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set([shown]));
+  if (visited.has(shown)) return visited;
+  const next = new Set([...visited, shown]);
+  setVisited(next);
+  return next;
 }
 
 function ContentArea({ children }: { children: React.ReactNode }) {
@@ -77,22 +97,32 @@ function ContentArea({ children }: { children: React.ReactNode }) {
   );
 }
 
+interface TabBodyProps {
+  readonly state: NavigationState<ParamListBase>;
+  readonly visited: ReadonlySet<string>;
+  readonly render: (key: string) => React.ReactNode;
+}
+
 /** All five positions; only visited ones hold their screen, and hidden ones stay mounted. */
-function TabBody({ current, visited, select }: ShellState & { select: (index: number) => void }) {
-  const screens = useMemo(() => HOME_TABS.map((tab) => tab.render(select)), [select]);
+function TabBody({ state, visited, render }: TabBodyProps) {
   return (
     <View style={styles.body}>
-      {screens.map((screen, i) => (
-        <View
-          key={i}
-          style={i === current ? styles.shown : styles.hidden}
-          testID={`home_shell.tab.${i}`}
-          accessibilityElementsHidden={i !== current}
-          importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
-        >
-          <TabShownContext.Provider value={i === current}>{visited.has(i) ? screen : null}</TabShownContext.Provider>
-        </View>
-      ))}
+      {state.routes.map((route: Route<string>, i) => {
+        const shown = i === state.index;
+        return (
+          <View
+            key={route.key}
+            style={shown ? styles.shown : styles.hidden}
+            testID={`home_shell.tab.${i}`}
+            accessibilityElementsHidden={!shown}
+            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+          >
+            <TabShownContext.Provider value={shown}>
+              {visited.has(route.key) ? render(route.key) : null}
+            </TabShownContext.Provider>
+          </View>
+        );
+      })}
     </View>
   );
 }

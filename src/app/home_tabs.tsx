@@ -9,6 +9,7 @@ import { HomeScreen } from '../features/home/home_screen';
 import { QuenloScreen } from '../features/report/quenlo_screen';
 import { MyReportsScreen } from '../features/status/my_reports_screen';
 import { t } from '../core/i18n';
+import type { HomeTabName } from '../core/routes';
 
 // The tabs a citizen needs offline come with the shell; the map (maplibre) and the news need the
 // network anyway and load their code when first visited.
@@ -22,6 +23,8 @@ export interface HomeScreenProps {
 }
 
 export interface HomeTab {
+  /** The tab's route in the shell's navigator (its address is in linking). */
+  readonly name: HomeTabName;
   readonly label: string;
   readonly icon: TabIconName;
   readonly selectedIcon: TabIconName;
@@ -37,6 +40,7 @@ const News = inLanguage(NewsScreen, 'News');
 
 export const HOME_TABS: readonly HomeTab[] = [
   {
+    name: 'Home',
     get label() {
       return t('shell.tabHome');
     },
@@ -45,6 +49,7 @@ export const HOME_TABS: readonly HomeTab[] = [
     render: (onSelectTab) => <Home onSelectTab={onSelectTab} />,
   },
   {
+    name: 'Report',
     get label() {
       return t('shell.tabReport');
     },
@@ -53,6 +58,7 @@ export const HOME_TABS: readonly HomeTab[] = [
     render: () => <Quenlo />,
   },
   {
+    name: 'MyReports',
     get label() {
       return t('shell.tabMyReports');
     },
@@ -61,6 +67,7 @@ export const HOME_TABS: readonly HomeTab[] = [
     render: () => <MyReports />,
   },
   {
+    name: 'Area',
     get label() {
       return t('shell.tabArea');
     },
@@ -69,6 +76,7 @@ export const HOME_TABS: readonly HomeTab[] = [
     render: () => <AreaSafety />,
   },
   {
+    name: 'News',
     get label() {
       return t('shell.tabNews');
     },

@@ -5,8 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useContainer } from '../core/container';
-import { rememberAfterSignIn, replaceAll } from '../core/navigation';
-import type { RouteName } from '../core/routes';
+import { rememberAfterSignIn, replaceAll, targetOfRoute } from '../core/navigation';
 import { authRepositoryProvider } from '../shared/session/session_providers';
 import { useQuenloTheme } from '../core/theme';
 import { useMounted } from '../core/use_mounted';
@@ -34,7 +33,7 @@ export function requireSignIn<P extends object>(Screen: React.ComponentType<P>):
           .catch(() => false);
         if (!isMounted()) return;
         if (signedIn) return setAllowed(true);
-        rememberAfterSignIn({ name: route.name as RouteName, params: route.params });
+        rememberAfterSignIn(targetOfRoute(route));
         replaceAll('CitizenLogin');
       };
       void check();

@@ -1,25 +1,21 @@
 // Web addresses of the root navigator's routes: every page has its own, so browser back,
 // forward, reload and a shared link land where the citizen expects.
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
-import type { LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
+import type { HomeTabName, RootStackParamList } from './routes';
+import { DASHBOARD_TAB } from './routes';
 
-/** The shell's tabs in their address form, in tab order. */
-export const TAB_SLUGS = ['trang-chu', 'quenlo', 'tin-cua-toi', 'khu-vuc', 'tin-tuc'] as const;
-
-export function tabIndexOfSlug(slug: unknown): number {
-  const index = TAB_SLUGS.indexOf(slug as (typeof TAB_SLUGS)[number]);
-  return index < 0 ? 0 : index;
-}
-
-export function slugOfTab(index: number): string {
-  return TAB_SLUGS[index] ?? TAB_SLUGS[0];
-}
-
-type ScreenPaths = {
-  [R in keyof RootStackParamList]: string | { path: string; stringify?: Record<string, (v: unknown) => string> };
+/** Each shell tab's address. */
+export const TAB_PATHS: Readonly<Record<HomeTabName, string>> = {
+  Home: 'trang-chu',
+  Report: 'quenlo',
+  MyReports: 'tin-cua-toi',
+  Area: 'khu-vuc',
+  News: 'tin-tuc',
 };
+
+type ScreenPaths = PathConfigMap<RootStackParamList>;
 
 export const ROUTE_PATHS: ScreenPaths = {
   AuthGate: '',
@@ -36,8 +32,10 @@ export const ROUTE_PATHS: ScreenPaths = {
   NfcCccdMock: 'ho-so/lien-ket-cccd',
   WantedNotices: 'truy-na',
   LegalLookup: 'tra-cuu-phap-luat',
-  // Last and the least specific: any other single segment is a tab (an unknown one is the dashboard).
-  HomeShell: { path: ':tab', stringify: { tab: (v) => slugOfTab(tabIndexOfSlug(v)) } },
+  // Each tab is a page of its own; any other single segment is the dashboard.
+  HomeShell: {
+    screens: { ...TAB_PATHS, Home: { path: TAB_PATHS.Home, alias: [':unknown'], parse: { unknown: () => undefined } } },
+  },
 };
 
 /**
@@ -51,13 +49,13 @@ export function pathWithoutQuery(path: string): string {
 
 type PathState = Parameters<typeof getPathFromState>[0];
 
-/** The shell's address always names its tab, the dashboard when none was chosen yet. */
+/** The shell's address always names its tab, the dashboard when none is shown yet. */
 function withShellTab(state: PathState): PathState {
   return {
     ...state,
     routes: state.routes.map((route) =>
-      route.name === 'HomeShell' && !(route.params as { tab?: string } | undefined)?.tab
-        ? { ...route, params: { ...(route.params ?? {}), tab: TAB_SLUGS[0] } }
+      route.name === 'HomeShell' && !route.state && !(route.params as { screen?: string } | undefined)?.screen
+        ? { ...route, params: { ...(route.params ?? {}), screen: DASHBOARD_TAB } }
         : route,
     ),
   } as PathState;

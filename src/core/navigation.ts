@@ -1,4 +1,9 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  getFocusedRouteNameFromRoute,
+} from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName, RouteResults } from './routes';
 
@@ -13,11 +18,6 @@ export function push<R extends RouteName>(name: R, ...args: Args<R>): void {
   navigatorKey.dispatch(StackActions.push(name, args[0]));
 }
 
-/** Sets parameters of the page on top (the shell's tab), which changes its address without a new history entry. */
-export function setCurrentParams(params: object): void {
-  if (navigatorKey.isReady()) navigatorKey.dispatch(CommonActions.setParams(params));
-}
-
 /** Back one page; a page opened by its address has nothing beneath it, so back goes to the start. */
 export function pop(): void {
   if (!navigatorKey.isReady()) return;
@@ -28,6 +28,15 @@ export function pop(): void {
 export interface RouteTarget {
   readonly name: RouteName;
   readonly params?: object;
+}
+
+type ShownRoute = Parameters<typeof getFocusedRouteNameFromRoute>[0];
+
+/** What opens a shown route again: the screen its own navigator shows (the shell's tab) goes into `screen`. */
+export function targetOfRoute(route: ShownRoute): RouteTarget {
+  const nested = getFocusedRouteNameFromRoute(route);
+  const params = route.params as object | undefined;
+  return { name: route.name as RouteName, params: nested ? { ...params, screen: nested } : params };
 }
 
 let afterSignIn: RouteTarget | null = null;

@@ -1,3 +1,13 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** The shell's tabs (their bar order is the shell's). */
+export type HomeTabName = 'Home' | 'Report' | 'MyReports' | 'Area' | 'News';
+
+/** The tab the shell opens on when none is asked for, and where the phone's Back returns. */
+export const DASHBOARD_TAB: HomeTabName = 'Home';
+
+export type HomeTabParamList = { [N in HomeTabName]: undefined };
+
 /** Every route of the root navigator with its parameters. */
 export type RootStackParamList = {
   AuthGate: undefined;
@@ -7,8 +17,8 @@ export type RootStackParamList = {
   OtpVerify: { phoneNumber: string; devOtp?: string | null };
   /** `resultKey`: the page waiting to hear that the number was proven (the profile). */
   PhoneProof: { phoneNumber: string; resultKey?: string };
-  /** `tab`: the tab's address form (see linking). */
-  HomeShell: { tab?: string } | undefined;
+  /** The shell's own navigator holds its tabs; `screen` opens one of them. */
+  HomeShell: NavigatorScreenParams<HomeTabParamList> | undefined;
   Sos: undefined;
   PendingReports: { resultKey?: string } | undefined;
   ReportStatus: { id: string };

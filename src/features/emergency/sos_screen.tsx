@@ -13,10 +13,11 @@ import { t } from '../../core/i18n';
 import { pop } from '../../core/navigation';
 import { noteKeptOnExpiry, noteLeftWaiting } from '../../core/outbox_signals';
 import { useFontSize } from '../../core/text_scale';
-import { BRAND, appBarStyle, fontOf, useQuenloTheme } from '../../core/theme';
+import { BRAND, fontOf, useQuenloTheme } from '../../core/theme';
 import { useMounted } from '../../core/use_mounted';
 import { urlLauncher } from '../../platform/url_launcher';
 import { DECORATIVE } from '../../core/icons';
+import { PageHeader } from '../../shared/widgets/page_header';
 import { sendSos, sendSosWithoutPosition, sosServicesOf } from './send_sos';
 import type { SosFailure, SosOutcome } from './send_sos';
 
@@ -120,18 +121,7 @@ function ChoiceView({
   const rows = [EMERGENCY_TYPES.slice(0, 2), EMERGENCY_TYPES.slice(2, 4)];
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="sos.choice">
-      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Action
-          icon="close"
-          color={theme.colors.onAppBar}
-          onPress={pop}
-          accessibilityLabel={t('common.close')}
-          style={styles.close}
-          testID="sos.close"
-        />
-        <Appbar.Content title={t('shell.sos')} color={theme.colors.onAppBar} />
-        <View style={styles.appBarBalance} />
-      </Appbar.Header>
+      <PageHeader title={t('shell.sos')} close={{ onPress: pop, testID: 'sos.close' }} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Text variant="titleMedium" style={[styles.centred, fontOf('700')]} accessibilityRole="header">
@@ -317,7 +307,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   close: { width: 48, height: 48 },
   alarmPage: { backgroundColor: ALARM_RED, elevation: 0 },
-  appBarBalance: { width: 48 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420 },
   centred: { textAlign: 'center' },

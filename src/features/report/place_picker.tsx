@@ -4,17 +4,18 @@ import type { RefObject } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { View as ViewType } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { appConfig } from '../../core/config';
 import { t } from '../../core/i18n';
 import { useIsWideScreen } from '../../core/responsive';
-import { appBarStyle, filledButtonProps, outlinedButtonProps, textButtonProps, useQuenloTheme } from '../../core/theme';
+import { filledButtonProps, outlinedButtonProps, textButtonProps, useQuenloTheme } from '../../core/theme';
 import { LazyPlaceMap } from '../../shared/map/lazy_place_map';
 import type { LatLng, NudgeDirection } from '../../shared/map/map_geometry';
 import { formatLatLng, nudged } from '../../shared/map/map_geometry';
 import type { MapView } from '../../shared/map/place_map';
 import { Hint } from '../../shared/widgets/hint';
+import { PageHeader } from '../../shared/widgets/page_header';
 
 /** Close enough to tell a street corner from the next. */
 export const PICK_ZOOM = 16;
@@ -64,18 +65,11 @@ export function PlacePicker({
           aria-modal
           aria-label={t('place.title')}
         >
-          <Appbar.Header mode="center-aligned" style={appBarStyle(theme)} statusBarHeight={0}>
-            <Appbar.Action
-              ref={close}
-              icon="close"
-              color={theme.colors.onAppBar}
-              accessibilityLabel={t('common.close')}
-              onPress={onCancel}
-              style={styles.action}
-              testID="place_picker.close"
-            />
-            <Appbar.Content title={t('place.title')} color={theme.colors.onAppBar} />
-          </Appbar.Header>
+          <PageHeader
+            title={t('place.title')}
+            close={{ onPress: onCancel, ref: close, testID: 'place_picker.close' }}
+            inDialog
+          />
           <View style={[styles.body, wide && styles.wideBody]}>
             <Text variant="bodyMedium">{t('place.hint')}</Text>
             <View style={[styles.map, { borderColor: theme.colors.outlineVariant }]}>
@@ -195,7 +189,6 @@ function useWebDialogKeys(
 const styles = StyleSheet.create({
   modal: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   page: { flex: 1 },
-  action: { width: 48, height: 48, margin: 0 },
   body: { flex: 1, width: '100%', padding: 16, gap: 12 },
   wideBody: { maxWidth: 720, alignSelf: 'center', paddingHorizontal: 24 },
   map: { flex: 1, minHeight: 240, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },

@@ -6,14 +6,7 @@ import { t } from '../../core/i18n';
 import { push } from '../../core/navigation';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';
-import {
-  appBarStyle,
-  filledButtonProps,
-  fontOf,
-  outlinedButtonProps,
-  textFieldProps,
-  useQuenloTheme,
-} from '../../core/theme';
+import { filledButtonProps, fontOf, outlinedButtonProps, textFieldProps, useQuenloTheme } from '../../core/theme';
 import type { ResolvedLocation } from '../../shared/device_capture/location_resolver';
 import type { DraftPhoto } from './report_draft';
 import { MAX_DESCRIPTION_LENGTH, locationSourceLabel } from './report_form_rules';
@@ -22,6 +15,7 @@ import { useReportForm } from './use_report_form';
 import { NoticeBanner } from '../../shared/widgets/notice_banner';
 import { headingProps } from '../../core/a11y';
 import { Hint } from '../../shared/widgets/hint';
+import { PageHeader } from '../../shared/widgets/page_header';
 
 /** A large send under way: how far it has gone, so a slow network reads as sending, not as failing. */
 function UploadProgress({ percent }: { percent: number }) {
@@ -48,8 +42,7 @@ export function QuenloScreen() {
       testID="report_form"
       aria-busy={form.restoring}
     >
-      <Appbar.Header mode="center-aligned" style={appBarStyle(theme)}>
-        <Appbar.Content title="Quenlo" color={theme.colors.onAppBar} />
+      <PageHeader title="Quenlo">
         <BarAction
           icon="gavel"
           label={t('common.legalLookupTitle')}
@@ -62,7 +55,7 @@ export function QuenloScreen() {
           onPress={() => push('Profile')}
           testID="report_form.profile"
         />
-      </Appbar.Header>
+      </PageHeader>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="report_form.scroll">
         <View style={[styles.column, wide && styles.wideColumn]}>
           {form.restored ? (
