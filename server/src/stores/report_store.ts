@@ -7,6 +7,7 @@ import { nearest } from '../rules/geo';
 import type { UploadFiles } from '../uploads';
 import type { Limit } from './attempt_store';
 import type { LiveEventStore } from './live_event_store';
+import { inCitizenIntake, insertReportOnPostgres } from './postgres_report_intake';
 import { prepareQuery } from './prepared';
 import { REPORT_SAMPLES } from '../../seed/report_samples';
 
@@ -164,29 +165,21 @@ export class ReportStore {
     const placed = input.photo ? this.files.place(input.photo.file) : null;
     let created = false;
     try {
+      if (this.db.kind === 'postgres') {
+        const result = await this.recordOnPostgres(
+          this.newRow(input, nowMs),
+          input.photo,
+          placed,
+          limits,
+          nowMs,
+          within,
+        );
+        created = result.created;
+        return result;
+      }
       const result = await this.db.transaction(async (tx) => {
-        const id = randomId(12);
-        // Without a position no ward is known: the duty officer of the first ward takes it.
-        const ward =
-          input.lat !== null && input.lng !== null
-            ? nearest(this.wards, input.lat, input.lng)
-            : (this.wards[0] ?? null);
-        const at = new Date(nowMs).toISOString();
-        const { rows } = await this.insertReport(tx, {
-          id,
-          userId: input.userId,
-          clientRequestId: input.clientRequestId,
-          category: input.category,
-          description: input.description,
-          lat: input.lat,
-          lng: input.lng,
-          locationSource: input.locationSource,
-          urgency: input.urgency,
-          emergencyType: input.emergencyType,
-          wardId: ward?.id ?? null,
-          officerId: ward?.officerId ?? null,
-          at,
-        });
+        const row = this.newRow(input, nowMs);
+        const { rows } = await this.insertReport(tx, row);
         if (rows.length === 0) {
           const [existing] = (
             await this.reportOfRequest(tx, { userId: input.userId, clientRequestId: input.clientRequestId })
@@ -198,14 +191,14 @@ export class ReportStore {
         if (input.photo && placed) {
           const { file, kind } = input.photo;
           await this.insertAttachment(tx, {
-            reportId: id,
+            reportId: row.id,
             storedName: placed,
             contentType: kind.contentType,
             size: file.size,
             sha256: file.sha256,
           });
         }
-        return { reportId: id, created: true };
+        return { reportId: row.id, created: true };
       }, within);
       created = result.created;
       return result;
@@ -300,6 +293,59 @@ export class ReportStore {
       .where('created_at', '>=', sinceIso)
       .executeTakeFirstOrThrow();
     return { reports: Number(row.n), reporters: Number(row.reporters) };
+  }
+
+  /** The row of a new report: a fresh id, and the ward and duty officer of where it was made. */
+  private newRow(input: NewReport, nowMs: number): NewReportRow {
+    // Without a position no ward is known: the duty officer of the first ward takes it.
+    const ward =
+      input.lat !== null && input.lng !== null ? nearest(this.wards, input.lat, input.lng) : (this.wards[0] ?? null);
+    return {
+      id: randomId(12),
+      userId: input.userId,
+      clientRequestId: input.clientRequestId,
+      category: input.category,
+      description: input.description,
+      lat: input.lat,
+      lng: input.lng,
+      locationSource: input.locationSource,
+      urgency: input.urgency,
+      emergencyType: input.emergencyType,
+      wardId: ward?.id ?? null,
+      officerId: ward?.officerId ?? null,
+      at: new Date(nowMs).toISOString(),
+    };
+  }
+
+  /**
+   * `create` on PostgreSQL: the citizen's intake lock, then one statement (see
+   * postgres_report_intake.ts). A limit reached throws inside the transaction, which rolls it back.
+   */
+  private recordOnPostgres(
+    row: NewReportRow,
+    photo: UploadedImage | null,
+    placed: string | null,
+    limits: readonly Limit[],
+    nowMs: number,
+    within: Executor | undefined,
+  ): Promise<{ reportId: string; created: boolean }> {
+    const attachment =
+      photo && placed
+        ? { storedName: placed, contentType: photo.kind.contentType, size: photo.file.size, sha256: photo.file.sha256 }
+        : null;
+    return inCitizenIntake(this.db.kysely, row.userId, within, async (tx) => {
+      const outcome = await insertReportOnPostgres(tx, row, attachment, limits, nowMs);
+      switch (outcome.kind) {
+        case 'created':
+          return { reportId: row.id, created: true };
+        case 'existing':
+          return { reportId: outcome.reportId, created: false };
+        case 'beyond':
+          throw new ReportLimitReached(Date.parse(outcome.createdAt) + limits[outcome.index].windowMs - nowMs);
+        case 'unseen':
+          throw new Error('a report conflicted with one that cannot be found');
+      }
+    });
   }
 
   // The report just inserted counts too: past a limit the one that ages out first says when to retry.
