@@ -1,7 +1,7 @@
-// A new report recorded on PostgreSQL in one statement: the row, its photo's row and the reads of
-// the citizen's limits go in one round trip of the transaction instead of one each. Every round
-// trip holds the connection, wakes a server process and costs the event loop a socket write, and
-// processes sharing the database spend those on the same machine.
+// A new report recorded on PostgreSQL: under its citizen's intake lock, the row, its photo's row
+// and the reads of the citizen's limits go in one statement, one round trip instead of one each.
+// Every round trip holds the connection, wakes a database process and costs the event loop a
+// socket write, and processes sharing the database spend those on the same machine.
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
@@ -38,7 +38,7 @@ export type IntakeOutcome =
   | { kind: 'existing'; reportId: string }
   /** Inserted but past `limits[index]`: the caller throws, which rolls the insert back. */
   | { kind: 'beyond'; index: number; createdAt: string }
-  /** The delivery id is taken by a row this transaction cannot see. */
+  /** The delivery id is taken by a row this transaction cannot see (none can, under the lock). */
   | { kind: 'unseen' };
 
 interface IntakeRow {
