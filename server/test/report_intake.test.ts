@@ -4,8 +4,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+
 import type { Db } from '../src/db';
-import { openDatabase } from '../src/db';
+import type { Tables } from '../src/schema';
 import type { Limit } from '../src/stores/attempt_store';
 import type { NewReport } from '../src/stores/report_store';
 import { ReportLimitReached, ReportStore } from '../src/stores/report_store';
@@ -113,36 +116,36 @@ describe('report limits', () => {
   });
 });
 
-/** A second connection pool on the server's database whose transactions are counted. */
-async function secondPool(): Promise<{ db: Db; transactions: () => number }> {
-  const opened = await openDatabase({
-    databaseUrl: server.databaseEnv.QUENLO_DATABASE_URL,
-    dataDir: server.dataDir,
+/**
+ * A second connection pool on the server's database, as another process has, which counts the
+ * statements its connections are sent (a transaction's start and end among them).
+ */
+function secondPool(): { db: Db; statements: () => number } {
+  const pool = new pg.Pool({ connectionString: server.databaseEnv.QUENLO_DATABASE_URL, max: 10 });
+  let sent = 0;
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    Object.assign(client, {
+      query: (...args: unknown[]) => {
+        sent++;
+        return query(...args);
+      },
+    });
   });
-  let begun = 0;
-  const kysely = new Proxy(opened.kysely, {
-    get(target, name) {
-      if (name === 'transaction')
-        return () => {
-          begun++;
-          return target.transaction();
-        };
-      const value: unknown = Reflect.get(target, name, target);
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-    },
-  });
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   const db: Db = {
-    ...opened,
+    kind: 'postgres',
     kysely,
     transaction: (work, within) => (within ? work(within) : postgresTransaction(kysely, work)),
+    close: () => kysely.destroy(),
   };
-  return { db, transactions: () => begun };
+  return { db, statements: () => sent };
 }
 
 describe('one citizen sending at once through two processes', { skip: !process.env.QUENLO_TEST_DATABASE_URL }, () => {
-  test('the limit holds exactly, and no report is tried a second time', async () => {
+  test('the limit holds exactly, and each report is one round trip, never tried again', async () => {
     const { ctx } = server.built;
-    const second = await secondPool();
+    const second = secondPool();
     try {
       const stores = [ctx.stores.reports, new ReportStore(second.db, ctx.uploads, ctx.wards, ctx.stores.liveEvents)];
       const userId = await newCitizen();
@@ -150,6 +153,7 @@ describe('one citizen sending at once through two processes', { skip: !process.e
       const limits: Limit[] = [{ max: 120, windowMs: HOUR_MS }];
       for (let i = 0; i < 110; i++) await stores[0].create(report(userId, `old-${i}`), NOW - HOUR_MS / 2 + i);
       const sent = 24;
+      const before = second.statements();
       const outcomes = await Promise.all(
         Array.from({ length: sent }, (_, n) =>
           stores[n % 2].create(report(userId, `at-once-${n}`), NOW, undefined, limits).then(
@@ -161,11 +165,12 @@ describe('one citizen sending at once through two processes', { skip: !process.e
           ),
         ),
       );
+      const statements = second.statements() - before;
       assert.equal(outcomes.filter((o) => o === 'stored').length, 10);
       assert.equal(outcomes.filter((o) => o === 'limited').length, sent - 10);
       assert.equal((await stores[1].ofUser(userId)).length, 120);
-      // Each report of the second pool took one transaction: none failed to serialize.
-      assert.equal(second.transactions(), sent / 2);
+      // Each report of the second pool was one statement: one round trip, never tried again.
+      assert.equal(statements, sent / 2);
     } finally {
       await second.db.close();
     }

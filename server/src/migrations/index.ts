@@ -4,6 +4,7 @@ import * as initial from './0001_initial';
 import * as reportsWithoutPosition from './0002_reports_without_position';
 import * as liveEvents from './0003_live_events';
 import * as reportsUserOrder from './0004_reports_user_order';
+import * as reportIntake from './0005_report_intake';
 import type { DatabaseKind } from './kind';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,6 +16,7 @@ const STEPS: Record<string, Step> = {
   '0002_reports_without_position': reportsWithoutPosition,
   '0003_live_events': liveEvents,
   '0004_reports_user_order': reportsUserOrder,
+  '0005_report_intake': reportIntake,
 };
 
 export function migrationsFor(kind: DatabaseKind): MigrationProvider {

@@ -7,7 +7,7 @@ import { nearest } from '../rules/geo';
 import type { UploadFiles } from '../uploads';
 import type { Limit } from './attempt_store';
 import type { LiveEventStore } from './live_event_store';
-import { inCitizenIntake, insertReportOnPostgres } from './postgres_report_intake';
+import { recordReportOnPostgres } from './postgres_report_intake';
 import { prepareQuery } from './prepared';
 import { REPORT_SAMPLES } from '../../seed/report_samples';
 
@@ -317,11 +317,8 @@ export class ReportStore {
     };
   }
 
-  /**
-   * `create` on PostgreSQL: the citizen's intake lock, then one statement (see
-   * postgres_report_intake.ts). A limit reached throws inside the transaction, which rolls it back.
-   */
-  private recordOnPostgres(
+  /** `create` on PostgreSQL: one call of the database's record_report (postgres_report_intake.ts). */
+  private async recordOnPostgres(
     row: NewReportRow,
     photo: UploadedImage | null,
     placed: string | null,
@@ -333,19 +330,17 @@ export class ReportStore {
       photo && placed
         ? { storedName: placed, contentType: photo.kind.contentType, size: photo.file.size, sha256: photo.file.sha256 }
         : null;
-    return inCitizenIntake(this.db.kysely, row.userId, within, async (tx) => {
-      const outcome = await insertReportOnPostgres(tx, row, attachment, limits, nowMs);
-      switch (outcome.kind) {
-        case 'created':
-          return { reportId: row.id, created: true };
-        case 'existing':
-          return { reportId: outcome.reportId, created: false };
-        case 'beyond':
-          throw new ReportLimitReached(Date.parse(outcome.createdAt) + limits[outcome.index].windowMs - nowMs);
-        case 'unseen':
-          throw new Error('a report conflicted with one that cannot be found');
-      }
-    });
+    const outcome = await recordReportOnPostgres(within ?? this.db.kysely, row, attachment, limits, nowMs);
+    switch (outcome.kind) {
+      case 'created':
+        return { reportId: row.id, created: true };
+      case 'existing':
+        return { reportId: outcome.reportId, created: false };
+      case 'beyond':
+        throw new ReportLimitReached(Date.parse(outcome.createdAt) + limits[outcome.index].windowMs - nowMs);
+      case 'unseen':
+        throw new Error('a report conflicted with one that cannot be found');
+    }
   }
 
   // The report just inserted counts too: past a limit the one that ages out first says when to retry.
