@@ -31,12 +31,13 @@ export function bearerToken(header: string | undefined): string | null {
 async function callerOfHeader(ctx: AppContext, authorization: string | undefined): Promise<Caller | null> {
   const token = bearerToken(authorization);
   const session = token === null ? null : await ctx.stores.tokens.sessionOfAccessToken(token);
-  if (!session) return null;
+  const user = session ? await ctx.stores.users.byId(session.userId) : null;
+  if (!session || !user) return null;
   return {
-    id: session.userId,
-    username: session.username,
-    phoneNumber: session.phoneNumber,
-    locked: session.locked,
+    id: user.id,
+    username: user.username,
+    phoneNumber: user.phoneNumber,
+    locked: user.locked,
     sessionId: session.familyId,
   };
 }

@@ -19,15 +19,6 @@ const SUCCESSOR_PURPOSE = 'refresh successor';
 
 export type RefreshOutcome = { kind: 'ok'; pair: TokenPair } | { kind: 'invalid' } | { kind: 'reused' };
 
-/** A live access token's session and what a request needs of its account. */
-export interface LiveSession {
-  userId: number;
-  familyId: string;
-  username: string;
-  phoneNumber: string;
-  locked: boolean;
-}
-
 /**
  * Opaque bearer tokens kept only as SHA-256 hashes. Refresh tokens rotate on every use; a rotated
  * one presented again revokes its whole family, except within the grace window, where the same
@@ -77,29 +68,21 @@ export class TokenStore {
     return pair;
   }
 
-  // Asked on every signed-in request: the session and its account in one query.
+  // Asked on every signed-in request.
   private readonly liveSession = prepareQuery((v: { hash: string; now: number }) =>
     this.db.kysely
       .selectFrom('access_tokens as a')
       .innerJoin('token_families as f', 'f.id', 'a.family_id')
-      .innerJoin('users as u', 'u.id', 'a.user_id')
-      .select([
-        'a.user_id as userId',
-        'a.family_id as familyId',
-        'u.username',
-        'u.phone_number as phoneNumber',
-        'u.locked',
-      ])
+      .select(['a.user_id as userId', 'a.family_id as familyId'])
       .where('a.token_hash', '=', v.hash)
       .where('a.expires_at', '>', v.now)
       .where('f.revoked_at', 'is', null),
   );
 
-  /** The session (token family) of a live access token and the account it signs in, or null. */
-  async sessionOfAccessToken(token: string): Promise<LiveSession | null> {
+  /** The user and session (token family) of a live access token, or null. */
+  async sessionOfAccessToken(token: string): Promise<{ userId: number; familyId: string } | null> {
     const { rows } = await this.liveSession(this.db.kysely, { hash: sha256Hex(token), now: this.now() });
-    const row = rows[0];
-    return row ? { ...row, locked: row.locked === 1 } : null;
+    return rows[0] ?? null;
   }
 
   /** Which of the given access-token digests still belong to a live session. */
