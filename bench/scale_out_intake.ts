@@ -38,6 +38,7 @@ const ROUNDS = 7;
 const GOAL = 1.6;
 const CEILING_FACTOR = 3;
 const PHOTO_BYTES = 200 * 1024;
+const SIGN_UPS_AT_ONCE = 8;
 
 async function onAdmin(adminUrl: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl });
@@ -49,19 +50,28 @@ async function onAdmin(adminUrl: string, statement: string): Promise<void> {
   }
 }
 
-/** Citizens signed up through `url`, each with an access token any process on the database takes. */
+/**
+ * Citizens signed up through `url`, each with an access token any process on the database takes;
+ * a few at a time, as the backend queues only so many password hashes for one address.
+ */
 async function citizens(url: string): Promise<string[]> {
   const card = new Blob([new Uint8Array(identityCardPicture(1))], { type: 'image/png' });
   const stamp = Date.now() % 10000;
-  return Promise.all(
-    Array.from({ length: CLIENTS }, (_, i) =>
-      registerCitizen(url, {
-        username: `scale_${i}_${stamp}`,
-        phoneNumber: `07${String(i).padStart(4, '0')}${String(stamp).padStart(4, '0')}`,
-        card,
-      }).then((pair) => pair.accessToken),
-    ),
-  );
+  const tokens: string[] = [];
+  for (let start = 0; start < CLIENTS; start += SIGN_UPS_AT_ONCE) {
+    const batch = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, CLIENTS - start) }, (_, k) => start + k);
+    const pairs = await Promise.all(
+      batch.map((i) =>
+        registerCitizen(url, {
+          username: `scale_${i}_${stamp}`,
+          phoneNumber: `07${String(i).padStart(4, '0')}${String(stamp).padStart(4, '0')}`,
+          card,
+        }),
+      ),
+    );
+    tokens.push(...pairs.map((pair) => pair.accessToken));
+  }
+  return tokens;
 }
 
 async function main(): Promise<void> {
@@ -79,10 +89,20 @@ async function main(): Promise<void> {
   await onAdmin(adminUrl, `CREATE DATABASE ${name}`);
   const stops: (() => void)[] = [() => void load.close()];
   try {
+    // Every client sends from the one loopback address, where citizens each have their own: that
+    // address gets the share of uploads in flight they would have together. Each citizen sends
+    // far more reports than a person may: the limits are counted still, and never reached.
+    const env = {
+      ...SIGN_UP,
+      QUENLO_DATABASE_URL: databaseUrl,
+      QUENLO_UPLOADS_PER_ADDRESS: String(CLIENTS),
+      QUENLO_REPORTS_PER_ACCOUNT_PER_MINUTE: '100000',
+      QUENLO_REPORTS_PER_ACCOUNT_PER_HOUR: '1000000',
+    };
     // The first process makes the schema; the second finds it.
-    const first = await startServer(dataDir, { ...SIGN_UP, QUENLO_DATABASE_URL: databaseUrl });
+    const first = await startServer(dataDir, env);
     stops.push(first.stop);
-    const second = await startServer(dataDir, { ...SIGN_UP, QUENLO_DATABASE_URL: databaseUrl });
+    const second = await startServer(dataDir, env);
     stops.push(second.stop);
     const discard = await startNode([join(ROOT, 'bench', 'lib', 'discard_server.mjs')]);
     stops.push(discard.stop);

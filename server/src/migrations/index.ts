@@ -5,6 +5,7 @@ import * as reportsWithoutPosition from './0002_reports_without_position';
 import * as liveEvents from './0003_live_events';
 import * as reportsUserOrder from './0004_reports_user_order';
 import * as reportsUserLimit from './0005_reports_user_limit';
+import * as reportIntake from './0006_report_intake';
 import type { DatabaseKind } from './kind';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -17,6 +18,7 @@ const STEPS: Record<string, Step> = {
   '0003_live_events': liveEvents,
   '0004_reports_user_order': reportsUserOrder,
   '0005_reports_user_limit': reportsUserLimit,
+  '0006_report_intake': reportIntake,
 };
 
 export function migrationsFor(kind: DatabaseKind): MigrationProvider {

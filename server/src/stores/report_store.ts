@@ -7,6 +7,7 @@ import { nearest } from '../rules/geo';
 import type { UploadFiles } from '../uploads';
 import type { Limit } from './attempt_store';
 import type { LiveEventStore } from './live_event_store';
+import { recordReportOnPostgres } from './postgres_report_intake';
 import { prepareQuery } from './prepared';
 import type { ReportToWrite, WriteOutcome } from './report_writer';
 import { REPORT_SAMPLES } from '../../seed/report_samples';
@@ -168,7 +169,8 @@ export class ReportStore {
    * counted in the same transaction) is not stored: `ReportLimitReached`. The photo, already
    * under its stored name, is removed again unless its row committed, so a failure leaves
    * neither a row nor a file a row names behind. On SQLite the report writer's thread stores it,
-   * with whatever reports arrive beside it in one commit.
+   * with whatever reports arrive beside it in one commit; on PostgreSQL one call of the database's
+   * record_report, under the citizen's intake lock.
    */
   async create(
     input: NewReport,
@@ -179,25 +181,7 @@ export class ReportStore {
     const placed = input.photo ? this.files.place(input.photo.file) : null;
     let created = false;
     try {
-      const id = randomId(12);
-      // Without a position no ward is known: the duty officer of the first ward takes it.
-      const ward =
-        input.lat !== null && input.lng !== null ? nearest(this.wards, input.lat, input.lng) : (this.wards[0] ?? null);
-      const row: NewReportRow = {
-        id,
-        userId: input.userId,
-        clientRequestId: input.clientRequestId,
-        category: input.category,
-        description: input.description,
-        lat: input.lat,
-        lng: input.lng,
-        locationSource: input.locationSource,
-        urgency: input.urgency,
-        emergencyType: input.emergencyType,
-        wardId: ward?.id ?? null,
-        officerId: ward?.officerId ?? null,
-        at: new Date(nowMs).toISOString(),
-      };
+      const row = this.newRow(input, nowMs);
       const attachment =
         input.photo && placed
           ? {
@@ -209,9 +193,11 @@ export class ReportStore {
           : null;
       const writer = this.db.reportWriter;
       const result =
-        writer && !within
-          ? await this.written(writer.write({ ...row, nowMs, limits, attachment }))
-          : await this.db.transaction((tx) => this.insert(tx, row, nowMs, limits, attachment), within);
+        this.db.kind === 'postgres'
+          ? await this.recordOnPostgres(row, attachment, limits, nowMs, within)
+          : writer && !within
+            ? await this.written(writer.write({ ...row, nowMs, limits, attachment }))
+            : await this.db.transaction((tx) => this.insert(tx, row, nowMs, limits, attachment), within);
       created = result.created;
       return result;
     } finally {
@@ -330,6 +316,49 @@ export class ReportStore {
       .where('created_at', '>=', sinceIso)
       .executeTakeFirstOrThrow();
     return { reports: Number(row.n), reporters: Number(row.reporters) };
+  }
+
+  /** The row of a new report: a fresh id, and the ward and duty officer of where it was made. */
+  private newRow(input: NewReport, nowMs: number): NewReportRow {
+    // Without a position no ward is known: the duty officer of the first ward takes it.
+    const ward =
+      input.lat !== null && input.lng !== null ? nearest(this.wards, input.lat, input.lng) : (this.wards[0] ?? null);
+    return {
+      id: randomId(12),
+      userId: input.userId,
+      clientRequestId: input.clientRequestId,
+      category: input.category,
+      description: input.description,
+      lat: input.lat,
+      lng: input.lng,
+      locationSource: input.locationSource,
+      urgency: input.urgency,
+      emergencyType: input.emergencyType,
+      wardId: ward?.id ?? null,
+      officerId: ward?.officerId ?? null,
+      at: new Date(nowMs).toISOString(),
+    };
+  }
+
+  /** `create` on PostgreSQL: one call of the database's record_report (postgres_report_intake.ts). */
+  private async recordOnPostgres(
+    row: NewReportRow,
+    attachment: ReportToWrite['attachment'],
+    limits: readonly Limit[],
+    nowMs: number,
+    within: Executor | undefined,
+  ): Promise<{ reportId: string; created: boolean }> {
+    const outcome = await recordReportOnPostgres(within ?? this.db.kysely, row, attachment, limits, nowMs);
+    switch (outcome.kind) {
+      case 'created':
+        return { reportId: row.id, created: true };
+      case 'existing':
+        return { reportId: outcome.reportId, created: false };
+      case 'beyond':
+        throw new ReportLimitReached(Date.parse(outcome.createdAt) + limits[outcome.index].windowMs - nowMs);
+      case 'unseen':
+        throw new Error('a report conflicted with one that cannot be found');
+    }
   }
 
   // The report just inserted counts too: past a limit the one that ages out first says when to retry.
