@@ -90,15 +90,8 @@ async function main(): Promise<void> {
   const stops: (() => void)[] = [() => void load.close()];
   try {
     // Every client sends from the one loopback address, where citizens each have their own: that
-    // address gets the share of uploads in flight they would have together. Each citizen sends
-    // far more reports than a person may: the limits are counted still, and never reached.
-    const env = {
-      ...SIGN_UP,
-      QUENLO_DATABASE_URL: databaseUrl,
-      QUENLO_UPLOADS_PER_ADDRESS: String(CLIENTS),
-      QUENLO_REPORTS_PER_ACCOUNT_PER_MINUTE: '100000',
-      QUENLO_REPORTS_PER_ACCOUNT_PER_HOUR: '1000000',
-    };
+    // address gets the share of uploads in flight they would have together.
+    const env = { ...SIGN_UP, QUENLO_DATABASE_URL: databaseUrl, QUENLO_UPLOADS_PER_ADDRESS: String(CLIENTS) };
     // The first process makes the schema; the second finds it.
     const first = await startServer(dataDir, env);
     stops.push(first.stop);
