@@ -1,17 +1,17 @@
 // The login screen's controls, drawn from React Native's own pieces in the app's theme with the
 // measures of the Paper controls every other form uses, so that the login starts without loading
 // Paper: an outlined field with a floating label, the filled pill, a text link and a rule.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type React from 'react';
 import { useState } from 'react';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { DECORATIVE } from '../../core/icons';
+import { DECORATIVE } from '../../core/decorative';
+import { GlyphIcon } from '../../core/glyph_icon';
+import type { GlyphName } from '../../core/glyph_icon';
 import { Spinner } from '../../core/spinner';
 import { fontOf, useQuenloTheme } from '../../core/theme';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = GlyphName;
 
 // Paper's outlined field: the outline starts below half the floated label; the label floats at 12 px.
 const FIELD_HEIGHT = 56;
@@ -47,7 +47,7 @@ export function LoginField({ label, icon, value, onFocus, onBlur, ...input }: Fi
         ]}
       />
       <View style={styles.icon} {...DECORATIVE}>
-        <MaterialCommunityIcons name={icon} size={24} color={colors.onSurfaceVariant} {...DECORATIVE} />
+        <GlyphIcon name={icon} size={24} color={colors.onSurfaceVariant} />
       </View>
       {floated ? (
         <View style={[styles.floated, { backgroundColor: colors.fieldFill }]} pointerEvents="none">
@@ -145,7 +145,7 @@ export function AlarmButton({
       style={({ pressed }) => [styles.alarm, { backgroundColor: theme.colors.alarm }, pressed && styles.pressedFill]}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={ink} {...DECORATIVE} />
+      <GlyphIcon name={icon} size={18} color={ink} />
       <Text style={[theme.fonts.labelLarge, { color: ink }]}>{label}</Text>
     </Pressable>
   );
