@@ -31,14 +31,18 @@ export interface ApiClientOptions {
   limits?: RequestLimits;
 }
 
+/** The axios calls the app makes. */
+interface Calls {
+  get: unknown;
+  post: unknown;
+  request: unknown;
+}
+
 /** The requests the app makes; each waits for the transport's code on its first use. */
-export interface HttpClient {
-  readonly get: AxiosInstance['get'];
-  readonly post: AxiosInstance['post'];
-  readonly request: AxiosInstance['request'];
+export type HttpClient = Pick<AxiosInstance, keyof Calls> & {
   /** An adapter set here sends every request instead of the network (the tests' fake backends). */
   readonly defaults: { adapter?: AxiosAdapter };
-}
+};
 
 export class ApiClient {
   readonly http: HttpClient;

@@ -17,7 +17,8 @@ function registerFace(): void {
   if (registered) return;
   registered = true;
   const file = require('../../assets/fonts/MaterialCommunityIcons.ttf') as number;
-  const face = new FontFace(FAMILY, `url(${Asset.fromModule(file).uri})`, { display: 'block' });
+  // The default display: the glyph stays invisible while its font is on its way, never a stand-in.
+  const face = new FontFace(FAMILY, `url(${Asset.fromModule(file).uri})`);
   document.fonts.add(face);
   face.load().catch(() => undefined);
 }
