@@ -4,7 +4,7 @@
 // at start, so screens split apart would bring their common code (Paper, the shared widgets) back
 // into the login's start-up. Paper comes with this bundle: each screen has its own Paper scope.
 import { HomeShell as Shell } from './home_shell';
-import { withPaper } from './paper_scope';
+import { withPaper, withPaperTheme } from './paper_scope';
 import { ChangePasswordScreen as ChangePassword } from '../features/auth/change_password_screen';
 import { CitizenRegisterScreen as CitizenRegister } from '../features/auth/citizen_register_screen';
 import { OtpRequestScreen as OtpRequest } from '../features/auth/otp_request_screen';
@@ -32,4 +32,4 @@ export const ProfileScreen = withPaper(Profile);
 export const NfcCccdMockScreen = withPaper(NfcCccdMock);
 export const WantedNoticesScreen = withPaper(WantedNotices);
 export const LegalLookupScreen = withPaper(LegalLookup);
-export const MessageBar = withPaper(Bar);
+export const MessageBar = withPaperTheme(Bar);
