@@ -4,12 +4,11 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type React from 'react';
 
 import { inLanguage } from '../core/in_language';
-import { AreaSafetyScreen } from '../features/area_safety/area_safety_screen';
 import { HomeScreen } from '../features/home/home_screen';
-import { NewsScreen } from '../features/news/news_screen';
 import { QuenloScreen } from '../features/report/quenlo_screen';
 import { MyReportsScreen } from '../features/status/my_reports_screen';
 import { t } from '../core/i18n';
+import { AreaSafetyScreen, NewsScreen } from './online_tabs';
 
 export type TabIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
