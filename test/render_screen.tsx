@@ -5,19 +5,23 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Container, ProviderScope, type Override } from '../src/core/container';
-import { QuenloTheme } from '../src/core/theme';
+import { QuenloTheme, QuenloThemeContext } from '../src/core/theme';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+const THEME = QuenloTheme.light();
+
 export function renderScreen(element: React.ReactElement, overrides: readonly Override[] = []) {
   const container = new Container(overrides);
   const view = render(
     <ProviderScope container={container}>
       <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider theme={QuenloTheme.light()}>{element}</PaperProvider>
+        <QuenloThemeContext.Provider value={THEME}>
+          <PaperProvider theme={THEME}>{element}</PaperProvider>
+        </QuenloThemeContext.Provider>
       </SafeAreaProvider>
     </ProviderScope>,
   );

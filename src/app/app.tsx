@@ -4,7 +4,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -14,17 +13,16 @@ import { useStartLanguageReady } from '../core/i18n';
 import { inLanguage } from '../core/in_language';
 import { languageProvider } from '../core/language_settings';
 import { LiveEventsContext } from '../core/live_events';
-import { MessageBar } from '../core/messenger';
 import { navigatorKey, replaceAll } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
 import { sessionExpiredTick } from '../core/session_expired';
 import { textScaleFactor, TextScaleProvider } from '../core/text_scale';
 import type { QuenloThemeType } from '../core/theme';
-import { QuenloTheme, blendThemes } from '../core/theme';
+import { QuenloTheme, QuenloThemeContext, blendThemes } from '../core/theme';
 import { applyFocusRing } from '../core/focus_ring';
-import { PAPER_SETTINGS } from '../core/icons';
 import { linking } from '../core/linking';
 import { liveEventsProvider } from '../core/live_events_providers';
+import { LazyMessageBar } from './lazy_message_bar';
 import { screens } from './screen_registry';
 import { useStoreLooked } from './storage_start';
 import { useTextFacesReady } from './text_faces';
@@ -81,7 +79,7 @@ function ThemedRoot() {
   // One landmark holds everything, dialogs included: a screen reader's landmark list starts at the app.
   return (
     <View role="main" style={styles.fill}>
-      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+      <QuenloThemeContext.Provider value={theme}>
         <TextScaleProvider largeText={largeText}>
           <View style={[styles.fill, { backgroundColor: background }]} testID="app.root">
             <View style={styles.content}>
@@ -99,11 +97,11 @@ function ThemedRoot() {
                   </Stack.Navigator>
                 </NavigationContainer>
               </LiveEventsContext.Provider>
-              <MessageBar />
+              <LazyMessageBar />
             </View>
           </View>
         </TextScaleProvider>
-      </PaperProvider>
+      </QuenloThemeContext.Provider>
     </View>
   );
 }

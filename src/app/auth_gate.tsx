@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useContainer } from '../core/container';
 import { authRepositoryProvider } from '../shared/session/session_providers';
 import { useQuenloTheme } from '../core/theme';
+import { Spinner } from '../core/spinner';
 import { CitizenLoginScreen } from '../features/auth/citizen_login_screen';
 import { replaceAll } from '../core/navigation';
 import { knownToHoldNothing } from '../platform/encrypted_storage';
@@ -48,7 +48,7 @@ export function AuthGate() {
   if (signedIn !== false) {
     return (
       <View style={[styles.blank, { backgroundColor: theme.colors.pageBackground }]} testID="auth_gate.checking">
-        <ActivityIndicator />
+        <Spinner />
       </View>
     );
   }

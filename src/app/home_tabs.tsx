@@ -4,17 +4,12 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type React from 'react';
 
 import { inLanguage } from '../core/in_language';
-import { lazyScreen } from '../core/lazy_screen';
 import { HomeScreen } from '../features/home/home_screen';
 import { QuenloScreen } from '../features/report/quenlo_screen';
 import { MyReportsScreen } from '../features/status/my_reports_screen';
 import { t } from '../core/i18n';
 import type { HomeTabName } from '../core/routes';
-
-// The tabs a citizen needs offline come with the shell; the map (maplibre) and the news need the
-// network anyway and load their code when first visited.
-const AreaSafetyScreen = lazyScreen(() => import('../features/area_safety/area_safety_screen'), 'AreaSafetyScreen');
-const NewsScreen = lazyScreen(() => import('../features/news/news_screen'), 'NewsScreen');
+import { AreaSafetyScreen, NewsScreen } from './online_tabs';
 
 export type TabIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

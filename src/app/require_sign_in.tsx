@@ -2,12 +2,12 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type React from 'react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useContainer } from '../core/container';
 import { rememberAfterSignIn, replaceAll, targetOfRoute } from '../core/navigation';
 import { authRepositoryProvider } from '../shared/session/session_providers';
 import { useQuenloTheme } from '../core/theme';
+import { Spinner } from '../core/spinner';
 import { useMounted } from '../core/use_mounted';
 
 /**
@@ -44,7 +44,7 @@ export function requireSignIn<P extends object>(Screen: React.ComponentType<P>):
     if (!allowed) {
       return (
         <View style={[styles.blank, { backgroundColor: theme.colors.pageBackground }]} testID="auth_gate.checking">
-          <ActivityIndicator />
+          <Spinner />
         </View>
       );
     }

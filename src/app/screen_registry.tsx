@@ -1,15 +1,14 @@
 // Which component shows each route of the root navigator. One line per route. Only the gate and
-// the login screen are in the first bundle; the shell brings what it needs offline
-// (signed_in_screens.ts), every other screen loads when it is first shown.
+// the login screen are in the first bundle; every other screen comes with the later bundle
+// (later_screens.ts) when the first of them is shown.
 import type React from 'react';
 import { useEffect } from 'react';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { lazyScreen } from '../core/lazy_screen';
 import type { RootStackParamList } from '../core/routes';
 import { AuthGate } from './auth_gate';
 import { CitizenLoginScreen } from '../features/auth/citizen_login_screen';
-import { LazyHomeShell, LazyPendingReportsRoute, LazySosScreen } from './lazy_home_shell';
+import { LazyHomeShell, LazyPendingReportsRoute, LazySosScreen, laterScreen } from './lazy_home_shell';
 import { requireSignIn } from './require_sign_in';
 
 type RouteProps<R extends keyof RootStackParamList> = {
@@ -40,16 +39,16 @@ function withParams<R extends keyof RootStackParamList>(
 export const screens: ScreenTable = {
   AuthGate: AuthGate,
   CitizenLogin: CitizenLoginScreen,
-  CitizenRegister: lazyScreen(() => import('../features/auth/citizen_register_screen'), 'CitizenRegisterScreen'),
-  OtpRequest: lazyScreen(() => import('../features/auth/otp_request_screen'), 'OtpRequestScreen'),
+  CitizenRegister: laterScreen('CitizenRegisterScreen'),
+  OtpRequest: laterScreen('OtpRequestScreen'),
   OtpVerify: withParams<'OtpVerify'>(
-    lazyScreen(() => import('../features/auth/otp_verify_screen'), 'OtpVerifyScreen'),
+    laterScreen('OtpVerifyScreen'),
     (p) => !!p?.phoneNumber,
     (n) => n.replace('OtpRequest'),
   ),
   PhoneProof: requireSignIn(
     withParams<'PhoneProof'>(
-      lazyScreen(() => import('../features/auth/phone_proof_screen'), 'PhoneProofScreen'),
+      laterScreen('PhoneProofScreen'),
       (p) => !!p?.phoneNumber,
       (n) => n.replace('Profile'),
     ),
@@ -59,26 +58,20 @@ export const screens: ScreenTable = {
   PendingReports: requireSignIn(LazyPendingReportsRoute),
   ReportStatus: requireSignIn(
     withParams<'ReportStatus'>(
-      lazyScreen(() => import('../features/status/report_status_screen'), 'ReportStatusRoute'),
+      laterScreen('ReportStatusRoute'),
       (p) => !!p?.id,
       (n) => n.replace('HomeShell'),
     ),
   ),
-  Profile: requireSignIn(lazyScreen(() => import('../features/profile/profile_screen'), 'ProfileScreen')),
-  ChangePassword: requireSignIn(
-    lazyScreen(() => import('../features/auth/change_password_screen'), 'ChangePasswordScreen'),
-  ),
+  Profile: requireSignIn(laterScreen('ProfileScreen')),
+  ChangePassword: requireSignIn(laterScreen('ChangePasswordScreen')),
   NfcCccdMock: requireSignIn(
     withParams<'NfcCccdMock'>(
-      lazyScreen(() => import('../features/identity_verification/nfc_cccd_mock_screen'), 'NfcCccdMockScreen'),
+      laterScreen('NfcCccdMockScreen'),
       (p) => !!p?.resultKey,
       (n) => n.replace('Profile'),
     ),
   ),
-  WantedNotices: requireSignIn(
-    lazyScreen(() => import('../features/wanted/wanted_notices_screen'), 'WantedNoticesScreen'),
-  ),
-  LegalLookup: requireSignIn(
-    lazyScreen(() => import('../features/legal_lookup/legal_lookup_screen'), 'LegalLookupScreen'),
-  ),
+  WantedNotices: requireSignIn(laterScreen('WantedNoticesScreen')),
+  LegalLookup: requireSignIn(laterScreen('LegalLookupScreen')),
 };

@@ -13,7 +13,7 @@ import { ProfileScreen } from '../features/profile/profile_screen';
 import { LargeTextNotifier, largeTextProvider } from '../core/accessibility_settings';
 import { Container, ProviderScope, override } from '../core/container';
 import { TextScaleProvider, textScaleFactor } from '../core/text_scale';
-import { FONT_FAMILY, QuenloTheme } from '../core/theme';
+import { FONT_FAMILY, QuenloTheme, QuenloThemeContext } from '../core/theme';
 import { fakeApiClient } from '../../test/fake_api';
 import { FakeSecureStore } from '../../test/fake_secure_store';
 import { apiClientProvider } from '../core/core_providers';
@@ -26,10 +26,13 @@ const METRICS = {
 /** The theme and the text scale as the root sets them up for the large-text flag. */
 function Scaled({ largeText, children }: { largeText: boolean; children: React.ReactNode }) {
   const { fontScale } = useWindowDimensions();
+  const theme = QuenloTheme.light(textScaleFactor(largeText, fontScale));
   return (
-    <PaperProvider theme={QuenloTheme.light(textScaleFactor(largeText, fontScale))}>
-      <TextScaleProvider largeText={largeText}>{children}</TextScaleProvider>
-    </PaperProvider>
+    <QuenloThemeContext.Provider value={theme}>
+      <PaperProvider theme={theme}>
+        <TextScaleProvider largeText={largeText}>{children}</TextScaleProvider>
+      </PaperProvider>
+    </QuenloThemeContext.Provider>
   );
 }
 

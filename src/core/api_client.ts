@@ -1,19 +1,21 @@
 // The one HTTP client of the app: bearer token on every request, one shared token renewal for all
 // concurrent 401s, one re-send per request, the session-expired error when renewal is impossible, and the
 // connect and idle limits on every request (request_deadlines.ts).
-import axios, { AxiosError, isAxiosError } from 'axios';
 import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { readTokenPair } from './api_envelope';
+import { isAxiosError } from './api_errors';
 import { appConfig } from './config';
 import { currentLanguage } from './i18n';
-import { releaseFormFiles } from './multipart';
-import { PROBE_AFTER_SHARE, withDeadlines } from './request_deadlines';
+import { lazyModule } from './lazy_module';
 import { requestLimits } from './request_limits';
 import type { RequestLimits } from './request_limits';
 import type { SecureTokenStore } from './secure_token_store';
 import { SessionExpiredException, bumpSessionExpired } from './session_expired';
 import { needingStorage } from './storage_unavailable';
+
+// axios comes with the first request, not with the login screen's start.
+const transport = lazyModule(() => import('./http_transport'));
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -24,16 +26,27 @@ declare module 'axios' {
   }
 }
 
-// A look at the backend must not hold up noticing its return.
-const PROBE_LIMIT_MS = 3000;
-
 export interface ApiClientOptions {
   baseURL?: string;
   limits?: RequestLimits;
 }
 
+/** The axios calls the app makes. */
+interface Calls {
+  get: unknown;
+  post: unknown;
+  request: unknown;
+}
+
+/** The requests the app makes; each waits for the transport's code on its first use. */
+export type HttpClient = Pick<AxiosInstance, keyof Calls> & {
+  /** An adapter set here sends every request instead of the network (the tests' fake backends). */
+  readonly defaults: { adapter?: AxiosAdapter };
+};
+
 export class ApiClient {
-  readonly http: AxiosInstance;
+  readonly http: HttpClient;
+  private instance: Promise<AxiosInstance> | undefined;
   private readonly baseURL: string;
   private readonly limits: RequestLimits;
   private renewal: Promise<void> | undefined;
@@ -45,9 +58,23 @@ export class ApiClient {
   ) {
     this.baseURL = options.baseURL ?? appConfig().apiBaseUrl;
     this.limits = options.limits ?? requestLimits();
-    this.http = this.bareClient();
-    this.http.interceptors.request.use((config) => this.prepare(config));
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.recover(error));
+    const client = () => (this.instance ??= this.createInstance());
+    this.http = {
+      get: async (...args) => (await client()).get(...args),
+      post: async (...args) => (await client()).post(...args),
+      request: async (...args) => (await client()).request(...args),
+      defaults: {},
+    };
+  }
+
+  private async createInstance(): Promise<AxiosInstance> {
+    const http = await this.bareClient().catch((error: unknown) => {
+      this.instance = undefined;
+      throw error;
+    });
+    http.interceptors.request.use((config) => this.prepare(config));
+    http.interceptors.response.use(undefined, (error: unknown) => this.recover(error));
+    return http;
   }
 
   private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -71,9 +98,7 @@ export class ApiClient {
       return await this.http.request(config);
     } catch {
       await this.endSession();
-      const expired = new AxiosError('Session expired', undefined, config);
-      expired.cause = new SessionExpiredException();
-      throw expired;
+      throw (await transport()).sessionExpiredError(config, new SessionExpiredException());
     }
   }
 
@@ -113,7 +138,7 @@ export class ApiClient {
     const refreshToken = await this.tokenStore.readRefreshToken();
     if (refreshToken === null) throw new SessionExpiredException();
     // A bare client: no interceptors (no Authorization, never renewed itself), the same limits.
-    const response = await this.bareClient().post<unknown>('/auth/refresh', { refreshToken });
+    const response = await (await this.bareClient()).post<unknown>('/auth/refresh', { refreshToken });
     const { accessToken, refreshToken: nextRefreshToken } = readTokenPair(response.data);
     await this.tokenStore.saveTokens(accessToken, nextRefreshToken);
   }
@@ -129,40 +154,21 @@ export class ApiClient {
     return this.probing;
   }
 
-  // It must answer within the rest of the connect limit, and soon enough not to hold up noticing the
-  // backend's return.
   private async lookAtBackend(): Promise<boolean> {
-    const controller = new AbortController();
-    const limitMs = Math.min(PROBE_LIMIT_MS, this.limits.connectMs * (1 - PROBE_AFTER_SHARE));
-    const timer = setTimeout(() => controller.abort(), limitMs);
     try {
-      await axios.get('/health', {
-        baseURL: this.baseURL,
-        signal: controller.signal,
-        validateStatus: () => true,
-        headers: { 'Cache-Control': 'no-cache' },
-      });
-      return true;
+      return await (await transport()).lookAtBackend(this.baseURL, this.limits);
     } catch {
       return false;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
-  // No axios `timeout`: it would bound the whole request and cut a slow photo upload.
-  private bareClient(): AxiosInstance {
-    const client = axios.create({ baseURL: this.baseURL });
-    const send = axios.getAdapter(client.defaults.adapter);
-    const attempt: AxiosAdapter = async (config) => {
-      try {
-        return await send(config);
-      } finally {
-        // Every attempt, answered or not; a re-send builds its form afresh.
-        await releaseFormFiles(config.data);
-      }
-    };
-    client.defaults.adapter = withDeadlines(attempt, this.limits, () => this.reachesBackend());
-    return client;
+  private async bareClient(): Promise<AxiosInstance> {
+    const { bareClient } = await transport();
+    return bareClient(
+      this.baseURL,
+      this.limits,
+      () => this.reachesBackend(),
+      () => this.http.defaults.adapter,
+    );
   }
 }

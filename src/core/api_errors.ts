@@ -1,13 +1,25 @@
 // The one place that reads axios error codes: every failure of the HTTP client maps to one kind,
 // and screens branch on kinds and on the error envelope's code, never on statuses or axios codes.
-import { AxiosError, isAxiosError, isCancel } from 'axios';
+import type { AxiosError } from 'axios';
 
 import type { JsonObject } from './api_envelope';
 import { errorEnvelope } from './api_envelope';
 import { SessionExpiredException } from './session_expired';
 import { StorageUnavailableError } from './storage_unavailable';
 
-export { isAxiosError };
+// axios's own checks and codes, here so that reading an error does not bring axios into the login's start.
+export function isAxiosError<T = unknown>(error: unknown): error is AxiosError<T> {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+function isCancel(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
+}
+
+const ETIMEDOUT = 'ETIMEDOUT';
+const ERR_NETWORK = 'ERR_NETWORK';
+const ERR_CANCELED = 'ERR_CANCELED';
+const ECONNABORTED = 'ECONNABORTED';
 
 export type ApiErrorKind =
   | 'connectionTimeout'
@@ -23,7 +35,7 @@ export type TimeoutKind = Extract<ApiErrorKind, 'connectionTimeout' | 'sendTimeo
 
 /** Codes the ApiClient gives a request it ended: no connection in time, or no byte moving while sending or awaiting the answer. */
 export const TIMEOUT_CODES: Readonly<Record<TimeoutKind, string>> = {
-  connectionTimeout: AxiosError.ETIMEDOUT,
+  connectionTimeout: ETIMEDOUT,
   sendTimeout: 'ERR_SEND_TIMEOUT',
   receiveTimeout: 'ERR_RECEIVE_TIMEOUT',
 };
@@ -33,7 +45,7 @@ const KIND_OF_TIMEOUT_CODE: ReadonlyMap<string, TimeoutKind> = new Map(
 );
 
 const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -58,13 +70,13 @@ const CERTIFICATE_CODES = new Set([
 
 export function classifyError(error: unknown): ApiErrorKind {
   if (!isAxiosError(error)) return 'unknown';
-  if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return 'cancelled';
+  if (isCancel(error) || error.code === ERR_CANCELED) return 'cancelled';
   if (error.response) return 'badResponse';
   const code = error.code ?? '';
   const timeout = KIND_OF_TIMEOUT_CODE.get(code);
   if (timeout) return timeout;
   // axios's whole-request `timeout` (never set by ApiClient) ran out while the answer was awaited.
-  if (code === AxiosError.ECONNABORTED) return 'receiveTimeout';
+  if (code === ECONNABORTED) return 'receiveTimeout';
   if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
   if (CONNECTION_CODES.has(code)) return 'connectionError';
   return 'unknown';

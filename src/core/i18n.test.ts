@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type i18nextInstance from 'i18next';
+import { act, renderHook } from '@testing-library/react-native';
 
 import { preferences } from '../platform/preferences';
 import type * as I18n from './i18n';
-import { applyLanguage, currentLanguage, languageForDevice, t } from './i18n';
+import { applyLanguage, currentLanguage, languageForDevice, t, useLanguage } from './i18n';
 import { LANGUAGE_KEY, LanguageNotifier } from './language_settings';
 import { en } from './locales/en';
 import { vi } from './locales/vi';
@@ -46,14 +46,50 @@ describe('catalogues', () => {
   });
 });
 
+describe('t', () => {
+  test.each([
+    ['every place filled', { date: '01/02/2027' }, 'Lệnh truy nã 01/02/2027'],
+    ['a number', { date: 7 }, 'Lệnh truy nã 7'],
+    ['no values', undefined, 'Lệnh truy nã {{date}}'],
+    ['another place only', { id: 'x' }, 'Lệnh truy nã {{date}}'],
+  ])('%s', (_, values, text) => {
+    expect(t('wanted.noticeOf', values)).toBe(text);
+  });
+
+  test('a text with two places and a count', async () => {
+    await applyLanguage('en');
+    const values = { ward: 'Phú Hội', level: 'high', count: 1 };
+    expect(t('area.markerWithCount', values)).toBe('Phú Hội: high, 1 reports in 30 days');
+  });
+
+  test('a key no catalogue has reads as itself', () => {
+    expect(t('common.nothing' as never)).toBe('common.nothing');
+  });
+
+  test('useLanguage renders again on each change, and only then', async () => {
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useLanguage();
+    });
+    expect(result.current).toBe('vi');
+    await act(() => applyLanguage('en'));
+    expect(result.current).toBe('en');
+    const afterChange = renders;
+    await act(() => applyLanguage('en'));
+    expect(renders).toBe(afterChange);
+    await act(() => applyLanguage('vi'));
+    expect(result.current).toBe('vi');
+  });
+});
+
 describe('the English catalogue', () => {
-  /** Fresh copies of the module and its i18next, started on a device whose first language is `code`. */
+  /** A fresh copy of the module, started on a device whose first language is `code`. */
   function startOn(code: string) {
-    let loaded: { i18n: typeof I18n; i18next: typeof i18nextInstance } | undefined;
+    let loaded: { i18n: typeof I18n } | undefined;
     jest.isolateModules(() => {
       jest.doMock('../platform/device_languages', () => ({ deviceLanguageCodes: () => [code] }));
-      const i18next = require('i18next');
-      loaded = { i18n: require('./i18n'), i18next: i18next.default ?? i18next };
+      loaded = { i18n: require('./i18n') };
     });
     return loaded!;
   }
@@ -64,11 +100,11 @@ describe('the English catalogue', () => {
     ['vi', false, 'Trang chủ'],
     ['en', true, 'Home'],
   ])('a device in %p starts in its language (English fetched: %p)', async (code, fetched, home) => {
-    const { i18n, i18next } = startOn(code);
+    const { i18n } = startOn(code);
     await i18n.startLanguageOver;
     expect(i18n.currentLanguage()).toBe(code);
     expect(i18n.t('shell.tabHome')).toBe(home);
-    expect(i18next.hasResourceBundle('en', 'translation')).toBe(fetched);
+    expect(i18n.hasCatalogue('en')).toBe(fetched);
   });
 
   test('a choice made while English is on its way wins', async () => {

@@ -4,11 +4,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 
-export const DECORATIVE = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
+import { DECORATIVE } from './decorative';
+
+export { DECORATIVE };
 
 type PaperIconProps = {
   name: React.ComponentProps<typeof MaterialCommunityIcons>['name'];

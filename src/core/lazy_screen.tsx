@@ -3,17 +3,17 @@
 import type React from 'react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { lazyModule, preloadLazyModules } from './lazy_module';
 import { useQuenloTheme } from './theme';
+import { Spinner } from './spinner';
 
 /** A page-sized progress indicator, shown while a screen's code is still on its way. */
 export function ScreenLoading() {
   const theme = useQuenloTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="screen_loading">
-      <ActivityIndicator />
+      <Spinner />
     </View>
   );
 }

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MessageBar, Messenger } from './messenger';
+import { MessageBar } from './message_bar';
+import { Messenger } from './messenger';
 import { QuenloTheme } from './theme';
 
 describe('Messenger.keepClear', () => {

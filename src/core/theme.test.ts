@@ -1,8 +1,36 @@
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+
 import { seedTones } from '../../scripts/seed_tones';
 import { SEED_SCHEME } from './seed_scheme';
 import { MIN_LARGE_TEXT_CONTRAST, MIN_TEXT_CONTRAST, contrastRatio } from './contrast';
 import { QuenloTheme, blendThemes, mixHex, quenloFonts } from './theme';
 import type { QuenloColors } from './theme';
+import { TYPE_SCALE } from './type_scale';
+
+// The theme is built without Paper (the login loads without it); what it takes from Paper's themes
+// must stay what Paper's themes say.
+describe('what the theme shares with Paper', () => {
+  test.each([
+    ['light', QuenloTheme.light(), MD3LightTheme],
+    ['dark', QuenloTheme.dark(), MD3DarkTheme],
+  ] as const)("the %s theme has Paper's settings besides colours and fonts", (_, theme, paper) => {
+    const { colors: _ours, fonts: _ourFonts, ...ours } = theme;
+    const { colors: _theirs, fonts: _theirFonts, ...theirs } = paper;
+    expect(ours).toEqual(theirs);
+  });
+
+  test("the type scale is Material 3's as Paper has it, and the theme sets every one of its sizes", () => {
+    const { default: _, ...paperScale } = MD3LightTheme.fonts;
+    const sizes = Object.fromEntries(
+      Object.entries(paperScale).map(([name, t]) => [
+        name,
+        { fontSize: t.fontSize, lineHeight: t.lineHeight, letterSpacing: t.letterSpacing, fontWeight: t.fontWeight },
+      ]),
+    );
+    expect(TYPE_SCALE).toEqual(sizes);
+    expect(Object.keys(QuenloTheme.light().fonts).sort()).toEqual(Object.keys(MD3LightTheme.fonts).sort());
+  });
+});
 
 describe('QuenloTheme', () => {
   test.each([

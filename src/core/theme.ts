@@ -1,5 +1,6 @@
 // The two Material 3 themes, the brand colours and the font faces every screen draws with.
-import { MD3DarkTheme, MD3LightTheme, useTheme } from 'react-native-paper';
+// Paper's types only: the login screen draws with the theme without loading Paper.
+import { createContext, useContext } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 import type { MD3Colors, MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
@@ -8,6 +9,7 @@ import type { FontWeightName } from './font_families';
 import { FONT_FAMILY } from './font_families';
 import { SEED_SCHEME } from './seed_scheme';
 import type { SeedScheme } from './seed_scheme';
+import { TYPE_SCALE } from './type_scale';
 
 /** The colours that carry the identity. */
 export const BRAND = {
@@ -126,8 +128,13 @@ export interface QuenloColors extends MD3Colors {
 
 export type QuenloThemeType = Omit<MD3Theme, 'colors'> & { colors: QuenloColors };
 
+/** The theme in force, set by the app's root; Paper's components read the same one through their provider. */
+export const QuenloThemeContext = createContext<QuenloThemeType | null>(null);
+
 export function useQuenloTheme(): QuenloThemeType {
-  return useTheme<QuenloThemeType>();
+  const theme = useContext(QuenloThemeContext);
+  if (!theme) throw new Error('useQuenloTheme outside QuenloThemeContext');
+  return theme;
 }
 
 /** Mixes `over` into `base` at `amount` (0..1); both `#RRGGBB`. */
@@ -172,15 +179,12 @@ export function seedScheme(dark: boolean): MD3Colors & { surfaceContainerHighest
  * so Paper's own texts follow the large-text setting like everything else.
  */
 export function quenloFonts(textFactor: number): MD3Typescale {
-  const base = MD3LightTheme.fonts;
   const weightOf = (w: MD3Type['fontWeight']): FontWeightName => {
     const n = Number(w === 'normal' || w === undefined ? 400 : w === 'bold' ? 700 : w);
     return n >= 800 ? '800' : n >= 700 ? '700' : n >= 600 ? '600' : n >= 500 ? '500' : '400';
   };
   const scaled = {} as Record<string, MD3Type>;
-  for (const [key, type] of Object.entries(base)) {
-    if (key === 'default') continue;
-    const t = type as MD3Type;
+  for (const [key, t] of Object.entries(TYPE_SCALE)) {
     scaled[key] = {
       ...t,
       ...fontOf(weightOf(t.fontWeight)),
@@ -188,12 +192,11 @@ export function quenloFonts(textFactor: number): MD3Typescale {
       lineHeight: t.lineHeight * textFactor,
     };
   }
-  return { ...(scaled as Omit<MD3Typescale, 'default'>), default: { ...base.default, ...fontOf('400') } };
+  return { ...(scaled as Omit<MD3Typescale, 'default'>), default: { letterSpacing: 0, ...fontOf('400') } };
 }
 
 function build(dark: boolean, textFactor: number): QuenloThemeType {
   const scheme = seedScheme(dark);
-  const paperBase = dark ? MD3DarkTheme : MD3LightTheme;
   const white = BRAND.white;
   const accent = dark ? BRAND.lightRed : BRAND.alarmRed;
   const cardColour = dark ? DARK_SURFACE : white;
@@ -248,10 +251,14 @@ function build(dark: boolean, textFactor: number): QuenloThemeType {
     onOverlay: dark ? white : '#1A1A1A',
     overlayShadow: 'rgba(0, 0, 0, 0.2)',
   };
+  // What Paper's own Material 3 themes set besides colours and fonts.
   return {
-    ...paperBase,
     dark,
+    ...(dark ? { mode: 'adaptive' as const } : {}),
+    version: 3,
+    isV3: true,
     roundness: 4,
+    animation: { scale: 1 },
     colors,
     fonts: quenloFonts(textFactor),
   };

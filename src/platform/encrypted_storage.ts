@@ -39,7 +39,8 @@ export declare function prepareEncryptedStorage(): Promise<void>;
 
 /**
  * True when this page has seen that nothing is stored here and has written nothing since (the web
- * store on a first visit, once its look is over); false when it does not know. A hint that spares
- * a first screen the wait for a read; the read stays the answer.
+ * store on a first visit: at once when the browser holds no note of its database, otherwise once its
+ * look is over); false when it does not know. A hint that spares a first screen the wait for a read;
+ * the read stays the answer.
  */
 export declare function knownToHoldNothing(): boolean;

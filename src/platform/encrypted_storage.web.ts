@@ -18,6 +18,37 @@ let databaseKnown = false;
 // The last list of databases had none of ours, and nothing was written after it.
 let listedWithout = false;
 
+// A note in the page's storage that this browser has had our database. Without it a first visit is
+// known to hold nothing at once, before the list (which answers only after the bundle has run); a
+// note lost while the database stays only shows the login until the gate's check finds the session.
+const MADE_NOTE = 'quenlo_secure_store_made';
+
+function readNote(): boolean {
+  try {
+    return localStorage.getItem(MADE_NOTE) !== null;
+  } catch {
+    // No page storage to ask: as if the database might be there.
+    return true;
+  }
+}
+
+function writeNote(made: boolean): void {
+  try {
+    if (made) localStorage.setItem(MADE_NOTE, '1');
+    else localStorage.removeItem(MADE_NOTE);
+  } catch {
+    // Without page storage every start looks at the list instead.
+  }
+}
+
+let neverMade = !readNote();
+
+function markKnown(): void {
+  if (!databaseKnown) writeNote(true);
+  databaseKnown = true;
+  neverMade = false;
+}
+
 const openDb = databaseOpener(DB_NAME, [KEYS, VALUES]);
 let keyPromise: Promise<CryptoKey> | undefined;
 // Operations run one after another in call order, like the native store.
@@ -98,7 +129,8 @@ async function mayHoldValues(): Promise<boolean> {
   if (databaseKnown) return true;
   try {
     const names = (await indexedDB.databases()).map((database) => database.name);
-    if (names.includes(DB_NAME)) databaseKnown = true;
+    if (names.includes(DB_NAME)) markKnown();
+    else if (!databaseKnown) writeNote(false);
     listedWithout = !databaseKnown;
     return databaseKnown;
   } catch {
@@ -135,7 +167,7 @@ const store: SecureKeyValueStore = {
       return typeof sealed === 'string' ? open(key, sealed) : null;
     }),
   write: (key, value) => {
-    databaseKnown = true;
+    markKnown();
     return serial(async () => putValues([[key, await seal(key, value)]]));
   },
   delete: (key) => serial(() => putValues([[key, undefined]])),
@@ -149,7 +181,7 @@ const store: SecureKeyValueStore = {
       return keys.filter((key): key is string => typeof key === 'string');
     }),
   update: (changes) => {
-    if (changes.some((change) => change.value !== null)) databaseKnown = true;
+    if (changes.some((change) => change.value !== null)) markKnown();
     return serial(async () => {
       // Sealed before the transaction opens: it would commit while waiting for the cipher.
       const entries = await Promise.all(
@@ -162,7 +194,8 @@ const store: SecureKeyValueStore = {
 
 export const createSecureKeyValueStore: typeof Contract.createSecureKeyValueStore = () => store;
 
-export const knownToHoldNothing: typeof Contract.knownToHoldNothing = () => listedWithout && !databaseKnown;
+export const knownToHoldNothing: typeof Contract.knownToHoldNothing = () =>
+  (listedWithout || neverMade) && !databaseKnown;
 
 // The look is the list of databases; opening ours goes on after it.
 export const prepareEncryptedStorage: typeof Contract.prepareEncryptedStorage = () => {

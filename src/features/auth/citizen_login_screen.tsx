@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer, useNotifier } from '../../core/container';
@@ -12,15 +11,15 @@ import { registrationRepositoryProvider } from './auth_providers';
 import { QuenloBadge } from '../../core/quenlo_badge';
 import { useIsWideScreen } from '../../core/responsive';
 import { useFontSize } from '../../core/text_scale';
-import { BRAND, filledButtonProps, fontOf, GOLD_ON_GREEN, useQuenloTheme } from '../../core/theme';
+import { BRAND, fontOf, GOLD_ON_GREEN, useQuenloTheme } from '../../core/theme';
 import { urlLauncher } from '../../platform/url_launcher';
 import { loginFailureMessage, loginValidationMessage } from './login_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
-import { TextField, submitsOnEnter } from '../../shared/widgets/text_field';
+import { submitsOnEnter } from '../../shared/widgets/submits_on_enter';
+import { AlarmButton, FilledButton, LoginField, Rule, TextLink } from './login_parts';
 
-// The field icons only decorate: no tab stop, nothing for a screen reader to announce.
-const DECORATIVE_ICON = { tabIndex: -1, 'aria-hidden': true } as const;
+// The login is the first screen: it is drawn without Paper, which comes with the later screens.
 
 export function CitizenLoginScreen() {
   const container = useContainer();
@@ -99,60 +98,49 @@ interface LoginFormProps {
 
 function LoginForm({ username, password, busy, error, onUsername, onPassword, onSubmit }: LoginFormProps) {
   const theme = useQuenloTheme();
-  const filled = filledButtonProps(theme);
-  const iconColor = theme.colors.onSurfaceVariant;
   return (
     <View style={styles.form} testID="login.form">
       <KeptNotice />
-      <TextField
+      <LoginField
         label={t('common.username')}
+        icon="account-outline"
         value={username}
         onChangeText={onUsername}
         {...submitsOnEnter(onSubmit, busy)}
-        left={<TextInput.Icon icon="account-outline" color={iconColor} {...DECORATIVE_ICON} />}
         autoCapitalize="none"
         autoCorrect
         keyboardType="default"
         testID="login.username"
       />
-      <TextField
+      <LoginField
         label={t('common.password')}
+        icon="lock-outline"
         value={password}
         onChangeText={onPassword}
         {...submitsOnEnter(onSubmit, busy)}
-        left={<TextInput.Icon icon="lock-outline" color={iconColor} {...DECORATIVE_ICON} />}
         secureTextEntry
         autoCapitalize="none"
         testID="login.password"
       />
       {error !== null && (
         <Text
-          variant="bodyMedium"
-          style={{ color: theme.colors.error }}
+          style={[theme.fonts.bodyMedium, { color: theme.colors.error }]}
           accessibilityLiveRegion="polite"
           testID="login.error"
         >
           {error}
         </Text>
       )}
-      <Button
-        {...filled}
-        onPress={busy ? undefined : onSubmit}
-        accessibilityLabel={t('login.submit')}
-        accessibilityState={{ disabled: busy, busy }}
-        aria-disabled={busy}
-        aria-busy={busy}
-        style={[filled.style, styles.submit]}
+      <FilledButton
+        label={t('login.submit')}
+        busy={busy}
+        onPress={onSubmit}
+        style={styles.submit}
         testID="login.submit"
-      >
-        {busy ? (
-          <ActivityIndicator size={20} color={theme.colors.onFilledButton} testID="login.busy" />
-        ) : (
-          t('login.submit')
-        )}
-      </Button>
+        busyTestID="login.busy"
+      />
       <TextLink label={t('login.register')} disabled={busy} onPress={() => push('CitizenRegister')} />
-      <Divider style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+      <Rule style={styles.divider} />
       <TextLink label={t('login.otpLink')} disabled={busy} onPress={() => push('OtpRequest')} />
     </View>
   );
@@ -165,7 +153,7 @@ function LoginForm({ username, password, busy, error, onUsername, onPassword, on
 function KeptNotice() {
   const kept = useNotifier(keptOnExpiry);
   const ended = useNotifier(sessionEndedByItself);
-  const { colors } = useQuenloTheme();
+  const { colors, fonts } = useQuenloTheme();
   if (kept === null && !ended) return null;
   return (
     <View
@@ -173,45 +161,18 @@ function KeptNotice() {
       accessibilityLiveRegion="polite"
       testID={kept === null ? 'login.session_ended' : 'login.kept_notice'}
     >
-      <Text variant="bodyMedium" style={{ color: colors.onWarnNotice }}>
+      <Text style={[fonts.bodyMedium, { color: colors.onWarnNotice }]}>
         {t(kept === null ? 'login.sessionEnded' : 'login.keptOnExpiry')}
       </Text>
       {kept === 'sos' ? (
-        <Button
-          mode="contained"
+        <AlarmButton
+          label={t('common.call113')}
           icon="phone"
-          buttonColor={colors.alarm}
-          textColor={colors.onAlarm}
           onPress={() => void urlLauncher.open('tel:113').catch(() => undefined)}
-          accessibilityLabel={t('common.call113')}
-          contentStyle={styles.keptCall}
           testID="login.call_113"
-        >
-          {t('common.call113')}
-        </Button>
+        />
       ) : null}
     </View>
-  );
-}
-
-/** A text button whose label may wrap: the long OTP link does not fit one phone line. */
-function TextLink({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
-  const ink = { color: useQuenloTheme().colors.accent };
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      disabled={disabled}
-      borderless
-      style={styles.link}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      aria-disabled={disabled}
-    >
-      <Text variant="labelLarge" style={[styles.linkText, ink, disabled && styles.linkDisabled]}>
-        {label}
-      </Text>
-    </TouchableRipple>
   );
 }
 
@@ -230,10 +191,6 @@ const styles = StyleSheet.create({
   wideForm: { width: '100%', maxWidth: 380 },
   form: { alignSelf: 'stretch', gap: 14 },
   submit: { marginTop: 6 },
-  link: { minHeight: 48, borderRadius: 24, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  linkText: { textAlign: 'center' },
-  linkDisabled: { opacity: 0.38 },
   divider: { marginVertical: 2 },
   kept: { gap: 10, padding: 14, borderRadius: 12, borderWidth: 1 },
-  keptCall: { minHeight: 48 },
 });

@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { t } from '../../core/i18n';
 import { useFontSize } from '../../core/text_scale';
 import { useQuenloTheme } from '../../core/theme';
-import { TextField, submitsOnEnter } from '../../shared/widgets/text_field';
+import { submitsOnEnter } from '../../shared/widgets/submits_on_enter';
+import { TextField } from '../../shared/widgets/text_field';
 import { OTP_CODE_LENGTH } from './otp_rules';
 
 /**

@@ -11,7 +11,8 @@ import { FormError, SubmitButton } from './form_parts';
 import { PHONE_MAX_LENGTH, otpPhoneError } from './otp_rules';
 import { useFormSubmit } from './use_form_submit';
 import { t } from '../../core/i18n';
-import { TextField, submitsOnEnter } from '../../shared/widgets/text_field';
+import { submitsOnEnter } from '../../shared/widgets/submits_on_enter';
+import { TextField } from '../../shared/widgets/text_field';
 import { useQuenloTheme } from '../../core/theme';
 
 /** Quick sign-in, step one: the phone number that the one-time code is sent to. */

@@ -1,8 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useFontSize } from '../../core/text_scale';
-import { useQuenloTheme } from '../../core/theme';
+import { fontOf, useQuenloTheme } from '../../core/theme';
 
 /** Laid over a map whose tiles did not load, so a grey box is never left without a word. */
 export function MapFailedNotice({ text, testID }: { text: string; testID?: string }) {
@@ -15,12 +14,15 @@ export function MapFailedNotice({ text, testID }: { text: string; testID?: strin
       accessibilityLiveRegion="polite"
       testID={testID}
     >
-      <Text style={[{ color: colors.onOverlay, fontSize: fs(14), lineHeight: fs(20) }]}>{text}</Text>
+      <Text style={[styles.text, { color: colors.onOverlay, fontSize: fs(14), lineHeight: fs(20) }]}>{text}</Text>
     </View>
   );
 }
 
+// React Native's own text, not Paper's: this notice loads with the map library's module, apart
+// from the screens that bring Paper.
 const styles = StyleSheet.create({
+  text: { textAlign: 'left', ...fontOf('400') },
   notice: {
     position: 'absolute',
     left: 12,

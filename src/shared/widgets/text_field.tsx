@@ -1,5 +1,4 @@
 import type React from 'react';
-import { Platform } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { textFieldProps, useQuenloTheme } from '../../core/theme';
@@ -25,13 +24,4 @@ export function TextField({ label, hideLabel = false, style, contentStyle, ...re
       contentStyle={[field.contentStyle, contentStyle]}
     />
   );
-}
-
-/**
- * Enter in a single-line field sends its form in a browser, as a web form does; a phone keyboard's
- * action key keeps doing nothing, the form being sent from its button only.
- */
-export function submitsOnEnter(submit: () => void, busy = false): { onSubmitEditing?: () => void } {
-  if (Platform.OS !== 'web') return {};
-  return { onSubmitEditing: () => (busy ? undefined : submit()) };
 }
