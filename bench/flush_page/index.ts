@@ -1,6 +1,9 @@
 // A page without a user interface that drives the app's own pending reports queue, built by the
 // app's bundler from the app's sources with their web adapters (WebCrypto store, IndexedDB files,
 // the one API client), so that bench/queue_flush.ts times the path a citizen's browser takes.
+// Expo's runtime, as the app has it, loads the split bundles the app's code asks for.
+import 'expo';
+
 import { pendingReportsQueueProvider } from '../../src/shared/outbox/outbox_providers';
 import { secureTokenStoreProvider } from '../../src/core/core_providers';
 import { Container } from '../../src/core/container';
