@@ -102,6 +102,20 @@ function rssOf(pid: number): number {
   return Number(kb[1]) * 1024;
 }
 
+/** Signs the bench's citizens up through a server of their own, stopped once they are in. */
+async function signUpCitizens(env: Record<string, string>): Promise<string[]> {
+  const server = await startNode([compiledServer()], env);
+  try {
+    const tokens: string[] = [];
+    for (let i = 0; i < STREAMS; i += 50) {
+      tokens.push(...(await Promise.all(Array.from({ length: 50 }, (_, k) => citizen(server.url, i + k)))));
+    }
+    return tokens;
+  } finally {
+    server.stop();
+  }
+}
+
 /** The whole measurement on one database: SQLite in `dataDir`, or the PostgreSQL `databaseUrl`. */
 async function measure(kind: string, databaseUrl: string | null): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenlo-bench-live-'));
@@ -115,14 +129,12 @@ async function measure(kind: string, databaseUrl: string | null): Promise<void> 
     QUENLO_OTP_PER_ADDRESS_PER_HOUR: '100000',
     ...(databaseUrl ? { QUENLO_DATABASE_URL: databaseUrl } : {}),
   };
+  // The heap the sign-ups grow would take the streams in unseen: the measured server starts after them.
+  const tokens = await signUpCitizens({ ...env, PORT: String(Number(env.PORT) + 2) });
   const server = await startNode([compiledServer()], env);
   const officer = await openOfficerStores(readSettings(env));
   const holders: Holder[] = [];
   try {
-    const tokens: string[] = [];
-    for (let i = 0; i < STREAMS; i += 50) {
-      tokens.push(...(await Promise.all(Array.from({ length: 50 }, (_, k) => citizen(server.url, i + k)))));
-    }
     let n = 0;
     const inProcess = () =>
       json(server.url, '/api/_test/broadcast', { wardId: 'hoan_kiem', message: `a${n++}` }).then(() => undefined);
