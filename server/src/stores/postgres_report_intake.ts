@@ -6,30 +6,7 @@ import { sql } from 'kysely';
 
 import type { Executor } from '../db';
 import type { Limit } from './attempt_store';
-
-/** The report's columns as stored. */
-export interface ReportInsert {
-  id: string;
-  userId: number;
-  clientRequestId: string;
-  category: string;
-  description: string | null;
-  lat: number | null;
-  lng: number | null;
-  locationSource: string | null;
-  urgency: 'normal' | 'emergency';
-  emergencyType: string | null;
-  wardId: string | null;
-  officerId: string | null;
-  at: string;
-}
-
-export interface AttachmentInsert {
-  storedName: string;
-  contentType: string;
-  size: number;
-  sha256: string;
-}
+import type { NewAttachment, NewReportRow } from './report_rows';
 
 export type IntakeOutcome =
   | { kind: 'created' }
@@ -52,8 +29,8 @@ interface RecordedRow {
  */
 export async function recordReportOnPostgres(
   executor: Executor,
-  row: ReportInsert,
-  attachment: AttachmentInsert | null,
+  row: NewReportRow,
+  attachment: NewAttachment | null,
   limits: readonly Limit[],
   nowMs: number,
 ): Promise<IntakeOutcome> {

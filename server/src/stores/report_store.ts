@@ -9,7 +9,8 @@ import type { Limit } from './attempt_store';
 import type { LiveEventStore } from './live_event_store';
 import { recordReportOnPostgres } from './postgres_report_intake';
 import { prepareQuery } from './prepared';
-import type { ReportToWrite, WriteOutcome } from './report_writer';
+import type { NewAttachment, NewReportRow } from './report_rows';
+import type { WriteOutcome } from './report_writer';
 import { REPORT_SAMPLES } from '../../seed/report_samples';
 
 /** The location source that marks an SOS sent without a position. */
@@ -38,13 +39,6 @@ export interface NewReport {
   emergencyType: string | null;
   photo: UploadedImage | null;
 }
-
-type NewReportRow = Omit<NewReport, 'photo'> & {
-  id: string;
-  wardId: string | null;
-  officerId: string | null;
-  at: string;
-};
 
 export interface ReportRow {
   id: string;
@@ -134,15 +128,14 @@ export class ReportStore {
       .where('client_request_id', '=', v.clientRequestId),
   );
 
-  private readonly insertAttachment = prepareQuery(
-    (v: { reportId: string; storedName: string; contentType: string; size: number; sha256: string }) =>
-      this.db.kysely.insertInto('attachments').values({
-        report_id: v.reportId,
-        stored_name: v.storedName,
-        content_type: v.contentType,
-        size: v.size,
-        sha256: v.sha256,
-      }),
+  private readonly insertAttachment = prepareQuery((v: NewAttachment & { reportId: string }) =>
+    this.db.kysely.insertInto('attachments').values({
+      report_id: v.reportId,
+      stored_name: v.storedName,
+      content_type: v.contentType,
+      size: v.size,
+      sha256: v.sha256,
+    }),
   );
 
   // The citizen's ordinary report `max` places below the newest since `since`, if there is one.
@@ -216,7 +209,7 @@ export class ReportStore {
     row: NewReportRow,
     nowMs: number,
     limits: readonly Limit[],
-    attachment: ReportToWrite['attachment'],
+    attachment: NewAttachment | null,
   ): Promise<{ reportId: string; created: boolean }> {
     const { rows } = await this.insertReport(tx, row);
     if (rows.length === 0) {
@@ -343,7 +336,7 @@ export class ReportStore {
   /** `create` on PostgreSQL: one call of the database's record_report (postgres_report_intake.ts). */
   private async recordOnPostgres(
     row: NewReportRow,
-    attachment: ReportToWrite['attachment'],
+    attachment: NewAttachment | null,
     limits: readonly Limit[],
     nowMs: number,
     within: Executor | undefined,

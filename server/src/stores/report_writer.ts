@@ -2,25 +2,13 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { Limit } from './attempt_store';
+import type { NewAttachment, NewReportRow } from './report_rows';
 
 /** A report as the writer thread stores it: its row, its limits, its photo's row. */
-export interface ReportToWrite {
-  id: string;
-  userId: number;
-  clientRequestId: string;
-  category: string;
-  description: string | null;
-  lat: number | null;
-  lng: number | null;
-  locationSource: string | null;
-  urgency: string;
-  emergencyType: string | null;
-  wardId: string | null;
-  officerId: string | null;
-  at: string;
+export interface ReportToWrite extends NewReportRow {
   nowMs: number;
   limits: readonly Limit[];
-  attachment: { storedName: string; contentType: string; size: number; sha256: string } | null;
+  attachment: NewAttachment | null;
 }
 
 /** What became of a report: stored (or found stored under its request id), or past a limit. */
