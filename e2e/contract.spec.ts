@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { ContractBackend } from './support/contract_backend';
-import { sendReportFromDevice } from './support/composer';
+import { keepReportAndSos, sendReportFromDevice } from './support/composer';
 import { setNetwork } from './support/network';
 import { PHONE, expectShell, loginScreen, openSos, openTab, shell, submitLogin } from './support/ui';
 
@@ -139,6 +139,8 @@ test('large text and sign-out work without the account call', async ({ page }) =
   await expect(loginScreen(page)).toBeVisible();
   await expect(shell(page)).toHaveCount(0);
   expect(backend.calls).toContain('POST /auth/sessions/revoke-all');
+  // The account call was asked and answered 404: everything above worked without it.
+  expect(backend.unknownCalls).toContain('GET /auth/me');
   expectOnlyContractCalls(backend);
 });
 
@@ -153,11 +155,7 @@ test('what one citizen kept never goes out under the next one on the same browse
   // The network drops right after the sign-in: a report and an SOS are kept on the device.
   backend.down = true;
   await setNetwork(page, false);
-  await sendReportFromDevice(page, 'tai_nan', QUEUED);
-  await openSos(page);
-  await page.getByRole('button', { name: 'Cháy nổ' }).click();
-  await expect(page.getByText(SOS_QUEUED)).toBeVisible();
-  await page.getByRole('button', { name: 'Đóng' }).first().click();
+  await keepReportAndSos(page);
 
   // Revoked elsewhere meanwhile: the next delivery attempt ends the session.
   backend.revokeSessions(an.username);

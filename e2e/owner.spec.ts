@@ -5,13 +5,11 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { clearFaults, fault, newCitizen, reportsOf, revokeSessions } from './support/backend';
-import { sendReportFromDevice } from './support/composer';
+import { keepReportAndSos, sendReportFromDevice } from './support/composer';
 import { setNetwork } from './support/network';
-import { PHONE, expectShell, loginScreen, openSos, openTab, signIn, signInNewCitizen } from './support/ui';
+import { PHONE, expectShell, loginScreen, openTab, signIn, signInNewCitizen } from './support/ui';
 
 const SENT = 'Đã gửi tin báo. Cảm ơn bạn!';
-const QUEUED = 'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.';
-const SOS_QUEUED = 'Đã lưu — sẽ gửi ngay khi có mạng';
 
 test.use({ viewport: PHONE, geolocation: { latitude: 21.0285, longitude: 105.8542 }, permissions: ['geolocation'] });
 
@@ -44,11 +42,7 @@ for (const [label, loseAccountCall] of ACCOUNT_CALL_LOST) {
 
     await signIn(page, an.username, an.password);
     await setNetwork(page, false);
-    await sendReportFromDevice(page, 'tai_nan', QUEUED);
-    await openSos(page);
-    await page.getByRole('button', { name: 'Cháy nổ' }).click();
-    await expect(page.getByText(SOS_QUEUED)).toBeVisible();
-    await page.getByRole('button', { name: 'Đóng' }).first().click();
+    await keepReportAndSos(page);
     await expectShell(page);
 
     // Revoked elsewhere: the delivery round once the network is back ends the session, items kept.

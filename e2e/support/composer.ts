@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
-import { openTab } from './ui';
+import { openSos, openTab } from './ui';
 
 export const SCENE_PHOTO = join(__dirname, '..', 'fixtures', 'scene_hanoi_gps.jpg');
 export const SCENE_DESCRIPTION = 'Hai người lạ cạy khóa xe máy trước số 12 Hàng Bài';
@@ -37,6 +37,19 @@ export async function sendReportFromDevice(page: Page, category: string, expecte
 }
 
 /** Everything `fillComposer` put in is still there. */
+/** With the network gone: a report and a fire SOS, each kept on the device to be sent later. */
+export async function keepReportAndSos(page: Page): Promise<void> {
+  await sendReportFromDevice(
+    page,
+    'tai_nan',
+    'Không có kết nối mạng — tin báo đã được lưu trên máy và sẽ tự động gửi khi có mạng trở lại.',
+  );
+  await openSos(page);
+  await page.getByRole('button', { name: 'Cháy nổ' }).click();
+  await expect(page.getByText('Đã lưu — sẽ gửi ngay khi có mạng')).toBeVisible();
+  await page.getByRole('button', { name: 'Đóng' }).first().click();
+}
+
 export async function expectComposerFilled(page: Page): Promise<void> {
   const form = composer(page);
   await expect(form.getByLabel('Mô tả sự việc')).toHaveValue(SCENE_DESCRIPTION);

@@ -8,6 +8,7 @@ export type NewReportRow = {
   clientRequestId: string;
   category: string;
   description: string | null;
+  /** Null together for an SOS sent without a position (see NO_POSITION in report_store.ts). */
   lat: number | null;
   lng: number | null;
   locationSource: string | null;

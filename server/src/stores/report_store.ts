@@ -26,19 +26,8 @@ export class ReportLimitReached extends Error {
 export type ReportStatus = 'pending' | 'verifying' | 'confirmed_true' | 'confirmed_false';
 export const OFFICER_STATUSES: readonly ReportStatus[] = ['verifying', 'confirmed_true', 'confirmed_false'];
 
-export interface NewReport {
-  userId: number;
-  clientRequestId: string;
-  category: string;
-  description: string | null;
-  /** Null together for an SOS sent without a position (see NO_POSITION). */
-  lat: number | null;
-  lng: number | null;
-  locationSource: string | null;
-  urgency: 'normal' | 'emergency';
-  emergencyType: string | null;
-  photo: UploadedImage | null;
-}
+/** A report to store: its columns but those the store fills in, and its photo. */
+export type NewReport = Omit<NewReportRow, 'id' | 'wardId' | 'officerId' | 'at'> & { photo: UploadedImage | null };
 
 export interface ReportRow {
   id: string;
