@@ -1,6 +1,5 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
@@ -23,11 +22,10 @@ import { applyFocusRing } from '../core/focus_ring';
 import { linking } from '../core/linking';
 import { liveEventsProvider } from '../core/live_events_providers';
 import { LazyMessageBar } from './lazy_message_bar';
+import { RootStack as Stack } from './root_stack';
 import { screens } from './screen_registry';
 import { useStoreLooked } from './storage_start';
 import { useTextFacesReady } from './text_faces';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const THEME_CHANGE_MS = 200;
 export const MAX_CONTENT_WIDTH = 1600;
