@@ -1,7 +1,7 @@
 // Stores reports in the SQLite file beside the event loop: the inserts, the limit counts and the
 // commit run on this thread's own connection. Reports that arrive together are stored in one
 // transaction, each in a savepoint of its own (a report past its limit is undone alone), and
-// each is answered only once that transaction committed.
+// each is answered only once that transaction committed, all in one message.
 import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
@@ -97,10 +97,11 @@ function storeQueued() {
   } catch (error) {
     if (db.inTransaction) db.exec('ROLLBACK');
     const failed = errorOf(error);
-    for (const { job } of group) parentPort?.postMessage({ job, error: failed });
+    parentPort?.postMessage(group.map(({ job }) => ({ job, error: failed })));
     return;
   }
-  for (const answer of answers) parentPort?.postMessage(answer);
+  // One message for the whole group: each message wakes the event loop and costs it a turn.
+  parentPort?.postMessage(answers);
 }
 
 parentPort?.on('message', (/** @type {Message[] | 'stop'} */ message) => {
