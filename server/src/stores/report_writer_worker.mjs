@@ -47,6 +47,27 @@ const insertAttachment = db.prepare(
    VALUES (@reportId, @storedName, @contentType, @size, @sha256)`,
 );
 
+/**
+ * When the report `r`, just inserted, may be stored again if it is past one of its limits, or null.
+ * The report just inserted counts too: past a limit the one that ages out first says when to retry.
+ * Every window ends now, so each lies in the longest: when the longest holds no more reports than
+ * the smallest limit, no window holds more than its own, and one walk down the index answers all.
+ * @param {Report} r
+ * @returns {number | null}
+ */
+function beyondLimits(r) {
+  if (r.limits.length === 0) return null;
+  const since = (/** @type {number} */ windowMs) => new Date(r.nowMs - windowMs).toISOString();
+  const longest = Math.max(...r.limits.map((l) => l.windowMs));
+  const fewest = Math.min(...r.limits.map((l) => l.max));
+  if (reportBeyondLimit.get(r.userId, since(longest), fewest) === undefined) return null;
+  for (const limit of r.limits) {
+    const beyond = reportBeyondLimit.get(r.userId, since(limit.windowMs), limit.max);
+    if (beyond !== undefined) return Date.parse(beyond) + limit.windowMs - r.nowMs;
+  }
+  return null;
+}
+
 /** @param {Report} r */
 function store(r) {
   if (insertReport.run(r).changes === 0) {
@@ -54,11 +75,8 @@ function store(r) {
     if (existing === undefined) throw new Error('a report conflicted with one that cannot be found');
     return { reportId: existing, created: false };
   }
-  // The report just inserted counts too: past a limit the one that ages out first says when to retry.
-  for (const limit of r.limits) {
-    const beyond = reportBeyondLimit.get(r.userId, new Date(r.nowMs - limit.windowMs).toISOString(), limit.max);
-    if (beyond !== undefined) return { retryAfterMs: Date.parse(beyond) + limit.windowMs - r.nowMs };
-  }
+  const retryAfterMs = beyondLimits(r);
+  if (retryAfterMs !== null) return { retryAfterMs };
   if (r.attachment) insertAttachment.run({ reportId: r.id, ...r.attachment });
   return { reportId: r.id, created: true };
 }
