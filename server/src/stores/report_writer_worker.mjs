@@ -48,8 +48,8 @@ const insertAttachment = db.prepare(
 );
 
 /**
- * When the report `r`, just inserted, may be stored again if it is past one of its limits, or null.
- * The report just inserted counts too: past a limit the one that ages out first says when to retry.
+ * How long until the report `r`, just inserted, could be stored when it is past one of its limits;
+ * null within them. It counts too: past a limit the one that ages out first says when to retry.
  * Every window ends now, so each lies in the longest: when the longest holds no more reports than
  * the smallest limit, no window holds more than its own, and one walk down the index answers all.
  * @param {Report} r
