@@ -219,9 +219,13 @@ async function buildOnDatabase(
     reply.raw.setHeader('x-request-id', request.id);
     done();
   });
+  // The request line holds no secret (a route, never a body or a header): it is written without
+  // the redaction pass, which would cost more than the line itself, by a logger made once.
+  const requestLines = app.log.child({}, { redact: [] });
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
+    requestLines.info(
       {
+        reqId: request.id,
         method: request.method,
         route: request.routeOptions.url ?? request.url.split('?')[0],
         status: reply.statusCode,

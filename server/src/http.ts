@@ -31,13 +31,12 @@ export function bearerToken(header: string | undefined): string | null {
 async function callerOfHeader(ctx: AppContext, authorization: string | undefined): Promise<Caller | null> {
   const token = bearerToken(authorization);
   const session = token === null ? null : await ctx.stores.tokens.sessionOfAccessToken(token);
-  const user = session ? await ctx.stores.users.byId(session.userId) : null;
-  if (!session || !user) return null;
+  if (!session) return null;
   return {
-    id: user.id,
-    username: user.username,
-    phoneNumber: user.phoneNumber,
-    locked: user.locked,
+    id: session.userId,
+    username: session.username,
+    phoneNumber: session.phoneNumber,
+    locked: session.locked,
     sessionId: session.familyId,
   };
 }

@@ -1,5 +1,6 @@
-// Reports handed over together share one commit, yet each is answered on its own; a writer thread
-// that stops before its commit leaves nothing of the report behind.
+// Reports handed over together share one commit, yet each is answered on its own; each limit is
+// held in its own window; a writer thread that stops before its commit leaves nothing of the
+// report behind.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -83,6 +84,76 @@ describe('reports stored together', () => {
     assert.equal(storedFiles(server.dataDir).length, filesBefore + 2);
     assert.ok(attachments.every((att) => storedFiles(server.dataDir).includes(att.storedName)));
   });
+});
+
+describe('limits of different windows', () => {
+  const MINUTE = 60_000;
+  const HOUR = 60 * MINUTE;
+  const plain = (userId: number, clientRequestId: string): NewReport => ({
+    userId,
+    clientRequestId,
+    category: 'tai_nan',
+    description: null,
+    lat: HANOI.lat,
+    lng: HANOI.lng,
+    locationSource: 'device_gps',
+    urgency: 'normal',
+    emergencyType: null,
+    photo: null,
+  });
+  // Earlier reports (how long ago each was made), the limits of the next one, and when it may be
+  // sent again (null: it is stored).
+  const cases: {
+    name: string;
+    agoMs: number[];
+    limits: { max: number; windowMs: number }[];
+    retryMs: number | null;
+  }[] = [
+    {
+      name: 'the longer window holds the smaller limit',
+      agoMs: [2 * MINUTE],
+      limits: [
+        { max: 10, windowMs: MINUTE },
+        { max: 1, windowMs: HOUR },
+      ],
+      retryMs: HOUR - 2 * MINUTE,
+    },
+    {
+      name: 'the shorter window holds the smaller limit, its reports are older',
+      agoMs: [3 * MINUTE, 2 * MINUTE],
+      limits: [
+        { max: 1, windowMs: MINUTE },
+        { max: 10, windowMs: HOUR },
+      ],
+      retryMs: null,
+    },
+    {
+      name: 'the shorter window holds the smaller limit, and a report of its own',
+      agoMs: [2 * MINUTE, 10_000],
+      limits: [
+        { max: 1, windowMs: MINUTE },
+        { max: 10, windowMs: HOUR },
+      ],
+      retryMs: MINUTE - 10_000,
+    },
+  ];
+  for (const { name, agoMs, limits, retryMs } of cases) {
+    test(name, async () => {
+      const { reports } = server.built.ctx.stores;
+      const userId = await citizenId();
+      const nowMs = server.built.ctx.now();
+      for (const [i, ago] of agoMs.entries()) await reports.create(plain(userId, `earlier-${i}`), nowMs - ago);
+      const outcome = await reports.create(plain(userId, 'next'), nowMs, undefined, limits).catch((e: unknown) => e);
+      if (retryMs === null) {
+        assert.ok(!(outcome instanceof Error), String(outcome));
+        assert.equal((await reports.ofUser(userId)).length, agoMs.length + 1);
+      } else {
+        assert.ok(outcome instanceof ReportLimitReached, String(outcome));
+        assert.equal(outcome.retryAfterMs, retryMs);
+        assert.equal((await reports.ofUser(userId)).length, agoMs.length);
+      }
+    });
+  }
 });
 
 describe('a writer thread that stops before its commit', () => {

@@ -104,22 +104,27 @@ export class ReportWriter {
     worker.unref();
   }
 
+  private settle(answer: Answer): void {
+    const waiting = this.pending.get(answer.job);
+    if (!waiting) return;
+    this.pending.delete(answer.job);
+    if (answer.error) {
+      waiting.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
+    } else if (answer.retryAfterMs !== undefined) {
+      waiting.resolve({ retryAfterMs: answer.retryAfterMs });
+    } else {
+      waiting.resolve({ reportId: answer.reportId ?? '', created: answer.created ?? false });
+    }
+  }
+
   private start(): Worker {
     const worker = new Worker(WORKER_SCRIPT, { workerData: this.file });
     this.worker = worker;
     worker.unref();
-    worker.on('message', (answer: Answer) => {
-      const waiting = this.pending.get(answer.job);
-      if (!waiting) return;
-      this.pending.delete(answer.job);
+    // The answers of the reports that shared a commit come in one message.
+    worker.on('message', (answers: Answer[]) => {
+      for (const answer of answers) this.settle(answer);
       this.held(worker);
-      if (answer.error) {
-        waiting.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
-      } else if (answer.retryAfterMs !== undefined) {
-        waiting.resolve({ retryAfterMs: answer.retryAfterMs });
-      } else {
-        waiting.resolve({ reportId: answer.reportId ?? '', created: answer.created ?? false });
-      }
     });
     const lost = (error: Error) => {
       if (this.worker === worker) this.worker = null;

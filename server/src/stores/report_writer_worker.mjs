@@ -1,7 +1,7 @@
 // Stores reports in the SQLite file beside the event loop: the inserts, the limit counts and the
 // commit run on this thread's own connection. Reports that arrive together are stored in one
 // transaction, each in a savepoint of its own (a report past its limit is undone alone), and
-// each is answered only once that transaction committed.
+// each is answered only once that transaction committed, all in one message.
 import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
@@ -47,6 +47,27 @@ const insertAttachment = db.prepare(
    VALUES (@reportId, @storedName, @contentType, @size, @sha256)`,
 );
 
+/**
+ * How long until the report `r`, just inserted, could be stored when it is past one of its limits;
+ * null within them. It counts too: past a limit the one that ages out first says when to retry.
+ * Every window ends now, so each lies in the longest: when the longest holds no more reports than
+ * the smallest limit, no window holds more than its own, and one walk down the index answers all.
+ * @param {Report} r
+ * @returns {number | null}
+ */
+function beyondLimits(r) {
+  if (r.limits.length === 0) return null;
+  const since = (/** @type {number} */ windowMs) => new Date(r.nowMs - windowMs).toISOString();
+  const longest = Math.max(...r.limits.map((l) => l.windowMs));
+  const fewest = Math.min(...r.limits.map((l) => l.max));
+  if (reportBeyondLimit.get(r.userId, since(longest), fewest) === undefined) return null;
+  for (const limit of r.limits) {
+    const beyond = reportBeyondLimit.get(r.userId, since(limit.windowMs), limit.max);
+    if (beyond !== undefined) return Date.parse(beyond) + limit.windowMs - r.nowMs;
+  }
+  return null;
+}
+
 /** @param {Report} r */
 function store(r) {
   if (insertReport.run(r).changes === 0) {
@@ -54,11 +75,8 @@ function store(r) {
     if (existing === undefined) throw new Error('a report conflicted with one that cannot be found');
     return { reportId: existing, created: false };
   }
-  // The report just inserted counts too: past a limit the one that ages out first says when to retry.
-  for (const limit of r.limits) {
-    const beyond = reportBeyondLimit.get(r.userId, new Date(r.nowMs - limit.windowMs).toISOString(), limit.max);
-    if (beyond !== undefined) return { retryAfterMs: Date.parse(beyond) + limit.windowMs - r.nowMs };
-  }
+  const retryAfterMs = beyondLimits(r);
+  if (retryAfterMs !== null) return { retryAfterMs };
   if (r.attachment) insertAttachment.run({ reportId: r.id, ...r.attachment });
   return { reportId: r.id, created: true };
 }
@@ -97,10 +115,11 @@ function storeQueued() {
   } catch (error) {
     if (db.inTransaction) db.exec('ROLLBACK');
     const failed = errorOf(error);
-    for (const { job } of group) parentPort?.postMessage({ job, error: failed });
+    parentPort?.postMessage(group.map(({ job }) => ({ job, error: failed })));
     return;
   }
-  for (const answer of answers) parentPort?.postMessage(answer);
+  // One message for the whole group: each message wakes the event loop and costs it a turn.
+  parentPort?.postMessage(answers);
 }
 
 parentPort?.on('message', (/** @type {Message[] | 'stop'} */ message) => {

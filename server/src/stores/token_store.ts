@@ -15,6 +15,15 @@ export interface TokenSettings {
   maxSessions: number;
 }
 
+/** A live access token's session and what the request needs of its account. */
+export interface LiveSession {
+  userId: number;
+  familyId: string;
+  username: string;
+  phoneNumber: string;
+  locked: boolean;
+}
+
 const SUCCESSOR_PURPOSE = 'refresh successor';
 
 export type RefreshOutcome = { kind: 'ok'; pair: TokenPair } | { kind: 'invalid' } | { kind: 'reused' };
@@ -68,21 +77,29 @@ export class TokenStore {
     return pair;
   }
 
-  // Asked on every signed-in request.
+  // Asked on every signed-in request: the session and its account in one read.
   private readonly liveSession = prepareQuery((v: { hash: string; now: number }) =>
     this.db.kysely
       .selectFrom('access_tokens as a')
       .innerJoin('token_families as f', 'f.id', 'a.family_id')
-      .select(['a.user_id as userId', 'a.family_id as familyId'])
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select([
+        'a.user_id as userId',
+        'a.family_id as familyId',
+        'u.username',
+        'u.phone_number as phoneNumber',
+        'u.locked',
+      ])
       .where('a.token_hash', '=', v.hash)
       .where('a.expires_at', '>', v.now)
       .where('f.revoked_at', 'is', null),
   );
 
-  /** The user and session (token family) of a live access token, or null. */
-  async sessionOfAccessToken(token: string): Promise<{ userId: number; familyId: string } | null> {
+  /** The session (token family) of a live access token and the account it signs in, or null. */
+  async sessionOfAccessToken(token: string): Promise<LiveSession | null> {
     const { rows } = await this.liveSession(this.db.kysely, { hash: sha256Hex(token), now: this.now() });
-    return rows[0] ?? null;
+    const row = rows[0];
+    return row ? { ...row, locked: Boolean(row.locked) } : null;
   }
 
   /** Which of the given access-token digests still belong to a live session. */
