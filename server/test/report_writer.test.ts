@@ -29,10 +29,8 @@ async function citizenId(): Promise<number> {
   return user.id;
 }
 
-/** An ordinary report of `userId` with a photo received the way a form's photo is. */
-async function reportWithPhoto(userId: number, clientRequestId: string): Promise<NewReport> {
-  const file = await server.built.ctx.uploads.stage(Readable.from([JPEG]));
-  assert.ok(file.image);
+/** An ordinary report of `userId` without a photo. */
+function plain(userId: number, clientRequestId: string): NewReport {
   return {
     userId,
     clientRequestId,
@@ -43,8 +41,15 @@ async function reportWithPhoto(userId: number, clientRequestId: string): Promise
     locationSource: 'device_gps',
     urgency: 'normal',
     emergencyType: null,
-    photo: { ...file.image, file },
+    photo: null,
   };
+}
+
+/** An ordinary report of `userId` with a photo received the way a form's photo is. */
+async function reportWithPhoto(userId: number, clientRequestId: string): Promise<NewReport> {
+  const file = await server.built.ctx.uploads.stage(Readable.from([JPEG]));
+  assert.ok(file.image);
+  return { ...plain(userId, clientRequestId), photo: { ...file.image, file } };
 }
 
 describe('reports stored together', () => {
@@ -89,18 +94,6 @@ describe('reports stored together', () => {
 describe('limits of different windows', () => {
   const MINUTE = 60_000;
   const HOUR = 60 * MINUTE;
-  const plain = (userId: number, clientRequestId: string): NewReport => ({
-    userId,
-    clientRequestId,
-    category: 'tai_nan',
-    description: null,
-    lat: HANOI.lat,
-    lng: HANOI.lng,
-    locationSource: 'device_gps',
-    urgency: 'normal',
-    emergencyType: null,
-    photo: null,
-  });
   // Earlier reports (how long ago each was made), the limits of the next one, and when it may be
   // sent again (null: it is stored).
   const cases: {
