@@ -239,6 +239,72 @@ describe('PendingReportsQueue.flush', () => {
     expect(await queue.listPending()).toEqual([]);
   });
 
+  it('removes a delivered report beside the next send, once that report’s owner is checked', async () => {
+    const store = new FakeSecureStore();
+    const log: string[] = [];
+    const update = store.update.bind(store);
+    jest.spyOn(store, 'update').mockImplementation(async (changes) => {
+      await update(changes);
+      const gone = changes.filter((c) => c.value === null).map((c) => c.key.replace(pendingRecordKey(''), ''));
+      log.push(`removed ${gone.join(' ')}`);
+    });
+    const createReport = async (report: NewReport) => {
+      log.push(`send ${report.clientRequestId}`);
+      // A send takes a few turns of the event loop, as a request does.
+      for (let turn = 0; turn < 3; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+      log.push(`answered ${report.clientRequestId}`);
+      return `r-${report.clientRequestId}`;
+    };
+    const queue = new PendingReportsQueue(
+      fake<ReportRepository>({ createReport }),
+      store,
+      new FakeAppFiles(),
+      async () => {
+        log.push('owner checked');
+        return ownedBy('user:an');
+      },
+    );
+    for (const id of ['1', '2']) await queue.enqueue(fakePendingReport(id));
+    log.length = 0;
+
+    await expect(queue.flush()).resolves.toMatchObject({ sent: 2, waiting: 0 });
+
+    expect(log).toEqual([
+      'owner checked', // the list
+      'owner checked',
+      'send 1',
+      'answered 1',
+      'owner checked',
+      'send 2',
+      'removed 1',
+      'answered 2',
+      'removed 2',
+    ]);
+    expect(await queue.listPending()).toEqual([]);
+  });
+
+  it('still removes and lets go of what it delivered when a later owner check fails', async () => {
+    const { queue, store, files, repository, delivered } = setUp();
+    for (const id of ['1', '2']) await queue.enqueue(fakePendingReport(id));
+    let checks = 0;
+    const failing = new PendingReportsQueue(repository, store, files, async () => {
+      checks += 1;
+      // The list, report 1, then report 2.
+      if (checks === 3) throw new Error('store unreadable');
+      return ownedBy('user:an');
+    });
+
+    await expect(failing.flush()).rejects.toThrow('store unreadable');
+
+    expect(delivered.map((r) => r.clientRequestId)).toEqual(['1']);
+    expect((await queue.listPending()).map((r) => r.id)).toEqual(['2']);
+    expect(store.values.has(pendingRecordKey('1'))).toBe(false);
+    // Let go: a sender may hold it again (nothing is left of it to send).
+    const again = queue.hold('1');
+    expect(again).not.toBeNull();
+    again?.();
+  });
+
   it('replaces a re-queued report in place without listing its id twice', async () => {
     const { queue, store } = setUp();
     for (const id of ['1', '2']) await queue.enqueue(fakePendingReport(id));

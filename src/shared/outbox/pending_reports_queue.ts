@@ -160,42 +160,70 @@ export class PendingReportsQueue {
     let sessionExpired = false;
     let serverFailed = false;
     let waiting = 0;
-    // Photo copies go while the next report is sent; the flush ends once they are gone.
-    const photosDropped: Promise<void>[] = [];
-    for (const report of await this.listPending()) {
-      // Signed out, or another citizen signed in, since the list was read: not theirs to send.
-      if (!(await stillOwns(this.ownershipOf, report.owner))) continue;
-      const release = this.items.hold(report.id);
-      if (release === null) {
-        waiting += 1;
-        continue;
-      }
-      try {
-        await this.reportRepository.createReport({
-          category: report.category,
-          description: report.description,
-          lat: report.lat,
-          lng: report.lng,
-          locationSource: report.locationSource,
-          clientRequestId: report.id,
-          attachments: await this.attachmentsOf(report),
-        });
-        // The flush holds the record: its removal needs no second read.
-        await this.items.remove(report.id);
-        photosDropped.push(this.dropPhotoOf(report));
-        sent += 1;
-      } catch (error) {
-        waiting += 1;
-        if (needsSignIn(error)) sessionExpired = true;
-        // An answer, or a backend that stopped answering mid-way: the network itself was there.
-        if ((isAxiosError(error) && error.response !== undefined) || failureOf(error) === 'serverNotAnswering') {
-          serverFailed = true;
+    // A delivered report's record and photo copy are removed while the next one is sent; the flush
+    // ends once they are gone. The record stays held until then, so no other sender takes it up.
+    const removals: Promise<void>[] = [];
+    let removeDelivered: (() => void) | null = null;
+    // The store does one thing at a time: the removal goes after the next report's ownership check,
+    // which is on the way to that report's send, and runs beside the send.
+    const startRemoval = () => {
+      removeDelivered?.();
+      removeDelivered = null;
+    };
+    try {
+      for (const report of await this.listPending()) {
+        // Signed out, or another citizen signed in, since the list was read: not theirs to send.
+        const owned = await stillOwns(this.ownershipOf, report.owner);
+        startRemoval();
+        if (!owned) continue;
+        const release = this.items.hold(report.id);
+        if (release === null) {
+          waiting += 1;
+          continue;
         }
-      } finally {
-        release();
+        try {
+          await this.reportRepository.createReport({
+            category: report.category,
+            description: report.description,
+            lat: report.lat,
+            lng: report.lng,
+            locationSource: report.locationSource,
+            clientRequestId: report.id,
+            attachments: await this.attachmentsOf(report),
+          });
+        } catch (error) {
+          release();
+          waiting += 1;
+          if (needsSignIn(error)) sessionExpired = true;
+          // An answer, or a backend that stopped answering mid-way: the network itself was there.
+          if ((isAxiosError(error) && error.response !== undefined) || failureOf(error) === 'serverNotAnswering') {
+            serverFailed = true;
+          }
+          continue;
+        }
+        removeDelivered = () => {
+          removals.push(
+            // The flush holds the record: its removal needs no second read.
+            this.items
+              .remove(report.id)
+              .then(
+                async () => {
+                  sent += 1;
+                  await this.dropPhotoOf(report);
+                },
+                () => {
+                  waiting += 1;
+                },
+              )
+              .finally(release),
+          );
+        };
       }
+    } finally {
+      // A check that failed ends the flush; what it delivered is still removed.
+      startRemoval();
+      await Promise.all(removals);
     }
-    await Promise.all(photosDropped);
     return { sent, sessionExpired, waiting, serverFailed };
   }
 
