@@ -309,8 +309,13 @@ test('a session that expired during a send keeps the report and the SOS; they ar
   request,
 }) => {
   const citizen = await newCitizenComposing(page, request);
+  const suggested = page.waitForResponse((r) => r.url().endsWith('/api/reports/classify-suggestion'), {
+    timeout: 15_000,
+  });
   await fillWithoutPhoto(page, 'Người lạ đột nhập vào nhà số 5 ngõ Huế');
   await attachPhoto(page);
+  // The category suggestion follows the typing by a moment: the send, not it, must find the session gone.
+  await suggested;
   await revokeSessions(request, citizen.username);
 
   await press(page);
