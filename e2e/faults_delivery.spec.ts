@@ -308,6 +308,8 @@ test('a session that expired during a send keeps the report and the SOS; they ar
   page,
   request,
 }) => {
+  // The live stream would find a revoked session by itself; here each send must be what finds it.
+  await page.route('**/api/events', (route) => route.abort());
   const citizen = await newCitizenComposing(page, request);
   const suggested = page.waitForResponse((r) => r.url().endsWith('/api/reports/classify-suggestion'), {
     timeout: 15_000,
