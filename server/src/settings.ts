@@ -189,11 +189,7 @@ export function readSettings(env: Env = processEnv()): Settings {
     dataDir,
     uploadDir: resolve(env.QUENLO_UPLOAD_DIR?.trim() || uploadsDir(dataDir)),
     databaseUrl,
-    // A query holds its connection until the event loop reads the answer, a few milliseconds under
-    // load, and a report makes three: fewer would queue a busy process's reports for connections
-    // the database is not using. Three processes with their listeners stay below PostgreSQL's
-    // default of 100 connections.
-    databasePoolSize: int('QUENLO_DATABASE_POOL_SIZE', 30, 1, 1000),
+    databasePoolSize: int('QUENLO_DATABASE_POOL_SIZE', 10, 1, 1000),
     devMode: flagSetting(env, 'QUENLO_DEV_MODE', problems),
     accessTokenTtlS: intSetting(env, 'QUENLO_ACCESS_TOKEN_TTL_S', 15 * 60, 1, 7 * 24 * 3600, problems),
     refreshTokenTtlS: intSetting(env, 'QUENLO_REFRESH_TOKEN_TTL_S', 30 * 24 * 3600, 1, 365 * 24 * 3600, problems),
@@ -222,9 +218,7 @@ export function readSettings(env: Env = processEnv()): Settings {
       registrationsPerAddressPerHour: int('QUENLO_REGISTRATIONS_PER_ADDRESS_PER_HOUR', 10, 1, 100000),
       reportsPerAccountPerMinute: int('QUENLO_REPORTS_PER_ACCOUNT_PER_MINUTE', 5, 1, 100000),
       reportsPerAccountPerHour: int('QUENLO_REPORTS_PER_ACCOUNT_PER_HOUR', 30, 1, 1000000),
-      // Each form being received holds at most two batches of its file (a few MB); its slot is held
-      // until a staging thread has written the file, so fewer leave a busy process's loop waiting.
-      concurrentUploads: int('QUENLO_CONCURRENT_UPLOADS', 16, 1, 1000),
+      concurrentUploads: int('QUENLO_CONCURRENT_UPLOADS', 8, 1, 1000),
       uploadsPerAccount: int('QUENLO_UPLOADS_PER_ACCOUNT', 2, 1, 1000),
       uploadsPerAddress: int('QUENLO_UPLOADS_PER_ADDRESS', 4, 1, 1000),
       uploadWaitS: int('QUENLO_UPLOAD_WAIT_S', 10, 0, 600),

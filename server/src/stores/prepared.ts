@@ -1,7 +1,6 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 
 import type { Executor } from '../db';
-import { nameStatement } from '../statement_names';
 
 /** Stands where a run's value goes in a query built once. */
 class Slot {
@@ -24,10 +23,7 @@ export function prepareQuery<P extends Values, R>(build: (values: P) => Compilab
   let compiled: CompiledQuery<R> | undefined;
   const slots = new Proxy({} as P, { get: (_target, name) => new Slot(String(name)) });
   return (executor, values) => {
-    if (compiled === undefined) {
-      compiled = build(slots).compile();
-      nameStatement(compiled.sql);
-    }
+    compiled ??= build(slots).compile();
     const parameters = compiled.parameters.map((p) => (p instanceof Slot ? values[p.name] : p));
     return executor.executeQuery({ ...compiled, parameters });
   };
