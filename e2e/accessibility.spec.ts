@@ -12,7 +12,7 @@ import { newCitizen, seedReports } from './support/backend';
 import type { TabLabel } from './support/ui';
 import {
   PHONE,
-  WIDE,
+  LAYOUTS,
   currentTab,
   expectShell,
   loginScreen,
@@ -335,10 +335,7 @@ function visibleControls(page: Page): Promise<Control[]> {
   });
 }
 
-for (const [layout, viewport] of [
-  ['phone', PHONE],
-  ['wide', WIDE],
-] as const) {
+for (const [layout, viewport] of LAYOUTS) {
   test.describe(`controls at ${layout} width`, () => {
     test.use({ viewport });
 
@@ -363,10 +360,7 @@ for (const [layout, viewport] of [
   });
 }
 
-for (const [layout, viewport] of [
-  ['phone', PHONE],
-  ['wide', WIDE],
-] as const) {
+for (const [layout, viewport] of LAYOUTS) {
   for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`contrast and screen reader at ${layout} width, ${colorScheme} theme`, () => {
       test.use({ viewport, colorScheme });
@@ -698,10 +692,7 @@ function sweepSteps(citizen: Citizen): SweepStep[] {
   ];
 }
 
-for (const [layout, viewport] of [
-  ['phone', PHONE],
-  ['wide', WIDE],
-] as const) {
+for (const [layout, viewport] of LAYOUTS) {
   for (const language of ['vi', 'en'] as const) {
     for (const colorScheme of ['light', 'dark'] as const) {
       const where = `${layout}, ${language}, ${colorScheme}`;

@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { userOf } from './support/backend';
-import { PHONE, WIDE, expectShell, loginScreen, shell, signInNewCitizen, submitLogin } from './support/ui';
+import { LAYOUTS, PHONE, expectShell, loginScreen, shell, signInNewCitizen, submitLogin } from './support/ui';
 
 const FRONT_JPEG = readFileSync(join(__dirname, 'fixtures', 'scene_no_exif.jpg'));
 
@@ -51,10 +51,7 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page.getByText('Chữ to, dễ đọc')).toBeVisible();
 }
 
-for (const [layout, viewport] of [
-  ['phone', PHONE],
-  ['wide', WIDE],
-] as const) {
+for (const [layout, viewport] of LAYOUTS) {
   test.describe(`at ${layout} width`, () => {
     test.use({ viewport });
 

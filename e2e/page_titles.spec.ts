@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 
 import { newCitizen } from './support/backend';
 import { composer } from './support/composer';
-import { PHONE, WIDE, openSos, openTab, signIn } from './support/ui';
+import { LAYOUTS, openSos, openTab, signIn } from './support/ui';
 
 /** How far the title's middle is from its bar's middle, in px. */
 async function titleOffCentre(page: Page, title: string): Promise<number> {
@@ -17,10 +17,7 @@ async function titleOffCentre(page: Page, title: string): Promise<number> {
   return Math.abs(titleBox.x + titleBox.width / 2 - (barBox.x + barBox.width / 2));
 }
 
-for (const [layout, viewport] of [
-  ['phone', PHONE],
-  ['wide', WIDE],
-] as const) {
+for (const [layout, viewport] of LAYOUTS) {
   test.describe(`at ${layout} width`, () => {
     test.use({ viewport });
 

@@ -14,6 +14,11 @@ export type TabLabel = (typeof TAB_LABELS)[number];
 
 export const PHONE = { width: 412, height: 915 } as const;
 export const WIDE = { width: 1280, height: 800 } as const;
+/** The two layouts every journey that depends on width runs at, by name. */
+export const LAYOUTS = [
+  ['phone', PHONE],
+  ['wide', WIDE],
+] as const;
 
 export function loginScreen(page: Page): Locator {
   return page.getByTestId('login');
