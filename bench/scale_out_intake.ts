@@ -1,18 +1,20 @@
 // Report intake with a photo on every report through two backend processes on one PostgreSQL
 // database and one uploads folder, requests alternated, as a ratio of throughput to one of those
 // processes alone: same clients (raw node:http over worker threads, bodies built beforehand), same
-// database, paired rounds in alternating order. The client's ceiling against a server that drops
-// the bodies is measured too and must be at least CEILING_FACTOR times the two processes.
+// database, paired rounds in alternating order, each process in turn the one alone, both warmed
+// alike. The client's ceiling against a server that drops the bodies is measured too and must be
+// at least CEILING_FACTOR times the two processes.
 // Needs QUENLO_TEST_DATABASE_URL (a PostgreSQL server it may create a database on); without it the
 // benchmark says SKIP, which fails `npm run bench` unless --allow-skip is given.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statfsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import pg from 'pg';
 
 import { identityCardPicture } from '../server/src/pictures';
+import { readSettings } from '../server/src/settings';
 import { padJpeg } from '../test/exif_builder';
 import type { LoadResult } from './lib/http_load';
 import { HttpLoad } from './lib/http_load';
@@ -39,6 +41,24 @@ const GOAL = 1.6;
 const CEILING_FACTOR = 3;
 const PHOTO_BYTES = 200 * 1024;
 const SIGN_UPS_AT_ONCE = 8;
+// The limits are out of reach (SIGN_UP), yet each check reads the citizen's reports of its window.
+// The runs take turns over enough groups of CLIENTS citizens that none sends more reports than the
+// default hourly limit takes: a check then reads what it would for a real citizen, not the
+// hundreds an account sending nonstop would leave.
+const REPORTS_PER_CITIZEN = readSettings({}).limits.reportsPerAccountPerHour;
+
+/**
+ * Where the shared uploads folder goes: memory, when the machine has a folder there with room for
+ * a few runs' photos. The one disk of a test machine, shared by both sides and by the database's
+ * log, takes photos more slowly than two processes receive them (about 430 MB/s against 800 here),
+ * and the log's flushes wait behind them: that is the disk's speed, not what this measures.
+ */
+function uploadsParent(): string {
+  const memory = '/dev/shm';
+  if (!existsSync(memory)) return tmpdir();
+  const { bavail, bsize } = statfsSync(memory);
+  return bavail * bsize >= 4 * CLIENTS * REPORTS_PER_CLIENT * PHOTO_BYTES ? memory : tmpdir();
+}
 
 async function onAdmin(adminUrl: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl });
@@ -51,18 +71,19 @@ async function onAdmin(adminUrl: string, statement: string): Promise<void> {
 }
 
 /**
- * Citizens signed up through `url`, each with an access token any process on the database takes;
- * a few at a time, as the backend queues only so many password hashes for one address.
+ * `count` citizens signed up through `urls` in turn, each with an access token any process on the
+ * database takes; a few at a time, as the backend queues only so many password hashes for one address.
  */
-async function citizens(url: string): Promise<string[]> {
+async function citizens(urls: readonly string[], count: number): Promise<string[]> {
   const card = new Blob([new Uint8Array(identityCardPicture(1))], { type: 'image/png' });
   const stamp = Date.now() % 10000;
   const tokens: string[] = [];
-  for (let start = 0; start < CLIENTS; start += SIGN_UPS_AT_ONCE) {
-    const batch = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, CLIENTS - start) }, (_, k) => start + k);
+  const atOnce = SIGN_UPS_AT_ONCE * urls.length;
+  for (let start = 0; start < count; start += atOnce) {
+    const batch = Array.from({ length: Math.min(atOnce, count - start) }, (_, k) => start + k);
     const pairs = await Promise.all(
       batch.map((i) =>
-        registerCitizen(url, {
+        registerCitizen(urls[i % urls.length], {
           username: `scale_${i}_${stamp}`,
           phoneNumber: `07${String(i).padStart(4, '0')}${String(stamp).padStart(4, '0')}`,
           card,
@@ -84,6 +105,7 @@ async function main(): Promise<void> {
   const shared = reportTail(padJpeg(camera, PHOTO_BYTES));
   const load = new HttpLoad(CLIENTS, THREADS);
   const dataDir = mkdtempSync(join(tmpdir(), 'quenlo-bench-pg-'));
+  const uploads = mkdtempSync(join(uploadsParent(), 'quenlo-bench-uploads-'));
   const name = `quenlo_bench_${randomBytes(6).toString('hex')}`;
   const databaseUrl = Object.assign(new URL(adminUrl), { pathname: `/${name}` }).toString();
   await onAdmin(adminUrl, `CREATE DATABASE ${name}`);
@@ -91,7 +113,13 @@ async function main(): Promise<void> {
   try {
     // Every client sends from the one loopback address, where citizens each have their own: that
     // address gets the share of uploads in flight they would have together.
-    const env = { ...SIGN_UP, QUENLO_DATABASE_URL: databaseUrl, QUENLO_UPLOADS_PER_ADDRESS: String(CLIENTS) };
+    const env = {
+      ...SIGN_UP,
+      QUENLO_DATABASE_URL: databaseUrl,
+      QUENLO_UPLOAD_DIR: uploads,
+      QUENLO_UPLOADS_PER_ADDRESS: String(CLIENTS),
+      QUENLO_PASSWORD_HASHES_AT_ONCE: String(SIGN_UPS_AT_ONCE),
+    };
     // The first process makes the schema; the second finds it.
     const first = await startServer(dataDir, env);
     stops.push(first.stop);
@@ -99,35 +127,60 @@ async function main(): Promise<void> {
     stops.push(second.stop);
     const discard = await startNode([join(ROOT, 'bench', 'lib', 'discard_server.mjs')]);
     stops.push(discard.stop);
-    const tokens = await citizens(first.url);
-    const headers = tokens.map((t) => ({ ...FORM_TYPE, authorization: `Bearer ${t}` }));
-    // Each run sends new client request ids: `run` numbers them.
-    let run = 0;
-    const rate = (urls: string[], requests = REPORTS_PER_CLIENT): Promise<LoadResult> => {
-      run += 1;
-      return load.run({ urls, headers, expect: 201 }, requests, (c, n) => reportHead(`bench-${run}-${c}-${n}`), shared);
-    };
-    const oneUrl = [`${first.url}/api/reports`];
+    const alone = [[`${first.url}/api/reports`], [`${second.url}/api/reports`]];
     const twoUrls = [`${first.url}/api/reports`, `${second.url}/api/reports`];
-    await rate(oneUrl); // warm-up of both processes: statements, pools, connections
-    await rate(twoUrls);
+    // Each process is warmed alone (statements, pools, connections, compiled code, heap) and the
+    // rounds take turns on which one works alone: a process that only ever gets half the load of
+    // short runs is colder than the other, which would be measured as the cost of a second process.
+    const warmUps = [...alone, ...alone, twoUrls];
+    const runs = warmUps.length + 2 * ROUNDS;
+    const groupCount = Math.ceil((runs * REPORTS_PER_CLIENT) / REPORTS_PER_CITIZEN);
+    const tokens = await citizens([first.url, second.url], CLIENTS * groupCount);
+    const groups = Array.from({ length: groupCount }, (_, g) =>
+      tokens.slice(g * CLIENTS, (g + 1) * CLIENTS).map((t) => ({ ...FORM_TYPE, authorization: `Bearer ${t}` })),
+    );
+    // Each run sends new client request ids: `run` numbers them. The photos of a run are counted
+    // and removed after it, so that memory holds one run's.
+    let run = 0;
+    let photos = 0;
+    const rate = async (urls: string[]): Promise<LoadResult> => {
+      const headers = groups[run % groupCount];
+      run += 1;
+      const result = await load.run(
+        { urls, headers, expect: 201 },
+        REPORTS_PER_CLIENT,
+        (c, n) => reportHead(`bench-${run}-${c}-${n}`),
+        shared,
+      );
+      for (const file of readdirSync(uploads)) {
+        rmSync(join(uploads, file), { recursive: true, force: true });
+        photos += 1;
+      }
+      return result;
+    };
+    const ceilingRate = async (): Promise<number> => {
+      const target = { urls: [`${discard.url}/`], headers: groups[0], expect: 201 };
+      return (await load.run(target, CEILING_REPORTS_PER_CLIENT, (c, n) => reportHead(`ceiling-${c}-${n}`), shared))
+        .rate;
+    };
+    for (const urls of warmUps) await rate(urls);
     const ratios: number[] = [];
     const rates = { one: [] as number[], two: [] as number[], ceiling: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
-      const runs = [
-        async () => rates.one.push((await rate(oneUrl)).rate),
+      const pair = [
+        async () => rates.one.push((await rate(alone[round % 2])).rate),
         async () => rates.two.push((await rate(twoUrls)).rate),
       ];
-      if (round % 2 === 1) runs.reverse();
-      for (const once of runs) await once();
-      rates.ceiling.push((await rate([`${discard.url}/`], CEILING_REPORTS_PER_CLIENT)).rate);
+      // Which process works alone alternates each round, which goes first every other pair.
+      if (Math.floor(round / 2) % 2 === 1) pair.reverse();
+      for (const once of pair) await once();
+      rates.ceiling.push(await ceilingRate());
       ratios.push(rates.two[round] / rates.one[round]);
     }
-    const photos = readdirSync(dataDir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).length;
     const ceiling = median(rates.ceiling) / median(rates.two);
     process.stdout.write(
-      `${CLIENTS} clients on ${THREADS} threads, ${PHOTO_BYTES} byte photo each, ${photos} files in the shared ` +
-        `folder, client ceiling ${median(rates.ceiling).toFixed(0)} req/s = ${ceiling.toFixed(1)} x two processes, ${machineLoad()}\n` +
+      `${CLIENTS} clients on ${THREADS} threads, ${tokens.length} citizens, ${PHOTO_BYTES} byte photo each, ${photos} files in the shared ` +
+        `folder ${uploads}, client ceiling ${median(rates.ceiling).toFixed(0)} req/s = ${ceiling.toFixed(1)} x two processes, ${machineLoad()}\n` +
         `ratio of each round, quartiles: ${quartiles(ratios)
           .map((r) => r.toFixed(2))
           .join(' / ')}\n`,
@@ -153,6 +206,7 @@ async function main(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 500));
     await onAdmin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(uploads, { recursive: true, force: true });
   }
 }
 

@@ -9,7 +9,7 @@ const agent = new Agent({ keepAlive: true, maxSockets: workerData.clients });
 // Threads have clocks of their own origin: times go back on the shared one.
 const now = () => performance.timeOrigin + performance.now();
 
-/** Sends one request made of `chunks`; resolves with its status once the answer is read. */
+/** Sends one request made of `chunks`; resolves with its status (and a failure's body) once the answer is read. */
 function send(target, headers, chunks) {
   return new Promise((resolve, reject) => {
     const length = chunks.reduce((sum, c) => sum + c.byteLength, 0);
@@ -23,8 +23,12 @@ function send(target, headers, chunks) {
         headers: { ...headers, 'content-length': length },
       },
       (res) => {
-        res.on('data', () => {});
-        res.on('end', () => resolve(res.statusCode));
+        // The body is kept only for a failure's message.
+        let body = '';
+        res.on('data', (chunk) => {
+          if (res.statusCode >= 400 && body.length < 300) body += chunk;
+        });
+        res.on('end', () => resolve({ status: res.statusCode, body }));
         res.on('error', reject);
       },
     );
@@ -47,8 +51,8 @@ async function runOnce({ targets, offsets, requests, expect, shared, heads, head
         const t0 = performance.now();
         try {
           const target = targets[(offsets[c] + n) % targets.length];
-          const status = await send(target, headers, [heads[c][n], ...shared]);
-          if (status !== expect) failure = `answered ${status} instead of ${expect}`;
+          const { status, body } = await send(target, headers, [heads[c][n], ...shared]);
+          if (status !== expect) failure = `answered ${status} instead of ${expect}: ${body.slice(0, 300)}`;
         } catch (e) {
           failure = String(e);
         }
