@@ -7,6 +7,7 @@ import { migrationsFor } from './migrations';
 import type { DatabaseKind } from './migrations/kind';
 import type { Tables } from './schema';
 import { openSqlite } from './sqlite_file';
+import { statementName } from './statement_names';
 import type { ReportWriter } from './stores/report_writer';
 import { postgresTransaction, sqliteTransaction } from './transactions';
 import type { Executor } from './transactions';
@@ -45,12 +46,22 @@ export function uploadsDir(dataDir: string): string {
 // bigint columns hold milliseconds and counts, well inside a double's exact range.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
+/** Runs the statements of `statementName` by their name on `client`, parsed on their first run. */
+function nameStatementsOf(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (text: unknown, values?: unknown) => unknown;
+  client.query = ((text: unknown, values?: unknown) => {
+    const name = typeof text === 'string' ? statementName(text) : undefined;
+    return name === undefined ? query(text, values) : query({ name, text, values });
+  }) as typeof client.query;
+}
+
 function openPostgres(url: string, poolSize: number): Kysely<Tables> {
   // A database that does not take connections is answered as an outage in seconds, not waited for.
   const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 15_000 });
   // An idle connection the server ended (a restart, a fail-over) leaves the pool; the next query
   // opens another, and the health check reports a database that does not answer.
   pool.on('error', () => undefined);
+  pool.on('connect', nameStatementsOf);
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -5,6 +5,7 @@
 import { sql } from 'kysely';
 
 import type { Executor } from '../db';
+import { nameStatement } from '../statement_names';
 import type { Limit } from './attempt_store';
 import type { NewAttachment, NewReportRow } from './report_rows';
 
@@ -35,13 +36,15 @@ export async function recordReportOnPostgres(
   nowMs: number,
 ): Promise<IntakeOutcome> {
   const since = limits.map((l) => new Date(nowMs - l.windowMs).toISOString());
-  const {
-    rows: [result],
-  } = await sql<RecordedRow>`SELECT * FROM record_report(
+  const query = sql<RecordedRow>`SELECT * FROM record_report(
     ${row.id}, ${row.userId}, ${row.clientRequestId}, ${row.category}, ${row.description}, ${row.lat}, ${row.lng},
     ${row.locationSource}, ${row.urgency}, ${row.emergencyType}, ${row.wardId}, ${row.officerId}, ${row.at},
     ${attachment?.storedName ?? null}, ${attachment?.contentType ?? null}, ${attachment?.size ?? null},
-    ${attachment?.sha256 ?? null}, ${limits.map((l) => l.max)}::integer[], ${since}::text[])`.execute(executor);
+    ${attachment?.sha256 ?? null}, ${limits.map((l) => l.max)}::integer[], ${since}::text[])`.compile(executor);
+  nameStatement(query.sql);
+  const {
+    rows: [result],
+  } = await executor.executeQuery(query);
   if (result.created) return { kind: 'created' };
   if (result.report_id !== null) return { kind: 'existing', reportId: result.report_id };
   if (result.beyond_index !== null && result.beyond_created_at !== null)

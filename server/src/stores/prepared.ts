@@ -1,6 +1,7 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 
 import type { Executor } from '../db';
+import { nameStatement } from '../statement_names';
 
 /** Stands where a run's value goes in a query built once. */
 class Slot {
@@ -23,7 +24,10 @@ export function prepareQuery<P extends Values, R>(build: (values: P) => Compilab
   let compiled: CompiledQuery<R> | undefined;
   const slots = new Proxy({} as P, { get: (_target, name) => new Slot(String(name)) });
   return (executor, values) => {
-    compiled ??= build(slots).compile();
+    if (compiled === undefined) {
+      compiled = build(slots).compile();
+      nameStatement(compiled.sql);
+    }
     const parameters = compiled.parameters.map((p) => (p instanceof Slot ? values[p.name] : p));
     return executor.executeQuery({ ...compiled, parameters });
   };
