@@ -56,9 +56,11 @@ describe('sign-ins of one account', () => {
         }),
       );
       await refused;
+      // Counted from here: those that finished while the flood was still arriving waited for nobody.
+      const before = signedIn;
       const mine = await signIn(other.username, other.password);
       assert.equal(mine.status, 200);
-      assert.ok(signedIn <= 4, `${signedIn} of the account's sign-ins went first`);
+      assert.ok(signedIn - before <= 4, `${signedIn - before} of the account's sign-ins went first`);
       const answers = await Promise.all(flood);
       assert.ok(answers.filter((a) => a.status === 200).length >= 17);
       assert.ok(answers.filter((a) => a.status !== 200).every((a) => a.body.error.code === 'SERVER_BUSY'));
