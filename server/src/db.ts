@@ -48,10 +48,10 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 /** Runs the statements of `statementName` by their name on `client`, parsed on their first run. */
 function nameStatementsOf(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (text: unknown, values?: unknown) => unknown;
-  client.query = ((text: unknown, values?: unknown) => {
+  const query = client.query.bind(client) as (text: unknown, ...rest: unknown[]) => unknown;
+  client.query = ((text: unknown, values?: unknown, ...rest: unknown[]) => {
     const name = typeof text === 'string' ? statementName(text) : undefined;
-    return name === undefined ? query(text, values) : query({ name, text, values });
+    return name === undefined ? query(text, values, ...rest) : query({ name, text, values }, ...rest);
   }) as typeof client.query;
 }
 
